@@ -1,0 +1,44 @@
+// The shape every HTTP feature of the cloud plugs in as, and small helpers for answers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Handles the request and returns true, or returns false to let the next handler try. */
+export type HttpHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>;
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+export class BodyTooLargeError extends Error {}
+
+/** Reads a request body up to a size limit. */
+export async function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBytes) throw new BodyTooLargeError(`body larger than ${maxBytes} bytes`);
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** Runs handlers in order until one takes the request. */
+export function chain(...handlers: HttpHandler[]): HttpHandler {
+  return async (req, res, url) => {
+    for (const handler of handlers) {
+      if (await handler(req, res, url)) return true;
+    }
+    return false;
+  };
+}

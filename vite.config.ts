@@ -1,0 +1,46 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const cloudPort = Number(process.env.VELKO_PORT ?? 8080);
+const cloud = `http://127.0.0.1:${cloudPort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: false },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': { target: cloud, ws: true },
+      '/__settings.json': cloud,
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'cloud/**/*.test.ts',
+            'tests/unit/**/*.test.{ts,tsx}',
+          ],
+          environment: 'node',
+          env: { TZ: 'America/Caracas' },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['tests/e2e/**/*.e2e.ts'],
+          environment: 'node',
+          env: { TZ: 'America/Caracas' },
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
