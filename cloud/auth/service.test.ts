@@ -1,0 +1,201 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LinkCodes } from '../mail/links';
+import { Outbox } from '../mail/outbox';
+import { AuthError, type AuthErrorCode } from './errors';
+import { hashPassword, verifyPassword } from './passwords';
+import { AuthService } from './service';
+
+function makeService() {
+  const db = new Database(':memory:');
+  const outbox = new Outbox(db);
+  const auth = new AuthService({
+    db,
+    secret: Buffer.from('test secret'),
+    outbox,
+    links: new LinkCodes(db),
+    publicUrl: () => 'http://127.0.0.1:9999',
+  });
+  return { db, auth, outbox };
+}
+
+async function codeOf(promise: Promise<unknown> | (() => unknown)): Promise<AuthErrorCode> {
+  try {
+    await (typeof promise === 'function' ? promise() : promise);
+  } catch (error) {
+    if (error instanceof AuthError) return error.code;
+    throw error;
+  }
+  throw new Error('no error');
+}
+
+function linkCode(link: string | undefined): string {
+  const fragment = new URLSearchParams(new URL(link!).hash.slice(1));
+  return fragment.get('oobCode')!;
+}
+
+describe('password hashes', () => {
+  it('verifies only the same password and salts every hash', async () => {
+    const a = await hashPassword('secreto1');
+    const b = await hashPassword('secreto1');
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('secreto1');
+    expect(await verifyPassword('secreto1', a)).toBe(true);
+    expect(await verifyPassword('secreto2', a)).toBe(false);
+    expect(await verifyPassword('secreto1', 'not a hash')).toBe(false);
+  });
+});
+
+describe('auth service', () => {
+  let service: ReturnType<typeof makeService>;
+  beforeEach(() => {
+    service = makeService();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('signs in with the right password only, unknown and wrong alike', async () => {
+    const { auth } = service;
+    const account = await auth.createAccount('Ana@Example.com', 'secreto1');
+    const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    expect(signedIn.user).toMatchObject({ uid: account.uid, email: 'ana@example.com' });
+    expect(auth.verifyIdToken(signedIn.idToken)?.uid).toBe(account.uid);
+    expect(await codeOf(auth.signInWithPassword('ana@example.com', 'otra1234'))).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
+    );
+    expect(await codeOf(auth.signInWithPassword('nadie@example.com', 'secreto1'))).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
+    );
+  });
+
+  it.each([
+    ['ana@example.com', 'secreto1', 'email-already-in-use'],
+    ['ANA@example.com', 'secreto1', 'email-already-in-use'],
+    ['no-at-sign', 'secreto1', 'invalid-email'],
+    [' ana2@example.com', 'secreto1', 'invalid-email'],
+    ['ana2@example.com', '12345', 'weak-password'],
+  ] as const)('refuses a login for %j / %j with %s', async (email, password, code) => {
+    await service.auth.createAccount('ana@example.com', 'secreto1');
+    expect(await codeOf(service.auth.createAccount(email, password))).toBe(code);
+    expect(service.auth.accounts.count()).toBe(1);
+  });
+
+  it('ends a session at sign-out and refuses its tokens from then on', async () => {
+    const { auth } = service;
+    await auth.createAccount('ana@example.com', 'secreto1');
+    const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    expect(auth.refresh(signedIn.refreshToken).user.email).toBe('ana@example.com');
+    auth.signOut(signedIn.refreshToken);
+    expect(auth.verifyIdToken(signedIn.idToken)).toBeUndefined();
+    expect(await codeOf(() => auth.refresh(signedIn.refreshToken))).toBe('user-token-expired');
+  });
+
+  it('lets identity tokens expire and refreshes them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { auth } = service;
+    await auth.createAccount('ana@example.com', 'secreto1');
+    const first = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    vi.setSystemTime(Date.now() + 3601_000);
+    expect(auth.verifyIdToken(first.idToken)).toBeUndefined();
+    const renewed = auth.refresh(first.refreshToken);
+    expect(auth.verifyIdToken(renewed.idToken)?.uid).toBe(first.user.uid);
+  });
+
+  it('spends a custom token once', async () => {
+    const { auth } = service;
+    const account = await auth.createAccount('ana@example.com', 'secreto1');
+    const token = auth.createCustomToken(account.uid);
+    expect(auth.signInWithCustomToken(token).user.uid).toBe(account.uid);
+    expect(await codeOf(() => auth.signInWithCustomToken(token))).toBe('invalid-custom-token');
+    expect(await codeOf(() => auth.signInWithCustomToken(`${token}x`))).toBe(
+      'invalid-custom-token',
+    );
+  });
+
+  it('asks for a recent sign-in before a password or e-mail change', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { auth } = service;
+    await auth.createAccount('ana@example.com', 'secreto1');
+    const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    const stale = auth.verifyIdToken(auth.refresh(signedIn.refreshToken).idToken)!;
+    expect(await codeOf(auth.updatePassword(stale, 'nueva123'))).toBe('requires-recent-login');
+    expect(await codeOf(() => auth.updateEmail(stale, 'ana2@example.com'))).toBe(
+      'requires-recent-login',
+    );
+    expect(await codeOf(auth.reauthenticate(stale, signedIn.refreshToken, 'mala1234'))).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
+    );
+    const fresh = await auth.reauthenticate(stale, signedIn.refreshToken, 'secreto1');
+    await auth.updatePassword(auth.verifyIdToken(fresh.idToken)!, 'nueva123');
+    expect((await auth.signInWithPassword('ana@example.com', 'nueva123')).user.email).toBe(
+      'ana@example.com',
+    );
+  });
+
+  it('ends the other sessions when the password changes', async () => {
+    const { auth } = service;
+    await auth.createAccount('ana@example.com', 'secreto1');
+    const phone = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    const laptop = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    const ended: string[] = [];
+    auth.onSessionsEnded((uid) => ended.push(uid));
+    await auth.updatePassword(auth.verifyIdToken(phone.idToken)!, 'nueva123');
+    expect(auth.verifyIdToken(phone.idToken)).toBeDefined();
+    expect(auth.verifyIdToken(laptop.idToken)).toBeUndefined();
+    expect(ended).toEqual([phone.user.uid]);
+  });
+
+  it('mails a reset link that sets a new password once', async () => {
+    const { auth, outbox } = service;
+    await auth.createAccount('ana@example.com', 'secreto1');
+    const before = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    auth.sendPasswordReset('nadie@example.com');
+    expect(outbox.list()).toHaveLength(0);
+    auth.sendPasswordReset('ana@example.com');
+    const [mail] = outbox.sentTo('ana@example.com');
+    expect(mail?.subject).toBe('Reset your password for Velko Delivery');
+    expect(mail?.link).toMatch(
+      /^http:\/\/127\.0\.0\.1:9999\/api\/auth\/action#mode=resetPassword&oobCode=/,
+    );
+    const code = linkCode(mail?.link);
+    expect(auth.checkLink('resetPassword', code)).toEqual({ email: 'ana@example.com' });
+    expect(await codeOf(auth.resetPassword(code, '123'))).toBe('weak-password');
+    await auth.resetPassword(code, 'nueva123');
+    expect(await codeOf(auth.resetPassword(code, 'otra1234'))).toBe('invalid-action-code');
+    expect(auth.verifyIdToken(before.idToken)).toBeUndefined();
+    expect(await codeOf(auth.signInWithPassword('ana@example.com', 'secreto1'))).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
+    );
+    await auth.signInWithPassword('ana@example.com', 'nueva123');
+  });
+
+  it('refuses an expired reset link', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { auth, outbox } = service;
+    await auth.createAccount('ana@example.com', 'secreto1');
+    auth.sendPasswordReset('ana@example.com');
+    vi.setSystemTime(Date.now() + 61 * 60_000);
+    const code = linkCode(outbox.list()[0]?.link);
+    expect(auth.checkLink('resetPassword', code)).toBeUndefined();
+    expect(await codeOf(auth.resetPassword(code, 'nueva123'))).toBe('invalid-action-code');
+  });
+
+  it('changes the e-mail directly or through the mailed link', async () => {
+    const { auth, outbox } = service;
+    await auth.createAccount('ana@example.com', 'secreto1');
+    await auth.createAccount('luis@example.com', 'secreto1');
+    const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    const caller = auth.verifyIdToken(signedIn.idToken)!;
+    expect(await codeOf(() => auth.updateEmail(caller, 'LUIS@example.com'))).toBe(
+      'email-already-in-use',
+    );
+    expect(auth.updateEmail(caller, 'ana.b@example.com').email).toBe('ana.b@example.com');
+    auth.sendEmailChangeVerification(caller, 'ana.c@example.com');
+    const code = linkCode(outbox.sentTo('ana.c@example.com')[0]?.link);
+    expect(auth.applyEmailChange(code).email).toBe('ana.c@example.com');
+    expect(await codeOf(() => auth.applyEmailChange(code))).toBe('invalid-action-code');
+    await auth.signInWithPassword('ana.c@example.com', 'secreto1');
+  });
+});

@@ -1,0 +1,341 @@
+// The authentication service: logins with e-mail and password, sessions with expiring identity
+// tokens, the account changes that need a recent sign-in, and the mails with one-time links.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { LinkCodes, LinkGrant, LinkPurpose } from '../mail/links';
+import type { Outbox } from '../mail/outbox';
+import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
+import { AuthError } from './errors';
+import { hashPassword, verifyNothing, verifyPassword } from './passwords';
+import { type Session, Sessions } from './sessions';
+import { signToken, verifyToken } from './tokens';
+
+/** What a sign-in gives the client. */
+export interface SignedIn {
+  readonly idToken: string;
+  /** When the identity token stops being accepted, in milliseconds since the epoch. */
+  readonly expiresAt: number;
+  readonly refreshToken: string;
+  readonly user: AccountInfo;
+}
+
+/** The signed-in login behind a valid identity token. */
+export interface VerifiedCaller {
+  readonly uid: string;
+  readonly sid: string;
+  /** Seconds since the epoch. */
+  readonly authTime: number;
+  /** Milliseconds since the epoch. */
+  readonly expiresAt: number;
+}
+
+export interface AuthServiceOptions {
+  readonly db: Database.Database;
+  readonly secret: Buffer;
+  readonly outbox: Outbox;
+  readonly links: LinkCodes;
+  /** The address the app is reached at, for the links in mails. */
+  readonly publicUrl: () => string;
+  readonly idTokenSeconds?: number;
+  readonly recentLoginSeconds?: number;
+  readonly sessionDays?: number;
+}
+
+export const minPasswordLength = 6;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const customTokenSeconds = 300;
+const linkLifetimeMs = 60 * 60 * 1000;
+export const actionPagePath = '/api/auth/action';
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+export function normalizeEmail(email: string): string {
+  if (!emailPattern.test(email)) throw new AuthError('invalid-email');
+  return email.toLowerCase();
+}
+
+export function checkPasswordStrength(password: string): void {
+  if (password === '') throw new AuthError('missing-password');
+  if (password.length < minPasswordLength) throw new AuthError('weak-password');
+}
+
+export class AuthService {
+  readonly accounts: Accounts;
+  private readonly sessions: Sessions;
+  private readonly idTokenSeconds: number;
+  private readonly recentLoginSeconds: number;
+  private readonly endedListeners = new Set<(uid: string) => void>();
+
+  constructor(private readonly options: AuthServiceOptions) {
+    this.accounts = new Accounts(options.db);
+    this.sessions = new Sessions(options.db, (options.sessionDays ?? 30) * 86_400_000);
+    this.idTokenSeconds = options.idTokenSeconds ?? 3600;
+    this.recentLoginSeconds = options.recentLoginSeconds ?? 300;
+  }
+
+  // ---- logins ----
+
+  /**
+   * Validates and hashes a new login without storing it, so the caller can store it together
+   * with its first user document in one transaction (`insertAccount`).
+   */
+  async prepareAccount(email: string, password: string): Promise<Account> {
+    const normalized = normalizeEmail(email);
+    checkPasswordStrength(password);
+    if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
+    return {
+      uid: randomBytes(14).toString('base64url').replace(/[-_]/g, 'x'),
+      email: normalized,
+      passwordHash: await hashPassword(password),
+      displayName: null,
+      photoUrl: null,
+      phoneNumber: null,
+      createdAt: Date.now(),
+    };
+  }
+
+  /** Stores a prepared login; synchronous so it can sit in a database transaction. */
+  insertAccount(account: Account): void {
+    if (!this.accounts.insert(account)) throw new AuthError('email-already-in-use');
+  }
+
+  async createAccount(email: string, password: string): Promise<Account> {
+    const account = await this.prepareAccount(email, password);
+    this.insertAccount(account);
+    return account;
+  }
+
+  account(uid: string): AccountInfo {
+    const account = this.accounts.byUid(uid);
+    if (!account) throw new AuthError('user-not-found');
+    return infoOf(account);
+  }
+
+  /** The login when the password is its own; undefined otherwise, in the same time. */
+  async checkPassword(uid: string, password: string): Promise<Account | undefined> {
+    const account = this.accounts.byUid(uid);
+    if (!account) return verifyNothing(password).then(() => undefined);
+    return (await verifyPassword(password, account.passwordHash)) ? account : undefined;
+  }
+
+  async signInWithPassword(email: string, password: string): Promise<SignedIn> {
+    const normalized = normalizeEmail(email);
+    if (password === '') throw new AuthError('missing-password');
+    const account = this.accounts.byEmail(normalized);
+    const matches = account
+      ? await verifyPassword(password, account.passwordHash)
+      : await verifyNothing(password);
+    if (!account || !matches) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    return this.openSession(account);
+  }
+
+  /** A single-use token that signs the login in once, within a few minutes. */
+  createCustomToken(uid: string): string {
+    const iat = nowSeconds();
+    return signToken(this.options.secret, {
+      typ: 'custom',
+      sub: uid,
+      jti: randomUUID(),
+      iat,
+      exp: iat + customTokenSeconds,
+    });
+  }
+
+  signInWithCustomToken(token: string): SignedIn {
+    const claims = verifyToken(this.options.secret, token, 'custom', nowSeconds());
+    const account = claims && this.accounts.byUid(claims.sub);
+    if (!claims || !account || !this.sessions.spendOnce(claims.jti, claims.exp * 1000)) {
+      throw new AuthError('invalid-custom-token');
+    }
+    return this.openSession(account);
+  }
+
+  // ---- sessions ----
+
+  private openSession(account: Account): SignedIn {
+    const { session, refreshToken } = this.sessions.open(account.uid, nowSeconds());
+    return this.signedIn(account, session, refreshToken);
+  }
+
+  private signedIn(account: Account, session: Session, refreshToken: string): SignedIn {
+    const iat = nowSeconds();
+    const exp = iat + this.idTokenSeconds;
+    const idToken = signToken(this.options.secret, {
+      typ: 'id',
+      sub: account.uid,
+      sid: session.sid,
+      auth_time: session.authTime,
+      iat,
+      exp,
+    });
+    return { idToken, expiresAt: exp * 1000, refreshToken, user: infoOf(account) };
+  }
+
+  /** A new identity token for the session of a refresh token. */
+  refresh(refreshToken: string): SignedIn {
+    const session = this.sessions.byRefreshToken(refreshToken);
+    const account = session && this.accounts.byUid(session.uid);
+    if (!session || !account) throw new AuthError('user-token-expired');
+    return this.signedIn(account, session, refreshToken);
+  }
+
+  /** Ends the session of a refresh token; unknown tokens are ignored. */
+  signOut(refreshToken: string): void {
+    const session = this.sessions.byRefreshToken(refreshToken);
+    if (session) this.sessions.revoke(session.sid);
+  }
+
+  /** The caller of a well-signed, unexpired token whose session is still open. */
+  verifyIdToken(token: string): VerifiedCaller | undefined {
+    const claims = verifyToken(this.options.secret, token, 'id', nowSeconds());
+    if (!claims || !this.sessions.bySid(claims.sid)) return undefined;
+    return {
+      uid: claims.sub,
+      sid: claims.sid,
+      authTime: claims.auth_time,
+      expiresAt: claims.exp * 1000,
+    };
+  }
+
+  /** Whether a caller verified earlier still holds an open, unexpired session. */
+  isCurrent(caller: VerifiedCaller): boolean {
+    return caller.expiresAt > Date.now() && this.sessions.bySid(caller.sid) !== undefined;
+  }
+
+  /** Called with the uid whenever sessions of a user end other than by his own sign-out. */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private endSessions(uid: string, keepSid?: string): void {
+    this.sessions.revokeAllOf(uid, keepSid);
+    for (const listener of this.endedListeners) listener(uid);
+  }
+
+  private requireRecentLogin(caller: VerifiedCaller): Account {
+    const account = this.accounts.byUid(caller.uid);
+    if (!account) throw new AuthError('user-not-found');
+    if (nowSeconds() - caller.authTime > this.recentLoginSeconds) {
+      throw new AuthError('requires-recent-login');
+    }
+    return account;
+  }
+
+  private currentSession(caller: VerifiedCaller): Session {
+    const session = this.sessions.bySid(caller.sid);
+    if (!session) throw new AuthError('user-token-expired');
+    return session;
+  }
+
+  // ---- account changes ----
+
+  /** Proves the password again: the session counts as a recent sign-in from now. */
+  async reauthenticate(
+    caller: VerifiedCaller,
+    refreshToken: string,
+    password: string,
+  ): Promise<SignedIn> {
+    this.currentSession(caller);
+    const account = await this.checkPassword(caller.uid, password);
+    if (!account) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    const authTime = nowSeconds();
+    this.sessions.renewAuthTime(caller.sid, authTime);
+    return this.signedIn(account, { sid: caller.sid, uid: caller.uid, authTime }, refreshToken);
+  }
+
+  /** Sets a new password; every other session of the user ends. */
+  async updatePassword(caller: VerifiedCaller, password: string): Promise<void> {
+    this.requireRecentLogin(caller);
+    checkPasswordStrength(password);
+    this.accounts.setPasswordHash(caller.uid, await hashPassword(password));
+    this.endSessions(caller.uid, caller.sid);
+  }
+
+  updateEmail(caller: VerifiedCaller, email: string): AccountInfo {
+    this.requireRecentLogin(caller);
+    const normalized = normalizeEmail(email);
+    if (!this.accounts.setEmail(caller.uid, normalized))
+      throw new AuthError('email-already-in-use');
+    return this.account(caller.uid);
+  }
+
+  /** Mails a link to the new address; the change happens when it is followed. */
+  sendEmailChangeVerification(caller: VerifiedCaller, email: string): void {
+    this.requireRecentLogin(caller);
+    const normalized = normalizeEmail(email);
+    if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
+    const link = this.link({ purpose: 'verifyAndChangeEmail', uid: caller.uid, email: normalized });
+    this.options.outbox.send({
+      to: normalized,
+      subject: 'Verify your new email for Velko Delivery',
+      text: `Hello,\n\nFollow this link to verify your new email address and use it to sign in to Velko Delivery.\n\n${link}\n\nIf you didn't ask to change your email, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
+      link,
+    });
+  }
+
+  /**
+   * Mails a reset link when the e-mail has a login. An unknown address answers the same,
+   * so the answer tells nobody which addresses have logins.
+   */
+  sendPasswordReset(email: string): void {
+    const account = this.accounts.byEmail(normalizeEmail(email));
+    if (account) this.sendPasswordResetTo(account);
+  }
+
+  sendPasswordResetTo(account: Account): void {
+    const link = this.link({ purpose: 'resetPassword', uid: account.uid });
+    this.options.outbox.send({
+      to: account.email,
+      subject: 'Reset your password for Velko Delivery',
+      text: `Hello,\n\nFollow this link to reset your Velko Delivery password for your ${account.email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
+      link,
+    });
+  }
+
+  /** The code rides in the fragment, so it never reaches a server log or a referrer. */
+  private link(grant: LinkGrant): string {
+    const code = this.options.links.issue(grant, linkLifetimeMs);
+    const fragment = new URLSearchParams({ mode: grant.purpose, oobCode: code });
+    return `${this.options.publicUrl()}${actionPagePath}#${fragment}`;
+  }
+
+  /** What a link is for, without spending it; undefined for a used, expired or unknown code. */
+  checkLink(purpose: LinkPurpose, code: string): { email: string } | undefined {
+    const grant = this.options.links.check(code, purpose);
+    const account = grant && this.accounts.byUid(grant.uid);
+    return account && { email: grant.email ?? account.email };
+  }
+
+  /** Follows a reset link once: the new password replaces the old and every session ends. */
+  async resetPassword(code: string, password: string): Promise<void> {
+    checkPasswordStrength(password);
+    const hash = await hashPassword(password);
+    const grant = this.options.links.redeem(code, 'resetPassword');
+    if (!grant || !this.accounts.byUid(grant.uid)) throw new AuthError('invalid-action-code');
+    this.accounts.setPasswordHash(grant.uid, hash);
+    this.endSessions(grant.uid);
+  }
+
+  /** Follows an e-mail change link once. */
+  applyEmailChange(code: string): AccountInfo {
+    const grant = this.options.links.redeem(code, 'verifyAndChangeEmail');
+    if (!grant?.email || !this.accounts.byUid(grant.uid))
+      throw new AuthError('invalid-action-code');
+    if (!this.accounts.setEmail(grant.uid, grant.email))
+      throw new AuthError('email-already-in-use');
+    this.endSessions(grant.uid);
+    return this.account(grant.uid);
+  }
+
+  /** Checks that the caller may delete his own login now. */
+  assertMayDeleteSelf(caller: VerifiedCaller): void {
+    this.requireRecentLogin(caller);
+  }
+
+  /** Removes a login and ends its sessions; synchronous so it can share a transaction. */
+  deleteAccount(uid: string): void {
+    this.accounts.delete(uid);
+    this.endSessions(uid);
+  }
+}
