@@ -124,10 +124,8 @@ describe('auth service', () => {
     expect(await codeOf(() => auth.updateEmail(stale, 'ana2@example.com'))).toBe(
       'requires-recent-login',
     );
-    expect(await codeOf(auth.reauthenticate(stale, signedIn.refreshToken, 'mala1234'))).toBe(
-      'INVALID_LOGIN_CREDENTIALS',
-    );
-    const fresh = await auth.reauthenticate(stale, signedIn.refreshToken, 'secreto1');
+    expect(await codeOf(auth.reauthenticate(stale, 'mala1234'))).toBe('INVALID_LOGIN_CREDENTIALS');
+    const fresh = await auth.reauthenticate(stale, 'secreto1');
     await auth.updatePassword(auth.verifyIdToken(fresh.idToken)!, 'nueva123');
     expect((await auth.signInWithPassword('ana@example.com', 'nueva123')).user.email).toBe(
       'ana@example.com',

@@ -10,13 +10,17 @@ import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { type Session, Sessions } from './sessions';
 import { signToken, verifyToken } from './tokens';
 
-/** What a sign-in gives the client. */
-export interface SignedIn {
+/** A session's current identity token and the login it belongs to. */
+export interface SessionTokens {
   readonly idToken: string;
   /** When the identity token stops being accepted, in milliseconds since the epoch. */
   readonly expiresAt: number;
-  readonly refreshToken: string;
   readonly user: AccountInfo;
+}
+
+/** What a sign-in gives the client: the tokens and the refresh token of the new session. */
+export interface SignedIn extends SessionTokens {
+  readonly refreshToken: string;
 }
 
 /** The signed-in login behind a valid identity token. */
@@ -154,10 +158,10 @@ export class AuthService {
 
   private openSession(account: Account): SignedIn {
     const { session, refreshToken } = this.sessions.open(account.uid, nowSeconds());
-    return this.signedIn(account, session, refreshToken);
+    return { ...this.tokensOf(account, session), refreshToken };
   }
 
-  private signedIn(account: Account, session: Session, refreshToken: string): SignedIn {
+  private tokensOf(account: Account, session: Session): SessionTokens {
     const iat = nowSeconds();
     const exp = iat + this.idTokenSeconds;
     const idToken = signToken(this.options.secret, {
@@ -168,15 +172,15 @@ export class AuthService {
       iat,
       exp,
     });
-    return { idToken, expiresAt: exp * 1000, refreshToken, user: infoOf(account) };
+    return { idToken, expiresAt: exp * 1000, user: infoOf(account) };
   }
 
   /** A new identity token for the session of a refresh token. */
-  refresh(refreshToken: string): SignedIn {
+  refresh(refreshToken: string): SessionTokens {
     const session = this.sessions.byRefreshToken(refreshToken);
     const account = session && this.accounts.byUid(session.uid);
     if (!session || !account) throw new AuthError('user-token-expired');
-    return this.signedIn(account, session, refreshToken);
+    return this.tokensOf(account, session);
   }
 
   /** Ends the session of a refresh token; unknown tokens are ignored. */
@@ -231,17 +235,13 @@ export class AuthService {
   // ---- account changes ----
 
   /** Proves the password again: the session counts as a recent sign-in from now. */
-  async reauthenticate(
-    caller: VerifiedCaller,
-    refreshToken: string,
-    password: string,
-  ): Promise<SignedIn> {
+  async reauthenticate(caller: VerifiedCaller, password: string): Promise<SessionTokens> {
     this.currentSession(caller);
     const account = await this.checkPassword(caller.uid, password);
     if (!account) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
     const authTime = nowSeconds();
     this.sessions.renewAuthTime(caller.sid, authTime);
-    return this.signedIn(account, { sid: caller.sid, uid: caller.uid, authTime }, refreshToken);
+    return this.tokensOf(account, { sid: caller.sid, uid: caller.uid, authTime });
   }
 
   /** Sets a new password; every other session of the user ends. */
