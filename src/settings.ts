@@ -8,11 +8,9 @@ const defaultSettings = {
   tileAttribution: 'Velko offline tiles',
   tileMaxZoom: 19,
   /** Base address of the map web services (directions, distance matrix); empty is this origin. */
-  mapsApiBase: '',
-  /** One map-service key per client platform; the web app uses the second. */
-  mapsKey1: 'sandbox-maps-key',
-  mapsKey2: 'sandbox-maps-key',
-  mapsKey3: 'sandbox-maps-key',
+  mapsEndpoint: '',
+  /** The map services' public key (the route view's three platform keys all take it). */
+  mapsKey: 'sandbox-maps-key',
   /** Short chat-link host of the messaging service and the support number (digits only). */
   supportChatHost: 'wa.me',
   supportPhone: '584120000000',

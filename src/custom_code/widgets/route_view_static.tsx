@@ -76,7 +76,7 @@ export function RouteViewStatic(props: RouteViewStaticProps) {
         end: p.endCoordinate,
         startAddress: p.startAddress,
         endAddress: p.endAddress,
-        base: settings.mapsApiBase || window.location.origin,
+        base: settings.mapsEndpoint || window.location.origin,
         key: googleMapsApiKey(p),
         fetch: p.fetch ?? ((url, init) => fetch(url, init)),
         log: (line) => console.debug(line),
