@@ -29,6 +29,30 @@ export interface CloudSettings {
     /** Empty: a password is generated and printed once when the data folder is new. */
     readonly password: string;
   };
+  readonly webServices: WebServiceSettings;
+}
+
+/**
+ * The outside web services. An empty endpoint is this cloud's own origin, where the sandbox
+ * answers at the services' own paths. The access token and the private geocoding key are secrets.
+ */
+export interface WebServiceSettings {
+  /** Serve the sandbox services (place search, routes, geocoding, cards). */
+  readonly sandbox: boolean;
+  /** Place autocomplete, geocoding, directions and distance matrix; its key is public. */
+  readonly mapsEndpoint: string;
+  readonly mapsKey: string;
+  /** Driving-route length; its access token is a public one. */
+  readonly directionsEndpoint: string;
+  readonly directionsAccessToken: string;
+  /** Reverse geocoding: the app's own lookups use the public key, the cloud's the private one. */
+  readonly reverseGeocodingEndpoint: string;
+  readonly reverseGeocodingPublicKey: string;
+  readonly reverseGeocodingPrivateKey: string;
+  /** Card tokens (public key, in the browser) and payments (access token, in the cloud only). */
+  readonly cardPaymentEndpoint: string;
+  readonly cardPaymentPublicKey: string;
+  readonly cardPaymentAccessToken: string;
 }
 
 export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSettings {
@@ -41,6 +65,22 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
       dni: text('VELKO_ADMIN_DNI', 'V0000001'),
       email: text('VELKO_ADMIN_EMAIL', 'admin@example.com'),
       password: text('VELKO_ADMIN_PASSWORD', ''),
+    },
+    webServices: {
+      sandbox: text('VELKO_SANDBOX', 'on') !== 'off',
+      mapsEndpoint: text('VELKO_MAPS_ENDPOINT', ''),
+      mapsKey: text('VELKO_MAPS_KEY', 'sandbox-maps-key'),
+      directionsEndpoint: text('VELKO_DIRECTIONS_ENDPOINT', ''),
+      directionsAccessToken: text('VELKO_DIRECTIONS_TOKEN', 'pk.sandbox-directions-token'),
+      reverseGeocodingEndpoint: text('VELKO_GEOCODING_ENDPOINT', ''),
+      reverseGeocodingPublicKey: text('VELKO_GEOCODING_PUBLIC_KEY', 'sandbox-geocoding-key'),
+      reverseGeocodingPrivateKey: text(
+        'VELKO_GEOCODING_PRIVATE_KEY',
+        'sandbox-geocoding-private-key',
+      ),
+      cardPaymentEndpoint: text('VELKO_CARD_ENDPOINT', ''),
+      cardPaymentPublicKey: text('VELKO_CARD_PUBLIC_KEY', 'TEST-sandbox-public-key'),
+      cardPaymentAccessToken: text('VELKO_CARD_ACCESS_TOKEN', 'TEST-sandbox-access-token'),
     },
     ...overrides,
   };
