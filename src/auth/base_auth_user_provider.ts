@@ -1,0 +1,32 @@
+// The signed-in user as the app sees him, whatever service signs him in.
+
+export interface AuthUserInfo {
+  readonly uid?: string;
+  readonly email?: string;
+  readonly displayName?: string;
+  readonly photoUrl?: string;
+  readonly phoneNumber?: string;
+}
+
+export abstract class BaseAuthUser {
+  abstract get loggedIn(): boolean;
+  abstract get authUserInfo(): AuthUserInfo;
+  abstract delete(): Promise<void>;
+  abstract updateEmail(email: string): Promise<void>;
+
+  get uid(): string | undefined {
+    return this.authUserInfo.uid;
+  }
+  get email(): string | undefined {
+    return this.authUserInfo.email;
+  }
+  get displayName(): string | undefined {
+    return this.authUserInfo.displayName;
+  }
+  get photoUrl(): string | undefined {
+    return this.authUserInfo.photoUrl;
+  }
+  get phoneNumber(): string | undefined {
+    return this.authUserInfo.phoneNumber;
+  }
+}

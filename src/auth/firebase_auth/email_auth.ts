@@ -1,0 +1,23 @@
+// The e-mail and password steps of signing in and of changing the login's e-mail.
+import {
+  getAuth,
+  signInWithEmailAndPassword,
+  type User,
+  type UserCredential,
+  updateEmail,
+  verifyBeforeUpdateEmail,
+} from '../../platform/auth/index';
+
+/** Signs in to the default app; blanks around the e-mail are dropped, the password is as typed. */
+export function emailSignInFunc(email: string, password: string): Promise<UserCredential> {
+  return signInWithEmailAndPassword(getAuth(), email.trim(), password);
+}
+
+/** Changes the e-mail at once, or else mails a link to the new address that changes it. */
+export async function updateEmailOrVerify(user: User, email: string): Promise<void> {
+  try {
+    await updateEmail(user, email);
+  } catch {
+    await verifyBeforeUpdateEmail(user, email);
+  }
+}

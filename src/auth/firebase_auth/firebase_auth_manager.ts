@@ -1,0 +1,143 @@
+// The authentication manager: the account operations pages call, each telling the user
+// about a failure with the exact snack bar the app has always shown.
+import { callCloudFunction, FunctionsError } from '../../backend/cloud_functions/cloud_functions';
+import {
+  AuthError,
+  getAuth,
+  sendPasswordResetEmail,
+  signInWithCustomToken,
+  signOut,
+  type UserCredential,
+} from '../../platform/auth/index';
+import type { AuthManager, EmailSignInManager } from '../auth_manager';
+import type { BaseAuthUser } from '../base_auth_user_provider';
+import { currentUser, loggedIn } from '../current_user';
+import { defaultSnackBarMs, replaceSnackBar, type SnackBarMessenger } from '../snack_bar';
+import { emailSignInFunc } from './email_auth';
+import { VelkoDeliveryFirebaseUser } from './firebase_user_provider';
+import { maybeCreateUser, updateUserDocument } from './user_document';
+
+export const signInErrorText = (error: AuthError): string => {
+  switch (error.code) {
+    case 'email-already-in-use':
+      return 'Error: The email is already in use by a different account';
+    case 'INVALID_LOGIN_CREDENTIALS':
+      return 'Error: The supplied auth credential is incorrect, malformed or has expired';
+    default:
+      return `Error: ${error.message}`;
+  }
+};
+
+const recentLoginText = {
+  delete: 'Too long since most recent sign in. Sign in again before deleting your account.',
+  email: 'Too long since most recent sign in. Sign in again before updating your email.',
+};
+
+export const resetSentText = 'Password reset email sent';
+
+/** A failed server operation as the authentication error it carries. */
+function asAuthError(error: unknown): unknown {
+  return error instanceof FunctionsError ? new AuthError(error.code, error.message) : error;
+}
+
+export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
+  signOut(): Promise<void> {
+    return signOut(getAuth());
+  }
+
+  async deleteUser(context: SnackBarMessenger): Promise<void> {
+    if (!loggedIn || !currentUser) {
+      console.log('Error: delete user attempted with no logged in user!');
+      return;
+    }
+    try {
+      await currentUser.delete();
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      if (error.code === 'requires-recent-login') replaceSnackBar(context, recentLoginText.delete);
+    }
+  }
+
+  async updateEmail(email: string, context: SnackBarMessenger): Promise<void> {
+    if (!loggedIn || !currentUser) {
+      console.log('Error: update email attempted with no logged in user!');
+      return;
+    }
+    try {
+      await currentUser.updateEmail(email);
+      await updateUserDocument(email);
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      if (error.code === 'requires-recent-login') replaceSnackBar(context, recentLoginText.email);
+    }
+  }
+
+  async resetPassword(email: string, context: SnackBarMessenger): Promise<void> {
+    try {
+      await sendPasswordResetEmail(getAuth(), email);
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      replaceSnackBar(context, `Error: ${error.message}`);
+      return;
+    }
+    context.showSnackBar({ text: resetSentText, durationMs: defaultSnackBarMs });
+  }
+
+  /** Sends the reset mail of the login whose user document has this identity number. */
+  async resetPasswordByIdentityNumber(
+    identityNumber: string,
+    context: SnackBarMessenger,
+  ): Promise<void> {
+    try {
+      await callCloudFunction('sendPasswordResetByIdentityNumber', { identityNumber });
+    } catch (error) {
+      const failure = asAuthError(error);
+      if (!(failure instanceof AuthError)) throw failure;
+      replaceSnackBar(context, `Error: ${failure.message}`);
+      return;
+    }
+    context.showSnackBar({ text: resetSentText, durationMs: defaultSnackBarMs });
+  }
+
+  signInWithEmail(
+    context: SnackBarMessenger,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | undefined> {
+    return this.signIn(context, () => emailSignInFunc(email, password));
+  }
+
+  /** Signs in the login whose user document has this identity number, with its password. */
+  signInWithIdentityNumber(
+    context: SnackBarMessenger,
+    identityNumber: string,
+    password: string,
+  ): Promise<BaseAuthUser | undefined> {
+    return this.signIn(context, async () => {
+      const answer = (await callCloudFunction('signInWithIdentityNumber', {
+        identityNumber,
+        password,
+      })) as { token?: unknown } | undefined;
+      if (typeof answer?.token !== 'string') {
+        throw new AuthError('internal-error', 'The sign-in answered without a token.');
+      }
+      return signInWithCustomToken(getAuth(), answer.token);
+    });
+  }
+
+  private async signIn(
+    context: SnackBarMessenger,
+    signIn: () => Promise<UserCredential>,
+  ): Promise<BaseAuthUser | undefined> {
+    let credential: UserCredential;
+    try {
+      credential = await signIn().catch((error: unknown) => Promise.reject(asAuthError(error)));
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      replaceSnackBar(context, signInErrorText(error));
+      return undefined;
+    }
+    await maybeCreateUser(credential.user);
+    return VelkoDeliveryFirebaseUser.fromUserCredential(credential);
+  }
+}
