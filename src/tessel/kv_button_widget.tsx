@@ -21,8 +21,8 @@ export interface KvButtonOptions {
   /** 2 when absent. */
   readonly elevation?: number;
   readonly height: number;
-  /** The button's natural width when absent. */
-  readonly width?: number;
+  /** The button's natural width when absent; a CSS length such as "100%" fills its box. */
+  readonly width?: number | string;
   readonly padding?: EdgeInsets;
   readonly color: Color;
   readonly disabledColor?: Color;

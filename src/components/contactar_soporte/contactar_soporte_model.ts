@@ -1,0 +1,8 @@
+// The support sheet's model: nothing beyond the base's fields.
+import { TesselModel } from '../../tessel/tessel_model';
+
+export class ContactarSoporteModel extends TesselModel {
+  override initState(): void {}
+
+  override dispose(): void {}
+}
