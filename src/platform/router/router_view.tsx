@@ -112,7 +112,7 @@ const LayerFrame = memo(function LayerFrame(props: LayerFrameProps) {
   const info = useStableInfo(stack, layer.key, visible);
   const content =
     layer.kind === 'page' ? (
-      buildPage(layer, revision)
+      <PageContent layer={layer} revision={revision} buildPage={buildPage} />
     ) : (
       <OverlayBody stack={stack} layer={layer} />
     );
@@ -144,6 +144,19 @@ function useStableInfo(
   const ref = useRef<LayerInfo | undefined>(undefined);
   if (!ref.current || ref.current.visible !== visible) ref.current = { stack, key, visible };
   return ref.current;
+}
+
+/** Builds inside the layer's error boundary, so a page that fails to build shows its error. */
+function PageContent({
+  layer,
+  revision,
+  buildPage,
+}: {
+  readonly layer: PageLayer<unknown>;
+  readonly revision: number;
+  readonly buildPage: (layer: PageLayer<unknown>, revision: number) => ReactNode;
+}) {
+  return buildPage(layer, revision);
 }
 
 function OverlayBody({

@@ -1,0 +1,107 @@
+// The route table as router entries: each builder reads its route's parameters by kind, checks
+// them, and builds the page (loaded on first use) or, until it exists, its placeholder.
+import { type ComponentType, lazy, type ReactNode } from 'react';
+import { DocumentReference } from '../../platform/cloud/refs';
+import { LatLng } from '../lat_lng';
+import type { AppStateNotifier } from './app_state_notifier';
+import type { KvParameters, KvRoute } from './nav';
+import { pageLoaders } from './pages';
+import { PlaceholderPage } from './placeholder_page';
+import {
+  type RouteName,
+  type RouteParamKind,
+  type RouteSpec,
+  readParams,
+  routeNames,
+  routePath,
+  routeSpecs,
+} from './route_specs';
+import { ParamType } from './serialization_util';
+
+export const paramTypeOfKind: { readonly [K in RouteParamKind]: ParamType } = {
+  int: ParamType.int,
+  double: ParamType.double,
+  String: ParamType.String,
+  bool: ParamType.bool,
+  LatLng: ParamType.LatLng,
+  DocumentReference: ParamType.DocumentReference,
+};
+
+const kindChecks: { readonly [K in RouteParamKind]: (value: unknown) => boolean } = {
+  int: Number.isInteger,
+  double: (value) => typeof value === 'number',
+  String: (value) => typeof value === 'string',
+  bool: (value) => typeof value === 'boolean',
+  LatLng: (value) => value instanceof LatLng,
+  DocumentReference: (value) => value instanceof DocumentReference,
+};
+
+type PageValues = Record<string, unknown>;
+
+/** Reads every parameter of the route, received and dropped alike, and checks its kind. */
+export function readRouteParams(name: RouteName, params: KvParameters): PageValues {
+  const values: PageValues = {};
+  for (const [param, spec] of readParams(name)) {
+    const value = params.getParam(
+      param,
+      paramTypeOfKind[spec.kind],
+      spec.collection ? [spec.collection] : undefined,
+    );
+    if (value !== undefined && value !== null && !kindChecks[spec.kind](value)) {
+      throw new TypeError(`The parameter "${param}" of "${name}" must be a ${spec.kind}`);
+    }
+    values[param] = value ?? undefined;
+  }
+  return values;
+}
+
+/** The values the page takes: its received parameters, with their defaults for absent ones. */
+export function receivedValues(name: RouteName, values: PageValues): PageValues {
+  const spec: RouteSpec = routeSpecs[name];
+  const received = spec.received ?? {};
+  return Object.fromEntries(
+    Object.entries(received).map(([param, spec]) => [param, values[param] ?? spec.absentAs]),
+  );
+}
+
+const loadedPages = new Map<RouteName, ComponentType<PageValues>>();
+
+function pageComponent(name: RouteName): ComponentType<PageValues> | undefined {
+  const loader = pageLoaders[name] as (() => Promise<ComponentType<PageValues>>) | undefined;
+  if (!loader) return undefined;
+  let page = loadedPages.get(name);
+  if (!page) {
+    page = lazy(() => loader().then((component) => ({ default: component })));
+    loadedPages.set(name, page);
+  }
+  return page;
+}
+
+/** The page of a route with the values it takes. */
+export function routePage(name: RouteName, values: PageValues): ReactNode {
+  const Page = pageComponent(name);
+  return Page ? <Page {...values} /> : <PlaceholderPage routeName={name} params={values} />;
+}
+
+function pageRoute(name: RouteName): KvRoute {
+  return {
+    name,
+    path: routePath(name),
+    builder: (params) => routePage(name, receivedValues(name, readRouteParams(name, params))),
+  };
+}
+
+/** "/" (and a location that matches no route): the signed-in or the signed-out splash page. */
+export function splashChoice(notifier: AppStateNotifier): ReactNode {
+  return routePage(notifier.loggedIn ? 'SplashHOME' : 'SplashPage', {});
+}
+
+export const initialRouteName = '_initialize';
+
+/** The 105 routes: "_initialize" at "/", then one per page. */
+export function appRoutes(notifier: AppStateNotifier): KvRoute[] {
+  return [
+    { name: initialRouteName, path: '/', builder: () => splashChoice(notifier) },
+    ...routeNames.map(pageRoute),
+  ];
+}
