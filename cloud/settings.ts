@@ -85,3 +85,17 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
     ...overrides,
   };
 }
+
+/** The web-service settings the app may see (its members as the app's settings name them). */
+export function publicWebServiceSettings(services: WebServiceSettings) {
+  return {
+    mapsEndpoint: services.mapsEndpoint,
+    mapsKey: services.mapsKey,
+    directionsEndpoint: services.directionsEndpoint,
+    directionsAccessToken: services.directionsAccessToken,
+    reverseGeocodingEndpoint: services.reverseGeocodingEndpoint,
+    reverseGeocodingKey: services.reverseGeocodingPublicKey,
+    cardPaymentEndpoint: services.cardPaymentEndpoint,
+    cardPaymentPublicKey: services.cardPaymentPublicKey,
+  };
+}

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardLedger, sandboxTestCards } from './card_service';
 import { type JsonAnswer, startTestServer, type TestServer } from './test_server';
@@ -114,6 +115,38 @@ describe('sandbox card payments', () => {
     const second = await pay(await tokenFor('approve'), { key: 'trip-abc-0' });
     expect(second.status).toBe(first.status);
     expect(second.body.id).toBe(first.body.id);
+  });
+
+  it('charges once for two requests with one key whose bodies arrive together', async () => {
+    const tokens = [await tokenFor('approve'), await tokenFor('approve')];
+    const charged = ledger.answers.size;
+    // Both requests are in before either body has arrived, as on a slow connection.
+    const requests = tokens.map((token) => {
+      const request = httpRequest(`${server.origin}/v1/payments`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${services().cardPaymentAccessToken}`,
+          'x-idempotency-key': 'slow-bodies',
+        },
+      });
+      request.flushHeaders();
+      const answer = new Promise<JsonAnswer>((resolve, reject) => {
+        request.on('response', async (response) => {
+          let text = '';
+          for await (const chunk of response) text += chunk;
+          resolve(JSON.parse(text) as JsonAnswer);
+        });
+        request.on('error', reject);
+      });
+      return { request, answer, token };
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const { request, token } of requests) {
+      request.end(JSON.stringify({ token, transaction_amount: 10, installments: 1 }));
+    }
+    const [first, second] = await Promise.all(requests.map((r) => r.answer));
+    expect(second!.id).toBe(first!.id);
+    expect(ledger.answers.size).toBe(charged + 1);
   });
 
   it('uses a token once', async () => {

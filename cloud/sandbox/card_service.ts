@@ -190,11 +190,11 @@ function payments(options: CardServiceOptions, ledger: CardLedger, now: () => Da
     if (typeof key !== 'string' || !idempotencyPattern.test(key)) {
       return sendJson(res, 400, error(400, 'header X-Idempotency-Key is required'));
     }
+    const body = await readJsonBody(req);
+    // From here on nothing waits, so two requests with one key cannot both charge.
     const answerKey = `${accessToken}\n${key}`;
     const earlier = ledger.answers.get(answerKey);
     if (earlier) return sendJson(res, earlier.status, earlier.body);
-
-    const body = await readJsonBody(req);
     if (!body.ok || !isObject(body.value)) {
       return sendJson(res, 400, error(400, body.ok ? 'body must be a JSON object' : body.reason));
     }

@@ -1,0 +1,160 @@
+// The server operations of accounts. Signing in and sending the reset mail go by identity
+// number and answer alike whether the number is unknown or the password wrong, so nobody can
+// find out who is registered. A login is created with its first user document in one step,
+// under the caller's policy, and an account is deleted with its document.
+import { CloudError } from '../../src/platform/cloud/database';
+import { Timestamp } from '../../src/platform/cloud/values';
+import { type DocData, Role } from '../access/rules';
+import { flagOf, numberOf, textOf } from '../access/values';
+import { AuthError } from '../auth/errors';
+import { verifyNothing } from '../auth/passwords';
+import type { AuthService } from '../auth/service';
+import type { CloudFunction, FunctionCaller } from './registry';
+import type { UserDocuments } from './user_documents';
+
+export interface AccountDeps {
+  readonly auth: AuthService;
+  readonly users: UserDocuments;
+}
+
+function text(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string')
+    throw new CloudError('invalid-argument', `"${key}" must be a text`);
+  return value;
+}
+
+function flag(data: Record<string, unknown>, key: string): boolean {
+  const value = data[key];
+  if (typeof value !== 'boolean')
+    throw new CloudError('invalid-argument', `"${key}" must be a flag`);
+  return value;
+}
+
+function role(data: Record<string, unknown>): number {
+  const value = data.user_type;
+  if (
+    !Number.isInteger(value) ||
+    (value as number) < Role.passenger ||
+    (value as number) > Role.superAdmin
+  ) {
+    throw new CloudError('invalid-argument', '"user_type" must be a role from 1 to 4');
+  }
+  return value as number;
+}
+
+const denied = (reason: string) => new CloudError('permission-denied', reason);
+
+/** The extra keys the creator's policy puts on the first document; throws when it refuses. */
+export function creationPolicy(
+  creator: DocData | undefined,
+  signedIn: boolean,
+  wanted: { userType: number; approved: boolean },
+): DocData {
+  const { userType, approved } = wanted;
+  if (!signedIn) {
+    // Signing up: a passenger, approved at once, or a driver waiting for approval.
+    if (userType === Role.passenger && approved) return {};
+    if (userType === Role.driver && !approved) return { isAccepted: false };
+    throw denied('a new account is a passenger, or a driver waiting for approval');
+  }
+  if (!creator || flagOf(creator, 'isBlock')) throw denied('a blocked account creates nothing');
+  const creatorRole = numberOf(creator, 'user_type');
+  if (creatorRole === Role.superAdmin) {
+    return userType === Role.driver && !approved ? { isAccepted: false } : {};
+  }
+  const company = textOf(creator, 'empresa');
+  if (creatorRole === Role.companyAdmin && company !== '' && userType === Role.passenger) {
+    return { empresa: company };
+  }
+  throw denied('only administrators create accounts for others');
+}
+
+/** Whether a caller may delete another user's account. */
+function mayDelete(
+  caller: DocData | undefined,
+  callerUid: string,
+  uid: string,
+  target: DocData | undefined,
+): boolean {
+  if (!caller || flagOf(caller, 'isBlock') || uid === callerUid) return false;
+  const callerRole = numberOf(caller, 'user_type');
+  if (callerRole === Role.superAdmin) return true;
+  const company = textOf(caller, 'empresa');
+  const targetRole = numberOf(target, 'user_type');
+  return (
+    callerRole === Role.companyAdmin &&
+    company !== '' &&
+    textOf(target, 'empresa') === company &&
+    (targetRole === Role.passenger || targetRole === Role.driver)
+  );
+}
+
+export function accountFunctions({ auth, users }: AccountDeps): Record<string, CloudFunction> {
+  const callerDoc = (caller: FunctionCaller | null) => (caller ? users.get(caller.uid) : undefined);
+
+  const signInWithIdentityNumber: CloudFunction = async (data) => {
+    const identityNumber = text(data, 'identityNumber');
+    const password = text(data, 'password');
+    const candidates = identityNumber === '' ? [] : users.withIdentityNumber(identityNumber);
+    if (candidates.length === 0) await verifyNothing(password);
+    for (const { id } of candidates) {
+      if (await auth.checkPassword(id, password)) return { token: auth.createCustomToken(id) };
+    }
+    throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+  };
+
+  const sendPasswordResetByIdentityNumber: CloudFunction = (data) => {
+    const identityNumber = text(data, 'identityNumber');
+    if (identityNumber === '') return {};
+    for (const { id } of users.withIdentityNumber(identityNumber)) {
+      const account = auth.accounts.byUid(id);
+      if (account) auth.sendPasswordResetTo(account);
+    }
+    return {};
+  };
+
+  const createAccount: CloudFunction = async (data, { caller }) => {
+    const userType = role(data);
+    const approved = flag(data, 'user_approved');
+    const extra = creationPolicy(callerDoc(caller), caller !== null, { userType, approved });
+    const email = text(data, 'email');
+    const account = await auth.prepareAccount(email, text(data, 'password'));
+    const document: DocData = {
+      uid: account.uid,
+      email,
+      created_time: Timestamp.now(),
+      display_name: text(data, 'display_name'),
+      user_type: userType,
+      user_approved: approved,
+      phone_number: text(data, 'phone_number'),
+      user_dni: text(data, 'user_dni'),
+      ...extra,
+    };
+    users.transaction(() => {
+      auth.insertAccount(account);
+      users.set(account.uid, document);
+    });
+    return { uid: account.uid, token: auth.createCustomToken(account.uid) };
+  };
+
+  const deleteAccount: CloudFunction = (data, { caller }) => {
+    if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
+    const uid = text(data, 'uid');
+    if (!mayDelete(callerDoc(caller), caller.uid, uid, users.get(uid))) {
+      throw denied('not an account this user may delete');
+    }
+    users.transaction(() => {
+      users.delete(uid);
+      auth.deleteAccount(uid);
+    });
+    return {};
+  };
+
+  return {
+    signInWithIdentityNumber,
+    sendPasswordResetByIdentityNumber,
+    createAccount,
+    deleteAccount,
+  };
+}
