@@ -11,6 +11,15 @@ const defaultSettings = {
   mapsEndpoint: '',
   /** The map services' public key (the route view's three platform keys all take it). */
   mapsKey: 'sandbox-maps-key',
+  /** The driving-route length service (empty is this origin) and its public access token. */
+  directionsEndpoint: '',
+  directionsAccessToken: 'pk.sandbox-directions-token',
+  /** Reverse geocoding for the app's own address lookups (empty is this origin), public key. */
+  reverseGeocodingEndpoint: '',
+  reverseGeocodingKey: 'sandbox-geocoding-key',
+  /** Card tokens (empty is this origin) with the public key; payments run in the cloud. */
+  cardPaymentEndpoint: '',
+  cardPaymentPublicKey: 'TEST-sandbox-public-key',
   /** Short chat-link host of the messaging service and the support number (digits only). */
   supportChatHost: 'wa.me',
   supportPhone: '584120000000',
