@@ -1,14 +1,63 @@
+// The app's entry: the settings, the cloud and the persisted state come first, then the root.
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { KvAppState } from './app_state';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
+import { velkoDeliveryFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { MyApp, type RootStreams } from './my_app';
+import { initialBrowserLocation } from './platform/router';
+import { loadAppSettings } from './settings';
+import type { KvRoute } from './tessel/nav/nav';
 
-function MyApp() {
-  return <h1>Velko Delivery</h1>;
+/** Set in a browser test's storage to add the pages and the push source that only tests use. */
+const testPagesKey = 'velko.testPages';
+
+async function testRoutes(): Promise<readonly KvRoute[]> {
+  let on = false;
+  try {
+    on = localStorage.getItem(testPagesKey) === 'on';
+  } catch {
+    // Storage that cannot be read: no test pages.
+  }
+  if (!on) return [];
+  const { installTestPages } = await import('./tessel/nav/testing/test_routes');
+  return installTestPages();
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('missing #root element');
-createRoot(root).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+const streams: RootStreams = {
+  userStream: velkoDeliveryFirebaseUserStream,
+  jwtTokenStream,
+  authenticatedUserStream,
+  fcmTokenUserStream: { listen: () => () => {} },
+};
+
+function StartFailure() {
+  return (
+    <main style={{ padding: 24, fontFamily: 'sans-serif' }}>
+      <p>Velko Delivery no pudo iniciar. Revisa tu conexión e inténtalo de nuevo.</p>
+      <button onClick={() => window.location.reload()}>Reintentar</button>
+    </main>
+  );
+}
+
+async function main(root: Root): Promise<void> {
+  await loadAppSettings();
+  await KvAppState.instance.initializePersistedState();
+  const extraRoutes = await testRoutes();
+  root.render(
+    <StrictMode>
+      <MyApp
+        streams={streams}
+        routerOptions={{ initialLocation: initialBrowserLocation(), extraRoutes }}
+      />
+    </StrictMode>,
+  );
+}
+
+const element = document.getElementById('root');
+if (!element) throw new Error('missing #root element');
+const root = createRoot(element);
+main(root).catch((error: unknown) => {
+  console.error('Start-up failed:', error);
+  root.render(<StartFailure />);
+});

@@ -2,7 +2,10 @@
 
 export function SplashImage() {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'grid' }}>
+    <div
+      data-splash-image=""
+      style={{ position: 'absolute', inset: 0, background: '#fff', display: 'grid' }}
+    >
       <svg
         role="img"
         aria-label="Velko Delivery"
