@@ -1,21 +1,20 @@
-// What account operations need of the calling page: a place to show short messages.
-// The page hands in its messenger; these operations only ever show plain snack bars.
+// The plain snack bars of the account operations: the toolkit's default look, 4 seconds.
+import { hideSnackBar, showSnackBar } from '../tessel/overlays';
 
-export interface PlainSnackBar {
-  readonly text: string;
-  /** How long it stays; the toolkit's default is 4 seconds. */
-  readonly durationMs: number;
-}
-
-export interface SnackBarMessenger {
-  hideCurrentSnackBar(): void;
-  showSnackBar(snackBar: PlainSnackBar): void;
-}
+/**
+ * The calling page's context, as account operations take it. Snack bars are app-wide here,
+ * so nothing is read from it.
+ */
+export type BuildContext = unknown;
 
 export const defaultSnackBarMs = 4000;
 
+export function plainSnackBar(text: string): void {
+  showSnackBar(text, { durationMs: defaultSnackBarMs });
+}
+
 /** Replaces the snack bar showing, if any, with a plain one. */
-export function replaceSnackBar(messenger: SnackBarMessenger, text: string): void {
-  messenger.hideCurrentSnackBar();
-  messenger.showSnackBar({ text, durationMs: defaultSnackBarMs });
+export function replaceSnackBar(text: string): void {
+  hideSnackBar();
+  plainSnackBar(text);
 }

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudDatabase, SnapshotObserver } from '../../platform/cloud/database';
 import type { DocumentData, DocumentReference } from '../../platform/cloud/refs';
 import type { DocumentSnapshot as Snapshot } from '../../platform/cloud/snapshots';
-import type { SnackBarMessenger } from '../snack_bar';
+
+const snackBars = vi.hoisted(() => ({ log: [] as string[] }));
+vi.mock('../../tessel/overlays', () => ({
+  hideSnackBar: () => snackBars.log.push('hide'),
+  showSnackBar: (text: string, options: { durationMs?: number }) =>
+    snackBars.log.push(`show ${text} ${options.durationMs}`),
+}));
 
 interface Login {
   uid: string;
@@ -121,17 +127,10 @@ async function setup(options: { keptSession?: Login } = {}) {
   return { service, db, util, provider };
 }
 
+/** The calling page's context; the snack bars it shows land in `log`. */
 function messenger() {
-  const shown: string[] = [];
-  const log: string[] = [];
-  const context: SnackBarMessenger = {
-    hideCurrentSnackBar: () => log.push('hide'),
-    showSnackBar: ({ text, durationMs }) => {
-      shown.push(text);
-      log.push(`show ${text} ${durationMs}`);
-    },
-  };
-  return { context, shown, log };
+  snackBars.log.length = 0;
+  return { context: {}, log: snackBars.log };
 }
 
 beforeEach(() => {

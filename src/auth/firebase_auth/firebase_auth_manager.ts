@@ -12,7 +12,7 @@ import {
 import type { AuthManager, EmailSignInManager } from '../auth_manager';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { currentUser, loggedIn } from '../current_user';
-import { defaultSnackBarMs, replaceSnackBar, type SnackBarMessenger } from '../snack_bar';
+import { type BuildContext, plainSnackBar, replaceSnackBar } from '../snack_bar';
 import { emailSignInFunc } from './email_auth';
 import { VelkoDeliveryFirebaseUser } from './firebase_user_provider';
 import { maybeCreateUser, updateUserDocument } from './user_document';
@@ -45,7 +45,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     return signOut(getAuth());
   }
 
-  async deleteUser(context: SnackBarMessenger): Promise<void> {
+  async deleteUser(_context: BuildContext): Promise<void> {
     if (!loggedIn || !currentUser) {
       console.log('Error: delete user attempted with no logged in user!');
       return;
@@ -54,11 +54,11 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       await currentUser.delete();
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      if (error.code === 'requires-recent-login') replaceSnackBar(context, recentLoginText.delete);
+      if (error.code === 'requires-recent-login') replaceSnackBar(recentLoginText.delete);
     }
   }
 
-  async updateEmail(email: string, context: SnackBarMessenger): Promise<void> {
+  async updateEmail(email: string, _context: BuildContext): Promise<void> {
     if (!loggedIn || !currentUser) {
       console.log('Error: update email attempted with no logged in user!');
       return;
@@ -68,52 +68,52 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       await updateUserDocument(email);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      if (error.code === 'requires-recent-login') replaceSnackBar(context, recentLoginText.email);
+      if (error.code === 'requires-recent-login') replaceSnackBar(recentLoginText.email);
     }
   }
 
-  async resetPassword(email: string, context: SnackBarMessenger): Promise<void> {
+  async resetPassword(email: string, _context: BuildContext): Promise<void> {
     try {
       await sendPasswordResetEmail(getAuth(), email);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      replaceSnackBar(context, `Error: ${error.message}`);
+      replaceSnackBar(`Error: ${error.message}`);
       return;
     }
-    context.showSnackBar({ text: resetSentText, durationMs: defaultSnackBarMs });
+    plainSnackBar(resetSentText);
   }
 
   /** Sends the reset mail of the login whose user document has this identity number. */
   async resetPasswordByIdentityNumber(
     identityNumber: string,
-    context: SnackBarMessenger,
+    _context: BuildContext,
   ): Promise<void> {
     try {
       await callCloudFunction('sendPasswordResetByIdentityNumber', { identityNumber });
     } catch (error) {
       const failure = asAuthError(error);
       if (!(failure instanceof AuthError)) throw failure;
-      replaceSnackBar(context, `Error: ${failure.message}`);
+      replaceSnackBar(`Error: ${failure.message}`);
       return;
     }
-    context.showSnackBar({ text: resetSentText, durationMs: defaultSnackBarMs });
+    plainSnackBar(resetSentText);
   }
 
   signInWithEmail(
-    context: SnackBarMessenger,
+    _context: BuildContext,
     email: string,
     password: string,
   ): Promise<BaseAuthUser | undefined> {
-    return this.signIn(context, () => emailSignInFunc(email, password));
+    return this.signIn(() => emailSignInFunc(email, password));
   }
 
   /** Signs in the login whose user document has this identity number, with its password. */
   signInWithIdentityNumber(
-    context: SnackBarMessenger,
+    _context: BuildContext,
     identityNumber: string,
     password: string,
   ): Promise<BaseAuthUser | undefined> {
-    return this.signIn(context, async () => {
+    return this.signIn(async () => {
       const answer = (await callCloudFunction('signInWithIdentityNumber', {
         identityNumber,
         password,
@@ -125,16 +125,13 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     });
   }
 
-  private async signIn(
-    context: SnackBarMessenger,
-    signIn: () => Promise<UserCredential>,
-  ): Promise<BaseAuthUser | undefined> {
+  private async signIn(signIn: () => Promise<UserCredential>): Promise<BaseAuthUser | undefined> {
     let credential: UserCredential;
     try {
       credential = await signIn().catch((error: unknown) => Promise.reject(asAuthError(error)));
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      replaceSnackBar(context, signInErrorText(error));
+      replaceSnackBar(signInErrorText(error));
       return undefined;
     }
     await maybeCreateUser(credential.user);
