@@ -1,0 +1,48 @@
+// The single place where the cloud asks whether a caller may do something with documents.
+// Every read, query, live snapshot and write goes through `authorize`; `view` shapes what a
+// permitted reader sees of a document. Until the accounts feature installs its rules, all is open.
+import type { QuerySpec } from '../src/platform/cloud/refs';
+
+export type DocData = Readonly<Record<string, unknown>>;
+
+/** The signed-in login behind a connection; null when signed out. */
+export interface Caller {
+  readonly uid: string;
+}
+
+export interface DocEntry {
+  readonly id: string;
+  readonly data: DocData;
+}
+
+export type AccessRequest =
+  /** A one-time read or one snapshot of a live document; data undefined when it is missing. */
+  | {
+      readonly kind: 'read';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: DocData | undefined;
+    }
+  /** A one-time query or one snapshot of a live query, with the documents it found. */
+  | { readonly kind: 'query'; readonly query: QuerySpec; readonly docs: readonly DocEntry[] }
+  /** A set, update or delete (after undefined), with the document as it would be committed. */
+  | {
+      readonly kind: 'write';
+      readonly collection: string;
+      readonly id: string;
+      readonly before: DocData | undefined;
+      readonly after: DocData | undefined;
+    };
+
+export type Decision =
+  { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
+
+export interface AccessPolicy {
+  authorize(caller: Caller | null, request: AccessRequest): Decision;
+  /** What the caller sees of a document he may read; when absent, the whole document. */
+  view?(caller: Caller | null, collection: string, id: string, data: DocData): DocData;
+}
+
+export const allowEverything: AccessPolicy = {
+  authorize: () => ({ allowed: true }),
+};

@@ -1,0 +1,207 @@
+// The document operations on the app's connection: reads, queries, commits and live listeners,
+// each checked with the access policy for the connection's caller.
+import { decodeMap, decodeValue, encodeMap, isPlainObject } from '../src/platform/cloud/codec';
+import { CloudError } from '../src/platform/cloud/database';
+import { ops } from '../src/platform/cloud/protocol';
+import { DocumentReference, type QuerySpec } from '../src/platform/cloud/refs';
+import type { AccessPolicy, AccessRequest, Caller } from './access_policy';
+import type { CloudData } from './data';
+import { type Connection, RawJson, type RpcServer } from './rpc';
+import { wireDoc } from './store/listeners';
+import { type CompiledQuery, compileQuery } from './store/query';
+import type { StoredDoc } from './store/store';
+import type { WriteOp } from './store/writes';
+
+function invalid(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
+export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: AccessPolicy): void {
+  const { store, hub, database } = data;
+
+  const location = (path: unknown): { collection: string; id: string } => {
+    if (typeof path !== 'string') return invalid('A document path must be a text');
+    const parts = path.split('/');
+    if (parts.length !== 2) return invalid(`Invalid document path: "${path}"`);
+    try {
+      const ref = new DocumentReference(database, parts[0]!, parts[1]!);
+      return { collection: ref.parent.id, id: ref.id };
+    } catch (error) {
+      return invalid((error as Error).message);
+    }
+  };
+
+  const readQuery = (raw: unknown): { spec: QuerySpec; compiled: CompiledQuery } => {
+    if (!isPlainObject(raw)) return invalid('A query must be a map');
+    const { collection, filters, orderBy, limit } = raw;
+    if (typeof collection !== 'string') return invalid('A query needs a collection');
+    location(`${collection}/x`);
+    if (!Array.isArray(filters) || !Array.isArray(orderBy)) {
+      return invalid('A query needs lists of filters and orderings');
+    }
+    const spec: QuerySpec = {
+      collection,
+      filters: filters.map((f) => {
+        if (!isPlainObject(f)) return invalid('A filter must be a map');
+        return {
+          field: f.field as string,
+          op: f.op as never,
+          value: decodeValue(f.value, { database }),
+        };
+      }),
+      orderBy: orderBy.map((o) => {
+        if (!isPlainObject(o)) return invalid('An ordering must be a map');
+        return { field: o.field as string, direction: o.direction as never };
+      }),
+      ...(limit === undefined || limit === null ? {} : { limit: limit as number }),
+    };
+    return { spec, compiled: compileQuery(spec) };
+  };
+
+  const check = (caller: Caller | null, request: AccessRequest): void => {
+    const decision = access.authorize(caller, request);
+    if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
+  };
+
+  /** The document in its wire form as this caller may see it. */
+  const visible = (caller: Caller | null, doc: StoredDoc): string => {
+    if (!access.view) return wireDoc(doc);
+    const data = access.view(caller, doc.collection, doc.id, doc.data);
+    return JSON.stringify({ id: doc.id, data: encodeMap(data), version: doc.version });
+  };
+
+  const docText = (
+    caller: Caller | null,
+    collection: string,
+    id: string,
+    doc: StoredDoc | undefined,
+  ) => {
+    check(caller, { kind: 'read', collection, id, data: doc?.data });
+    return doc ? visible(caller, doc) : JSON.stringify({ id, version: 0 });
+  };
+
+  const queryText = (
+    caller: Caller | null,
+    spec: QuerySpec,
+    docs: readonly StoredDoc[],
+    shared?: () => string,
+  ) => {
+    check(caller, { kind: 'query', query: spec, docs });
+    if (!access.view && shared) return shared();
+    return `[${docs.map((doc) => visible(caller, doc)).join(',')}]`;
+  };
+
+  rpc.registerOp(ops.get, (payload, connection) => {
+    const { collection, id } = location(payload.path);
+    return new RawJson(docText(connection.caller, collection, id, store.get(collection, id)));
+  });
+
+  rpc.registerOp(ops.query, (payload, connection) => {
+    const { spec, compiled } = readQuery(payload.query);
+    return new RawJson(queryText(connection.caller, spec, store.query(compiled)));
+  });
+
+  rpc.registerOp(ops.commit, (payload, connection) => {
+    const { writeId, reads, writes } = payload;
+    if (typeof writeId !== 'string' || writeId.length === 0 || writeId.length > 200) {
+      return invalid('A commit needs a write id');
+    }
+    if (!Array.isArray(writes)) return invalid('A commit needs a list of writes');
+    const readList = reads === undefined ? [] : reads;
+    if (!Array.isArray(readList)) return invalid('Reads must be a list');
+    const caller = connection.caller;
+    const writeOps = writes.map((raw): WriteOp => {
+      if (!isPlainObject(raw)) return invalid('A write must be a map');
+      const at = location(raw.path);
+      switch (raw.type) {
+        case 'delete':
+          return { type: 'delete', ...at };
+        case 'set':
+          return {
+            type: 'set',
+            ...at,
+            data: decodeMap(raw.data, { database, allowFieldValues: true }),
+            merge: raw.merge === true,
+          };
+        case 'update':
+          return {
+            type: 'update',
+            ...at,
+            data: decodeMap(raw.data, { database, allowFieldValues: true }),
+          };
+        default:
+          return invalid(`Unknown write type "${String(raw.type)}"`);
+      }
+    });
+    store.commit(writeOps, {
+      writeId,
+      reads: readList.map((read) => {
+        if (!isPlainObject(read) || !Number.isSafeInteger(read.version)) {
+          return invalid('A read needs a path and a version');
+        }
+        return { ...location(read.path), version: read.version as number };
+      }),
+      check: (change) => check(caller, { kind: 'write', ...change }),
+    });
+    return null;
+  });
+
+  /** Sends a subscription's snapshot unless it is the same as the last one sent. */
+  const sender = (connection: Connection, sub: number) => {
+    let last: string | undefined;
+    return (event: () => string) => {
+      try {
+        const text = event();
+        if (text === last) return;
+        last = text;
+        connection.pushJson(sub, text);
+      } catch (error) {
+        connection.fail(
+          sub,
+          error instanceof CloudError ? error : new CloudError('internal', 'The listener failed'),
+        );
+      }
+    };
+  };
+
+  rpc.registerOp(ops.listenDoc, (payload, connection) => {
+    const { collection, id } = location(payload.path);
+    const sub = payload.sub as number;
+    const send = sender(connection, sub);
+    let current: StoredDoc | undefined;
+    const deliver = () =>
+      send(() => `{"type":"doc","doc":${docText(connection.caller, collection, id, current)}}`);
+    let stop = () => {};
+    connection.addSubscription(sub, { close: () => stop(), recheck: deliver });
+    stop = hub.listenDoc(collection, id, (doc) => {
+      current = doc;
+      deliver();
+    });
+    // Refused at the first snapshot: the subscription is gone already.
+    if (!connection.hasSubscription(sub)) stop();
+    return null;
+  });
+
+  rpc.registerOp(ops.listenQuery, (payload, connection) => {
+    const { spec, compiled } = readQuery(payload.query);
+    const sub = payload.sub as number;
+    const send = sender(connection, sub);
+    let current: { docs: readonly StoredDoc[]; wire: () => string } = {
+      docs: [],
+      wire: () => '[]',
+    };
+    const deliver = () =>
+      send(
+        () =>
+          `{"type":"query","docs":${queryText(connection.caller, spec, current.docs, () => current.wire())}}`,
+      );
+    let stop = () => {};
+    connection.addSubscription(sub, { close: () => stop(), recheck: deliver });
+    stop = hub.listenQuery(compiled, (result) => {
+      current = result;
+      deliver();
+    });
+    if (!connection.hasSubscription(sub)) stop();
+    return null;
+  });
+}

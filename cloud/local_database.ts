@@ -1,0 +1,178 @@
+// The document database for code that runs inside the cloud (seeding, functions, push delivery):
+// the same port the app uses, straight on the store, with no access rules in between.
+import { decodeMap, encodeMap } from '../src/platform/cloud/codec';
+import {
+  type CloudDatabase,
+  CloudError,
+  type SetOptions,
+  type SnapshotObserver,
+  type Transaction,
+  type Unsubscribe,
+  type UpdateData,
+} from '../src/platform/cloud/database';
+import { newDocumentId } from '../src/platform/cloud/ids';
+import {
+  type CollectionReference,
+  type DocumentData,
+  DocumentReference,
+  type Query,
+} from '../src/platform/cloud/refs';
+import {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from '../src/platform/cloud/snapshots';
+import { type PendingWrite, runOptimisticTransaction } from '../src/platform/cloud/transaction';
+import type { ListenerHub } from './store/listeners';
+import { compileQuery, QueryError } from './store/query';
+import type { Store, StoredDoc } from './store/store';
+import type { WriteOp } from './store/writes';
+
+export class LocalDatabase implements CloudDatabase {
+  private plane: { store: Store; hub: ListenerHub } | undefined;
+
+  /** The store is made with this database (its references belong here), so it is attached after. */
+  attach(store: Store, hub: ListenerHub): void {
+    this.plane = { store, hub };
+  }
+
+  private get store(): Store {
+    if (!this.plane) throw new Error('The local database has no store yet');
+    return this.plane.store;
+  }
+
+  private get hub(): ListenerHub {
+    if (!this.plane) throw new Error('The local database has no store yet');
+    return this.plane.hub;
+  }
+
+  newId(): string {
+    return newDocumentId();
+  }
+
+  /** Fresh objects for every reader, so nobody changes what the store holds. */
+  private fields(doc: StoredDoc): DocumentData {
+    return decodeMap(JSON.parse(doc.raw), { database: this });
+  }
+
+  private snapshot(ref: DocumentReference, doc: StoredDoc | undefined): DocumentSnapshot {
+    return new DocumentSnapshot(this.own(ref), doc && this.fields(doc));
+  }
+
+  private own(ref: DocumentReference): DocumentReference {
+    return ref.database === this ? ref : new DocumentReference(this, ref.parent.id, ref.id);
+  }
+
+  private compile(query: Query) {
+    try {
+      return compileQuery(query.spec);
+    } catch (error) {
+      if (error instanceof QueryError) throw new CloudError('invalid-argument', error.message);
+      throw error;
+    }
+  }
+
+  private querySnapshot(query: Query, docs: readonly StoredDoc[]): QuerySnapshot {
+    return new QuerySnapshot(
+      query,
+      docs.map(
+        (doc) =>
+          new QueryDocumentSnapshot(
+            new DocumentReference(this, doc.collection, doc.id),
+            this.fields(doc),
+          ),
+      ),
+    );
+  }
+
+  /** Write data as the store takes it: checked and normalised the way the wire would. */
+  private normalise(data: DocumentData): DocumentData {
+    return decodeMap(encodeMap(data), { database: this, allowFieldValues: true });
+  }
+
+  private toOp(write: PendingWrite): WriteOp {
+    const { ref } = write;
+    const at = { collection: ref.parent.id, id: ref.id };
+    switch (write.type) {
+      case 'set':
+        return { type: 'set', ...at, data: this.normalise(write.data), merge: write.merge };
+      case 'update':
+        return { type: 'update', ...at, data: this.normalise(write.data) };
+      case 'delete':
+        return { type: 'delete', ...at };
+    }
+  }
+
+  private async write(writes: PendingWrite[]): Promise<void> {
+    this.store.commit(writes.map((w) => this.toOp(w)));
+  }
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return this.snapshot(ref, this.store.get(ref.parent.id, ref.id));
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    return this.querySnapshot(query, this.store.query(this.compile(query)));
+  }
+
+  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    return this.write([{ type: 'set', ref, data, merge: options?.merge === true }]);
+  }
+
+  updateDoc(ref: DocumentReference, data: UpdateData): Promise<void> {
+    return this.write([{ type: 'update', ref, data }]);
+  }
+
+  async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+    const ref = new DocumentReference(this, collection.id, this.newId());
+    await this.write([{ type: 'set', ref, data, merge: false }]);
+    return ref;
+  }
+
+  deleteDoc(ref: DocumentReference): Promise<void> {
+    return this.write([{ type: 'delete', ref }]);
+  }
+
+  onDocSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
+    return this.hub.listenDoc(ref.parent.id, ref.id, (doc) =>
+      observer.next(this.snapshot(ref, doc)),
+    );
+  }
+
+  onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    let compiled: ReturnType<LocalDatabase['compile']>;
+    try {
+      compiled = this.compile(query);
+    } catch (error) {
+      observer.error?.(error as CloudError);
+      return () => {};
+    }
+    return this.hub.listenQuery(compiled, (result) =>
+      observer.next(this.querySnapshot(query, result.docs)),
+    );
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return runOptimisticTransaction(
+      {
+        read: async (ref) => {
+          const doc = this.store.get(ref.parent.id, ref.id);
+          return { snapshot: this.snapshot(ref, doc), version: doc?.version ?? 0 };
+        },
+        commit: async (reads, writes) => {
+          this.store.commit(
+            writes.map((w) => this.toOp(w)),
+            {
+              reads: reads.map((r) => ({
+                collection: r.ref.parent.id,
+                id: r.ref.id,
+                version: r.version,
+              })),
+            },
+          );
+        },
+      },
+      update,
+    );
+  }
+}

@@ -1,0 +1,32 @@
+// `npm start`: runs the cloud with the settings from the environment until stopped.
+import { startCloud } from './server';
+import { loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const cloud = await startCloud(settings);
+  console.log(`Velko Delivery is running at ${cloud.url}/`);
+  console.log(`Data folder: ${settings.dataDir}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    cloud.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error('Could not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  console.error(
+    `The cloud could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,303 @@
+// A small RPC over the app's one WebSocket. Features register named operations; each
+// connection handles its requests strictly one after another and answers them in order.
+// Operations may open subscriptions on ids the client chose, and push events on them.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { CodecError } from '../src/platform/cloud/codec';
+import { CloudError } from '../src/platform/cloud/database';
+import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
+import type { Caller } from './access_policy';
+import { QueryError } from './store/query';
+
+export interface Subscription {
+  close(): void;
+  /** Runs when the connection's caller changes, so the subscription can check access again. */
+  recheck?(): void;
+}
+
+export type OpHandler = (payload: Record<string, unknown>, connection: Connection) => unknown;
+
+/** A result that is JSON text already; it is sent as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/** The socket closes past this much unsent data: the peer does not keep up. */
+const maxBufferedBytes = 32 * 1024 * 1024;
+/** Requests waiting on one connection before it is closed as abusive. */
+const maxQueuedRequests = 10_000;
+const heartbeatMs = 30_000;
+
+export function toWireError(error: unknown): WireError {
+  if (error instanceof CloudError) return { code: error.code, message: error.message };
+  if (error instanceof CodecError || error instanceof QueryError) {
+    return { code: 'invalid-argument', message: error.message };
+  }
+  console.error('Request failed:', error);
+  return { code: 'internal', message: 'The cloud could not handle the request' };
+}
+
+export class Connection {
+  private currentCaller: Caller | null = null;
+  private readonly subscriptions = new Map<number, Subscription>();
+  private readonly closeHooks: (() => void)[] = [];
+  private readonly queue: string[] = [];
+  private busy = false;
+  private alive = true;
+  closed = false;
+
+  constructor(
+    readonly id: number,
+    private readonly socket: WebSocket,
+    private readonly server: RpcServer,
+  ) {}
+
+  get caller(): Caller | null {
+    return this.currentCaller;
+  }
+
+  /** Signs the connection in or out; every live subscription checks its access again. */
+  setCaller(caller: Caller | null): void {
+    this.currentCaller = caller;
+    for (const subscription of [...this.subscriptions.values()]) subscription.recheck?.();
+  }
+
+  addSubscription(sub: unknown, subscription: Subscription): void {
+    if (!Number.isSafeInteger(sub) || (sub as number) < 0) {
+      throw new CloudError('invalid-argument', 'A subscription needs a whole number "sub"');
+    }
+    if (this.subscriptions.has(sub as number)) {
+      throw new CloudError('already-exists', `Subscription ${sub} is already open`);
+    }
+    this.subscriptions.set(sub as number, subscription);
+  }
+
+  hasSubscription(sub: number): boolean {
+    return this.subscriptions.has(sub);
+  }
+
+  closeSubscription(sub: number): void {
+    const subscription = this.subscriptions.get(sub);
+    if (!subscription) return;
+    this.subscriptions.delete(sub);
+    subscription.close();
+  }
+
+  /** Sends an event on an open subscription. */
+  push(sub: number, event: unknown): void {
+    this.pushJson(sub, JSON.stringify(event));
+  }
+
+  /** Sends an event already in JSON, so one text can go to many listeners. */
+  pushJson(sub: number, eventJson: string): void {
+    if (!this.subscriptions.has(sub)) return;
+    this.send(`{"sub":${sub},"event":${eventJson}}`);
+  }
+
+  /** Ends a subscription with an error the client sees on its error channel. */
+  fail(sub: number, error: CloudError): void {
+    if (!this.subscriptions.has(sub)) return;
+    this.closeSubscription(sub);
+    this.send(JSON.stringify({ sub, error: toWireError(error) }));
+  }
+
+  onClose(hook: () => void): void {
+    if (this.closed) hook();
+    else this.closeHooks.push(hook);
+  }
+
+  send(text: string): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > maxBufferedBytes) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  receive(data: RawData, isBinary: boolean): void {
+    const bytes = Array.isArray(data)
+      ? Buffer.concat(data)
+      : Buffer.isBuffer(data)
+        ? data
+        : Buffer.from(data);
+    if (isBinary) {
+      this.answerError(-1, new CloudError('invalid-argument', 'Requests are JSON text'));
+      return;
+    }
+    if (bytes.length > maxMessageBytes) {
+      // The id is the first member of every request, so it can be told without parsing.
+      const id = /^\{"id":(\d{1,15})[,}]/.exec(bytes.subarray(0, 32).toString('latin1'))?.[1];
+      this.answerError(
+        id === undefined ? -1 : Number(id),
+        new CloudError('resource-exhausted', `Requests are limited to ${maxMessageBytes} bytes`),
+      );
+      return;
+    }
+    if (this.queue.length >= maxQueuedRequests) {
+      this.socket.terminate();
+      return;
+    }
+    this.queue.push(bytes.toString('utf8'));
+    if (!this.busy) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.busy = true;
+    try {
+      for (let text = this.queue.shift(); text !== undefined; text = this.queue.shift()) {
+        const pending = this.handle(text);
+        if (pending) await pending;
+        if (this.closed) return;
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private handle(text: string): Promise<void> | undefined {
+    let request: unknown;
+    try {
+      request = JSON.parse(text);
+    } catch {
+      this.answerError(-1, new CloudError('invalid-argument', 'A request must be JSON'));
+      return undefined;
+    }
+    if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+      this.answerError(-1, new CloudError('invalid-argument', 'A request must be a JSON object'));
+      return undefined;
+    }
+    const { id, op } = request as { id?: unknown; op?: unknown };
+    if (!Number.isSafeInteger(id) || (id as number) < 0) {
+      this.answerError(
+        -1,
+        new CloudError('invalid-argument', 'A request needs a whole number "id"'),
+      );
+      return undefined;
+    }
+    const handler = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
+    if (!handler) {
+      this.answerError(
+        id as number,
+        new CloudError('invalid-argument', `Unknown operation "${String(op)}"`),
+      );
+      return undefined;
+    }
+    try {
+      const result = handler(request as Record<string, unknown>, this);
+      if (result instanceof Promise) {
+        return result.then(
+          (value) => this.answer(id as number, value),
+          (error) => this.answerError(id as number, error),
+        );
+      }
+      this.answer(id as number, result);
+    } catch (error) {
+      this.answerError(id as number, error);
+    }
+    return undefined;
+  }
+
+  private answer(id: number, result: unknown): void {
+    const json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
+    this.send(`{"id":${id},"ok":true,"result":${json}}`);
+  }
+
+  private answerError(id: number, error: unknown): void {
+    this.send(JSON.stringify({ id, ok: false, error: toWireError(error) }));
+  }
+
+  /** Heartbeat: a peer that did not answer the last ping is gone. */
+  beat(): void {
+    if (!this.alive) {
+      this.socket.terminate();
+      return;
+    }
+    this.alive = false;
+    this.socket.ping();
+  }
+
+  pong(): void {
+    this.alive = true;
+  }
+
+  dropped(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.queue.length = 0;
+    for (const sub of [...this.subscriptions.keys()]) this.closeSubscription(sub);
+    for (const hook of this.closeHooks.splice(0)) {
+      try {
+        hook();
+      } catch (error) {
+        console.error('A connection close hook failed:', error);
+      }
+    }
+  }
+
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
+    // A peer that does not finish the closing handshake is cut off.
+    setTimeout(() => this.socket.terminate(), 1000).unref();
+  }
+}
+
+export class RpcServer {
+  private readonly handlers = new Map<string, OpHandler>();
+  private readonly live = new Set<Connection>();
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    // Past the request limit messages are refused by answer; far past it the socket closes.
+    maxPayload: maxMessageBytes * 4,
+  });
+  private nextId = 1;
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor() {
+    this.registerOp(ops.unsubscribe, (payload, connection) => {
+      if (typeof payload.sub === 'number') connection.closeSubscription(payload.sub);
+      return null;
+    });
+    this.heartbeat = setInterval(() => {
+      for (const connection of this.live) connection.beat();
+    }, heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /** Adds a named operation; a name can be registered once. */
+  registerOp(name: string, handler: OpHandler): void {
+    if (this.handlers.has(name)) throw new Error(`Operation "${name}" is already registered`);
+    this.handlers.set(name, handler);
+  }
+
+  handlerOf(name: string): OpHandler | undefined {
+    return this.handlers.get(name);
+  }
+
+  connections(): Iterable<Connection> {
+    return this.live;
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new Connection(this.nextId++, ws, this);
+      this.live.add(connection);
+      ws.on('message', (data, isBinary) => connection.receive(data, isBinary));
+      ws.on('pong', () => connection.pong());
+      ws.on('error', () => ws.terminate());
+      ws.on('close', () => {
+        this.live.delete(connection);
+        connection.dropped();
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.heartbeat);
+    for (const connection of this.live) connection.close(1001, 'The cloud is stopping');
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    for (const connection of [...this.live]) connection.dropped();
+    this.live.clear();
+  }
+}

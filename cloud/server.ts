@@ -1,0 +1,109 @@
+// The embedded cloud: one HTTP server on the loopback interface that serves the app, its
+// settings, the WebSocket of documents and every feature's routes and operations.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { defaultSocketPath } from '../src/platform/cloud/protocol';
+import { type AccessPolicy, allowEverything } from './access_policy';
+import { type CloudData, openCloudData } from './data';
+import { registerDocumentOps } from './documents';
+import { chain, type HttpHandler, sendJson } from './http';
+import { publicSettingsRoute } from './public_settings';
+import { RpcServer } from './rpc';
+import { seedNewDataFolder } from './seed';
+import type { CloudSettings } from './settings';
+import { staticFiles } from './static_files';
+import { tileRoutes } from './tiles';
+
+export interface RunningCloud {
+  /** http://host:port, without a trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  readonly settings: CloudSettings;
+  readonly data: CloudData;
+  readonly rpc: RpcServer;
+  close(): Promise<void>;
+}
+
+function listen(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function serve(handler: HttpHandler): Server {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    Promise.resolve(handler(req, res, url))
+      .then((handled) => {
+        if (!handled) sendJson(res, 404, { error: 'Not found' });
+      })
+      .catch((error) => {
+        console.error(`${req.method} ${url.pathname} failed:`, error);
+        if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
+        else res.destroy();
+      });
+  });
+}
+
+export async function startCloud(settings: CloudSettings): Promise<RunningCloud> {
+  const data = openCloudData(settings.dataDir);
+  try {
+    if (data.store.getMeta('seeded') === undefined) {
+      await seedNewDataFolder({ database: data.database, settings });
+      data.store.setMeta('seeded', new Date().toISOString());
+    }
+  } catch (error) {
+    data.close();
+    throw error;
+  }
+
+  // Access rules: the accounts feature puts its policy here.
+  const access: AccessPolicy = allowEverything;
+
+  const rpc = new RpcServer();
+  registerDocumentOps(rpc, data, access);
+  // Features register their operations on `rpc` here.
+
+  // Features mount their HTTP routes here, one line each, before the app's files.
+  const routes = chain(
+    publicSettingsRoute(settings),
+    tileRoutes(),
+    staticFiles(settings.staticDir),
+  );
+
+  const server = serve(routes);
+  server.on('upgrade', (req, socket, head) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (pathname === defaultSocketPath) rpc.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  let port: number;
+  try {
+    port = await listen(server, settings.host, settings.port);
+  } catch (error) {
+    await rpc.close();
+    data.close();
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      await rpc.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      data.close();
+    })();
+    return closing;
+  };
+
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return { url: `http://${host}:${port}`, port, settings, data, rpc, close };
+}

@@ -1,0 +1,224 @@
+// Live documents and queries. Every listener gets its first snapshot at once, then one per
+// commit that changes what it sees, in commit order. Listeners of the same query share one
+// result, and a commit only looks at the queries that could contain the documents it touched.
+import { encodeValue } from '../../src/platform/cloud/codec';
+import type { DocumentData } from '../../src/platform/cloud/refs';
+import { type CompiledQuery, queryMatches } from './query';
+import { type Commit, docKey, type Store, type StoredDoc } from './store';
+import { indexFieldName, indexKey, isOrderedInIndex, kindOf, valueAtPath } from './values';
+
+export type Unsubscribe = () => void;
+
+/** A query result shared by every listener of that query, with its wire form made once. */
+export class QueryResult {
+  private wireText: string | undefined;
+
+  constructor(readonly docs: readonly StoredDoc[]) {}
+
+  /** The documents as the JSON list of the wire form. */
+  wire(): string {
+    this.wireText ??= `[${this.docs.map(wireDoc).join(',')}]`;
+    return this.wireText;
+  }
+}
+
+/** One document in its wire form, as JSON text. */
+export function wireDoc(doc: StoredDoc): string {
+  return `{"id":${JSON.stringify(doc.id)},"data":${doc.raw},"version":${doc.version}}`;
+}
+
+type DocSink = (doc: StoredDoc | undefined) => void;
+type QuerySink = (result: QueryResult) => void;
+
+interface Group {
+  readonly key: string;
+  readonly query: CompiledQuery;
+  /** The index name and value key of an equality filter, used to find the group quickly. */
+  readonly anchor: { field: string; segments: readonly string[]; value: string } | undefined;
+  result: QueryResult;
+  readonly sinks: Set<QuerySink>;
+}
+
+interface CollectionGroups {
+  /** field -> value key -> groups */
+  readonly anchored: Map<string, { segments: readonly string[]; byValue: Map<string, Set<Group>> }>;
+  readonly loose: Set<Group>;
+}
+
+function valueKey(value: unknown): string {
+  const key = indexKey(value);
+  return `${key.kind}\u0000${typeof key.v1}:${key.v1}\u0000${key.v2}`;
+}
+
+function queryKey(query: CompiledQuery): string {
+  return JSON.stringify([
+    query.collection,
+    query.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    query.orderBy.map((o) => [o.field, o.direction]),
+    query.limit ?? null,
+  ]);
+}
+
+function anchorOf(query: CompiledQuery): Group['anchor'] {
+  const filter = query.filters.find((f) => f.op === '==' && isOrderedInIndex(kindOf(f.value)));
+  return (
+    filter && {
+      field: indexFieldName(filter.segments),
+      segments: filter.segments,
+      value: valueKey(filter.value),
+    }
+  );
+}
+
+function sameResult(a: QueryResult, b: readonly StoredDoc[]): boolean {
+  return (
+    a.docs.length === b.length &&
+    a.docs.every((doc, i) => doc.id === b[i]!.id && doc.version === b[i]!.version)
+  );
+}
+
+function safely(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error('A live listener failed:', error);
+  }
+}
+
+export class ListenerHub {
+  private readonly docSinks = new Map<string, Set<DocSink>>();
+  private readonly groups = new Map<string, Group>();
+  private readonly byCollection = new Map<string, CollectionGroups>();
+
+  constructor(private readonly store: Store) {
+    store.onCommit((commit) => this.dispatch(commit));
+  }
+
+  listenDoc(collection: string, id: string, sink: DocSink): Unsubscribe {
+    const key = docKey(collection, id);
+    let sinks = this.docSinks.get(key);
+    if (!sinks) {
+      sinks = new Set();
+      this.docSinks.set(key, sinks);
+    }
+    const own: DocSink = (doc) => sink(doc);
+    sinks.add(own);
+    sink(this.store.get(collection, id));
+    return () => {
+      sinks.delete(own);
+      if (sinks.size === 0 && this.docSinks.get(key) === sinks) this.docSinks.delete(key);
+    };
+  }
+
+  listenQuery(query: CompiledQuery, sink: QuerySink): Unsubscribe {
+    const group = this.groupFor(query);
+    const own: QuerySink = (result) => sink(result);
+    group.sinks.add(own);
+    sink(group.result);
+    return () => {
+      group.sinks.delete(own);
+      if (group.sinks.size === 0) this.dropGroup(group);
+    };
+  }
+
+  /** How many distinct live queries there are; for tests and measurements. */
+  get liveQueryCount(): number {
+    return this.groups.size;
+  }
+
+  private groupFor(query: CompiledQuery): Group {
+    const key = queryKey(query);
+    const existing = this.groups.get(key);
+    if (existing) return existing;
+    const group: Group = {
+      key,
+      query,
+      anchor: anchorOf(query),
+      result: new QueryResult(this.store.query(query)),
+      sinks: new Set(),
+    };
+    this.groups.set(key, group);
+    const groups = this.collectionGroups(query.collection);
+    if (group.anchor) {
+      const { field, segments, value } = group.anchor;
+      let byField = groups.anchored.get(field);
+      if (!byField) {
+        byField = { segments, byValue: new Map() };
+        groups.anchored.set(field, byField);
+      }
+      let set = byField.byValue.get(value);
+      if (!set) {
+        set = new Set();
+        byField.byValue.set(value, set);
+      }
+      set.add(group);
+    } else {
+      groups.loose.add(group);
+    }
+    return group;
+  }
+
+  private dropGroup(group: Group): void {
+    this.groups.delete(group.key);
+    const groups = this.byCollection.get(group.query.collection);
+    if (!groups) return;
+    if (group.anchor) {
+      const byField = groups.anchored.get(group.anchor.field);
+      const set = byField?.byValue.get(group.anchor.value);
+      set?.delete(group);
+      if (set?.size === 0) byField!.byValue.delete(group.anchor.value);
+      if (byField?.byValue.size === 0) groups.anchored.delete(group.anchor.field);
+    } else {
+      groups.loose.delete(group);
+    }
+  }
+
+  private collectionGroups(collection: string): CollectionGroups {
+    let groups = this.byCollection.get(collection);
+    if (!groups) {
+      groups = { anchored: new Map(), loose: new Set() };
+      this.byCollection.set(collection, groups);
+    }
+    return groups;
+  }
+
+  private candidates(collection: string, datas: readonly (DocumentData | undefined)[]): Set<Group> {
+    const found = new Set<Group>();
+    const groups = this.byCollection.get(collection);
+    if (!groups) return found;
+    for (const group of groups.loose) found.add(group);
+    for (const { segments, byValue } of groups.anchored.values()) {
+      for (const data of datas) {
+        const value = data && valueAtPath(data, segments);
+        if (value === undefined) continue;
+        for (const group of byValue.get(valueKey(value)) ?? []) found.add(group);
+      }
+    }
+    return found;
+  }
+
+  private dispatch(commit: Commit): void {
+    const affected = new Set<Group>();
+    for (const change of commit.changes) {
+      const key = docKey(change.collection, change.id);
+      const sinks = this.docSinks.get(key);
+      if (sinks) {
+        const doc = commit.docs.get(key);
+        for (const sink of [...sinks]) safely(() => sink(doc));
+      }
+      const datas = [change.before, change.after];
+      for (const group of this.candidates(change.collection, datas)) {
+        if (datas.some((data) => data !== undefined && queryMatches(group.query, data))) {
+          affected.add(group);
+        }
+      }
+    }
+    for (const group of affected) {
+      if (!this.groups.has(group.key)) continue;
+      const docs = this.store.query(group.query);
+      if (sameResult(group.result, docs)) continue;
+      group.result = new QueryResult(docs);
+      for (const sink of [...group.sinks]) safely(() => sink(group.result));
+    }
+  }
+}

@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CloudDatabase } from '../../src/platform/cloud/database';
+import { DocumentReference, type WhereFilterOp } from '../../src/platform/cloud/refs';
+import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { type CompiledQuery, compileQuery, runInMemory } from './query';
+import { Store } from './store';
+
+// References only need a database to belong to.
+const database = {} as CloudDatabase;
+const ref = (id: string) => new DocumentReference(database, 'user', id);
+
+let dir: string;
+let store: Store;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'velko-store-'));
+  store = new Store(path.join(dir, 'db.sqlite'), database);
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A small deterministic generator, so a failing case can be run again. */
+function random(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+}
+
+const pool: unknown[] = [
+  null,
+  true,
+  false,
+  0,
+  1,
+  2.5,
+  -3,
+  Number.NaN,
+  'a',
+  'b',
+  'B',
+  '',
+  'ä',
+  '😀',
+  new Timestamp(100, 0),
+  new Timestamp(100, 5),
+  new Timestamp(99, 999),
+  ref('u1'),
+  ref('u2'),
+  new GeoPoint(1, 2),
+  new GeoPoint(-1, 2),
+  [1, 2],
+  ['a'],
+  { x: 1 },
+  { x: 'a', y: null },
+];
+
+describe('queries in SQL mean what the in-memory reference says', () => {
+  it('agrees on random documents, filters, orderings and limits', () => {
+    const next = random(42);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    const fields = ['a', 'b', 'm.x'];
+    for (let i = 0; i < 120; i++) {
+      const data: Record<string, unknown> = {};
+      if (next() < 0.8) data.a = pick(pool);
+      if (next() < 0.8) data.b = pick(pool);
+      if (next() < 0.5) data.m = next() < 0.7 ? { x: pick(pool) } : pick(pool);
+      store.commit([
+        { type: 'set', collection: 'c', id: `d${String(i).padStart(3, '0')}`, data, merge: false },
+      ]);
+    }
+    const all = store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] }));
+    expect(all).toHaveLength(120);
+    const ops: WhereFilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
+    for (let i = 0; i < 600; i++) {
+      const filters = Array.from({ length: Math.floor(next() * 3) }, () => {
+        const op = pick(ops);
+        const value = op === 'in' ? [pick(pool), pick(pool)] : pick(pool);
+        return { field: pick(fields), op, value };
+      });
+      const orderBy = Array.from({ length: Math.floor(next() * 3) }, () => ({
+        field: pick(fields),
+        direction: pick(['asc', 'desc'] as const),
+      }));
+      const limit = next() < 0.5 ? 1 + Math.floor(next() * 10) : undefined;
+      const query: CompiledQuery = compileQuery({ collection: 'c', filters, orderBy, limit });
+      const got = store.query(query).map((d) => d.id);
+      const want = runInMemory(query, all).map((d) => d.id);
+      expect(got, JSON.stringify({ filters, orderBy, limit })).toEqual(want);
+    }
+  });
+
+  it('drives a selective filter, a broad filter with ordering, and a plain id scan alike', () => {
+    const statuses = ['Buscando', 'Finalizado', 'Finalizado', 'Finalizado', 'Cancelado'];
+    store.commit(
+      Array.from({ length: 3000 }, (_, i) => ({
+        type: 'set' as const,
+        collection: 'trips',
+        id: `t${i}`,
+        data: {
+          status: statuses[i % statuses.length],
+          conductor: ref(`d${i % 7}`),
+          fecha: new Timestamp(1_700_000_000 + ((i * 7919) % 3000), 0),
+          price: i % 50,
+        },
+        merge: false,
+      })),
+    );
+    const all = store.query(compileQuery({ collection: 'trips', filters: [], orderBy: [] }));
+    const cases = [
+      {
+        filters: [{ field: 'conductor', op: '==' as const, value: ref('d3') }],
+        orderBy: [{ field: 'fecha', direction: 'desc' as const }],
+      },
+      {
+        filters: [{ field: 'status', op: '==' as const, value: 'Finalizado' }],
+        orderBy: [{ field: 'fecha', direction: 'desc' as const }],
+        limit: 20,
+      },
+      {
+        filters: [{ field: 'status', op: 'in' as const, value: ['Buscando', 'Cancelado'] }],
+        orderBy: [],
+        limit: 5,
+      },
+      {
+        filters: [{ field: 'price', op: '>=' as const, value: 45 }],
+        orderBy: [
+          { field: 'price', direction: 'asc' as const },
+          { field: 'fecha', direction: 'asc' as const },
+        ],
+        limit: 30,
+      },
+      { filters: [], orderBy: [], limit: 10 },
+    ];
+    for (const c of cases) {
+      const query = compileQuery({ collection: 'trips', ...c });
+      expect(store.query(query).map((d) => d.id)).toEqual(runInMemory(query, all).map((d) => d.id));
+    }
+  });
+});

@@ -1,0 +1,326 @@
+// The documents, in SQLite: one table of documents keyed by collection and id, and a field index
+// (every field, nested map fields included, as sortable columns) that queries run on.
+// WAL with full sync: a commit is on disk before it is acknowledged.
+import Database from 'better-sqlite3';
+import { decodeMap, encodeMap } from '../../src/platform/cloud/codec';
+import { type CloudDatabase, CloudError } from '../../src/platform/cloud/database';
+import { maxDocumentBytes } from '../../src/platform/cloud/protocol';
+import type { DocumentData } from '../../src/platform/cloud/refs';
+import { Timestamp } from '../../src/platform/cloud/values';
+import {
+  type CompiledQuery,
+  type Driver,
+  drivingFilters,
+  filterCondition,
+  planQuery,
+  runInMemory,
+} from './query';
+import { type IndexEntry, indexEntries, indexFieldName, isOrderedInIndex } from './values';
+import { applyWrite, type WriteOp } from './writes';
+
+export interface StoredDoc {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocumentData;
+  /** The fields in their wire form, as stored. */
+  readonly raw: string;
+  /** The commit that last wrote the document. */
+  readonly version: number;
+}
+
+export interface Change {
+  readonly collection: string;
+  readonly id: string;
+  readonly before: DocumentData | undefined;
+  readonly after: DocumentData | undefined;
+}
+
+export interface Commit {
+  readonly version: number;
+  readonly time: Timestamp;
+  readonly changes: readonly Change[];
+  readonly docs: ReadonlyMap<string, StoredDoc | undefined>;
+}
+
+export interface CommitOptions {
+  /** A commit with a write id seen before is not applied again. */
+  readonly writeId?: string;
+  /** Versions a transaction read; any other current version aborts the commit. */
+  readonly reads?: readonly { collection: string; id: string; version: number }[];
+  /** Called for every change before anything is stored; throwing aborts the commit. */
+  readonly check?: (change: Change) => void;
+}
+
+export function docKey(collection: string, id: string): string {
+  return `${collection}/${id}`;
+}
+
+/** Write ids are remembered this long; a write is sent again only right after a reconnect. */
+const writeIdLifetimeMs = 60 * 60 * 1000;
+/** Counting a filter's matches stops here; above it, the index order drives the plan. */
+const selectiveEnough = 1000;
+const cacheSize = 20_000;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS docs (
+  collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS fields (
+  collection TEXT NOT NULL, field TEXT NOT NULL, kind INTEGER NOT NULL, v1 NOT NULL, v2 NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, field, kind, v1, v2, id)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS fields_by_doc ON fields (collection, id, field, kind, v1, v2);
+CREATE TABLE IF NOT EXISTS write_ids (id TEXT PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS write_ids_by_age ON write_ids (at);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+`;
+
+type Row = { id: string; data: string; version: number; [kind: `k${number}`]: number };
+
+function entryKey(e: IndexEntry): string {
+  return `${e.field}\u0000${e.kind}\u0000${typeof e.v1}:${e.v1}\u0000${e.v2}`;
+}
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly cache = new Map<string, StoredDoc>();
+  private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly queue: Commit[] = [];
+  private notifying = false;
+  private lastVersion: number;
+  private commitsSincePrune = 0;
+
+  /** `database` is the one that references read from storage belong to. */
+  constructor(
+    file: string,
+    private readonly database: CloudDatabase,
+  ) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = OFF');
+    this.db.exec(schema);
+    this.lastVersion = Number(this.getMeta('version') ?? '0');
+  }
+
+  close(): void {
+    if (!this.db.open) return;
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    this.db.close();
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.stmt('SELECT value FROM meta WHERE key = ?').get(key) as
+      | { value: string }
+      | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.stmt('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  }
+
+  onCommit(listener: (commit: Commit) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(collection: string, id: string): StoredDoc | undefined {
+    const row = this.stmt('SELECT id, data, version FROM docs WHERE collection = ? AND id = ?').get(
+      collection,
+      id,
+    ) as Row | undefined;
+    return row && this.fromRow(collection, row);
+  }
+
+  query(query: CompiledQuery): StoredDoc[] {
+    const driver = this.chooseDriver(query);
+    const plan = planQuery(query, driver);
+    const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
+    const sortedInSql =
+      plan.exact &&
+      rows.every((row) =>
+        plan.orderKindColumns.every((_, i) => isOrderedInIndex(row[`k${i}`] ?? 0)),
+      );
+    if (sortedInSql) return rows.map((row) => this.fromRow(query.collection, row));
+    // Some values do not sort in the index (points, lists, maps) or a filter is not in SQL:
+    // take the candidates and finish in memory.
+    const loose = planQuery({ ...query, limit: undefined }, driver);
+    const candidates = plan.exact ? (this.stmt(loose.sql).all(...loose.params) as Row[]) : rows;
+    return runInMemory(
+      query,
+      candidates.map((row) => this.fromRow(query.collection, row)),
+    );
+  }
+
+  private chooseDriver(query: CompiledQuery): Driver {
+    let best: { filter: CompiledQuery['filters'][number]; count: number } | undefined;
+    for (const filter of drivingFilters(query)) {
+      const condition = filterCondition('x', filter)!;
+      const sql =
+        'SELECT count(*) AS n FROM (SELECT 1 FROM fields x WHERE x.collection = ? AND x.field = ?' +
+        ` AND ${condition.sql} LIMIT ${selectiveEnough})`;
+      const { n } = this.stmt(sql).get(
+        query.collection,
+        indexFieldName(filter.segments),
+        ...condition.params,
+      ) as { n: number };
+      if (best === undefined || n < best.count) best = { filter, count: n };
+    }
+    if (best && best.count < selectiveEnough) return { kind: 'filter', filter: best.filter };
+    if (query.orderBy.length > 0) return { kind: 'order' };
+    if (best && query.limit === undefined) return { kind: 'filter', filter: best.filter };
+    return { kind: 'id' };
+  }
+
+  /** Applies the writes atomically, stores them durably, then tells the listeners in order. */
+  commit(writes: readonly WriteOp[], options: CommitOptions = {}): Commit | undefined {
+    const run = this.db.transaction((): Commit | undefined => {
+      const { writeId } = options;
+      if (writeId !== undefined && this.stmt('SELECT 1 FROM write_ids WHERE id = ?').get(writeId)) {
+        return undefined;
+      }
+      for (const read of options.reads ?? []) {
+        const current = this.get(read.collection, read.id)?.version ?? 0;
+        if (current !== read.version) {
+          throw new CloudError('aborted', `${docKey(read.collection, read.id)} changed meanwhile`);
+        }
+      }
+      const version = this.lastVersion + 1;
+      const time = Timestamp.now();
+      const working = new Map<
+        string,
+        { collection: string; id: string; before?: DocumentData; after?: DocumentData }
+      >();
+      for (const op of writes) {
+        const key = docKey(op.collection, op.id);
+        let entry = working.get(key);
+        if (!entry) {
+          const before = this.get(op.collection, op.id)?.data;
+          entry = { collection: op.collection, id: op.id, before, after: before };
+          working.set(key, entry);
+        }
+        entry.after = applyWrite(entry.after, op, time);
+      }
+      const changes: Change[] = [...working.values()]
+        .filter((c) => c.before !== undefined || c.after !== undefined)
+        .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
+      for (const change of changes) options.check?.(change);
+      const docs = new Map<string, StoredDoc | undefined>();
+      for (const change of changes) {
+        docs.set(docKey(change.collection, change.id), this.persist(change, version));
+      }
+      this.setMeta('version', String(version));
+      if (writeId !== undefined) {
+        this.stmt('INSERT INTO write_ids (id, at) VALUES (?, ?)').run(writeId, Date.now());
+      }
+      return { version, time, changes, docs };
+    });
+    let commit: Commit | undefined;
+    try {
+      commit = run.immediate();
+    } catch (error) {
+      // A failed transaction leaves the cache possibly ahead of the rolled-back rows.
+      this.cache.clear();
+      throw error;
+    }
+    if (commit === undefined) return undefined;
+    this.lastVersion = commit.version;
+    this.pruneWriteIds();
+    this.announce(commit);
+    return commit;
+  }
+
+  private persist(change: Change, version: number): StoredDoc | undefined {
+    const { collection, id, before, after } = change;
+    const key = docKey(collection, id);
+    const oldEntries = new Map((before ? indexEntries(before) : []).map((e) => [entryKey(e), e]));
+    const newEntries = new Map((after ? indexEntries(after) : []).map((e) => [entryKey(e), e]));
+    const remove = this.stmt(
+      'DELETE FROM fields WHERE collection = ? AND field = ? AND kind = ? AND v1 = ? AND v2 = ? AND id = ?',
+    );
+    const insert = this.stmt(
+      'INSERT OR IGNORE INTO fields (collection, field, kind, v1, v2, id) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const [k, e] of oldEntries) {
+      if (!newEntries.has(k)) remove.run(collection, e.field, e.kind, e.v1, e.v2, id);
+    }
+    for (const [k, e] of newEntries) {
+      if (!oldEntries.has(k)) insert.run(collection, e.field, e.kind, e.v1, e.v2, id);
+    }
+    if (after === undefined) {
+      this.stmt('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
+      this.cache.delete(key);
+      return undefined;
+    }
+    const raw = JSON.stringify(encodeMap(after));
+    if (Buffer.byteLength(raw) > maxDocumentBytes) {
+      throw new CloudError(
+        'invalid-argument',
+        `${key} would be larger than ${maxDocumentBytes} bytes`,
+      );
+    }
+    this.stmt(
+      'INSERT OR REPLACE INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?)',
+    ).run(collection, id, raw, version);
+    const stored: StoredDoc = { collection, id, data: after, raw, version };
+    this.remember(key, stored);
+    return stored;
+  }
+
+  private announce(commit: Commit): void {
+    this.queue.push(commit);
+    // A listener that commits in turn is told after the current commit has gone round.
+    if (this.notifying) return;
+    this.notifying = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+        for (const listener of this.listeners) {
+          try {
+            listener(next);
+          } catch (error) {
+            console.error('A commit listener failed:', error);
+          }
+        }
+      }
+    } finally {
+      this.notifying = false;
+    }
+  }
+
+  private pruneWriteIds(): void {
+    if (++this.commitsSincePrune < 1000) return;
+    this.commitsSincePrune = 0;
+    this.stmt('DELETE FROM write_ids WHERE at < ?').run(Date.now() - writeIdLifetimeMs);
+  }
+
+  private fromRow(collection: string, row: Row): StoredDoc {
+    const key = docKey(collection, row.id);
+    const cached = this.cache.get(key);
+    if (cached && cached.version === row.version) return cached;
+    const data = decodeMap(JSON.parse(row.data), { database: this.database });
+    const stored: StoredDoc = { collection, id: row.id, data, raw: row.data, version: row.version };
+    this.remember(key, stored);
+    return stored;
+  }
+
+  private remember(key: string, doc: StoredDoc): void {
+    this.cache.delete(key);
+    this.cache.set(key, doc);
+    if (this.cache.size > cacheSize) {
+      const oldest = this.cache.keys().next().value;
+      if (oldest !== undefined) this.cache.delete(oldest);
+    }
+  }
+
+  private stmt(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size > 500) this.statements.clear();
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}

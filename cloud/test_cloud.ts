@@ -1,0 +1,62 @@
+// For tests: a cloud on a free port with a fresh data folder, and clients of it through the
+// app's own port over a real WebSocket.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import type { WebSocketConstructor } from '../src/platform/cloud/connection';
+import { defaultSocketPath } from '../src/platform/cloud/protocol';
+import { RemoteDatabase, type RemoteDatabaseOptions } from '../src/platform/cloud/remote_database';
+import { type RunningCloud, startCloud } from './server';
+import { type CloudSettings, loadSettings } from './settings';
+
+export interface TestCloud {
+  readonly cloud: RunningCloud;
+  readonly dataDir: string;
+  readonly socketUrl: string;
+  /** A client like the app's; closed with the cloud. */
+  connect(options?: Partial<RemoteDatabaseOptions>): RemoteDatabase;
+  /** Stops the cloud and starts it again on the same data folder and port. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
+
+export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Promise<TestCloud> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velko-cloud-'));
+  const settings = loadSettings({ port: 0, dataDir, ...overrides });
+  let cloud = await startCloud(settings);
+  const clients = new Set<RemoteDatabase>();
+  const socketUrl = () => `${cloud.url.replace(/^http/, 'ws')}${defaultSocketPath}`;
+  const test: TestCloud = {
+    get cloud() {
+      return cloud;
+    },
+    dataDir,
+    get socketUrl() {
+      return socketUrl();
+    },
+    connect(options = {}) {
+      const client = new RemoteDatabase({
+        url: socketUrl(),
+        WebSocket: NodeWebSocket,
+        initialBackoffMs: 20,
+        maxBackoffMs: 200,
+        ...options,
+      });
+      clients.add(client);
+      return client;
+    },
+    async restart() {
+      await cloud.close();
+      cloud = await startCloud({ ...settings, port: cloud.port });
+    },
+    async close() {
+      for (const client of clients) client.close();
+      await cloud.close();
+      if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return test;
+}

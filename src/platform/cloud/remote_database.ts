@@ -1,0 +1,249 @@
+// The document database port over the embedded cloud's WebSocket.
+import { decodeMap, encodeMap, encodeValue, type WireMap } from './codec';
+import {
+  type CallOptions,
+  CloudConnection,
+  type ConnectionOptions,
+  type SubscriptionHandlers,
+} from './connection';
+import {
+  type CloudDatabase,
+  CloudError,
+  type SetOptions,
+  type SnapshotObserver,
+  type Transaction,
+  type Unsubscribe,
+  type UpdateData,
+} from './database';
+import { newDocumentId } from './ids';
+import {
+  type DocEvent,
+  ops,
+  type QueryEvent,
+  type WireDoc,
+  type WireQuery,
+  type WireWrite,
+} from './protocol';
+import { type CollectionReference, type DocumentData, DocumentReference, type Query } from './refs';
+import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
+import { type PendingWrite, runOptimisticTransaction } from './transaction';
+
+export type RemoteDatabaseOptions = ConnectionOptions;
+
+/** The socket address for the page's own origin. */
+export function socketUrlFor(
+  location: { protocol: string; host: string },
+  socketPath: string,
+): string {
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${socketPath}`;
+}
+
+function wireQuery(query: Query): WireQuery {
+  const { collection, filters, orderBy, limit } = query.spec;
+  return {
+    collection,
+    filters: filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    orderBy: orderBy.map((o) => ({ field: o.field, direction: o.direction })),
+    ...(limit === undefined ? {} : { limit }),
+  };
+}
+
+function wireWrite(write: PendingWrite): WireWrite {
+  const path = write.ref.path;
+  switch (write.type) {
+    case 'set':
+      return {
+        type: 'set',
+        path,
+        data: encodeMap(write.data),
+        ...(write.merge ? { merge: true } : {}),
+      };
+    case 'update':
+      return { type: 'update', path, data: encodeMap(write.data) };
+    case 'delete':
+      return { type: 'delete', path };
+  }
+}
+
+export class RemoteDatabase implements CloudDatabase {
+  readonly connection: CloudConnection;
+  /** Write ids: unique per database object, and per write within it. */
+  private readonly writePrefix = newDocumentId(12);
+  private writeCount = 0;
+
+  constructor(options: RemoteDatabaseOptions) {
+    this.connection = new CloudConnection(options);
+  }
+
+  newId(): string {
+    return newDocumentId();
+  }
+
+  /** Calls any cloud operation on this connection. */
+  call<T = unknown>(
+    op: string,
+    payload?: Record<string, unknown>,
+    options?: CallOptions,
+  ): Promise<T> {
+    return this.connection.call<T>(op, payload, options);
+  }
+
+  /** Opens a subscription of any cloud operation on this connection. */
+  subscribe(
+    op: string,
+    payload: Record<string, unknown>,
+    handlers: SubscriptionHandlers,
+  ): Unsubscribe {
+    return this.connection.subscribe(op, payload, handlers);
+  }
+
+  setSessionToken(token: string | null): Promise<void> {
+    return this.connection.setSessionToken(token);
+  }
+
+  close(): void {
+    this.connection.close();
+  }
+
+  private fields(data: WireMap | undefined): DocumentData | undefined {
+    return data === undefined ? undefined : decodeMap(data, { database: this });
+  }
+
+  private docSnapshot(ref: DocumentReference, doc: WireDoc): DocumentSnapshot {
+    return new DocumentSnapshot(ref, this.fields(doc.data));
+  }
+
+  private querySnapshot(query: Query, docs: readonly WireDoc[]): QuerySnapshot {
+    const collection = query.spec.collection;
+    return new QuerySnapshot(
+      query,
+      docs.map(
+        (doc) =>
+          new QueryDocumentSnapshot(
+            new DocumentReference(this, collection, doc.id),
+            this.fields(doc.data)!,
+          ),
+      ),
+    );
+  }
+
+  private async read(ref: DocumentReference): Promise<WireDoc> {
+    return this.connection.call<WireDoc>(ops.get, { path: ref.path }, { resend: true });
+  }
+
+  private commit(
+    writes: readonly PendingWrite[],
+    reads: readonly { ref: DocumentReference; version: number }[] = [],
+  ): Promise<void> {
+    let payload: Record<string, unknown>;
+    try {
+      payload = {
+        writeId: `${this.writePrefix}-${++this.writeCount}`,
+        ...(reads.length > 0
+          ? { reads: reads.map((r) => ({ path: r.ref.path, version: r.version })) }
+          : {}),
+        writes: writes.map(wireWrite),
+      };
+    } catch (error) {
+      return Promise.reject(new CloudError('invalid-argument', (error as Error).message));
+    }
+    return this.connection.call(ops.commit, payload, { resend: true }).then(() => undefined);
+  }
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return this.docSnapshot(ref, await this.read(ref));
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    const docs = await this.connection.call<WireDoc[]>(
+      ops.query,
+      { query: wireQuery(query) },
+      { resend: true },
+    );
+    return this.querySnapshot(query, docs);
+  }
+
+  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    return this.commit([{ type: 'set', ref, data, merge: options?.merge === true }]);
+  }
+
+  updateDoc(ref: DocumentReference, data: UpdateData): Promise<void> {
+    return this.commit([{ type: 'update', ref, data }]);
+  }
+
+  async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+    const ref = new DocumentReference(this, collection.id, this.newId());
+    await this.commit([{ type: 'set', ref, data, merge: false }]);
+    return ref;
+  }
+
+  deleteDoc(ref: DocumentReference): Promise<void> {
+    return this.commit([{ type: 'delete', ref }]);
+  }
+
+  onDocSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
+    let last: string | undefined;
+    return this.connection.subscribe(
+      ops.listenDoc,
+      { path: ref.path },
+      {
+        event: (event, raw) => {
+          // After a reconnect the first snapshot may be the one already seen.
+          if (raw === last) return;
+          last = raw;
+          const { doc } = event as DocEvent;
+          this.deliver(observer, () => this.docSnapshot(ref, doc));
+        },
+        error: (error) => observer.error?.(error),
+      },
+    );
+  }
+
+  onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    let last: string | undefined;
+    let payload: Record<string, unknown>;
+    try {
+      payload = { query: wireQuery(query) };
+    } catch (error) {
+      queueMicrotask(() =>
+        observer.error?.(new CloudError('invalid-argument', (error as Error).message)),
+      );
+      return () => {};
+    }
+    return this.connection.subscribe(ops.listenQuery, payload, {
+      event: (event, raw) => {
+        if (raw === last) return;
+        last = raw;
+        const { docs } = event as QueryEvent;
+        this.deliver(observer, () => this.querySnapshot(query, docs));
+      },
+      error: (error) => observer.error?.(error),
+    });
+  }
+
+  private deliver<T>(observer: SnapshotObserver<T>, make: () => T): void {
+    let snapshot: T;
+    try {
+      snapshot = make();
+    } catch (error) {
+      observer.error?.(
+        new CloudError('internal', `Unreadable snapshot: ${(error as Error).message}`),
+      );
+      return;
+    }
+    observer.next(snapshot);
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return runOptimisticTransaction(
+      {
+        read: async (ref) => {
+          const doc = await this.read(ref);
+          return { snapshot: this.docSnapshot(ref, doc), version: doc.version };
+        },
+        commit: (reads, writes) => this.commit(writes, reads),
+      },
+      update,
+    );
+  }
+}
