@@ -6,7 +6,12 @@ const cloud = `http://127.0.0.1:${cloudPort}`;
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The widget gallery has its own page, shown only when its development setting is on.
+    rolldownOptions: { input: ['index.html', 'widgets.html'] },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -12,6 +12,7 @@ import { RpcServer } from './rpc';
 import { seedNewDataFolder } from './seed';
 import type { CloudSettings } from './settings';
 import { staticFiles } from './static_files';
+import { sandboxRoutes } from './sandbox';
 import { tileRoutes } from './tiles';
 
 export interface RunningCloud {
@@ -72,6 +73,7 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   const routes = chain(
     publicSettingsRoute(settings),
     tileRoutes(),
+    sandboxRoutes(settings),
     staticFiles(settings.staticDir),
   );
 

@@ -30,6 +30,8 @@ export interface CloudSettings {
     readonly password: string;
   };
   readonly webServices: WebServiceSettings;
+  /** Serves the widget gallery at /widgets.html; for development only. */
+  readonly widgetGallery: boolean;
 }
 
 /**
@@ -61,6 +63,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
     port: port('VELKO_PORT', 8080),
     dataDir: path.resolve(text('VELKO_DATA_DIR', './data')),
     staticDir: path.resolve(text('VELKO_STATIC_DIR', './dist')),
+    widgetGallery: text('VELKO_WIDGET_GALLERY', 'off') === 'on',
     admin: {
       dni: text('VELKO_ADMIN_DNI', 'V0000001'),
       email: text('VELKO_ADMIN_EMAIL', 'admin@example.com'),

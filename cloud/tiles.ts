@@ -32,50 +32,48 @@ function blockHash(a: number, b: number, salt: number): number {
 }
 
 interface StreetLevel {
-  /** Spacing in world pixels at this zoom. */
+  /** Spacing and offset in world pixels at the tile's zoom. */
   readonly every: number;
+  readonly offset: number;
   readonly width: number;
   readonly color: string;
 }
 
-function streetLevels(z: number): StreetLevel[] {
-  const levels: StreetLevel[] = [];
-  if (z >= 4) levels.push({ every: 2 ** (z + 1), width: Math.max(1.5, z / 3), color: '#f6d77e' });
-  if (z >= 11) levels.push({ every: 2 ** (z - 4), width: Math.max(2, z - 10), color: '#ffffff' });
-  if (z >= 14)
-    levels.push({ every: 2 ** (z - 6), width: Math.max(1.5, (z - 12) * 1.5), color: '#ffffff' });
-  return levels;
-}
+// The same look at every zoom: avenues, streets and a few parks, off the tile edges.
+const streetLevels: readonly StreetLevel[] = [
+  { every: 96, offset: 37, width: 2, color: '#ffffff' },
+  { every: 384, offset: 37, width: 5, color: '#fbe3a0' },
+];
+const blockSize = 96;
+const blockOffset = 37;
 
 export function tileSvg({ z, x, y }: TileAddress): string {
   const left = x * tileSize;
   const top = y * tileSize;
-  const parts: string[] = [`<rect width="256" height="256" fill="#f2efe9"/>`];
+  const parts: string[] = ['<rect width="256" height="256" fill="#f2efe9"/>'];
 
-  // Blocks of the finest grid: a few become parks or water.
-  const levels = streetLevels(z);
-  const finest = levels[levels.length - 1];
-  if (finest && finest.every >= 32) {
-    const step = finest.every;
-    for (let bx = Math.floor(left / step); bx * step < left + tileSize; bx++) {
-      for (let by = Math.floor(top / step); by * step < top + tileSize; by++) {
-        const r = blockHash(bx, by, z);
-        if (r > 0.12) continue;
-        const fill = r < 0.03 ? '#aadaff' : '#c8e6b5';
-        parts.push(
-          `<rect x="${bx * step - left}" y="${by * step - top}" width="${step}" height="${step}" fill="${fill}"/>`,
-        );
-      }
+  const firstBlock = (start: number) => Math.floor((start - blockOffset) / blockSize);
+  for (let bx = firstBlock(left); bx * blockSize + blockOffset < left + tileSize; bx++) {
+    for (let by = firstBlock(top); by * blockSize + blockOffset < top + tileSize; by++) {
+      const r = blockHash(bx, by, z);
+      if (r > 0.1) continue;
+      const fill = r < 0.025 ? '#aadaff' : '#c8e6b5';
+      const bxPx = bx * blockSize + blockOffset - left;
+      const byPx = by * blockSize + blockOffset - top;
+      parts.push(
+        `<rect x="${bxPx}" y="${byPx}" width="${blockSize}" height="${blockSize}" fill="${fill}"/>`,
+      );
     }
   }
 
-  for (const level of levels) {
-    const step = level.every;
+  for (const level of streetLevels) {
+    const first = (start: number) =>
+      Math.ceil((start - level.offset) / level.every) * level.every + level.offset;
     const lines: string[] = [];
-    for (let gx = Math.ceil(left / step) * step; gx <= left + tileSize; gx += step) {
+    for (let gx = first(left); gx <= left + tileSize; gx += level.every) {
       lines.push(`M${gx - left} 0V256`);
     }
-    for (let gy = Math.ceil(top / step) * step; gy <= top + tileSize; gy += step) {
+    for (let gy = first(top); gy <= top + tileSize; gy += level.every) {
       lines.push(`M0 ${gy - top}H256`);
     }
     if (lines.length > 0) {

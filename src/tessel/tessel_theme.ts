@@ -1,11 +1,11 @@
 // The one light palette and the text styles that every page reads, as a typed object and as CSS
 // variables (`--tessel-<role>`), both from the same constants.
 import type { CSSProperties } from 'react';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/lexend-deca/400.css';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/lexend-deca/latin-400.css';
 
 /** A 32-bit colour written as 0xAARRGGBB. */
 export type Color = number;
