@@ -242,7 +242,7 @@ export function dateTimeRangeFromString(text: string): DateTimeRange | undefined
 const hexColorPattern = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 /** Reads the stored colour text back: #rgb, #rgba, #rrggbb or #rrggbbaa. */
-function colorFromCssText(text: string): Color {
+export function colorFromCssText(text: string): Color {
   const trimmed = text.trim();
   if (!hexColorPattern.test(trimmed)) throw new TypeError(`Not a colour: "${text}"`);
   let digits = trimmed.slice(1);
