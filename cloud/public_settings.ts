@@ -1,13 +1,14 @@
 // The app's settings document at /api/settings: public values only, never a secret.
 import { defaultSocketPath } from '../src/platform/cloud/protocol';
 import { type HttpHandler, sendJson } from './http';
-import type { CloudSettings } from './settings';
+import { type CloudSettings, publicWebServiceSettings } from './settings';
 
 /** Every member here reaches the browser; a feature adds its public values in this one place. */
 export function publicSettings(_settings: CloudSettings): Record<string, unknown> {
   return {
     socketPath: defaultSocketPath,
     widgetGallery: _settings.widgetGallery,
+    ...publicWebServiceSettings(_settings.webServices),
   };
 }
 
