@@ -8,11 +8,11 @@ import { formatDecimal } from '../../src/tessel/tessel_data_util';
 import {
   callService,
   exactVariables,
-  type FunctionCaller,
   type PrivateCallResult,
   refuse,
   type ServiceTarget,
 } from './private_api';
+import type { FunctionCaller } from './registry';
 
 /** The trip fields a payment needs. */
 export interface PayableTrip {

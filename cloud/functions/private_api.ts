@@ -1,13 +1,6 @@
-// What the web calls made by the cloud on the app's behalf share: the caller, the answer's shape,
+// What the web calls made by the cloud on the app's behalf share: the answer's shape,
 // the outbound request with its time limit, and strict checks of the variables.
 import { CloudError } from '../../src/platform/cloud/database';
-
-/** The signed-in user a function runs for. */
-export interface FunctionCaller {
-  readonly uid: string;
-  /** A blocked user writes nothing. */
-  readonly blocked: boolean;
-}
 
 /** What a private web call answers: the service's status, headers and decoded body. */
 export interface PrivateCallResult {

@@ -1,7 +1,8 @@
 // "kvPrivateApiCall": runs one of the known web calls whose secret only the cloud holds.
 import { CloudError } from '../../src/platform/cloud/database';
 import { type CardPaymentDeps, crearPagoTarjetaCall } from './card_payment';
-import type { FunctionCaller, PrivateCallResult } from './private_api';
+import type { PrivateCallResult } from './private_api';
+import type { FunctionCaller } from './registry';
 import { type ReturnAddressDeps, returnAddressCall } from './return_address';
 
 export type PrivateApiDeps = CardPaymentDeps & ReturnAddressDeps;

@@ -3,10 +3,10 @@ import {
   callService,
   decimalVariable,
   exactVariables,
-  type FunctionCaller,
   type PrivateCallResult,
   type ServiceTarget,
 } from './private_api';
+import type { FunctionCaller } from './registry';
 
 export interface ReturnAddressDeps {
   readonly geocoding: ServiceTarget & { readonly key: string };
