@@ -5,8 +5,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type PushSource, pushSource, type ReceivedPush } from '../../platform/push';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
-import { type RouteName, readParams, routeSpecs } from '../../tessel/nav/route_specs';
-import { paramTypeOfKind } from '../../tessel/nav/routes';
+import {
+  paramTypeOfKind,
+  type RouteName,
+  readParams,
+  routeSpecs,
+} from '../../tessel/nav/route_specs';
 import { serializeParam } from '../../tessel/nav/serialization_util';
 import { SplashImage } from '../../tessel/nav/splash_image';
 import { getInitialParameterData, parametersBuilderMap } from './push_parameters';

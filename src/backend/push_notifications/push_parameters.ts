@@ -1,14 +1,14 @@
 // Turning the parameters of an opened push back into page values. A push carries them as one
 // JSON object; references travel as document paths ("trips/<id>"), where locations carry ids.
-import { getCloudDatabase } from '../../platform/cloud/app';
-import { DocumentReference, parseDocumentPath } from '../../platform/cloud/refs';
-import { latLngFromString } from '../../tessel/lat_lng';
+import { DocumentReference } from '../../platform/cloud/refs';
 import {
+  paramTypeOfKind,
   type RouteName,
   type RouteParamSpec,
   readParams,
   routeNames,
 } from '../../tessel/nav/route_specs';
+import { getParameter } from './serialization';
 
 /** What a page's parameter builder gives: path values (none in this app) and typed values. */
 export interface ParameterData {
@@ -38,53 +38,26 @@ export function getInitialParameterData(
 }
 
 /**
- * One parameter by its kind; absent or undecodable values give nothing. A reference must name a
- * document of the collection the route declares, so a push cannot hand a page another kind.
+ * One parameter by its route's kind; absent or undecodable values give nothing. A reference must
+ * name a document of the collection the route declares, so a push cannot hand a page another kind.
  */
 export function getPushParameter(
   data: Readonly<Record<string, unknown>>,
   name: string,
   spec: RouteParamSpec,
 ): unknown {
-  if (!Object.hasOwn(data, name)) return undefined;
-  const value = data[name];
-  try {
-    return decode(value, spec);
-  } catch (error) {
-    console.debug(`Error parsing parameter "${name}": ${String(error)}`);
+  const value = getParameter(data, name, paramTypeOfKind[spec.kind]);
+  if (
+    value instanceof DocumentReference &&
+    spec.collection !== undefined &&
+    value.parent.id !== spec.collection
+  ) {
+    console.debug(
+      `Error parsing parameter "${name}": "${value.path}" is not a document of "${spec.collection}"`,
+    );
     return undefined;
   }
-}
-
-function decode(value: unknown, spec: RouteParamSpec): unknown {
-  switch (spec.kind) {
-    case 'String':
-      if (typeof value !== 'string') throw new TypeError('not a text');
-      return value;
-    case 'double':
-      if (typeof value !== 'number') throw new TypeError('not a number');
-      return value;
-    case 'int':
-      if (!Number.isInteger(value)) throw new TypeError('not a whole number');
-      return value;
-    case 'bool':
-      if (typeof value !== 'boolean') throw new TypeError('not a flag');
-      return value;
-    case 'LatLng': {
-      if (typeof value !== 'string') throw new TypeError('not a coordinate text');
-      const point = latLngFromString(value);
-      if (!point) throw new TypeError(`not a coordinate: "${value}"`);
-      return point;
-    }
-    case 'DocumentReference': {
-      if (typeof value !== 'string') throw new TypeError('not a document path');
-      const { collection, id } = parseDocumentPath(value);
-      if (spec.collection !== undefined && collection !== spec.collection) {
-        throw new TypeError(`"${value}" is not a document of "${spec.collection}"`);
-      }
-      return new DocumentReference(getCloudDatabase(), collection, id);
-    }
-  }
+  return value;
 }
 
 function builderOf(params: readonly [string, RouteParamSpec][]): ParameterBuilder {

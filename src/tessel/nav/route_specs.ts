@@ -2,8 +2,18 @@
 // routes read parameters that their page does not take (`dropped`); callers may still send them.
 import type { DocumentReference } from '../../platform/cloud/refs';
 import type { LatLng } from '../lat_lng';
+import { ParamType } from './serialization_util';
 
 export type RouteParamKind = 'int' | 'double' | 'String' | 'bool' | 'LatLng' | 'DocumentReference';
+
+export const paramTypeOfKind: { readonly [K in RouteParamKind]: ParamType } = {
+  int: ParamType.int,
+  double: ParamType.double,
+  String: ParamType.String,
+  bool: ParamType.bool,
+  LatLng: ParamType.LatLng,
+  DocumentReference: ParamType.DocumentReference,
+};
 
 export interface RouteParamSpec {
   readonly kind: RouteParamKind;

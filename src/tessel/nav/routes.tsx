@@ -8,6 +8,7 @@ import type { KvParameters, KvRoute } from './nav';
 import { pageLoaders } from './pages';
 import { PlaceholderPage } from './placeholder_page';
 import {
+  paramTypeOfKind,
   type RouteName,
   type RouteParamKind,
   type RouteSpec,
@@ -16,16 +17,6 @@ import {
   routePath,
   routeSpecs,
 } from './route_specs';
-import { ParamType } from './serialization_util';
-
-export const paramTypeOfKind: { readonly [K in RouteParamKind]: ParamType } = {
-  int: ParamType.int,
-  double: ParamType.double,
-  String: ParamType.String,
-  bool: ParamType.bool,
-  LatLng: ParamType.LatLng,
-  DocumentReference: ParamType.DocumentReference,
-};
 
 const kindChecks: { readonly [K in RouteParamKind]: (value: unknown) => boolean } = {
   int: Number.isInteger,
@@ -80,7 +71,12 @@ function pageComponent(name: RouteName): ComponentType<PageValues> | undefined {
 /** The page of a route with the values it takes. */
 export function routePage(name: RouteName, values: PageValues): ReactNode {
   const Page = pageComponent(name);
-  return Page ? <Page {...values} /> : <PlaceholderPage routeName={name} params={values} />;
+  // The page's name in the document, for the browser tests and for a look in the inspector.
+  return (
+    <div data-page={name} style={{ display: 'contents' }}>
+      {Page ? <Page {...values} /> : <PlaceholderPage routeName={name} params={values} />}
+    </div>
+  );
 }
 
 function pageRoute(name: RouteName): KvRoute {
