@@ -125,6 +125,14 @@ describe('card payment of a trip', () => {
     expect(store.trips.get(tripId)?.status).toBe('Finalizado');
   });
 
+  it('pays a trip whose id holds blanks and accents', async () => {
+    const trip = store.trips.get(tripId)!;
+    tripId = `viaje ñandú ${tripCount}`;
+    store.trips.set(tripId, trip);
+    expect(bodyOf(await pay('approve')).status).toBe('approved');
+    expect(store.trips.get(tripId)?.status).toBe('Finalizado');
+  });
+
   it('leaves the trip unpaid when the card service fails', async () => {
     const failed = await pay('fail');
     expect(failed.statusCode).toBe(500);

@@ -1,7 +1,7 @@
 // "CrearPagoTarjetaCall": pays a trip with a card token. The cloud holds the access token, takes
 // the amount from the trip (price + waiting cost), charges at most once per trip (one idempotency
 // key per trip and attempt) and finishes the trip only when the payment is approved.
-
+import { createHash } from 'node:crypto';
 import { CloudError } from '../../src/platform/cloud/database';
 import { parseDocumentPath } from '../../src/platform/cloud/refs';
 import { formatDecimal } from '../../src/tessel/tessel_data_util';
@@ -113,6 +113,12 @@ export function paymentBody(installments: number, token: string, amount: number)
   return text.replace(`"${amountPlaceholder}"`, formatDecimal(amount));
 }
 
+/** One key per trip and attempt, of plain characters whatever the trip's id holds. */
+export function idempotencyKey(tripId: string, rejections: number): string {
+  const trip = createHash('sha256').update(tripId).digest('hex').slice(0, 32);
+  return `viaje-${trip}-${rejections}`;
+}
+
 function approvedAnswer(payment: ApprovedPayment): PrivateCallResult {
   return {
     statusCode: 200,
@@ -150,7 +156,7 @@ export async function crearPagoTarjetaCall(
     method: 'POST',
     headers: {
       Authorization: `Bearer ${deps.payments.accessToken}`,
-      'X-Idempotency-Key': `viaje-${tripId}-${record.rejections}`,
+      'X-Idempotency-Key': idempotencyKey(tripId, record.rejections),
       'Content-Type': 'application/json',
     },
     body: paymentBody(installments, token, amount),
