@@ -319,7 +319,9 @@ describe('connections', () => {
     const answers: unknown[] = [];
     socket.on('message', (data) => answers.push(JSON.parse(String(data))));
     const big = `{"id":7,"op":"${ops.get}","path":"${'x'.repeat(1024 * 1024 + 10)}"}`;
+    const admin = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
     const requests = [
+      `{"id":0,"op":"${ops.session}","token":"${admin}"}`,
       'not json',
       '[1,2]',
       '{"op":"doc.get"}',
@@ -339,6 +341,7 @@ describe('connections', () => {
       return m.ok ? `${m.id}:ok` : `${m.id}:${m.error!.code}`;
     });
     expect(codes).toEqual([
+      '0:ok',
       '-1:invalid-argument',
       '-1:invalid-argument',
       '-1:invalid-argument',

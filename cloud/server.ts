@@ -3,9 +3,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { defaultSocketPath } from '../src/platform/cloud/protocol';
-import { type AccessPolicy, allowEverything } from './access_policy';
+import { type Accounts, installAccounts } from './auth/install';
 import { type CloudData, openCloudData } from './data';
 import { registerDocumentOps } from './documents';
+import { FunctionRegistry } from './functions/registry';
 import { chain, type HttpHandler, sendJson } from './http';
 import { publicSettingsRoute } from './public_settings';
 import { RpcServer } from './rpc';
@@ -22,6 +23,7 @@ export interface RunningCloud {
   readonly settings: CloudSettings;
   readonly data: CloudData;
   readonly rpc: RpcServer;
+  readonly accounts: Accounts;
   close(): Promise<void>;
 }
 
@@ -52,21 +54,30 @@ function serve(handler: HttpHandler): Server {
 
 export async function startCloud(settings: CloudSettings): Promise<RunningCloud> {
   const data = openCloudData(settings.dataDir);
+  let url = '';
+  const rpc = new RpcServer();
+  // Callable functions: features register theirs on `functions` here.
+  const functions = new FunctionRegistry();
+  const accounts = installAccounts({
+    settings,
+    data,
+    rpc,
+    functions,
+    publicUrl: () => settings.accounts.publicUrl || url,
+  });
   try {
     if (data.store.getMeta('seeded') === undefined) {
       await seedNewDataFolder({ database: data.database, settings });
       data.store.setMeta('seeded', new Date().toISOString());
     }
+    await accounts.seedAdministrator();
   } catch (error) {
+    await rpc.close();
     data.close();
     throw error;
   }
 
-  // Access rules: the accounts feature puts its policy here.
-  const access: AccessPolicy = allowEverything;
-
-  const rpc = new RpcServer();
-  registerDocumentOps(rpc, data, access);
+  registerDocumentOps(rpc, data, accounts.access);
   // Features register their operations on `rpc` here.
 
   // Features mount their HTTP routes here, one line each, before the app's files.
@@ -74,6 +85,8 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
     publicSettingsRoute(settings),
     tileRoutes(),
     sandboxRoutes(settings),
+    accounts.routes,
+    functions.handler(accounts.callerOf),
     staticFiles(settings.staticDir),
   );
 
@@ -107,5 +120,6 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   };
 
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return { url: `http://${host}:${port}`, port, settings, data, rpc, close };
+  url = `http://${host}:${port}`;
+  return { url, port, settings, data, rpc, accounts, close };
 }

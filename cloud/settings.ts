@@ -17,6 +17,16 @@ function port(name: string, fallback: number): number {
   return value;
 }
 
+function positiveInteger(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a whole number above 0, got "${raw}"`);
+  }
+  return value;
+}
+
 export interface CloudSettings {
   readonly host: string;
   /** 0 picks a free port. */
@@ -30,8 +40,18 @@ export interface CloudSettings {
     readonly password: string;
   };
   readonly webServices: WebServiceSettings;
+  readonly accounts: AccountSettings;
   /** Serves the widget gallery at /widgets.html; for development only. */
   readonly widgetGallery: boolean;
+}
+
+/** Logins, sessions, mails and uploads. */
+export interface AccountSettings {
+  /** Signs session tokens; empty: a key generated into the data folder on first start. A secret. */
+  readonly signingSecret: string;
+  /** The app's address in mailed links; empty: the address the cloud listens on. */
+  readonly publicUrl: string;
+  readonly maxUploadBytes: number;
 }
 
 /**
@@ -68,6 +88,11 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
       dni: text('VELKO_ADMIN_DNI', 'V0000001'),
       email: text('VELKO_ADMIN_EMAIL', 'admin@example.com'),
       password: text('VELKO_ADMIN_PASSWORD', ''),
+    },
+    accounts: {
+      signingSecret: text('VELKO_AUTH_SECRET', ''),
+      publicUrl: text('VELKO_PUBLIC_URL', '').replace(/\/+$/, ''),
+      maxUploadBytes: positiveInteger('VELKO_MAX_UPLOAD_BYTES', 20 * 1024 * 1024),
     },
     webServices: {
       sandbox: text('VELKO_SANDBOX', 'on') !== 'off',

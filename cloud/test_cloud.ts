@@ -14,7 +14,7 @@ export interface TestCloud {
   readonly cloud: RunningCloud;
   readonly dataDir: string;
   readonly socketUrl: string;
-  /** A client like the app's; closed with the cloud. */
+  /** A client like the app's, signed in as the first super-administrator; closed with the cloud. */
   connect(options?: Partial<RemoteDatabaseOptions>): RemoteDatabase;
   /** Stops the cloud and starts it again on the same data folder and port. */
   restart(): Promise<void>;
@@ -46,6 +46,9 @@ export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Pr
         ...options,
       });
       clients.add(client);
+      // The super-administrator may do anything; tests of the access rules sign in otherwise.
+      const admin = cloud.accounts.administratorUid();
+      if (admin) void client.setSessionToken(cloud.accounts.idTokenFor(admin));
       return client;
     },
     async restart() {

@@ -15,6 +15,8 @@ import type { UserDocuments } from './user_documents';
 export interface AccountDeps {
   readonly auth: AuthService;
   readonly users: UserDocuments;
+  /** Removes a login together with its user document. */
+  readonly deleteAccount: (uid: string) => void;
 }
 
 function text(data: Record<string, unknown>, key: string): string {
@@ -90,7 +92,11 @@ function mayDelete(
   );
 }
 
-export function accountFunctions({ auth, users }: AccountDeps): Record<string, CloudFunction> {
+export function accountFunctions({
+  auth,
+  users,
+  deleteAccount: removeAccount,
+}: AccountDeps): Record<string, CloudFunction> {
   const callerDoc = (caller: FunctionCaller | null) => (caller ? users.get(caller.uid) : undefined);
 
   const signInWithIdentityNumber: CloudFunction = async (data) => {
@@ -144,10 +150,7 @@ export function accountFunctions({ auth, users }: AccountDeps): Record<string, C
     if (!mayDelete(callerDoc(caller), caller.uid, uid, users.get(uid))) {
       throw denied('not an account this user may delete');
     }
-    users.transaction(() => {
-      users.delete(uid);
-      auth.deleteAccount(uid);
-    });
+    removeAccount(uid);
     return {};
   };
 

@@ -104,6 +104,11 @@ export class Store {
     this.lastVersion = Number(this.getMeta('version') ?? '0');
   }
 
+  /** The SQLite database, for features that keep their own tables beside the documents. */
+  get sqlite(): Database.Database {
+    return this.db;
+  }
+
   close(): void {
     if (!this.db.open) return;
     this.db.pragma('wal_checkpoint(TRUNCATE)');

@@ -1,6 +1,6 @@
 // The authentication port, in the shape of a hosted service's modular client.
 import { type CloudApp, getApp } from './app';
-import type { Auth, User } from './auth';
+import type { Auth, Unsubscribe, User } from './auth';
 import { AuthError } from './errors';
 import type { AuthUserRecord, SessionTokens } from './transport';
 
@@ -86,4 +86,21 @@ export async function updatePassword(user: User, password: string): Promise<void
 export async function deleteUser(user: User): Promise<void> {
   await user.auth.callAsUser(user, 'deleteAccount', {});
   user.auth.forget();
+}
+
+/** Where a session's identity token goes: the database connection of the same app. */
+export interface SessionTokenSink {
+  setSessionToken(token: string | null): Promise<void>;
+}
+
+/**
+ * Hands every identity token of the app's session to the connection, at sign-in before the
+ * sign-in's caller goes on, at every renewal, and null at sign-out.
+ */
+export function bindSessionToDatabase(auth: Auth, sink: SessionTokenSink): Unsubscribe {
+  return auth.onSessionTokenChanged((token) => {
+    sink.setSessionToken(token).catch((error: unknown) => {
+      console.warn(`The cloud refused the session: ${String(error)}`);
+    });
+  });
 }

@@ -1,0 +1,206 @@
+// Accounts in the running cloud: logins and sessions beside the documents (one SQLite file, so
+// a login and its user document are written in one transaction), the access rules on every
+// document request, the session operation of the app's connection, the HTTP routes of auth,
+// mail, files and functions, and the first super-administrator of a new data folder.
+import { randomBytes } from 'node:crypto';
+import { CloudError } from '../../src/platform/cloud/database';
+import { ops } from '../../src/platform/cloud/protocol';
+import { Timestamp } from '../../src/platform/cloud/values';
+import { type DocData, decide, type Lookup, visibleData } from '../access/rules';
+import { flagOf } from '../access/values';
+import type { AccessPolicy, Caller } from '../access_policy';
+import type { CloudData } from '../data';
+import { FileStore } from '../files/file_store';
+import { fileHttpHandler } from '../files/http';
+import { accountFunctions } from '../functions/accounts';
+import type { FunctionCaller, FunctionRegistry } from '../functions/registry';
+import type { UserDocuments } from '../functions/user_documents';
+import { chain, type HttpHandler } from '../http';
+import { LinkCodes } from '../mail/links';
+import { Outbox } from '../mail/outbox';
+import { mailPageHandler } from '../mail/page';
+import type { Connection, RpcServer } from '../rpc';
+import type { CloudSettings } from '../settings';
+import { compileQuery } from '../store/query';
+import { authHttpHandler } from './http';
+import { loadSigningSecret } from './secret';
+import { AuthService, type VerifiedCaller } from './service';
+
+export interface AccountsOptions {
+  readonly settings: CloudSettings;
+  readonly data: CloudData;
+  readonly rpc: RpcServer;
+  readonly functions: FunctionRegistry;
+  /** The address the app is reached at, known once the server listens. */
+  readonly publicUrl: () => string;
+}
+
+export interface Accounts {
+  readonly auth: AuthService;
+  readonly outbox: Outbox;
+  readonly access: AccessPolicy;
+  readonly users: UserDocuments;
+  /** The routes of auth, the mail page and files. */
+  readonly routes: HttpHandler;
+  /** The signed-in user of an "Authorization: Bearer" header, or null. */
+  callerOf(authorization: string | undefined): FunctionCaller | null;
+  /** On a new data folder: the first super-administrator's login and document. */
+  seedAdministrator(): Promise<void>;
+  /** The uid of the first super-administrator, once seeded. */
+  administratorUid(): string | undefined;
+  /** An identity token of a new session of the login, for clients inside this process. */
+  idTokenFor(uid: string): string;
+}
+
+const adminSeededKey = 'accounts.adminSeeded';
+
+function storeUsers(data: CloudData): UserDocuments {
+  const { store } = data;
+  return {
+    get: (uid) => store.get('user', uid)?.data,
+    withIdentityNumber: (identityNumber) =>
+      store
+        .query(
+          compileQuery({
+            collection: 'user',
+            filters: [{ field: 'user_dni', op: '==', value: identityNumber }],
+            orderBy: [],
+          }),
+        )
+        .map((doc) => ({ id: doc.id, data: doc.data })),
+    set: (uid, document) => {
+      store.commit([
+        { type: 'set', collection: 'user', id: uid, data: { ...document }, merge: false },
+      ]);
+    },
+    delete: (uid) => {
+      store.commit([{ type: 'delete', collection: 'user', id: uid }]);
+    },
+    transaction: (work) => store.sqlite.transaction(work)(),
+  };
+}
+
+export function installAccounts(options: AccountsOptions): Accounts {
+  const { settings, data, rpc, functions } = options;
+  const db = data.store.sqlite;
+  const outbox = new Outbox(db);
+  const auth = new AuthService({
+    db,
+    secret: loadSigningSecret(settings.accounts.signingSecret, settings.dataDir),
+    outbox,
+    links: new LinkCodes(db),
+    publicUrl: options.publicUrl,
+  });
+  const users = storeUsers(data);
+  const lookup: Lookup = (collection, id) => data.store.get(collection, id)?.data;
+
+  /** The caller while his session is open and his token unexpired; otherwise nobody. */
+  const current = (caller: Caller | null): Caller | null =>
+    caller && auth.isCurrent(caller as VerifiedCaller) ? caller : null;
+
+  const access: AccessPolicy = {
+    authorize: (caller, request) => decide({ caller: current(caller), lookup }, request),
+    view: (caller, collection, id, doc) =>
+      visibleData({ caller: current(caller), lookup }, collection, id, doc) ?? {},
+  };
+
+  rpc.registerOp(ops.session, (payload, connection) => {
+    const token = payload.token;
+    if (token === null || token === undefined) {
+      connection.setCaller(null);
+      return null;
+    }
+    const caller = typeof token === 'string' ? auth.verifyIdToken(token) : undefined;
+    connection.setCaller(caller ?? null);
+    if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
+    return { uid: caller.uid };
+  });
+
+  const connectionsOf = (uid: string): Connection[] =>
+    [...rpc.connections()].filter((connection) => connection.caller?.uid === uid);
+
+  // A session that ends signs its connections out, and their listeners check access again.
+  auth.onSessionsEnded((uid) => {
+    for (const connection of connectionsOf(uid)) {
+      if (!current(connection.caller)) connection.setCaller(null);
+    }
+  });
+  // A change of a user's own document (role, approval, block) rechecks his live listeners.
+  data.store.onCommit((commit) => {
+    for (const change of commit.changes) {
+      if (change.collection !== 'user') continue;
+      for (const connection of connectionsOf(change.id)) connection.setCaller(connection.caller);
+    }
+  });
+
+  const callerOf = (authorization: string | undefined): FunctionCaller | null => {
+    const caller = authorization?.startsWith('Bearer ')
+      ? auth.verifyIdToken(authorization.slice(7))
+      : undefined;
+    return caller ? { uid: caller.uid, blocked: flagOf(users.get(caller.uid), 'isBlock') } : null;
+  };
+
+  const deleteAccount = (uid: string) =>
+    users.transaction(() => {
+      users.delete(uid);
+      auth.deleteAccount(uid);
+    });
+
+  for (const [name, fn] of Object.entries(accountFunctions({ auth, users, deleteAccount }))) {
+    functions.register(name, fn);
+  }
+
+  const routes = chain(
+    authHttpHandler({
+      auth,
+      deleteAccount,
+      secureCookies: settings.accounts.publicUrl.startsWith('https:'),
+    }),
+    mailPageHandler(outbox),
+    fileHttpHandler({
+      files: new FileStore(db, settings.dataDir),
+      callerOf: (authorization) => callerOf(authorization)?.uid,
+      maxUploadBytes: settings.accounts.maxUploadBytes,
+    }),
+  );
+
+  const seedAdministrator = async () => {
+    if (data.store.getMeta(adminSeededKey) !== undefined) return;
+    const { dni, email } = settings.admin;
+    const generated = settings.admin.password === '';
+    const password = generated ? randomBytes(12).toString('base64url') : settings.admin.password;
+    const account = await auth.prepareAccount(email, password);
+    const document: DocData = {
+      uid: account.uid,
+      email,
+      created_time: Timestamp.now(),
+      display_name: 'Super Administrador',
+      user_type: 4,
+      user_approved: true,
+      user_dni: dni,
+    };
+    users.transaction(() => {
+      auth.insertAccount(account);
+      users.set(account.uid, document);
+      data.store.setMeta(adminSeededKey, account.uid);
+    });
+    if (generated) {
+      // Shown this once only: it is kept nowhere but as its hash.
+      console.log(
+        `Super-administrator created: identity number ${dni}, e-mail ${email}, password ${password}`,
+      );
+    }
+  };
+
+  return {
+    auth,
+    outbox,
+    access,
+    users,
+    routes,
+    callerOf,
+    seedAdministrator,
+    administratorUid: () => data.store.getMeta(adminSeededKey),
+    idTokenFor: (uid) => auth.signInWithCustomToken(auth.createCustomToken(uid)).idToken,
+  };
+}
