@@ -17,6 +17,10 @@ export default defineConfig({
     proxy: {
       '/api': { target: cloud, ws: true },
       '/__settings.json': cloud,
+      // The sandbox web services answer at the outside services' own paths.
+      '/maps/api': cloud,
+      '/directions/v5': cloud,
+      '/v1': cloud,
     },
   },
   test: {
