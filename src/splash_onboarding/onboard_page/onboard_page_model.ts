@@ -1,0 +1,7 @@
+import { UnfocusNodeModel } from '../way_in_page_model';
+import type { PageViewController } from './page_view_controller';
+
+export class OnboardPageModel extends UnfocusNodeModel {
+  /** Made by the page's first build, on the first slide; the model does not release it. */
+  pageViewController: PageViewController | undefined;
+}

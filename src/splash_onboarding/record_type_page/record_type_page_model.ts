@@ -1,0 +1,3 @@
+import { UnfocusNodeModel } from '../way_in_page_model';
+
+export class RecordTypePageModel extends UnfocusNodeModel {}

@@ -1,0 +1,51 @@
+// The signed-in splash page: the logo and an empty bar; 2.5 s after it opens it sends the user
+// to the start page of his role, once. A document that has not arrived by then counts as no role.
+import { currentUserDocument } from '../../auth/current_user';
+import type { UserRecord } from '../../backend/schema/user_record';
+import {
+  type KvRouter,
+  TransitionInfo,
+  transitionInfoKey,
+  useNavigation,
+} from '../../tessel/nav/nav';
+import { useModel } from '../../tessel/tessel_model';
+import { useOnPageLoad } from '../page_load';
+import { SplashScreen } from '../splash_screen';
+import { SplashHOMEModel } from './splash_home_model';
+import { noUserFacts, type StartFacts, startDecision } from './start_decision';
+
+export const startDecisionWaitMs = 2500;
+
+export function startFactsOf(user: UserRecord | undefined): StartFacts {
+  if (!user) return noUserFacts;
+  return { userType: user.userType, isBlock: user.isBlock, userApproved: user.userApproved };
+}
+
+/** Applies the start decision for the user document as it stands now. */
+export function sendUserToStartPage(
+  router: Pick<KvRouter, 'pushNamed' | 'goNamed'>,
+  user: UserRecord | undefined,
+): void {
+  const move = startDecision(startFactsOf(user));
+  switch (move.kind) {
+    case 'push':
+      void router.pushNamed(move.route);
+      return;
+    case 'goFaded':
+      router.goNamed(move.route, {
+        extra: { [transitionInfoKey]: new TransitionInfo(true, 'fade', 0) },
+      });
+      return;
+    case 'stay':
+      return;
+  }
+}
+
+export function SplashHOMEWidget() {
+  const model = useModel(SplashHOMEModel);
+  const router = useNavigation();
+
+  useOnPageLoad(() => sendUserToStartPage(router, currentUserDocument), startDecisionWaitMs);
+
+  return <SplashScreen unfocusNode={model.unfocusNode} progress={model.progressBarValue} />;
+}

@@ -1,0 +1,4 @@
+import { SplashModel } from '../splash_model';
+
+/** Its bar fills once the 2 s wait is over. */
+export class SplashPageModel extends SplashModel {}

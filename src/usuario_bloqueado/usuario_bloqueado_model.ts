@@ -1,0 +1,3 @@
+import { UnfocusNodeModel } from '../splash_onboarding/way_in_page_model';
+
+export class UsuarioBloqueadoModel extends UnfocusNodeModel {}
