@@ -6,13 +6,13 @@ import { randomBytes } from 'node:crypto';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
-import { type DocData, decide, type Lookup, visibleData } from '../access/rules';
+import { decide, type Lookup, visibleData } from '../access/rules';
 import { flagOf } from '../access/values';
 import type { AccessPolicy, Caller } from '../access_policy';
 import type { CloudData } from '../data';
 import { FileStore } from '../files/file_store';
 import { fileHttpHandler } from '../files/http';
-import { accountFunctions } from '../functions/accounts';
+import { accountFunctions, createLogin } from '../functions/accounts';
 import type { FunctionCaller, FunctionRegistry } from '../functions/registry';
 import type { UserDocuments } from '../functions/user_documents';
 import { chain, type HttpHandler } from '../http';
@@ -24,7 +24,7 @@ import type { CloudSettings } from '../settings';
 import { compileQuery } from '../store/query';
 import { authHttpHandler } from './http';
 import { loadSigningSecret } from './secret';
-import { AuthService, type VerifiedCaller } from './service';
+import { AuthService, normalizeEmail, type VerifiedCaller } from './service';
 
 export interface AccountsOptions {
   readonly settings: CloudSettings;
@@ -167,23 +167,24 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const seedAdministrator = async () => {
     if (data.store.getMeta(adminSeededKey) !== undefined) return;
     const { dni, email } = settings.admin;
+    // A start that stopped between the login and this mark finds the login made already.
+    const existing = auth.accounts.byEmail(normalizeEmail(email));
+    if (existing) {
+      data.store.setMeta(adminSeededKey, existing.uid);
+      return;
+    }
     const generated = settings.admin.password === '';
     const password = generated ? randomBytes(12).toString('base64url') : settings.admin.password;
-    const account = await auth.prepareAccount(email, password);
-    const document: DocData = {
-      uid: account.uid,
+    const uid = await createLogin({ auth, users }, email, password, (id) => ({
+      uid: id,
       email,
       created_time: Timestamp.now(),
       display_name: 'Super Administrador',
       user_type: 4,
       user_approved: true,
       user_dni: dni,
-    };
-    users.transaction(() => {
-      auth.insertAccount(account);
-      users.set(account.uid, document);
-      data.store.setMeta(adminSeededKey, account.uid);
-    });
+    }));
+    data.store.setMeta(adminSeededKey, uid);
     if (generated) {
       // Shown this once only: it is kept nowhere but as its hash.
       console.log(

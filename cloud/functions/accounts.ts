@@ -47,6 +47,21 @@ function role(data: Record<string, unknown>): number {
 
 const denied = (reason: string) => new CloudError('permission-denied', reason);
 
+/** Stores a new login and its first user document in one transaction; gives the uid. */
+export async function createLogin(
+  { auth, users }: Pick<AccountDeps, 'auth' | 'users'>,
+  email: string,
+  password: string,
+  document: (uid: string) => DocData,
+): Promise<string> {
+  const account = await auth.prepareAccount(email, password);
+  users.transaction(() => {
+    auth.insertAccount(account);
+    users.set(account.uid, document(account.uid));
+  });
+  return account.uid;
+}
+
 /** The extra keys the creator's policy puts on the first document; throws when it refuses. */
 export function creationPolicy(
   creator: DocData | undefined,
@@ -125,9 +140,8 @@ export function accountFunctions({
     const approved = flag(data, 'user_approved');
     const extra = creationPolicy(callerDoc(caller), caller !== null, { userType, approved });
     const email = text(data, 'email');
-    const account = await auth.prepareAccount(email, text(data, 'password'));
-    const document: DocData = {
-      uid: account.uid,
+    const uid = await createLogin({ auth, users }, email, text(data, 'password'), (id) => ({
+      uid: id,
       email,
       created_time: Timestamp.now(),
       display_name: text(data, 'display_name'),
@@ -136,12 +150,8 @@ export function accountFunctions({
       phone_number: text(data, 'phone_number'),
       user_dni: text(data, 'user_dni'),
       ...extra,
-    };
-    users.transaction(() => {
-      auth.insertAccount(account);
-      users.set(account.uid, document);
-    });
-    return { uid: account.uid, token: auth.createCustomToken(account.uid) };
+    }));
+    return { uid, token: auth.createCustomToken(uid) };
   };
 
   const deleteAccount: CloudFunction = (data, { caller }) => {
