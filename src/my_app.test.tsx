@@ -54,7 +54,7 @@ function showApp() {
 }
 
 const splash = () => screen.queryByRole('img', { name: 'Velko Delivery' });
-const heading = () => screen.queryByRole('heading')?.textContent;
+const shownPage = () => document.querySelector('[data-page]')?.getAttribute('data-page');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -71,7 +71,7 @@ describe('start-up', () => {
     expect(splash()).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(splash()).toBeNull();
-    expect(heading()).toBe('SplashHOME');
+    expect(shownPage()).toBe('SplashHOME');
   });
 
   it('keeps the splash past the second until the first authentication event', () => {
@@ -79,7 +79,7 @@ describe('start-up', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(splash()).not.toBeNull();
     act(() => app.users.emit(signedOut));
-    expect(heading()).toBe('SplashPage');
+    expect(shownPage()).toBe('SplashPage');
   });
 
   it('subscribes once for good, and cancels only the two kept subscriptions when it goes', () => {

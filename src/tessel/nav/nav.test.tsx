@@ -4,7 +4,6 @@ import { formatLocation } from '../../platform/router/location';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter } from './create_router';
 import { TransitionInfo, transitionInfoKey } from './nav';
-import { PlaceholderPage } from './placeholder_page';
 import { SplashImage } from './splash_image';
 
 function router(initialLocation = '/', signedIn = false, splashDone = true) {
@@ -14,7 +13,7 @@ function router(initialLocation = '/', signedIn = false, splashDone = true) {
   return { notifier, router: createRouter(notifier, { initialLocation }) };
 }
 
-/** What the top page shows: the splash image, or the route name of its placeholder. */
+/** What the top page shows: the splash image, or the name of its page. */
 function shown(r: ReturnType<typeof router>['router']): string {
   const top = r.stack.topPage();
   return describe_(r.buildPage(top));
@@ -23,8 +22,8 @@ function shown(r: ReturnType<typeof router>['router']): string {
 function describe_(node: ReactNode): string {
   if (!isValidElement(node)) return String(node);
   if (node.type === SplashImage) return 'splash';
-  if (node.type === PlaceholderPage) return (node.props as { routeName: string }).routeName;
-  return describe_((node.props as { children?: ReactNode }).children);
+  const props = node.props as { 'data-page'?: string; children?: ReactNode };
+  return props['data-page'] ?? describe_(props.children);
 }
 
 const topUrl = (r: ReturnType<typeof router>['router']) =>

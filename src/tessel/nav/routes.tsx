@@ -1,6 +1,6 @@
 // The route table as router entries: each builder reads its route's parameters by kind, checks
 // them, and builds the page (loaded on first use) or, until it exists, its placeholder.
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { LatLng } from '../lat_lng';
 import type { AppStateNotifier } from './app_state_notifier';
@@ -74,7 +74,13 @@ export function routePage(name: RouteName, values: PageValues): ReactNode {
   // The page's name in the document, for the browser tests and for a look in the inspector.
   return (
     <div data-page={name} style={{ display: 'contents' }}>
-      {Page ? <Page {...values} /> : <PlaceholderPage routeName={name} params={values} />}
+      {Page ? (
+        <Suspense fallback={null}>
+          <Page {...values} />
+        </Suspense>
+      ) : (
+        <PlaceholderPage routeName={name} params={values} />
+      )}
     </div>
   );
 }

@@ -6,26 +6,12 @@ export function SplashImage() {
       data-splash-image=""
       style={{ position: 'absolute', inset: 0, background: '#fff', display: 'grid' }}
     >
-      <svg
-        role="img"
-        aria-label="Velko Delivery"
-        viewBox="0 0 200 60"
+      <img
+        src="/images/VELKO-01-50.svg"
+        alt="Velko Delivery"
         width={200}
-        style={{ placeSelf: 'center' }}
-      >
-        <rect x="0" y="0" width="200" height="60" rx="12" fill="#CEFB5A" />
-        <text
-          x="100"
-          y="40"
-          textAnchor="middle"
-          fontFamily="sans-serif"
-          fontSize="30"
-          fontWeight="700"
-          fill="#14181B"
-        >
-          VELKO
-        </text>
-      </svg>
+        style={{ placeSelf: 'center', objectFit: 'fill' }}
+      />
     </div>
   );
 }

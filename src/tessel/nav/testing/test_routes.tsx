@@ -31,7 +31,11 @@ function TestPage({ n, refuse }: { readonly n: number; readonly refuse: boolean 
 function build(params: KvParameters) {
   const n = params.getParam('n', ParamType.int);
   const refuse = params.getParam('refuse', ParamType.bool);
-  return <TestPage n={typeof n === 'number' ? n : 0} refuse={refuse === true} />;
+  return (
+    <div data-page={testPageName} style={{ display: 'contents' }}>
+      <TestPage n={typeof n === 'number' ? n : 0} refuse={refuse === true} />
+    </div>
+  );
 }
 
 /** Where a test leaves the push that "launched" the app. */
@@ -44,8 +48,10 @@ declare global {
   }
 }
 
+/** The launching push is read once: a reload is no new launch. */
 function launchingPush(): ReceivedPush | undefined {
   const text = localStorage.getItem(testLaunchPushKey);
+  localStorage.removeItem(testLaunchPushKey);
   return text ? (JSON.parse(text) as ReceivedPush) : undefined;
 }
 
