@@ -2,7 +2,7 @@
 // refuses back. They join the routes only when the test setting is on (see `main`).
 import { useState } from 'react';
 import { PushTestDouble, type ReceivedPush, setPushSource } from '../../../platform/push';
-import { useRefuseBack } from '../../../platform/router';
+import { type OverlayContent, useRefuseBack } from '../../../platform/router';
 import { type KvParameters, type KvRoute, useNavigation } from '../nav';
 import { ParamType } from '../serialization_util';
 
@@ -24,9 +24,16 @@ function TestPage({ n, refuse }: { readonly n: number; readonly refuse: boolean 
         Abrir sin atrás
       </button>
       <button onClick={() => router.goNamed(testPageName, open(n + 100))}>Ir a otra</button>
+      <button onClick={() => void router.openOverlay(sheet)}>Abrir hoja</button>
     </main>
   );
 }
+
+const sheet: OverlayContent = {
+  placement: 'bottom',
+  dismissible: true,
+  render: () => <p style={{ background: '#fff', margin: 0, padding: 24 }}>Hoja de prueba</p>,
+};
 
 function build(params: KvParameters) {
   const n = params.getParam('n', ParamType.int);
