@@ -25,7 +25,9 @@ export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 
 export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Promise<TestCloud> {
   const dataDir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velko-cloud-'));
-  const settings = loadSettings({ port: 0, dataDir, ...overrides });
+  // A set administrator password, so none is generated and printed; tests sign in by token.
+  const admin = { ...loadSettings().admin, password: 'test-admin-password' };
+  const settings = loadSettings({ port: 0, dataDir, admin, ...overrides });
   let cloud = await startCloud(settings);
   const clients = new Set<RemoteDatabase>();
   const socketUrl = () => `${cloud.url.replace(/^http/, 'ws')}${defaultSocketPath}`;
