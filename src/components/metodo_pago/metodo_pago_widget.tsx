@@ -1,0 +1,46 @@
+// The personal payment sheet: cash, and the cost-centre credit for users who have it.
+import { useReducer } from 'react';
+import { KvAppState } from '../../app_state';
+import { currentUserDocument } from '../../auth/current_user';
+import { Picture } from '../../flujo_usuario/common/pictures';
+import { useCloseOverlay } from '../../tessel/overlays';
+import { useModel } from '../../tessel/tessel_model';
+import { MetodoPagoModel } from './metodo_pago_model';
+import { ConfirmButton, OptionTile, SheetPanel } from './sheet_parts';
+
+const dollar = <Picture name="assets/images/currency-dollar-circle.png" width={30} />;
+
+export function MetodoPagoWidget() {
+  const model = useModel(MetodoPagoModel);
+  const close = useCloseOverlay();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const choose = (method: MetodoPagoModel['metodoSeleccionado']) => {
+    model.metodoSeleccionado = method;
+    rebuild();
+  };
+  return (
+    <SheetPanel height={220} label="Método de pago">
+      {(currentUserDocument?.haveCredit ?? false) && (
+        <OptionTile
+          label="Centro de costes"
+          icon={dollar}
+          chosen={model.metodoSeleccionado === 'Centro de costes'}
+          onTap={() => choose('Centro de costes')}
+        />
+      )}
+      <OptionTile
+        label="Pago Efectivo"
+        icon={dollar}
+        chosen={model.metodoSeleccionado === 'Efectivo'}
+        onTap={() => choose('Efectivo')}
+      />
+      <ConfirmButton
+        onPressed={() => {
+          KvAppState.instance.metodoPago = model.metodoSeleccionado;
+          rebuild();
+          close();
+        }}
+      />
+    </SheetPanel>
+  );
+}

@@ -1,0 +1,46 @@
+// The fare page's order against the cloud: the drivers' query, the trip write, the push request
+// and the move to the searching page.
+import { currentUserDocument, currentUserReference } from '../../auth/current_user';
+import { queryUserRecordOnce } from '../../backend/backend';
+import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
+import { TripsRecord } from '../../backend/schema/trips_record';
+import { doc, query, setDoc, where } from '../../platform/cloud/index';
+import type { KvRouter } from '../../tessel/nav/nav';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { newTripPush, type OrderServices } from './order_trip';
+
+const driverRole = 2;
+
+export function fareOrderServices(router: KvRouter): OrderServices {
+  return {
+    findDrivers: async (pais, ciudad) => {
+      const drivers = await queryUserRecordOnce({
+        queryBuilder: (users) =>
+          query(
+            users,
+            where('user_type', '==', driverRole),
+            where('pais', '==', pais),
+            where('ciudad', '==', ciudad),
+          ),
+      });
+      return drivers.map((driver) => driver.reference);
+    },
+    newTripReference: () => doc(TripsRecord.collection),
+    writeTrip: (reference, data) => setDoc(reference, data),
+    announceToDrivers: (drivers) =>
+      triggerPushNotification({
+        notificationTitle: newTripPush.title,
+        notificationText: newTripPush.text,
+        userRefs: drivers,
+        initialPageName: newTripPush.pageName,
+        parameterData: {},
+      }),
+    openSearchingPage: (trip) => {
+      void router.pushNamed('P3SearchDriverPage', {
+        queryParameters: { travel: serializeParam(trip, ParamType.DocumentReference) },
+      });
+    },
+    signedInUser: () => ({ document: currentUserDocument, reference: currentUserReference }),
+    now: () => new Date(),
+  };
+}

@@ -1,0 +1,208 @@
+// The fare page: the route, the three vehicle cards priced from the live fares, the payment,
+// client and company rows, and "Continuar", which orders the delivery.
+import { type ReactNode, useEffect, useMemo, useReducer } from 'react';
+import { MdArrowBack, MdPerson } from 'react-icons/md';
+import { KvAppState, useKvAppState } from '../../app_state';
+import { currentUserDocument } from '../../auth/current_user';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { DatosClienteWidget } from '../../components/datos_cliente/datos_cliente_widget';
+import { MetodoPagoWidget } from '../../components/metodo_pago/metodo_pago_widget';
+import { MetodoPagoUsuarioEmpresarialWidget } from '../../components/metodo_pago_usuario_empresarial/metodo_pago_usuario_empresarial_widget';
+import { RouteViewStatic } from '../../custom_code/widgets/route_view_static';
+import { appSettings } from '../../settings';
+import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
+import type { PageProps } from '../../tessel/nav/route_specs';
+import { hideSnackBar, showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
+import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
+import { override, TesselTheme } from '../../tessel/tessel_theme';
+import { Picture } from '../common/pictures';
+import { UnfocusArea } from '../common/unfocus_area';
+import { FareCard } from './fare_card';
+import { clientRowText, orderHints, paymentRowText, vehicleCards } from './fare_rules';
+import { fareOrderServices } from './order_services';
+import { type OrderServices, orderTrip } from './order_trip';
+import { P2SelectFareModel } from './p2_select_fare_model';
+import { useRouteLength } from './route_length';
+import './p2_select_fare.css';
+
+export interface P2SelectFareWidgetProps extends PageProps<'P2SelectFare'> {
+  /** Other services (tests). */
+  readonly orderServices?: OrderServices;
+}
+
+function showHint(text: string): void {
+  const theme = TesselTheme.of();
+  hideSnackBar();
+  showSnackBar(text, { backgroundColor: theme.primary, textColor: 0xff14181b });
+}
+
+function PaymentRow({ text, onTap, label }: { text: string; onTap: () => void; label: string }) {
+  return (
+    <button type="button" className="velko-fare-row" aria-label={label} onClick={onTap}>
+      <Picture name="assets/images/currency-dollar-circle.png" width={24} />
+      <span className="velko-fare-row-text">{text}</span>
+      <Picture name="assets/images/Right.png" width={20} />
+    </button>
+  );
+}
+
+function BackButton({ router }: { readonly router: KvRouter }) {
+  return (
+    <button
+      type="button"
+      className="velko-fare-back"
+      aria-label="Volver"
+      onClick={() => router.safePop()}
+    >
+      <MdArrowBack size={22} />
+    </button>
+  );
+}
+
+export function P2SelectFareWidget({
+  from,
+  to,
+  fromDir,
+  toDir,
+  orderServices,
+}: P2SelectFareWidgetProps) {
+  const model = useModel(P2SelectFareModel);
+  const router = useNavigation();
+  const appState = useKvAppState();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const safeSetState = useSafeSetState();
+  const theme = TesselTheme.of();
+  const services = useMemo(
+    () => orderServices ?? fareOrderServices(router),
+    [orderServices, router],
+  );
+  const { length, retry } = useRouteLength(from, to);
+  // The page rebuilds once after its first frame.
+  useEffect(() => rebuild(), []);
+
+  if (!from || !to) {
+    return (
+      <UnfocusArea unfocusNode={model.unfocusNode} className="velko-fare-page">
+        <BackButton router={router} />
+        <div className="velko-fare-panel" style={{ marginTop: 'auto' }}>
+          <h2 className="velko-fare-title">Faltan el origen o el destino del viaje</h2>
+        </div>
+      </UnfocusArea>
+    );
+  }
+
+  const openSheet = async (sheet: () => ReactNode) => {
+    await showModalBottomSheet(router, sheet);
+    safeSetState();
+  };
+  const paymentText = paymentRowText(appState.metodoPago);
+  const distanciaKm = length.state === 'known' ? length.km : undefined;
+
+  const order = async () => {
+    // Without a length for this route no card can be chosen yet.
+    if (distanciaKm === undefined) {
+      showHint(orderHints.vehicle);
+      return;
+    }
+    const outcome = await orderTrip(
+      model,
+      { from, to, fromDir, toDir, distancia: distanciaKm },
+      KvAppState.instance,
+      services,
+    );
+    if (outcome.kind === 'hint') showHint(outcome.hint);
+    if (outcome.kind === 'ordered') safeSetState();
+  };
+
+  return (
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-fare-page">
+      <div className="velko-fare-map">
+        <RouteViewStatic
+          width="100%"
+          height="100%"
+          startCoordinate={from}
+          endCoordinate={to}
+          lineColor={0xff14181b}
+          mapsKey1={appSettings().mapsKey}
+          mapsKey2={appSettings().mapsKey}
+          mapsKey3={appSettings().mapsKey}
+          startAddress="-"
+          endAddress="-"
+        />
+        <BackButton router={router} />
+      </div>
+      <div className="velko-fare-panel">
+        <h2 className="velko-fare-title">Selecciona tu viaje</h2>
+        {length.state === 'failed' && (
+          <div className="velko-fare-notice" role="alert">
+            <span>No pudimos medir la ruta de este viaje.</span>
+            <button type="button" onClick={retry}>
+              Reintentar
+            </button>
+          </div>
+        )}
+        {vehicleCards.map((card) => (
+          <FareCard
+            key={card.option}
+            card={card}
+            selected={model.opcionVehiculo === card.option}
+            distanciaKm={distanciaKm}
+            onTap={(fare, price) => {
+              model.opcionVehiculo = card.option;
+              model.precioViaje = price;
+              model.tipoSeleccionado = fare.tipo;
+              rebuild();
+            }}
+          />
+        ))}
+        <hr className="velko-fare-divider" />
+        <PaymentRow
+          text={paymentText}
+          label={`Método de pago: ${paymentText}`}
+          onTap={() => void openSheet(() => <MetodoPagoWidget />)}
+        />
+        <button
+          type="button"
+          className="velko-fare-row"
+          onClick={() => void openSheet(() => <DatosClienteWidget />)}
+        >
+          <MdPerson size={24} />
+          <span className="velko-fare-row-text">
+            {clientRowText(appState.nombreCliente, appState.celularCliente)}
+          </span>
+        </button>
+        {(currentUserDocument?.isEmpresarial ?? false) && (
+          <AuthUserStreamWidget
+            builder={() => (
+              <PaymentRow
+                text={paymentRowText(KvAppState.instance.metodoPago)}
+                label={`Pago empresarial: ${paymentRowText(KvAppState.instance.metodoPago)}`}
+                onTap={() => void openSheet(() => <MetodoPagoUsuarioEmpresarialWidget />)}
+              />
+            )}
+          />
+        )}
+        <div className="velko-fare-continue">
+          <KvButtonWidget
+            text="Continuar"
+            onPressed={order}
+            options={{
+              width: 280,
+              height: 45,
+              color: theme.primary,
+              textStyle: override(theme.titleSmall, {
+                fontFamily: 'Inter',
+                letterSpacing: 0,
+                color: theme.primaryText,
+              }),
+              elevation: 0,
+              borderRadius: 30,
+            }}
+          />
+        </div>
+      </div>
+    </UnfocusArea>
+  );
+}

@@ -1,0 +1,150 @@
+// The home page: 2.5 s after it first shows it sends a signed-in user to the start page of his
+// role; until then (and for good when no role applies) a map with a destination card.
+import { useEffect, useReducer, useRef } from 'react';
+import { currentUserDocument } from '../../auth/current_user';
+import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
+import { FocusNode } from '../../flujo_usuario/common/focus_node';
+import { TextController } from '../../flujo_usuario/common/text_controller';
+import { KvTextField } from '../../flujo_usuario/common/text_field';
+import { UnfocusArea } from '../../flujo_usuario/common/unfocus_area';
+import { useCurrentPosition } from '../../flujo_usuario/common/use_current_position';
+import { useRefuseBack } from '../../platform/router/router_view';
+import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
+import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
+import { useNavigation } from '../../tessel/nav/nav';
+import { CenteredProgressRing } from '../../tessel/progress_ring';
+import { useMounted } from '../../tessel/safe_set_state';
+import { useModel, wrapWithModel } from '../../tessel/tessel_model';
+import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import { HomePageModel } from './home_page_model';
+import { homeRedirectDelayMs, homeRedirectRoute, noRoleFacts } from './home_redirect';
+
+export interface HomePageWidgetProps {
+  /** Filled by some callers; the redirect reads only the user's own document. */
+  readonly userType?: number;
+}
+
+export function HomePageWidget(_props: HomePageWidgetProps) {
+  const model = useModel(HomePageModel);
+  const router = useNavigation();
+  const mounted = useMounted();
+  const [position] = useCurrentPosition();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const theme = TesselTheme.of();
+  model.textController ??= new TextController();
+  model.textFieldFocusNode ??= new FocusNode();
+
+  // Once per page: a page merely covered by another one still redirects, a closed one does not.
+  const redirected = useRef(false);
+  useEffect(() => {
+    if (redirected.current) return;
+    const timer = setTimeout(() => {
+      redirected.current = true;
+      if (!mounted.current) return;
+      const route = homeRedirectRoute(currentUserDocument ?? noRoleFacts);
+      if (route) void router.pushNamed(route);
+    }, homeRedirectDelayMs);
+    return () => clearTimeout(timer);
+  }, [router, mounted]);
+  useEffect(() => rebuild(), []);
+
+  useRefuseBack(position !== undefined);
+
+  if (!position) {
+    return (
+      <div
+        style={{ position: 'absolute', inset: 0, background: cssColor(theme.primaryBackground) }}
+      >
+        <CenteredProgressRing size={50} color={theme.primary} />
+      </div>
+    );
+  }
+  model.googleMapsCenter ??= position;
+
+  return (
+    <UnfocusArea
+      unfocusNode={model.unfocusNode}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(theme.primaryBackground),
+        fontFamily: 'var(--tessel-font, sans-serif)',
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <TesselGoogleMap
+          mapController={model.googleMapsController}
+          initialCenter={model.googleMapsCenter}
+          markers={[{ markerId: position.serialize(), location: position }]}
+          markerColor={GoogleMarkerColor.yellow}
+          onCameraIdle={(centre) => {
+            model.googleMapsCenter = centre;
+          }}
+        />
+      </div>
+      <section
+        aria-label="Destino"
+        style={{
+          height: 180,
+          boxSizing: 'border-box',
+          background: '#fff',
+          borderRadius: '8px 8px 0 0',
+          padding: '20px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        <h1
+          style={{ margin: 0, fontSize: 24, fontWeight: 600, color: cssColor(theme.primaryText) }}
+        >
+          ¿A dónde vamos?
+        </h1>
+        <div
+          style={{
+            position: 'relative',
+            background: '#fff',
+            borderRadius: 4,
+            boxShadow: '0 2px 4px rgba(0,0,0,0.15)',
+            padding: '0 12px',
+          }}
+        >
+          <KvTextField
+            controller={model.textController}
+            focusNode={model.textFieldFocusNode}
+            label="Coloca tu destino"
+            hint="Coloca tu destino"
+            readOnly
+            style={{
+              width: '100%',
+              height: 48,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              font: 'inherit',
+              fontSize: 16,
+            }}
+          />
+          {/* Lies over the field, so it never takes the focus: the whole box opens the search. */}
+          <button
+            type="button"
+            aria-label="Coloca tu destino"
+            onClick={() => void router.pushNamed('P1SearchPlacesPage')}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: 'transparent',
+              border: 'none',
+              cursor: 'pointer',
+            }}
+          />
+        </div>
+      </section>
+      <div style={{ height: 60 }}>
+        {wrapWithModel(model.menuPasajeroModel, <MenuPasajeroWidget />, rebuild)}
+      </div>
+    </UnfocusArea>
+  );
+}

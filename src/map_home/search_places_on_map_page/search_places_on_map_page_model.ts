@@ -1,0 +1,23 @@
+// The one-point picker's model: the read-only address field and the address picked for it.
+import { FocusNode } from '../../flujo_usuario/common/focus_node';
+import { TextController } from '../../flujo_usuario/common/text_controller';
+import { PinPickerModel } from '../map_pin_picker/pin_picker_model';
+
+export class SearchPlacesOnMapPageModel extends PinPickerModel {
+  addressFocusNode: FocusNode | undefined;
+  addressController: TextController | undefined;
+  /** The geocoder's text for the centre at the last "Seleccionar". */
+  pickedAddress: string | undefined;
+
+  ensureAddressField(): { controller: TextController; focusNode: FocusNode } {
+    this.addressController ??= new TextController();
+    this.addressFocusNode ??= new FocusNode();
+    return { controller: this.addressController, focusNode: this.addressFocusNode };
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.addressFocusNode?.dispose();
+    this.addressController?.dispose();
+  }
+}
