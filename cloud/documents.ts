@@ -67,6 +67,8 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
   const visible = (caller: Caller | null, doc: StoredDoc): string => {
     if (!access.view) return wireDoc(doc);
     const data = access.view(caller, doc.collection, doc.id, doc.data);
+    // The whole document: its stored wire form serves as it is.
+    if (data === doc.data) return wireDoc(doc);
     return JSON.stringify({ id: doc.id, data: encodeMap(data), version: doc.version });
   };
 

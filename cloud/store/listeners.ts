@@ -3,7 +3,7 @@
 // result, and a commit only looks at the queries that could contain the documents it touched.
 import { encodeValue } from '../../src/platform/cloud/codec';
 import type { DocumentData } from '../../src/platform/cloud/refs';
-import { type CompiledQuery, queryMatches } from './query';
+import { type CompiledQuery, compareInQuery, queryMatches } from './query';
 import { type Commit, docKey, type Store, type StoredDoc } from './store';
 import { indexFieldName, indexKey, isOrderedInIndex, kindOf, valueAtPath } from './values';
 
@@ -75,6 +75,42 @@ function sameResult(a: QueryResult, b: readonly StoredDoc[]): boolean {
     a.docs.length === b.length &&
     a.docs.every((doc, i) => doc.id === b[i]!.id && doc.version === b[i]!.version)
   );
+}
+
+/**
+ * The group's new result from the commit's documents alone, or undefined when that cannot be
+ * told: a document left a full limited window, and the next one is not known here.
+ */
+function updatedInPlace(
+  group: Group,
+  changed: readonly { id: string; doc: StoredDoc | undefined }[],
+): StoredDoc[] | undefined {
+  const { query } = group;
+  const compare = compareInQuery(query);
+  const docs = [...group.result.docs];
+  const full = query.limit !== undefined && docs.length >= query.limit;
+  for (const { id, doc } of changed) {
+    const at = docs.findIndex((d) => d.id === id);
+    const matches = doc !== undefined && queryMatches(query, doc.data);
+    if (at < 0 && !matches) continue;
+    if (at >= 0) docs.splice(at, 1);
+    if (!matches) {
+      if (full) return undefined;
+      continue;
+    }
+    let low = 0;
+    let high = docs.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (compare(docs[mid]!, doc) < 0) low = mid + 1;
+      else high = mid;
+    }
+    // A document of a full window that now sorts last may belong behind unseen ones.
+    if (at >= 0 && full && low === docs.length) return undefined;
+    docs.splice(low, 0, doc);
+    if (query.limit !== undefined && docs.length > query.limit) docs.length = query.limit;
+  }
+  return docs;
 }
 
 function safely(run: () => void): void {
@@ -198,24 +234,26 @@ export class ListenerHub {
   }
 
   private dispatch(commit: Commit): void {
-    const affected = new Set<Group>();
+    const affected = new Map<Group, { id: string; doc: StoredDoc | undefined }[]>();
     for (const change of commit.changes) {
       const key = docKey(change.collection, change.id);
+      const doc = commit.docs.get(key);
       const sinks = this.docSinks.get(key);
       if (sinks) {
-        const doc = commit.docs.get(key);
         for (const sink of [...sinks]) safely(() => sink(doc));
       }
       const datas = [change.before, change.after];
       for (const group of this.candidates(change.collection, datas)) {
         if (datas.some((data) => data !== undefined && queryMatches(group.query, data))) {
-          affected.add(group);
+          const list = affected.get(group) ?? [];
+          list.push({ id: change.id, doc });
+          affected.set(group, list);
         }
       }
     }
-    for (const group of affected) {
+    for (const [group, changed] of affected) {
       if (!this.groups.has(group.key)) continue;
-      const docs = this.store.query(group.query);
+      const docs = updatedInPlace(group, changed) ?? this.store.query(group.query);
       if (sameResult(group.result, docs)) continue;
       group.result = new QueryResult(docs);
       for (const sink of [...group.sinks]) safely(() => sink(group.result));

@@ -234,26 +234,34 @@ export function planQuery(query: CompiledQuery, driver: Driver): SqlPlan {
   const where: string[] = [];
   let exact = true;
 
+  // Join order: the driving rows, then the other filtered and ordered fields by document id,
+  // and the document itself last, so only matching documents are read.
+  let idOf: string;
   if (drivingField !== undefined) {
     const a = `f${fieldNames.indexOf(drivingField)}`;
     from.push(`fields ${a}`);
     where.push(`${a}.collection = ? AND ${a}.field = ?`);
     params.push(query.collection, drivingField);
-    from.push(`CROSS JOIN docs d ON d.collection = ${a}.collection AND d.id = ${a}.id`);
+    idOf = `${a}.id`;
   } else {
     from.push('docs d');
     where.push('d.collection = ?');
     params.push(query.collection);
+    idOf = 'd.id';
   }
   const joinParams: unknown[] = [];
   fieldNames.forEach((name, index) => {
     if (name === drivingField) return;
     from.push(
-      `CROSS JOIN fields f${index} INDEXED BY fields_by_doc ON f${index}.collection = d.collection` +
-        ` AND f${index}.id = d.id AND f${index}.field = ?`,
+      `CROSS JOIN fields f${index} INDEXED BY fields_by_doc ON f${index}.collection = ?` +
+        ` AND f${index}.id = ${idOf} AND f${index}.field = ?`,
     );
-    joinParams.push(name);
+    joinParams.push(query.collection, name);
   });
+  if (drivingField !== undefined) {
+    from.push(`CROSS JOIN docs d ON d.collection = ? AND d.id = ${idOf}`);
+    joinParams.push(query.collection);
+  }
   for (const filter of query.filters) {
     const condition = filterCondition(alias(filter.segments), filter);
     if (condition === undefined) {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { DocumentReference, type WhereFilterOp } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { ListenerHub } from './listeners';
 import { type CompiledQuery, compileQuery, runInMemory } from './query';
 import { Store } from './store';
 
@@ -142,6 +143,70 @@ describe('queries in SQL mean what the in-memory reference says', () => {
     for (const c of cases) {
       const query = compileQuery({ collection: 'trips', ...c });
       expect(store.query(query).map((d) => d.id)).toEqual(runInMemory(query, all).map((d) => d.id));
+    }
+  });
+});
+
+describe('live query results', () => {
+  it('stay equal to a fresh query after every commit, one snapshot per changing commit', () => {
+    const hub = new ListenerHub(store);
+    const next = random(7);
+    const queries = [
+      {
+        filters: [{ field: 'g', op: '==' as const, value: 1 }],
+        orderBy: [{ field: 'n', direction: 'desc' as const }],
+        limit: 3,
+      },
+      {
+        filters: [{ field: 'g', op: '==' as const, value: 2 }],
+        orderBy: [{ field: 'n', direction: 'asc' as const }],
+      },
+      { filters: [{ field: 'n', op: '>=' as const, value: 5 }], orderBy: [], limit: 4 },
+      {
+        filters: [],
+        orderBy: [
+          { field: 'n', direction: 'asc' as const },
+          { field: 'g', direction: 'desc' as const },
+        ],
+        limit: 2,
+      },
+    ].map((q) => compileQuery({ collection: 'live', ...q }));
+    const latest = queries.map(() => [] as string[]);
+    const deliveries = queries.map(() => 0);
+    queries.forEach((q, i) => {
+      hub.listenQuery(q, (result) => {
+        latest[i] = result.docs.map((d) => `${d.id}@${d.version}`);
+        deliveries[i]!++;
+      });
+    });
+    for (let k = 0; k < 400; k++) {
+      const id = `d${Math.floor(next() * 12)}`;
+      const before = queries.map((q) =>
+        store
+          .query(q)
+          .map((d) => `${d.id}@${d.version}`)
+          .join(),
+      );
+      const write =
+        next() < 0.2
+          ? { type: 'delete' as const, collection: 'live', id }
+          : {
+              type: 'set' as const,
+              collection: 'live',
+              id,
+              data: {
+                g: 1 + Math.floor(next() * 2),
+                ...(next() < 0.9 ? { n: Math.floor(next() * 10) } : {}),
+              },
+              merge: false,
+            };
+      const counts = [...deliveries];
+      store.commit([write]);
+      queries.forEach((q, i) => {
+        const fresh = store.query(q).map((d) => `${d.id}@${d.version}`);
+        expect(latest[i], `query ${i} after write ${k}`).toEqual(fresh);
+        expect(deliveries[i]! - counts[i]!).toBe(fresh.join() === before[i] ? 0 : 1);
+      });
     }
   });
 });

@@ -18,14 +18,28 @@ import {
 import { type IndexEntry, indexEntries, indexFieldName, isOrderedInIndex } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
-export interface StoredDoc {
-  readonly collection: string;
-  readonly id: string;
-  readonly data: DocumentData;
-  /** The fields in their wire form, as stored. */
-  readonly raw: string;
-  /** The commit that last wrote the document. */
-  readonly version: number;
+/** A stored document; its fields are decoded when first asked for, as many are only sent on. */
+export class StoredDoc {
+  private decoded: DocumentData | undefined;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+    /** The fields in their wire form, as stored. */
+    readonly raw: string,
+    /** The commit that last wrote the document. */
+    readonly version: number,
+    private readonly database: CloudDatabase,
+    data?: DocumentData,
+  ) {
+    this.decoded = data;
+  }
+
+  /** Shared by every reader: never change it. */
+  get data(): DocumentData {
+    this.decoded ??= decodeMap(JSON.parse(this.raw), { database: this.database });
+    return this.decoded;
+  }
 }
 
 export interface Change {
@@ -71,7 +85,6 @@ CREATE TABLE IF NOT EXISTS fields (
   PRIMARY KEY (collection, field, kind, v1, v2, id)) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS fields_by_doc ON fields (collection, id, field, kind, v1, v2);
 CREATE TABLE IF NOT EXISTS write_ids (id TEXT PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS write_ids_by_age ON write_ids (at);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
 
@@ -99,7 +112,10 @@ export class Store {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
-    this.db.pragma('foreign_keys = OFF');
+    // The field index is read at random: keep it in memory as far as possible.
+    this.db.pragma('cache_size = -65536');
+    this.db.pragma('mmap_size = 1073741824');
+    this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.lastVersion = Number(this.getMeta('version') ?? '0');
   }
@@ -269,7 +285,7 @@ export class Store {
     this.stmt(
       'INSERT OR REPLACE INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?)',
     ).run(collection, id, raw, version);
-    const stored: StoredDoc = { collection, id, data: after, raw, version };
+    const stored = new StoredDoc(collection, id, raw, version, this.database, after);
     this.remember(key, stored);
     return stored;
   }
@@ -294,8 +310,9 @@ export class Store {
     }
   }
 
+  /** Old write ids go now and then, in one pass; no index by age keeps every commit cheaper. */
   private pruneWriteIds(): void {
-    if (++this.commitsSincePrune < 1000) return;
+    if (++this.commitsSincePrune < 10_000) return;
     this.commitsSincePrune = 0;
     this.stmt('DELETE FROM write_ids WHERE at < ?').run(Date.now() - writeIdLifetimeMs);
   }
@@ -304,8 +321,7 @@ export class Store {
     const key = docKey(collection, row.id);
     const cached = this.cache.get(key);
     if (cached && cached.version === row.version) return cached;
-    const data = decodeMap(JSON.parse(row.data), { database: this.database });
-    const stored: StoredDoc = { collection, id: row.id, data, raw: row.data, version: row.version };
+    const stored = new StoredDoc(collection, row.id, row.data, row.version, this.database);
     this.remember(key, stored);
     return stored;
   }

@@ -1,0 +1,278 @@
+// `npm run bench`: the cloud's figures beside bare baselines measured in the same run, one line
+// each: `bench NAME: VALUE UNIT (xRATIO of BASELINE)`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import WebSocket, { WebSocketServer } from 'ws';
+import { startTestCloud, type TestCloud } from '../cloud/test_cloud';
+import {
+  collection,
+  type DocumentReference,
+  doc,
+  GeoPoint,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+} from '../src/platform/cloud/index';
+import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
+
+type Line = { name: string; value: number; unit: string; baseline?: string };
+const figures = new Map<string, Line>();
+
+function report(line: Line): void {
+  figures.set(line.name, line);
+  const base = line.baseline === undefined ? undefined : figures.get(line.baseline);
+  const ratio = base ? ` (x${(line.value / base.value).toFixed(1)} of ${base.name})` : '';
+  const digits = line.value >= 100 ? 0 : line.value >= 10 ? 1 : 2;
+  console.log(`bench ${line.name}: ${line.value.toFixed(digits)} ${line.unit}${ratio}`);
+}
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'velko-bench-'));
+
+async function bareRoundTrip(): Promise<void> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => server.once('listening', resolve));
+  server.on('connection', (socket) => socket.on('message', (data) => socket.send(String(data))));
+  const { port } = server.address() as AddressInfo;
+  const client = new WebSocket(`ws://127.0.0.1:${port}`);
+  await new Promise((resolve) => client.once('open', resolve));
+  const samples: number[] = [];
+  for (let i = 0; i < 3000; i++) {
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      client.once('message', () => resolve());
+      client.send(JSON.stringify({ id: i, op: 'echo', payload: 'x'.repeat(200) }));
+    });
+    if (i >= 500) samples.push(performance.now() - start);
+  }
+  client.close();
+  server.close();
+  report({ name: 'ws-roundtrip-p50', value: percentile(samples, 50), unit: 'ms' });
+  report({ name: 'ws-roundtrip-p99', value: percentile(samples, 99), unit: 'ms' });
+}
+
+const statuses = ['Buscando', 'Aceptado', 'En camino', 'Finalizado', 'Finalizado', 'Cancelado'];
+
+function trip(i: number, passenger: DocumentReference, driver: DocumentReference) {
+  return {
+    status: statuses[i % statuses.length],
+    pasajero: passenger,
+    conductor: driver,
+    fecha: Timestamp.fromMillis(1_700_000_000_000 + ((i * 7919) % 100_000) * 60_000),
+    price: 3 + (i % 40) * 0.5,
+    priceString: `$${(3 + (i % 40) * 0.5).toFixed(2)}`,
+    tipoViaje: ['Moto', 'Velko L', 'Velko XL'][i % 3],
+    metodoPago: i % 4 === 0 ? 'Partida Empresa' : 'Efectivo',
+    origen: new GeoPoint(10.48 + (i % 100) / 1000, -66.9 + (i % 50) / 1000),
+    destino: new GeoPoint(10.5 - (i % 100) / 1000, -66.85 - (i % 50) / 1000),
+    direccionOrigen: `Calle ${i % 300}, Caracas`,
+    direccionDestino: `Avenida ${i % 200}, Caracas`,
+    empresa: i % 4 === 0 ? 'Demo' : '',
+    Distancia: 1 + (i % 25),
+    isProgramado: i % 10 === 0,
+  };
+}
+
+async function liveUpdates(env: TestCloud, listeners: number): Promise<void> {
+  const writer = env.connect();
+  const clients: RemoteDatabase[] = [];
+  const waiting = new Map<string, () => void>();
+  const stops: (() => void)[] = [];
+  const ready: Promise<void>[] = [];
+  for (let i = 0; i < listeners; i++) {
+    const client = env.connect();
+    clients.push(client);
+    const passenger = doc(client, `user/live${listeners}-${i}`);
+    ready.push(
+      new Promise((first) => {
+        stops.push(
+          onSnapshot(
+            query(
+              collection(client, 'trips'),
+              where('pasajero', '==', passenger),
+              orderBy('fecha', 'desc'),
+              limit(10),
+            ),
+            (snapshot) => {
+              first();
+              for (const d of snapshot.docs) waiting.get(d.id)?.();
+            },
+          ),
+        );
+      }),
+    );
+  }
+  await Promise.all(ready);
+  const samples: number[] = [];
+  const rounds = 400;
+  for (let k = 0; k < rounds; k++) {
+    const i = (k * 7) % listeners;
+    const ref = doc(collection(writer, 'trips'));
+    const arrived = new Promise<void>((resolve) => waiting.set(ref.id, resolve));
+    const start = performance.now();
+    await Promise.all([
+      setDoc(ref, {
+        ...trip(k, doc(writer, `user/live${listeners}-${i}`), doc(writer, 'user/d1')),
+        fecha: Timestamp.now(),
+      }),
+      arrived,
+    ]);
+    if (k >= 50) samples.push(performance.now() - start);
+    waiting.delete(ref.id);
+  }
+  for (const stop of stops) stop();
+  for (const client of clients) client.close();
+  writer.close();
+  report({
+    name: `live-${listeners}-p50`,
+    value: percentile(samples, 50),
+    unit: 'ms',
+    baseline: 'ws-roundtrip-p50',
+  });
+  report({
+    name: `live-${listeners}-p99`,
+    value: percentile(samples, 99),
+    unit: 'ms',
+    baseline: 'ws-roundtrip-p99',
+  });
+}
+
+async function writeThroughput(env: TestCloud): Promise<void> {
+  const count = 3000;
+  const bare = new Database(path.join(scratch, 'bare.sqlite'));
+  bare.pragma('journal_mode = WAL');
+  bare.pragma('synchronous = FULL');
+  bare.exec(
+    'CREATE TABLE docs (collection TEXT, id TEXT, data TEXT, PRIMARY KEY (collection, id)) WITHOUT ROWID',
+  );
+  const insert = bare.prepare('INSERT INTO docs VALUES (?, ?, ?)');
+  const sample = JSON.stringify({ status: 'Buscando', price: 12.5, text: 'x'.repeat(300) });
+  const each: number[] = [];
+  let start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    insert.run('trips', `t${i}`, sample);
+    each.push(performance.now() - t);
+  }
+  report({
+    name: 'sqlite-insert',
+    value: count / ((performance.now() - start) / 1000),
+    unit: 'writes/s',
+  });
+  // The floor of any durable write on this disk, for reading the live-update figures.
+  report({ name: 'sqlite-commit-p99', value: percentile(each, 99), unit: 'ms' });
+  bare.close();
+
+  const writer = env.connect();
+  const passenger = doc(writer, 'user/p1');
+  const driver = doc(writer, 'user/d1');
+  const inFlight = 64;
+  start = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next < count) {
+        const i = next++;
+        await setDoc(doc(writer, `throughput/t${i}`), trip(i, passenger, driver));
+      }
+    }),
+  );
+  report({
+    name: 'write-throughput',
+    value: count / ((performance.now() - start) / 1000),
+    unit: 'writes/s',
+    baseline: 'sqlite-insert',
+  });
+  writer.close();
+}
+
+async function tripQuery(env: TestCloud): Promise<void> {
+  const { store, database } = env.cloud.data;
+  // Seeding goes straight to the store, in large commits.
+  const total = 100_000;
+  const drivers = 200;
+  const batch = 2000;
+  for (let from = 0; from < total; from += batch) {
+    store.commit(
+      Array.from({ length: batch }, (_, j) => {
+        const i = from + j;
+        return {
+          type: 'set' as const,
+          collection: 'trips',
+          id: `trip${String(i).padStart(6, '0')}`,
+          data: trip(i, doc(database, `user/p${i % 2000}`), doc(database, `user/d${i % drivers}`)),
+          merge: false,
+        };
+      }),
+    );
+  }
+  // Queries run on data at rest, as after a restart, not on the write burst that made it.
+  await env.restart();
+  const reader = env.connect();
+  const queries = [
+    // A driver's finished trips, newest first.
+    (k: number) =>
+      query(
+        collection(reader, 'trips'),
+        where('conductor', '==', doc(reader, `user/d${k % drivers}`)),
+        where('status', '==', 'Finalizado'),
+        orderBy('fecha', 'desc'),
+      ),
+    // The newest open requests, as the driver's request list asks.
+    () =>
+      query(
+        collection(reader, 'trips'),
+        where('status', '==', 'Buscando'),
+        orderBy('fecha', 'desc'),
+        limit(20),
+      ),
+  ];
+  const samples: number[] = [];
+  let found = 0;
+  for (let k = 0; k < 300; k++) {
+    const q = queries[k % queries.length]!(k);
+    const start = performance.now();
+    const snapshot = await getDocs(q);
+    if (k >= 50) samples.push(performance.now() - start);
+    found += snapshot.size;
+  }
+  if (found === 0) throw new Error('The trip queries found nothing');
+  reader.close();
+  report({ name: 'query-100k-trips-p50', value: percentile(samples, 50), unit: 'ms' });
+  report({ name: 'query-100k-trips-p99', value: percentile(samples, 99), unit: 'ms' });
+}
+
+async function main(): Promise<void> {
+  await bareRoundTrip();
+  let env = await startTestCloud({ dataDir: path.join(scratch, 'writes') });
+  await writeThroughput(env);
+  await env.close();
+  for (const listeners of [1, 100, 1000]) {
+    env = await startTestCloud({ dataDir: path.join(scratch, `live-${listeners}`) });
+    await liveUpdates(env, listeners);
+    await env.close();
+  }
+  env = await startTestCloud({ dataDir: path.join(scratch, 'query') });
+  await tripQuery(env);
+  await env.close();
+}
+
+main()
+  .catch((error) => {
+    console.error('bench failed:', error);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(scratch, { recursive: true, force: true }));

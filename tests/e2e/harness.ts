@@ -1,0 +1,108 @@
+// Browser tests: the cloud in this process on a free port with a fresh data folder, serving the
+// built app, and Debian's Chromium (never a downloaded one) driven by playwright-core, one
+// context per user, each a phone in Caracas.
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type RunningCloud, startCloud } from '../../cloud/server';
+import { type CloudSettings, loadSettings } from '../../cloud/settings';
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  timezoneId: 'America/Caracas',
+  locale: 'es',
+} as const;
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** VELKO_CHROMIUM, else chromium (or chromium-browser) on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.VELKO_CHROMIUM;
+  if (configured) {
+    if (!isExecutable(configured))
+      throw new Error(`VELKO_CHROMIUM is not an executable: ${configured}`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (dir && isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install Debian\'s "chromium" package or set VELKO_CHROMIUM to its path',
+  );
+}
+
+export interface Harness {
+  readonly cloud: RunningCloud;
+  /** The app's address, e.g. http://127.0.0.1:41234 */
+  readonly baseUrl: string;
+  readonly browser: Browser;
+  /** A new user: a fresh phone-sized context, closed with the harness. */
+  newContext(): Promise<BrowserContext>;
+  /** A page in a new context, at a path of the app. */
+  openApp(pathname?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export const builtApp = path.resolve(import.meta.dirname, '../../dist');
+
+export async function startHarness(overrides: Partial<CloudSettings> = {}): Promise<Harness> {
+  if (!existsSync(path.join(builtApp, 'index.html'))) {
+    throw new Error('The app is not built: run "npx vite build" (npm test does it) first');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velko-e2e-'));
+  const cloud = await startCloud(
+    loadSettings({ port: 0, dataDir, staticDir: builtApp, ...overrides }),
+  );
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags });
+  } catch (error) {
+    await cloud.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const contexts = new Set<BrowserContext>();
+  const newContext = async () => {
+    const context = await browser.newContext({ ...phone, baseURL: cloud.url });
+    contexts.add(context);
+    context.on('close', () => contexts.delete(context));
+    return context;
+  };
+  return {
+    cloud,
+    baseUrl: cloud.url,
+    browser,
+    newContext,
+    async openApp(pathname = '/') {
+      const page = await (await newContext()).newPage();
+      await page.goto(pathname);
+      return page;
+    },
+    async close() {
+      for (const context of [...contexts]) await context.close();
+      await browser.close();
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
