@@ -94,9 +94,9 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const users = storeUsers(data);
   const lookup: Lookup = (collection, id) => data.store.get(collection, id)?.data;
 
-  /** The caller while his session is open and his token unexpired; otherwise nobody. */
+  /** The connection's caller while his session is open; otherwise nobody. */
   const current = (caller: Caller | null): Caller | null =>
-    caller && auth.isCurrent(caller as VerifiedCaller) ? caller : null;
+    caller && auth.isOpen(caller as VerifiedCaller) ? caller : null;
 
   const access: AccessPolicy = {
     authorize: (caller, request) => decide({ caller: current(caller), lookup }, request),
@@ -110,7 +110,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
       connection.setCaller(null);
       return null;
     }
-    const caller = typeof token === 'string' ? auth.verifyIdToken(token) : undefined;
+    const caller = typeof token === 'string' ? auth.verifyConnectionToken(token) : undefined;
     connection.setCaller(caller ?? null);
     if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
     return { uid: caller.uid };

@@ -91,7 +91,7 @@ describe('auth service', () => {
     expect(await codeOf(() => auth.refresh(signedIn.refreshToken))).toBe('user-token-expired');
   });
 
-  it('lets identity tokens expire and refreshes them', async () => {
+  it('lets identity tokens expire for requests and refreshes them', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { auth } = service;
     await auth.createAccount('ana@example.com', 'secreto1');
@@ -100,6 +100,12 @@ describe('auth service', () => {
     expect(auth.verifyIdToken(first.idToken)).toBeUndefined();
     const renewed = auth.refresh(first.refreshToken);
     expect(auth.verifyIdToken(renewed.idToken)?.uid).toBe(first.user.uid);
+    // A connection back from sleep keeps its open session until the renewed token arrives.
+    const connection = auth.verifyConnectionToken(first.idToken);
+    expect(connection?.uid).toBe(first.user.uid);
+    auth.signOut(first.refreshToken);
+    expect(auth.isOpen(connection!)).toBe(false);
+    expect(auth.verifyConnectionToken(first.idToken)).toBeUndefined();
   });
 
   it('spends a custom token once', async () => {

@@ -191,7 +191,21 @@ export class AuthService {
 
   /** The caller of a well-signed, unexpired token whose session is still open. */
   verifyIdToken(token: string): VerifiedCaller | undefined {
-    const claims = verifyToken(this.options.secret, token, 'id', nowSeconds());
+    return this.verify(token, nowSeconds());
+  }
+
+  /**
+   * The caller of a connection's token: one whose session is open, even past the token's own
+   * expiry. A connection that comes back after the device slept sends its last token before
+   * the renewed one can arrive; its live listeners must not fail in between. Sign-out, a
+   * password change and deletion still end it at once.
+   */
+  verifyConnectionToken(token: string): VerifiedCaller | undefined {
+    return this.verify(token, null);
+  }
+
+  private verify(token: string, now: number | null): VerifiedCaller | undefined {
+    const claims = verifyToken(this.options.secret, token, 'id', now);
     if (!claims || !this.sessions.bySid(claims.sid)) return undefined;
     return {
       uid: claims.sub,
@@ -201,9 +215,9 @@ export class AuthService {
     };
   }
 
-  /** Whether a caller verified earlier still holds an open, unexpired session. */
-  isCurrent(caller: VerifiedCaller): boolean {
-    return caller.expiresAt > Date.now() && this.sessions.bySid(caller.sid) !== undefined;
+  /** Whether a connection's caller still holds an open session. */
+  isOpen(caller: VerifiedCaller): boolean {
+    return this.sessions.bySid(caller.sid) !== undefined;
   }
 
   /** Called with the uid whenever sessions of a user end other than by his own sign-out. */

@@ -36,12 +36,15 @@ export function signToken(secret: Buffer, claims: TokenClaims): string {
   return `${body}.${signature(secret, body).toString('base64url')}`;
 }
 
-/** The claims of a well-signed, unexpired token of the kind asked for; undefined otherwise. */
+/**
+ * The claims of a well-signed token of the kind asked for, unexpired at `nowSeconds` (null: at
+ * any time); undefined otherwise.
+ */
 export function verifyToken<K extends TokenClaims['typ']>(
   secret: Buffer,
   token: string,
   kind: K,
-  nowSeconds: number,
+  nowSeconds: number | null,
 ): Extract<TokenClaims, { typ: K }> | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== header) return undefined;
@@ -57,6 +60,6 @@ export function verifyToken<K extends TokenClaims['typ']>(
   if (typeof claims !== 'object' || claims === null) return undefined;
   const c = claims as Partial<TokenClaims>;
   if (c.typ !== kind || typeof c.sub !== 'string' || typeof c.exp !== 'number') return undefined;
-  if (c.exp <= nowSeconds) return undefined;
+  if (nowSeconds !== null && c.exp <= nowSeconds) return undefined;
   return claims as Extract<TokenClaims, { typ: K }>;
 }
