@@ -5,6 +5,8 @@ import { KvAppState } from './app_state';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { velkoDeliveryFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { MyApp, type RootStreams } from './my_app';
+import { bindSessionToDatabase, getAuth } from './platform/auth/index';
+import { connectDefaultCloudDatabase } from './platform/cloud/app';
 import { initialBrowserLocation } from './platform/router';
 import { loadAppSettings } from './settings';
 import type { KvRoute } from './tessel/nav/nav';
@@ -42,6 +44,8 @@ function StartFailure() {
 
 async function main(root: Root): Promise<void> {
   await loadAppSettings();
+  // The connection signs in and out with the default app's session, before any request.
+  bindSessionToDatabase(getAuth(), connectDefaultCloudDatabase());
   await KvAppState.instance.initializePersistedState();
   const extraRoutes = await testRoutes();
   root.render(
