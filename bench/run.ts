@@ -7,6 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
+import { compileQuery } from '../cloud/store/query';
 import { startTestCloud, type TestCloud } from '../cloud/test_cloud';
 import {
   collection,
@@ -250,9 +251,18 @@ async function tripQuery(env: TestCloud): Promise<void> {
     found += snapshot.size;
   }
   if (found === 0) throw new Error('The trip queries found nothing');
+  // The same queries on the store alone: the index's share, without the access rules and the wire.
+  const stored: number[] = [];
+  for (let k = 0; k < 300; k++) {
+    const spec = compileQuery(queries[k % queries.length]!(k).spec);
+    const start = performance.now();
+    env.cloud.data.store.query(spec);
+    if (k >= 50) stored.push(performance.now() - start);
+  }
   reader.close();
   report({ name: 'query-100k-trips-p50', value: percentile(samples, 50), unit: 'ms' });
   report({ name: 'query-100k-trips-p99', value: percentile(samples, 99), unit: 'ms' });
+  report({ name: 'query-100k-trips-store-p99', value: percentile(stored, 99), unit: 'ms' });
 }
 
 async function main(): Promise<void> {
