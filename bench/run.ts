@@ -24,6 +24,7 @@ import {
   where,
 } from '../src/platform/cloud/index';
 import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
+import { firstPageJsFigure } from './first_page_js';
 
 type Line = { name: string; value: number; unit: string; baseline?: string };
 const figures = new Map<string, Line>();
@@ -278,6 +279,7 @@ async function main(): Promise<void> {
   env = await startTestCloud({ dataDir: path.join(scratch, 'query') });
   await tripQuery(env);
   await env.close();
+  report(await firstPageJsFigure());
 }
 
 main()
