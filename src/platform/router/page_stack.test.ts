@@ -110,6 +110,9 @@ describe('PageStack', () => {
     await expect(sheet).resolves.toBe(7);
     stack.close(key, 8);
     expect(names(stack)).toEqual(['home']);
+    stack.openOverlay('sheet');
+    stack.close(stack.topPage().key);
+    expect(names(stack)).toEqual(['home', 'overlay']);
   });
 
   it('refresh rebuilds without changing the stack', () => {

@@ -161,8 +161,11 @@ export class PageStack<P, O = unknown> {
 
   /** Takes one live layer out of the stack (an overlay closing itself); unknown keys are ignored. */
   close(key: string, value?: unknown): void {
-    const layer = this.liveLayers().find((l) => l.key === key);
-    if (!layer || (this.liveLayers().length <= 1 && layer.kind === 'page')) return;
+    const live = this.liveLayers();
+    const layer = live.find((l) => l.key === key);
+    if (!layer) return;
+    // The last page stays: the stack is never without one.
+    if (layer.kind === 'page' && live.filter((l) => l.kind === 'page').length <= 1) return;
     this.settle(key, value);
     const leaveMs = layer.transition?.reverseDurationMs;
     if (isAnimated(leaveMs)) {
