@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authHttpHandler } from '../../../cloud/auth/http';
 import { AuthService } from '../../../cloud/auth/service';
 import { LinkCodes } from '../../../cloud/mail/links';
@@ -153,5 +153,39 @@ describe('auth port', () => {
     await signOut(getAuth(app));
     await signInWithEmailAndPassword(getAuth(app), 'beto@example.com', 'nueva123');
     deleteApp(app);
+  });
+});
+
+describe('a kept session out of reach at start', () => {
+  it('starts signed out and signs in once the cloud answers again', async () => {
+    vi.useFakeTimers();
+    try {
+      const jar = cookieJarFetch();
+      // The kept cookie, as a sign-in of the default app leaves it.
+      await jar(`${baseUrl}/api/auth/signIn`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'ana@example.com', password: 'secreto1', persist: true }),
+      });
+      let reachable = false;
+      const flaky: typeof fetch = (input, init) =>
+        reachable ? jar(input, init) : Promise.reject(new TypeError('offline'));
+      const page = initializeApp({ baseUrl, fetch: flaky });
+      const states: (string | null)[] = [];
+      getAuth(page).onAuthStateChanged((user) => states.push(user?.email ?? null));
+      await getAuth(page).authStateReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(states).toEqual([null]);
+      reachable = true;
+      const signedIn = new Promise((resolve) =>
+        getAuth(page).onIdTokenChanged((user) => user && resolve(user)),
+      );
+      await vi.advanceTimersByTimeAsync(30_000);
+      await signedIn;
+      expect(states).toEqual([null, 'ana@example.com']);
+      deleteApp(page);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -135,8 +135,16 @@ export class Auth {
       this.begin(await this.transport.call<SessionTokens>('refresh', {}));
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      this.settle();
-      this.emit(null, true);
+      if (!this.settled) {
+        this.settle();
+        this.emit(null, true);
+      }
+      // Out of reach now, the kept session may still be good: ask again until it is known.
+      if (error.code === 'network-request-failed' && !this.disposed) {
+        this.renewTimer = setTimeout(() => {
+          if (!this.session) this.restore().catch(() => undefined);
+        }, retryAfterMs);
+      }
     }
   }
 
