@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Response } from 'playwright-core';
 import { startCloud } from '../cloud/server';
 import { loadSettings } from '../cloud/settings';
 import { chromiumPath } from '../tests/e2e/harness';
@@ -34,15 +34,18 @@ export async function measureFirstPageJs(): Promise<FirstPageJs> {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const bodies: Promise<Buffer>[] = [];
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') bodies.push(response.body());
-      });
+      const responses: Response[] = [];
+      const collect = (response: Response) => {
+        if (response.request().resourceType() === 'script') responses.push(response);
+      };
+      page.on('response', collect);
       await page.goto(cloud.url);
       await page.locator('[data-layer="page"]').first().waitFor();
       await page.waitForFunction(() => document.querySelector('[data-splash-image]') === null);
       await page.waitForLoadState('networkidle');
-      const scripts = await Promise.all(bodies);
+      // What the first page loaded; later moves (the splash page's own timer) do not count.
+      page.off('response', collect);
+      const scripts = await Promise.all(responses.map((response) => response.body()));
       const gzipBytes = scripts.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
       return { gzipBytes, files: scripts.length };
     } finally {
