@@ -1,0 +1,221 @@
+// The way into the app in a phone browser against the embedded cloud: splash, onboarding,
+// log-in by identity number for every role, the refusal, the blocked user's way out, and the
+// password recovery through the mail outbox. Real timers: the waits are 2 and 2.5 s.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../src/platform/cloud/values';
+import { type Harness, startHarness } from './harness';
+
+const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };
+const password = 'demo-secreto-1';
+const refusal = 'Error: The supplied auth credential is incorrect, malformed or has expired';
+
+interface DemoUser {
+  readonly dni: string;
+  readonly email: string;
+  readonly fields: Record<string, unknown>;
+}
+
+const users = {
+  passenger: { dni: 'V1000001', email: 'pasajero@example.com', fields: { user_type: 1 } },
+  companyPassenger: {
+    dni: 'V1000002',
+    email: 'empresa@example.com',
+    fields: { user_type: 1, isEmpresarial: true, empresa: 'Demo', areaCoste2: ['CC-01', 'CC-02'] },
+  },
+  driver: {
+    dni: 'V2000001',
+    email: 'conductor@example.com',
+    fields: { user_type: 2, isAccepted: true },
+  },
+  newDriver: {
+    dni: 'V2000002',
+    email: 'nuevo@example.com',
+    fields: { user_type: 2, user_approved: false, isAccepted: false },
+  },
+  companyAdmin: {
+    dni: 'V3000001',
+    email: 'admin.demo@example.com',
+    fields: { user_type: 3, empresa: 'Demo' },
+  },
+  blockedPassenger: {
+    dni: 'V1000009',
+    email: 'bloqueado@example.com',
+    fields: { user_type: 1, isBlock: true },
+  },
+} satisfies Record<string, DemoUser>;
+
+let harness: Harness;
+
+/** A login with its user document, written in the cloud as an administrator would. */
+async function addUser({ dni, email, fields }: DemoUser): Promise<void> {
+  const { auth, users: documents } = harness.cloud.accounts;
+  const account = await auth.prepareAccount(email, password);
+  documents.transaction(() => {
+    auth.insertAccount(account);
+    documents.set(account.uid, {
+      uid: account.uid,
+      email,
+      user_dni: dni,
+      display_name: dni,
+      created_time: Timestamp.now(),
+      user_approved: true,
+      ...fields,
+    });
+  });
+}
+
+beforeAll(async () => {
+  harness = await startHarness({ admin });
+  for (const user of Object.values(users)) await addUser(user);
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function landsOn(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe(path);
+}
+
+/** The browser's back button; the router keeps the address bar on its top page. */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForTimeout(300);
+}
+
+/** The field on the top page (the pages below it stay in the document, hidden). */
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
+
+async function logIn(page: Page, identityNumber: string, secret: string): Promise<void> {
+  await field(page, 'Cédula/RIF').fill(identityNumber);
+  await field(page, 'Contraseña').fill(secret);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+}
+
+const snackBar = (page: Page) => page.getByRole('status');
+
+describe('a fresh start', () => {
+  it('shows the splash, then the onboarding, whose "Iniciar Sesión" opens the log-in page', async () => {
+    const page = await harness.openApp('/');
+    const bar = page.getByRole('progressbar');
+    await expect.poll(() => bar.getAttribute('aria-valuenow')).toBe('0');
+    expect(pathOf(page)).toBe('/');
+    await landsOn(page, '/onboardPage');
+    await expect.poll(() => page.getByText('Solicita un Conductor').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await landsOn(page, '/loginPage');
+    await expect.poll(() => page.getByText('Olvidas tu contraseña').isVisible()).toBe(true);
+  });
+});
+
+describe('the log-in by identity number', () => {
+  it('takes the super-administrator to his trips after the splash; back does not return', async () => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, admin.dni, admin.password);
+    await landsOn(page, '/splashHOME');
+    await landsOn(page, '/viajesSuperrAdmin');
+    await back(page);
+    expect(pathOf(page)).toBe('/viajesSuperrAdmin');
+  });
+
+  it.each([
+    ['the passenger', users.passenger, '/searchPlacesOnMapPageCINICIO'],
+    ['the company passenger', users.companyPassenger, '/searchPlacesOnMapPageCINICIO'],
+    ['the approved driver', users.driver, '/homePageConductor'],
+    ['the company administrator', users.companyAdmin, '/viajesAdmin'],
+  ])('takes %s to his page, with the splash below it and no log-in page', async (_, user, path) => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, user.dni, password);
+    await landsOn(page, path);
+    await back(page);
+    expect(pathOf(page)).toBe('/splashHOME');
+    await back(page);
+    expect(pathOf(page)).not.toBe('/loginPage');
+  });
+
+  it('keeps a driver not approved yet on the waiting page, whose "Cerrar sesión" signs him out', async () => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, users.newDriver.dni, password);
+    await landsOn(page, '/waitingUserPage');
+    await expect.poll(() => page.getByText('¡Te damos la bienvenida!').isVisible()).toBe(true);
+    await back(page);
+    expect(pathOf(page)).toBe('/waitingUserPage');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await landsOn(page, '/splashPage');
+    await back(page);
+    expect(pathOf(page)).toBe('/splashPage');
+  });
+
+  it('refuses a wrong password and an unknown number alike, and stays', async () => {
+    const page = await harness.openApp('/loginPage');
+    const refusals: (string | null)[] = [];
+    for (const [identityNumber, secret] of [
+      [users.passenger.dni, 'no-es-esta'],
+      ['V7777777', password],
+    ] as const) {
+      await logIn(page, identityNumber, secret);
+      const fresh = page.locator('[role="status"]:not([data-seen])');
+      await expect.poll(() => fresh.textContent()).toBe(refusal);
+      refusals.push(await fresh.textContent());
+      await fresh.evaluate((bar) => bar.setAttribute('data-seen', ''));
+    }
+    expect(refusals).toEqual([refusal, refusal]);
+    expect(pathOf(page)).toBe('/loginPage');
+    expect(await field(page, 'Cédula/RIF').inputValue()).toBe('V7777777');
+  });
+
+  it('takes a blocked passenger to the blocked page, whose "Salir" signs him out for good', async () => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, users.blockedPassenger.dni, password);
+    await landsOn(page, '/usuarioBloqueado');
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await landsOn(page, '/splashPage');
+    await back(page);
+    expect(pathOf(page)).toBe('/splashPage');
+    await landsOn(page, '/onboardPage');
+    // Signed out for good: a new start is the signed-out one.
+    await page.goto('/');
+    await landsOn(page, '/onboardPage');
+  });
+});
+
+describe('the password recovery', () => {
+  it('mails a reset link for a known number, whose new password then logs in', async () => {
+    const { outbox } = harness.cloud.accounts;
+    const user = users.passenger;
+    const page = await harness.openApp('/loginPage');
+    await page.getByRole('button', { name: 'Olvidas tu contraseña' }).click();
+    await landsOn(page, '/passwordRecover');
+
+    await field(page, 'Cédula/RIF').fill('V7777777');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => snackBar(page).textContent()).toBe('Password reset email sent');
+    expect(outbox.list()).toHaveLength(0);
+
+    await field(page, 'Cédula/RIF').fill(user.dni);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => outbox.sentTo(user.email)).toHaveLength(1);
+    await expect
+      .poll(() => snackBar(page).textContent(), { timeout: 10_000 })
+      .toBe('Se ha enviado a su correo electrónico el link para restablecer su contraseña');
+    expect(outbox.list()).toHaveLength(1);
+
+    const link = outbox.sentTo(user.email)[0]?.link;
+    expect(link).toBeDefined();
+    const mailPage = await (await harness.newContext()).newPage();
+    await mailPage.goto(link!);
+    await mailPage.getByPlaceholder('New password').fill('nueva-clave-1');
+    await mailPage.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => mailPage.getByText('Password changed').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await landsOn(page, '/loginPage');
+    await logIn(page, user.dni, password);
+    await expect.poll(() => snackBar(page).textContent()).toBe(refusal);
+    await logIn(page, user.dni, 'nueva-clave-1');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+  });
+});
