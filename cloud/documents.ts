@@ -3,7 +3,7 @@
 import { decodeMap, decodeValue, encodeMap, isPlainObject } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { ops } from '../src/platform/cloud/protocol';
-import { DocumentReference, type QuerySpec } from '../src/platform/cloud/refs';
+import { CollectionReference, DocumentReference, type QuerySpec } from '../src/platform/cloud/refs';
 import type { AccessPolicy, AccessRequest, Caller } from './access_policy';
 import type { CloudData } from './data';
 import { type Connection, RawJson, type RpcServer } from './rpc';
@@ -35,7 +35,11 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     if (!isPlainObject(raw)) return invalid('A query must be a map');
     const { collection, filters, orderBy, limit } = raw;
     if (typeof collection !== 'string') return invalid('A query needs a collection');
-    location(`${collection}/x`);
+    try {
+      new CollectionReference(database, collection);
+    } catch (error) {
+      return invalid((error as Error).message);
+    }
     if (!Array.isArray(filters) || !Array.isArray(orderBy)) {
       return invalid('A query needs lists of filters and orderings');
     }

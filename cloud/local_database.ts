@@ -28,6 +28,23 @@ import { compileQuery, QueryError } from './store/query';
 import type { Store, StoredDoc } from './store/store';
 import type { WriteOp } from './store/writes';
 
+/**
+ * Snapshots reach observers after the current call, as over the wire, in order, and never after
+ * the listener was stopped.
+ */
+function later() {
+  let live = true;
+  return {
+    deliver: (run: () => void) =>
+      queueMicrotask(() => {
+        if (live) run();
+      }),
+    stopped: () => {
+      live = false;
+    },
+  };
+}
+
 export class LocalDatabase implements CloudDatabase {
   private plane: { store: Store; hub: ListenerHub } | undefined;
 
@@ -134,22 +151,34 @@ export class LocalDatabase implements CloudDatabase {
   }
 
   onDocSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
-    return this.hub.listenDoc(ref.parent.id, ref.id, (doc) =>
-      observer.next(this.snapshot(ref, doc)),
-    );
+    const { deliver, stopped } = later();
+    const stop = this.hub.listenDoc(ref.parent.id, ref.id, (doc) => {
+      const snapshot = this.snapshot(ref, doc);
+      deliver(() => observer.next(snapshot));
+    });
+    return () => {
+      stopped();
+      stop();
+    };
   }
 
   onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    const { deliver, stopped } = later();
     let compiled: ReturnType<LocalDatabase['compile']>;
     try {
       compiled = this.compile(query);
     } catch (error) {
-      observer.error?.(error as CloudError);
-      return () => {};
+      deliver(() => observer.error?.(error as CloudError));
+      return stopped;
     }
-    return this.hub.listenQuery(compiled, (result) =>
-      observer.next(this.querySnapshot(query, result.docs)),
-    );
+    const stop = this.hub.listenQuery(compiled, (result) => {
+      const snapshot = this.querySnapshot(query, result.docs);
+      deliver(() => observer.next(snapshot));
+    });
+    return () => {
+      stopped();
+      stop();
+    };
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
