@@ -3,6 +3,8 @@
 // password recovery through the mail outbox. Real timers: the waits are 2 and 2.5 s.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogin } from '../../cloud/functions/accounts';
+import { demoUsers, seedDemo } from '../../cloud/seed_demo';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type Harness, startHarness } from './harness';
 
@@ -10,64 +12,49 @@ const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-se
 const password = 'demo-secreto-1';
 const refusal = 'Error: The supplied auth credential is incorrect, malformed or has expired';
 
-interface DemoUser {
-  readonly dni: string;
-  readonly email: string;
-  readonly fields: Record<string, unknown>;
+/** A demo user of `npm run seed:demo`, by identity number. */
+function demoUser(dni: string): { dni: string; email: string } {
+  const user = demoUsers.find((candidate) => candidate.fields.user_dni === dni);
+  if (!user) throw new Error(`The demo has no user ${dni}`);
+  return { dni, email: user.email };
 }
 
-const users = {
-  passenger: { dni: 'V1000001', email: 'pasajero@example.com', fields: { user_type: 1 } },
-  companyPassenger: {
-    dni: 'V1000002',
-    email: 'empresa@example.com',
-    fields: { user_type: 1, isEmpresarial: true, empresa: 'Demo', areaCoste2: ['CC-01', 'CC-02'] },
-  },
-  driver: {
-    dni: 'V2000001',
-    email: 'conductor@example.com',
-    fields: { user_type: 2, isAccepted: true },
-  },
+const demo = {
+  passenger: demoUser('V1000001'),
+  companyPassenger: demoUser('V1000002'),
+  driver: demoUser('V2000001'),
+  companyAdmin: demoUser('V3000001'),
+};
+
+/** Two more, for the pages the demo roles never reach. */
+const extra = {
   newDriver: {
     dni: 'V2000002',
-    email: 'nuevo@example.com',
+    email: 'nuevo.conductor@example.com',
     fields: { user_type: 2, user_approved: false, isAccepted: false },
-  },
-  companyAdmin: {
-    dni: 'V3000001',
-    email: 'admin.demo@example.com',
-    fields: { user_type: 3, empresa: 'Demo' },
   },
   blockedPassenger: {
     dni: 'V1000009',
     email: 'bloqueado@example.com',
-    fields: { user_type: 1, isBlock: true },
+    fields: { user_type: 1, user_approved: true, isBlock: true },
   },
-} satisfies Record<string, DemoUser>;
+};
 
 let harness: Harness;
 
-/** A login with its user document, written in the cloud as an administrator would. */
-async function addUser({ dni, email, fields }: DemoUser): Promise<void> {
-  const { auth, users: documents } = harness.cloud.accounts;
-  const account = await auth.prepareAccount(email, password);
-  documents.transaction(() => {
-    auth.insertAccount(account);
-    documents.set(account.uid, {
-      uid: account.uid,
-      email,
-      user_dni: dni,
-      display_name: dni,
-      created_time: Timestamp.now(),
-      user_approved: true,
-      ...fields,
-    });
-  });
-}
-
 beforeAll(async () => {
   harness = await startHarness({ admin });
-  for (const user of Object.values(users)) await addUser(user);
+  await seedDemo(harness.cloud, password);
+  const { auth, users } = harness.cloud.accounts;
+  for (const { dni, email, fields } of Object.values(extra)) {
+    await createLogin({ auth, users }, email, password, (uid) => ({
+      uid,
+      email,
+      user_dni: dni,
+      created_time: Timestamp.now(),
+      ...fields,
+    }));
+  }
 });
 
 afterAll(async () => {
@@ -122,10 +109,10 @@ describe('the log-in by identity number', () => {
   });
 
   it.each([
-    ['the passenger', users.passenger, '/searchPlacesOnMapPageCINICIO'],
-    ['the company passenger', users.companyPassenger, '/searchPlacesOnMapPageCINICIO'],
-    ['the approved driver', users.driver, '/homePageConductor'],
-    ['the company administrator', users.companyAdmin, '/viajesAdmin'],
+    ['the passenger', demo.passenger, '/searchPlacesOnMapPageCINICIO'],
+    ['the company passenger', demo.companyPassenger, '/searchPlacesOnMapPageCINICIO'],
+    ['the approved driver', demo.driver, '/homePageConductor'],
+    ['the company administrator', demo.companyAdmin, '/viajesAdmin'],
   ])('takes %s to his page, with the splash below it and no log-in page', async (_, user, path) => {
     const page = await harness.openApp('/loginPage');
     await logIn(page, user.dni, password);
@@ -138,7 +125,7 @@ describe('the log-in by identity number', () => {
 
   it('keeps a driver not approved yet on the waiting page, whose "Cerrar sesión" signs him out', async () => {
     const page = await harness.openApp('/loginPage');
-    await logIn(page, users.newDriver.dni, password);
+    await logIn(page, extra.newDriver.dni, password);
     await landsOn(page, '/waitingUserPage');
     await expect.poll(() => page.getByText('¡Te damos la bienvenida!').isVisible()).toBe(true);
     await back(page);
@@ -153,7 +140,7 @@ describe('the log-in by identity number', () => {
     const page = await harness.openApp('/loginPage');
     const refusals: (string | null)[] = [];
     for (const [identityNumber, secret] of [
-      [users.passenger.dni, 'no-es-esta'],
+      [demo.passenger.dni, 'no-es-esta'],
       ['V7777777', password],
     ] as const) {
       await logIn(page, identityNumber, secret);
@@ -169,7 +156,7 @@ describe('the log-in by identity number', () => {
 
   it('takes a blocked passenger to the blocked page, whose "Salir" signs him out for good', async () => {
     const page = await harness.openApp('/loginPage');
-    await logIn(page, users.blockedPassenger.dni, password);
+    await logIn(page, extra.blockedPassenger.dni, password);
     await landsOn(page, '/usuarioBloqueado');
     await page.getByRole('button', { name: 'Salir' }).click();
     await landsOn(page, '/splashPage');
@@ -185,7 +172,7 @@ describe('the log-in by identity number', () => {
 describe('the password recovery', () => {
   it('mails a reset link for a known number, whose new password then logs in', async () => {
     const { outbox } = harness.cloud.accounts;
-    const user = users.passenger;
+    const user = demo.passenger;
     const page = await harness.openApp('/loginPage');
     await page.getByRole('button', { name: 'Olvidas tu contraseña' }).click();
     await landsOn(page, '/passwordRecover');
