@@ -74,6 +74,8 @@ export class CloudConnection {
   private readonly subscriptions = new Map<number, OpenSubscription>();
   private sessionToken: string | null = null;
   private readonly sessionListeners = new Set<(error: CloudError | undefined) => void>();
+  /** Callers of setSessionToken while the connection was not open: told when it has gone out. */
+  private readonly sessionWaiters: { resolve(): void; reject(error: CloudError): void }[] = [];
   private readonly statusListeners = new Set<(open: boolean) => void>();
   private backoffMs: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -153,8 +155,9 @@ export class CloudConnection {
   setSessionToken(token: string | null): Promise<void> {
     const changed = token !== this.sessionToken;
     this.sessionToken = token;
-    if (!changed || this.state !== 'open') return Promise.resolve();
-    return this.sendSession();
+    if (!changed || this.state === 'closed') return Promise.resolve();
+    if (this.state === 'open') return this.sendSession();
+    return new Promise((resolve, reject) => this.sessionWaiters.push({ resolve, reject }));
   }
 
   /** Tells the outcome of the session sent on each reconnect: undefined, or the cloud's error. */
@@ -173,6 +176,7 @@ export class CloudConnection {
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
     this.subscriptions.clear();
+    for (const waiter of this.sessionWaiters.splice(0)) waiter.resolve();
   }
 
   private sendSession(): Promise<void> {
@@ -227,7 +231,20 @@ export class CloudConnection {
     this.backoffMs = this.options.initialBackoffMs ?? 250;
     const waiting = [...this.pending.values()];
     // Order after a reconnect: the session, then the subscriptions, then what was waiting.
-    if (this.sessionToken !== null) this.sendSession().catch(() => {});
+    const waiters = this.sessionWaiters.splice(0);
+    if (this.sessionToken !== null) {
+      this.sendSession().then(
+        () => {
+          for (const waiter of waiters) waiter.resolve();
+        },
+        (error: CloudError) => {
+          for (const waiter of waiters) waiter.reject(error);
+        },
+      );
+    } else {
+      // A new connection starts signed out.
+      for (const waiter of waiters) waiter.resolve();
+    }
     for (const sub of this.subscriptions.keys()) this.openSubscription(sub);
     for (const pending of waiting) {
       if (!this.pending.has(pending.id)) continue;
