@@ -10,10 +10,10 @@ import { FunctionRegistry } from './functions/registry';
 import { chain, type HttpHandler, sendJson } from './http';
 import { publicSettingsRoute } from './public_settings';
 import { RpcServer } from './rpc';
+import { sandboxRoutes } from './sandbox';
 import { seedNewDataFolder } from './seed';
 import type { CloudSettings } from './settings';
 import { staticFiles } from './static_files';
-import { sandboxRoutes } from './sandbox';
 import { tileRoutes } from './tiles';
 
 export interface RunningCloud {
