@@ -56,7 +56,6 @@ export class Accounts {
   private readonly emailStatement: Database.Statement<[string, string]>;
   private readonly passwordStatement: Database.Statement<[string, string]>;
   private readonly deleteStatement: Database.Statement<[string]>;
-  private readonly countStatement: Database.Statement<[]>;
 
   constructor(db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -75,7 +74,6 @@ export class Accounts {
     this.emailStatement = db.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?');
     this.passwordStatement = db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?');
     this.deleteStatement = db.prepare('DELETE FROM auth_accounts WHERE uid = ?');
-    this.countStatement = db.prepare('SELECT COUNT(*) AS n FROM auth_accounts');
   }
 
   byUid(uid: string): Account | undefined {
@@ -114,9 +112,5 @@ export class Accounts {
 
   delete(uid: string): void {
     this.deleteStatement.run(uid);
-  }
-
-  count(): number {
-    return (this.countStatement.get() as { n: number }).n;
   }
 }
