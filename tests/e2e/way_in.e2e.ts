@@ -84,6 +84,11 @@ async function logIn(page: Page, identityNumber: string, secret: string): Promis
 
 const snackBar = (page: Page) => page.getByRole('status');
 
+const shownSlide = (page: Page) =>
+  page
+    .getByRole('tab')
+    .evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true'));
+
 describe('a fresh start', () => {
   it('shows the splash, then the onboarding, whose "Iniciar Sesión" opens the log-in page', async () => {
     const page = await harness.openApp('/');
@@ -92,9 +97,29 @@ describe('a fresh start', () => {
     expect(pathOf(page)).toBe('/');
     await landsOn(page, '/onboardPage');
     await expect.poll(() => page.getByText('Solicita un Conductor').isVisible()).toBe(true);
+
+    // A swipe moves one slide; a dot moves to its own.
+    await page.mouse.move(300, 330);
+    await page.mouse.down();
+    await page.mouse.move(100, 330, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => shownSlide(page)).toBe(1);
+    await page.getByRole('tab', { name: 'Diapositiva 3' }).click();
+    await expect.poll(() => shownSlide(page)).toBe(2);
+
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await landsOn(page, '/loginPage');
     await expect.poll(() => page.getByText('Olvidas tu contraseña').isVisible()).toBe(true);
+
+    // Back retraces the way: the onboarding at the slide left, then the splash with a full bar.
+    await back(page);
+    await landsOn(page, '/onboardPage');
+    expect(await shownSlide(page)).toBe(2);
+    await back(page);
+    await landsOn(page, '/');
+    expect(await bar.getAttribute('aria-valuenow')).toBe('100');
+    await page.waitForTimeout(2500);
+    expect(pathOf(page)).toBe('/');
   });
 });
 
