@@ -6,9 +6,11 @@ import { defaultSocketPath } from '../src/platform/cloud/protocol';
 import { type Accounts, installAccounts } from './auth/install';
 import { type CloudData, openCloudData } from './data';
 import { registerDocumentOps } from './documents';
+import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { chain, type HttpHandler, sendJson } from './http';
 import { publicSettingsRoute } from './public_settings';
+import { installPush } from './push/install';
 import { RpcServer } from './rpc';
 import { sandboxRoutes } from './sandbox';
 import { seedNewDataFolder } from './seed';
@@ -79,6 +81,12 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
 
   registerDocumentOps(rpc, data, accounts.access);
   // Features register their operations on `rpc` here.
+  installPush({ data, rpc, functions, auth: accounts.auth });
+  registerPrivateApiCall(functions, {
+    services: settings.webServices,
+    database: data.database,
+    origin: () => url,
+  });
 
   // Features mount their HTTP routes here, one line each, before the app's files.
   const routes = chain(

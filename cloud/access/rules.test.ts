@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
+import { Timestamp } from '../../src/platform/cloud/values';
 import { type AccessContext, type AccessRequest, type DocData, decide, visibleData } from './rules';
 
 const ref = (path: string) => ({ path });
@@ -113,6 +114,16 @@ const newTrip = (pasajero: string, extra: DocData = {}): DocData => ({
   pasajero: ref(`user/${pasajero}`),
   empresa: '',
   ...extra,
+});
+
+const pushRequest = (sender: string): DocData => ({
+  notification_title: 't',
+  notification_text: 'x',
+  user_refs: 'user/drv',
+  initial_page_name: 'HomePage',
+  parameter_data: '{}',
+  sender: ref(`user/${sender}`),
+  timestamp: Timestamp.now(),
 });
 
 const everyone: Who[] = [
@@ -324,18 +335,12 @@ const cases: [string, AccessRequest, Who[]][] = [
   ['read the review of a trip of A', read('review', 'rA'), ['drv', 'admA', 'sup']],
   [
     'send a push request as oneself',
-    create('kv_user_push_notifications', 'p1', {
-      sender: ref('user/pas'),
-      notification_title: 't',
-    }),
-    ['pas', 'sup'],
+    create('kv_user_push_notifications', 'p1', pushRequest('pas')),
+    ['pas'],
   ],
   [
     'send a push request as another sender',
-    create('kv_user_push_notifications', 'p2', {
-      sender: ref('user/sup'),
-      notification_title: 't',
-    }),
+    create('kv_user_push_notifications', 'p2', pushRequest('sup')),
     ['sup'],
   ],
   ['read push requests', query('kv_user_push_notifications'), ['sup']],

@@ -2,7 +2,9 @@
 // The caller's role, company, approval and block flag come from his own user document,
 // never from what the client says. The module is pure: documents come in, a decision goes out.
 import type { QuerySpec } from '../../src/platform/cloud/refs';
-import { changedKeys, type DocData, flagOf, numberOf, refOf, refPathOf, textOf } from './values';
+import { pushRequestProblem } from '../push/push_request';
+import { cloudOnlyCollections } from './cloud_only';
+import { changedKeys, type DocData, flagOf, numberOf, refOf, textOf } from './values';
 
 export type { DocData } from './values';
 
@@ -460,15 +462,16 @@ function decideCostCentreWrite(who: Principal, req: WriteRequest): Decision {
   );
 }
 
-function decidePushRequestWrite(who: Principal, req: WriteRequest): Decision {
-  if (isSuper(who)) return allow;
-  const sender = req.after?.sender;
-  return allowIf(
-    req.before === undefined &&
-      req.after !== undefined &&
-      (sender === undefined || refPathOf(sender) === who.ref),
-    'push requests are only added, in his own name',
+function decidePushRequestWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Decision {
+  if (req.before !== undefined || req.after === undefined) {
+    return refuse('push requests are only added');
+  }
+  const problem = pushRequestProblem(
+    req.after,
+    who.ref,
+    (uid) => ctx.lookup('user', uid) !== undefined,
   );
+  return problem === undefined ? allow : refuse(problem);
 }
 
 function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Decision {
@@ -487,7 +490,7 @@ function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Dec
     case 'areaCoste':
       return decideCostCentreWrite(who, req);
     case 'kv_user_push_notifications':
-      return decidePushRequestWrite(who, req);
+      return decidePushRequestWrite(ctx, who, req);
     default:
       return allowIf(isSuper(who), `only a super-administrator writes ${req.collection}`);
   }
@@ -497,6 +500,8 @@ function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Dec
 export function decide(ctx: AccessContext, request: AccessRequest): Decision {
   const who = principalOf(ctx);
   if (!who) return refuse('sign in first');
+  const collection = request.kind === 'query' ? request.query.collection : request.collection;
+  if (cloudOnlyCollections.has(collection)) return refuse(`${collection} is kept by the cloud`);
   switch (request.kind) {
     case 'read':
       return allowIf(

@@ -137,7 +137,9 @@ export function installAccounts(options: AccountsOptions): Accounts {
     const caller = authorization?.startsWith('Bearer ')
       ? auth.verifyIdToken(authorization.slice(7))
       : undefined;
-    return caller ? { uid: caller.uid, blocked: flagOf(users.get(caller.uid), 'isBlock') } : null;
+    return caller
+      ? { uid: caller.uid, blocked: flagOf(users.get(caller.uid), 'isBlock'), sid: caller.sid }
+      : null;
   };
 
   const deleteAccount = (uid: string) =>

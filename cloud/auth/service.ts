@@ -69,6 +69,7 @@ export class AuthService {
   private readonly idTokenSeconds: number;
   private readonly recentLoginSeconds: number;
   private readonly endedListeners = new Set<(uid: string) => void>();
+  private readonly signOutListeners = new Set<(session: Session) => void>();
 
   constructor(private readonly options: AuthServiceOptions) {
     this.accounts = new Accounts(options.db);
@@ -186,7 +187,20 @@ export class AuthService {
   /** Ends the session of a refresh token; unknown tokens are ignored. */
   signOut(refreshToken: string): void {
     const session = this.sessions.byRefreshToken(refreshToken);
-    if (session) this.sessions.revoke(session.sid);
+    if (!session) return;
+    this.sessions.revoke(session.sid);
+    for (const listener of this.signOutListeners) listener(session);
+  }
+
+  /** Called with the session that a sign-out has just ended. */
+  onSignOut(listener: (session: Session) => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
+  /** Whether the session is still open (not signed out, revoked or expired). */
+  hasOpenSession(sid: string): boolean {
+    return this.sessions.bySid(sid) !== undefined;
   }
 
   /** The caller of a well-signed, unexpired token whose session is still open. */

@@ -11,6 +11,8 @@ export interface FunctionCaller {
   readonly uid: string;
   /** A blocked user writes nothing. */
   readonly blocked: boolean;
+  /** The session the call came with; absent for callers made inside the cloud. */
+  readonly sid?: string;
 }
 
 export interface FunctionContext {

@@ -1,0 +1,312 @@
+// Pushes through the embedded cloud: push requests as the app writes them, checked by the cloud,
+// delivered over the recipients' connections to the devices registered with "addFcmToken".
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BaseAuthUser } from '../../src/auth/base_auth_user_provider';
+import { setCurrentUser } from '../../src/auth/current_user';
+import { triggerPushNotification } from '../../src/backend/push_notifications/push_notifications_util';
+import {
+  getInitialParameterData,
+  parametersBuilderMap,
+} from '../../src/backend/push_notifications/push_parameters';
+import { setCloudDatabase } from '../../src/platform/cloud/app';
+import {
+  addDoc,
+  CloudError,
+  collection,
+  type DocumentData,
+  doc,
+  getDocs,
+} from '../../src/platform/cloud/index';
+import { DocumentReference } from '../../src/platform/cloud/refs';
+import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
+import { Timestamp } from '../../src/platform/cloud/values';
+import { type DeliveredPush, pushListenOp } from '../../src/platform/push_wire';
+import { startTestCloud, type TestCloud } from '../test_cloud';
+import { pushRequestsCollection } from './push_request';
+
+let env: TestCloud;
+
+beforeAll(async () => {
+  env = await startTestCloud();
+});
+afterAll(() => env.close());
+
+async function post(path: string, body: unknown, idToken?: string) {
+  const response = await fetch(`${env.cloud.url}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+interface Session {
+  readonly idToken: string;
+  readonly refreshToken: string;
+}
+
+async function signIn(email: string): Promise<Session> {
+  const answer = await post('/api/auth/signIn', { email, password: 'secreto1' });
+  expect(answer.status).toBe(200);
+  return answer.body as unknown as Session;
+}
+
+let serial = 0;
+async function newUser(userType: 1 | 2) {
+  const email = `push${++serial}@example.com`;
+  const created = await post('/api/functions/createAccount', {
+    data: {
+      email,
+      password: 'secreto1',
+      display_name: `Usuario ${serial}`,
+      user_type: userType,
+      user_approved: userType === 1,
+      phone_number: '',
+      user_dni: `V8${serial}`,
+    },
+  });
+  expect(created.status).toBe(200);
+  const uid = (created.body.result as { uid: string }).uid;
+  return { uid, email, path: `user/${uid}`, session: await signIn(email) };
+}
+type User = Awaited<ReturnType<typeof newUser>>;
+
+const addFcmToken = (session: Session | undefined, data: Record<string, unknown>) =>
+  post('/api/functions/addFcmToken', { data }, session?.idToken);
+
+const register = (user: User, token: string, session = user.session) =>
+  addFcmToken(session, { userDocPath: user.path, fcmToken: token, deviceType: 'Android' });
+
+/** A device of the app: its connection signed in with a session, listening with its token. */
+async function device(session: Session, token: string) {
+  const db = env.connect();
+  void db.setSessionToken(session.idToken);
+  const received: DeliveredPush[] = [];
+  const waiting: ((push: DeliveredPush) => void)[] = [];
+  db.subscribe(
+    pushListenOp,
+    { token },
+    {
+      event: (event) => {
+        received.push(event as DeliveredPush);
+        waiting.shift()?.(event as DeliveredPush);
+      },
+      error: (error) => {
+        throw error;
+      },
+    },
+  );
+  // The connection answers in order: once this read is back, the device listens.
+  await getDocs(collection(db, 'tarifaViajes'));
+  return {
+    db,
+    received,
+    /** The next push this device gets. */
+    next: () => new Promise<DeliveredPush>((resolve) => waiting.push(resolve)),
+    signInAs: (other: Session) => db.setSessionToken(other.idToken),
+  };
+}
+
+/** A request as the app writes it, in the sender's name. */
+function request(sender: User, to: User[], patch: DocumentData = {}): DocumentData {
+  return {
+    notification_title: 'Mensaje Nuevo!',
+    notification_text: 'Tienes un mensaje nuevo sin responder',
+    user_refs: to.map((user) => user.path).join(','),
+    initial_page_name: 'HomePage',
+    parameter_data: '{}',
+    sender: new DocumentReference(env.cloud.data.database, 'user', sender.uid),
+    timestamp: Timestamp.now(),
+    ...patch,
+  };
+}
+
+/** The app's connection of a user, as the default database with him signed in. */
+function signedInApp(user: User): RemoteDatabase {
+  const db = env.connect();
+  void db.setSessionToken(user.session.idToken);
+  setCloudDatabase(db);
+  setCurrentUser({ loggedIn: true, uid: user.uid } as unknown as BaseAuthUser);
+  return db;
+}
+
+const tokenOf = (name: string) => `device-${name}-0123456789abcdef`;
+
+async function refused(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+    return 'written';
+  } catch (error) {
+    if (error instanceof CloudError) return error.code;
+    throw error;
+  }
+}
+
+describe('a push from one user to another', () => {
+  let a: User;
+  let b: User;
+  let appOfA: RemoteDatabase;
+  let phoneOfB: Awaited<ReturnType<typeof device>>;
+
+  beforeAll(async () => {
+    a = await newUser(1);
+    b = await newUser(2);
+    expect((await register(b, tokenOf('b'))).status).toBe(200);
+    phoneOfB = await device(b.session, tokenOf('b'));
+    appOfA = signedInApp(a);
+  });
+
+  it("reaches B's device with its texts, page, message id and decoded parameters", async () => {
+    const arrival = phoneOfB.next();
+    const trip = doc(appOfA, 'trips/viaje42');
+    triggerPushNotification({
+      notificationTitle: 'Viaje Aceptado',
+      notificationText: 'Un conductor a aceptado tu viaje',
+      notificationSound: 'default',
+      userRefs: [doc(appOfA, b.path)],
+      initialPageName: 'P5DriverIncomingPage',
+      parameterData: { viajeRef: trip, nada: undefined },
+    });
+    const push = await arrival;
+    expect(push).toMatchObject({
+      notification: {
+        title: 'Viaje Aceptado',
+        body: 'Un conductor a aceptado tu viaje',
+        sound: 'default',
+      },
+      data: {
+        initialPageName: 'P5DriverIncomingPage',
+        parameterData: '{"viajeRef":"trips/viaje42"}',
+      },
+    });
+    const stored = await getDocs(collection(env.cloud.data.database, pushRequestsCollection));
+    expect(stored.docs.map((d) => d.id)).toContain(push.messageId);
+
+    const builder = parametersBuilderMap.get('P5DriverIncomingPage')!;
+    const { viajeRef } = builder(getInitialParameterData(push.data)).extra;
+    expect(viajeRef).toBeInstanceOf(DocumentReference);
+    expect((viajeRef as DocumentReference).path).toBe('trips/viaje42');
+  });
+
+  it('writes nothing for an empty title or text, and the cloud refuses such a request too', async () => {
+    const before = phoneOfB.received.length;
+    for (const [title, text] of [
+      ['', 'Tienes un mensaje nuevo sin responder'],
+      ['Mensaje Nuevo!', ''],
+    ] as const) {
+      triggerPushNotification({
+        notificationTitle: title,
+        notificationText: text,
+        userRefs: [doc(appOfA, b.path)],
+        initialPageName: 'chatMessage',
+        parameterData: {},
+      });
+    }
+    const pushes = collection(appOfA, pushRequestsCollection);
+    for (const patch of [{ notification_title: '' }, { notification_text: '' }]) {
+      expect(await refused(addDoc(pushes, request(a, [b], patch)))).toBe('permission-denied');
+    }
+    // A request after them arrives next: nothing came before it.
+    const arrival = phoneOfB.next();
+    await addDoc(pushes, request(a, [b], { notification_title: 'Después' }));
+    expect((await arrival).notification.title).toBe('Después');
+    expect(phoneOfB.received.length).toBe(before + 1);
+    const inside = await getDocs(collection(env.cloud.data.database, pushRequestsCollection));
+    expect(inside.docs.filter((d) => d.get('notification_title') === '')).toHaveLength(0);
+    expect(inside.docs.filter((d) => d.get('notification_text') === '')).toHaveLength(0);
+  });
+
+  it.each([
+    ['naming another sender', () => request(a, [b], { sender: doc(appOfA, b.path) })],
+    ['without a sender', () => request(a, [b], { sender: undefined })],
+    ['for an unknown page', () => request(a, [b], { initial_page_name: 'PaginaInventada' })],
+    ['for the initial route', () => request(a, [b], { initial_page_name: '_initialize' })],
+    ['to a user who does not exist', () => request(a, [b], { user_refs: `${b.path},user/nadie` })],
+    ['to a path outside the users', () => request(a, [b], { user_refs: 'trips/viaje42' })],
+    ['with parameters that are no JSON object', () => request(a, [b], { parameter_data: '[1]' })],
+    ['with a key of its own', () => request(a, [b], { extra: 'x' })],
+  ])('refuses a request %s', async (_case, make) => {
+    const data = Object.fromEntries(Object.entries(make()).filter(([, v]) => v !== undefined));
+    const write = addDoc(collection(appOfA, pushRequestsCollection), data);
+    expect(await refused(write)).toBe('permission-denied');
+  });
+
+  it('accepts the announcement to drivers, which names a page no route bears', async () => {
+    const arrival = phoneOfB.next();
+    await addDoc(
+      collection(appOfA, pushRequestsCollection),
+      request(a, [b], { initial_page_name: 'HomePageGeneral' }),
+    );
+    expect((await arrival).data.initialPageName).toBe('HomePageGeneral');
+  });
+});
+
+describe('"addFcmToken"', () => {
+  const ownPath = (user: User) => user.path;
+  it.each([
+    ['signed out', false, ownPath, tokenOf('x'), 'unauthenticated'],
+    ["for another user's path", true, () => 'user/someone-else', tokenOf('x'), 'permission-denied'],
+    ['with a malformed token', true, ownPath, 'a b', 'invalid-argument'],
+  ])('refuses a registration %s', async (_case, signedIn, path, token, code) => {
+    const user = await newUser(1);
+    const answer = await addFcmToken(signedIn ? user.session : undefined, {
+      userDocPath: path(user),
+      fcmToken: token,
+      deviceType: 'Android',
+    });
+    expect(answer.body.error).toMatchObject({ code });
+  });
+
+  it('binds a token to one user at a time: registered by another, it moves to him', async () => {
+    const sender = await newUser(1);
+    const first = await newUser(2);
+    const second = await newUser(2);
+    const shared = tokenOf('shared');
+    const app = signedInApp(sender);
+    await register(first, shared);
+    const phone = await device(first.session, shared);
+
+    let arrival = phone.next();
+    await addDoc(collection(app, pushRequestsCollection), request(sender, [first]));
+    expect((await arrival).notification.body).toContain('mensaje');
+
+    // Registered by the second user, the token is no longer the first's, even on a connection
+    // still signed in as him.
+    await register(second, shared);
+    arrival = phone.next();
+    await addDoc(collection(app, pushRequestsCollection), request(sender, [first]));
+    await phone.signInAs(second.session);
+    await addDoc(
+      collection(app, pushRequestsCollection),
+      request(sender, [second], { notification_title: 'Para el segundo' }),
+    );
+    expect((await arrival).notification.title).toBe('Para el segundo');
+    expect(phone.received).toHaveLength(2);
+  });
+
+  it('drops the token at sign-out, so a new sign-in registers it again', async () => {
+    const sender = await newUser(1);
+    const driver = await newUser(2);
+    const token = tokenOf('signout');
+    const app = signedInApp(sender);
+    await register(driver, token);
+    expect(
+      (await post('/api/auth/signOut', { refreshToken: driver.session.refreshToken })).status,
+    ).toBe(200);
+    const again = await signIn(driver.email);
+    const phone = await device(again, token);
+
+    await addDoc(collection(app, pushRequestsCollection), request(sender, [driver]));
+    await register(driver, token, again);
+    const arrival = phone.next();
+    await addDoc(
+      collection(app, pushRequestsCollection),
+      request(sender, [driver], { notification_title: 'Registrado otra vez' }),
+    );
+    expect((await arrival).notification.title).toBe('Registrado otra vez');
+    expect(phone.received).toHaveLength(1);
+  });
+});

@@ -1,0 +1,108 @@
+// A push request document: what the cloud accepts from a client, and how it reads one to deliver
+// it. The sender is the caller himself, the page is one the app can name, the recipients are
+// existing users, and the texts are not empty.
+import { Timestamp } from '../../src/platform/cloud/values';
+import { routeNames } from '../../src/tessel/nav/route_specs';
+import { type DocData, refPathOf } from '../access/values';
+
+export const pushRequestsCollection = 'kv_user_push_notifications';
+
+/** The new-trip announcement to drivers names this page, which no route bears: it opens nothing. */
+const announcementPageName = 'HomePageGeneral';
+
+/** The page names a push may carry: every route, and the announcement's. */
+export const pushPageNames: ReadonlySet<string> = new Set<string>([
+  ...routeNames,
+  announcementPageName,
+]);
+
+const requestKeys: ReadonlySet<string> = new Set([
+  'notification_title',
+  'notification_text',
+  'notification_sound',
+  'user_refs',
+  'initial_page_name',
+  'parameter_data',
+  'sender',
+  'timestamp',
+]);
+
+/** A request as the cloud delivers it. */
+export interface PushRequest {
+  readonly title: string;
+  readonly text: string;
+  readonly sound: string | undefined;
+  /** The recipients' user ids, each once, in the order named. */
+  readonly recipients: readonly string[];
+  readonly pageName: string;
+  /** The parameters as the JSON object text the app decodes. */
+  readonly parameterData: string;
+}
+
+const userPathPattern = /^user\/([^/,]+)$/;
+
+/** The user ids of a "user_refs" text ("" for nobody); undefined when an entry is no user path. */
+export function recipientIds(userRefs: string): string[] | undefined {
+  if (userRefs === '') return [];
+  const ids: string[] = [];
+  for (const path of userRefs.split(',')) {
+    const id = userPathPattern.exec(path)?.[1];
+    if (id === undefined) return undefined;
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function isJsonObjectText(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+  } catch {
+    return false;
+  }
+}
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The request as delivered, or undefined when it does not have the request's form. */
+export function readPushRequest(data: DocData): PushRequest | undefined {
+  const {
+    notification_title: title,
+    notification_text: text,
+    notification_sound: sound,
+    user_refs: userRefs,
+    initial_page_name: pageName,
+    parameter_data: parameterData,
+  } = data;
+  if (!nonEmptyText(title) || !nonEmptyText(text)) return undefined;
+  if (sound !== undefined && typeof sound !== 'string') return undefined;
+  if (typeof pageName !== 'string' || !isJsonObjectText(parameterData)) return undefined;
+  const recipients = typeof userRefs === 'string' ? recipientIds(userRefs) : undefined;
+  if (!recipients) return undefined;
+  return { title, text, sound, recipients, pageName, parameterData };
+}
+
+/**
+ * Why a client may not write this new request; undefined when it may. `senderPath` is the
+ * caller's own "user/<id>".
+ */
+export function pushRequestProblem(
+  data: DocData,
+  senderPath: string,
+  userExists: (uid: string) => boolean,
+): string | undefined {
+  const unknown = Object.keys(data).filter((key) => !requestKeys.has(key));
+  if (unknown.length > 0) return `a push request has no key ${unknown.join(', ')}`;
+  if (refPathOf(data.sender) !== senderPath)
+    return "a push request is sent in the sender's own name";
+  if (!(data.timestamp instanceof Timestamp)) return 'a push request carries its time';
+  const request = readPushRequest(data);
+  if (!request) {
+    return 'a push request needs a title, a text, its recipients as user paths and its parameters as a JSON object';
+  }
+  if (!pushPageNames.has(request.pageName)) return `no page is named "${request.pageName}"`;
+  const missing = request.recipients.find((uid) => !userExists(uid));
+  if (missing !== undefined) return `no user "${missing}" to send a push to`;
+  return undefined;
+}
