@@ -102,7 +102,7 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
         width: '100%',
         maxWidth: wide ? 500 : undefined,
         margin: '0 auto',
-        padding: '32px 20px',
+        padding: wide ? '32px 0' : '32px 20px',
         boxSizing: 'border-box',
       }}
     >
