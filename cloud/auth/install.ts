@@ -96,7 +96,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
 
   /** The connection's caller while his session is open; otherwise nobody. */
   const current = (caller: Caller | null): Caller | null =>
-    caller && auth.isOpen(caller as VerifiedCaller) ? caller : null;
+    caller && auth.hasOpenSession((caller as VerifiedCaller).sid) ? caller : null;
 
   const access: AccessPolicy = {
     authorize: (caller, request) => decide({ caller: current(caller), lookup }, request),

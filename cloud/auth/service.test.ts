@@ -104,7 +104,7 @@ describe('auth service', () => {
     const connection = auth.verifyConnectionToken(first.idToken);
     expect(connection?.uid).toBe(first.user.uid);
     auth.signOut(first.refreshToken);
-    expect(auth.isOpen(connection!)).toBe(false);
+    expect(auth.hasOpenSession(connection!.sid)).toBe(false);
     expect(auth.verifyConnectionToken(first.idToken)).toBeUndefined();
   });
 

@@ -229,11 +229,6 @@ export class AuthService {
     };
   }
 
-  /** Whether a connection's caller still holds an open session. */
-  isOpen(caller: VerifiedCaller): boolean {
-    return this.sessions.bySid(caller.sid) !== undefined;
-  }
-
   /** Called with the uid whenever sessions of a user end other than by his own sign-out. */
   onSessionsEnded(listener: (uid: string) => void): () => void {
     this.endedListeners.add(listener);
