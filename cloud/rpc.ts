@@ -28,6 +28,8 @@ const maxBufferedBytes = 32 * 1024 * 1024;
 /** Requests waiting on one connection before it is closed as abusive. */
 const maxQueuedRequests = 10_000;
 const heartbeatMs = 30_000;
+/** Live subscriptions one connection may hold. */
+const maxSubscriptions = 10_000;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof CloudError) return { code: error.code, message: error.message };
@@ -69,6 +71,9 @@ export class Connection {
     }
     if (this.subscriptions.has(sub as number)) {
       throw new CloudError('already-exists', `Subscription ${sub} is already open`);
+    }
+    if (this.subscriptions.size >= maxSubscriptions) {
+      throw new CloudError('resource-exhausted', `At most ${maxSubscriptions} live subscriptions`);
     }
     this.subscriptions.set(sub as number, subscription);
   }
