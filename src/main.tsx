@@ -4,9 +4,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { KvAppState } from './app_state';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { velkoDeliveryFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_stream';
 import { MyApp, type RootStreams } from './my_app';
 import { bindSessionToDatabase, getAuth } from './platform/auth/index';
-import { connectDefaultCloudDatabase } from './platform/cloud/app';
+import { installBrowserPush } from './platform/browser_push';
+import { connectDefaultCloudDatabase, getCloudConnection } from './platform/cloud/app';
 import { initialBrowserLocation } from './platform/router';
 import { loadAppSettings } from './settings';
 import type { KvRoute } from './tessel/nav/nav';
@@ -30,7 +32,7 @@ const streams: RootStreams = {
   userStream: velkoDeliveryFirebaseUserStream,
   jwtTokenStream,
   authenticatedUserStream,
-  fcmTokenUserStream: { listen: () => () => {} },
+  fcmTokenUserStream,
 };
 
 function StartFailure() {
@@ -46,6 +48,8 @@ async function main(root: Root): Promise<void> {
   await loadAppSettings();
   // The connection signs in and out with the default app's session, before any request.
   bindSessionToDatabase(getAuth(), connectDefaultCloudDatabase());
+  // Before the test pages, which put their own push source in its place.
+  installBrowserPush(getCloudConnection());
   await KvAppState.instance.initializePersistedState();
   const extraRoutes = await testRoutes();
   root.render(
