@@ -42,6 +42,7 @@ type ConnectionState = 'connecting' | 'open' | 'closed';
 
 interface Pending {
   readonly id: number;
+  readonly op: string;
   readonly text: string;
   readonly resend: boolean;
   sent: number;
@@ -119,6 +120,7 @@ export class CloudConnection {
     return new Promise<T>((resolve, reject) => {
       const pending: Pending = {
         id,
+        op,
         text,
         resend: options.resend === true,
         sent: 0,
@@ -231,20 +233,23 @@ export class CloudConnection {
     this.backoffMs = this.options.initialBackoffMs ?? 250;
     const waiting = [...this.pending.values()];
     // Order after a reconnect: the session, then the subscriptions, then what was waiting.
+    // A session request the last connection left unanswered is settled by this one's.
     const waiters = this.sessionWaiters.splice(0);
-    if (this.sessionToken !== null) {
-      this.sendSession().then(
-        () => {
-          for (const waiter of waiters) waiter.resolve();
-        },
-        (error: CloudError) => {
-          for (const waiter of waiters) waiter.reject(error);
-        },
-      );
-    } else {
-      // A new connection starts signed out.
-      for (const waiter of waiters) waiter.resolve();
+    for (const pending of waiting) {
+      if (pending.op !== ops.session) continue;
+      this.pending.delete(pending.id);
+      waiters.push({ resolve: () => pending.resolve(null), reject: pending.reject });
     }
+    // A new connection starts signed out: without a token there is nothing to send.
+    const session = this.sessionToken === null ? Promise.resolve() : this.sendSession();
+    session.then(
+      () => {
+        for (const waiter of waiters) waiter.resolve();
+      },
+      (error: CloudError) => {
+        for (const waiter of waiters) waiter.reject(error);
+      },
+    );
     for (const sub of this.subscriptions.keys()) this.openSubscription(sub);
     for (const pending of waiting) {
       if (!this.pending.has(pending.id)) continue;
