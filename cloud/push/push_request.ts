@@ -1,11 +1,12 @@
 // A push request document: what the cloud accepts from a client, and how it reads one to deliver
 // it. The sender is the caller himself, the page is one the app can name, the recipients are
 // existing users, and the texts are not empty.
+import { pushRequestsCollection } from '../../src/backend/push_notifications/push_notifications_util';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { routeNames } from '../../src/tessel/nav/route_specs';
 import { type DocData, refPathOf } from '../access/values';
 
-export const pushRequestsCollection = 'kv_user_push_notifications';
+export { pushRequestsCollection };
 
 /** The new-trip announcement to drivers names this page, which no route bears: it opens nothing. */
 const announcementPageName = 'HomePageGeneral';
