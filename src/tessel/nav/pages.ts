@@ -38,4 +38,46 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../terminate_register_page/terminate_register_page_widget').then(
       (m) => m.TerminateRegisterPageWidget,
     ),
+  HomePage: () => import('../../general/home_page/home_page_widget').then((m) => m.HomePageWidget),
+  SearchPlacesOnMapPageCINICIO: () =>
+    import(
+      '../../map_home/search_places_on_map_page_cinicio/search_places_on_map_page_cinicio_widget'
+    ).then((m) => m.SearchPlacesOnMapPageCINICIOWidget),
+  P1SearchPlacesActualPage: () =>
+    import(
+      '../../flujo_usuario/p1_search_places_actual_page/p1_search_places_actual_page_widget'
+    ).then((m) => m.P1SearchPlacesActualPageWidget),
+  P1SearchPlacesPage: () =>
+    import('../../flujo_usuario/p1_search_places_page/p1_search_places_page_widget').then(
+      (m) => m.P1SearchPlacesPageWidget,
+    ),
+  P1SearchPlacesPageCopy: () =>
+    import('../../flujo_usuario/p1_search_places_page_copy/p1_search_places_page_copy_widget').then(
+      (m) => m.P1SearchPlacesPageCopyWidget,
+    ),
+  p1searchPCinicio: () =>
+    import('../../flujo_usuario/p1search_p_cinicio/p1search_p_cinicio_widget').then(
+      (m) => m.P1searchPCinicioWidget,
+    ),
+  P2SelectFare: () =>
+    import('../../flujo_usuario/p2_select_fare/p2_select_fare_widget').then(
+      (m) => m.P2SelectFareWidget,
+    ),
+  P2SelectFarePC: () =>
+    import('../../flujo_usuario/p2_select_fare_p_c/p2_select_fare_p_c_widget').then(
+      (m) => m.P2SelectFarePCWidget,
+    ),
+  SearchPlacesOnMapPage: () =>
+    import('../../map_home/search_places_on_map_page/search_places_on_map_page_widget').then(
+      (m) => m.SearchPlacesOnMapPageWidget,
+    ),
+  SearchPlacesOnMapPageORIGEN: () =>
+    import(
+      '../../map_home/search_places_on_map_page_origen/search_places_on_map_page_origen_widget'
+    ).then((m) => m.SearchPlacesOnMapPageORIGENWidget),
+  SearchPlacesOnMapPageDESTINO: () =>
+    import(
+      '../../map_home/search_places_on_map_page_destino/search_places_on_map_page_destino_widget'
+    ).then((m) => m.SearchPlacesOnMapPageDESTINOWidget),
+  mapHome: () => import('../../map_home/map_home/map_home_widget').then((m) => m.MapHomeWidget),
 };
