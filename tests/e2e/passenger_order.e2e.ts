@@ -8,6 +8,7 @@ import { seedDemo } from '../../cloud/seed_demo';
 import {
   cardPrice,
   cardPriceText,
+  orderHints,
   tripPriceString,
 } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
 import { collection, doc, getDoc, getDocs, query, where } from '../../src/platform/cloud/index';
@@ -388,12 +389,26 @@ describe('a delivery ordered by a passenger', () => {
     ]);
   });
 
-  it('in a city without drivers: the trip is ordered, no push is asked for; a foreign length is measured again', async () => {
+  it('in a city without drivers: none from (0, 0), a foreign length measured again, no push', async () => {
     const page = await signIn(await phoneAt(plazaBolivar), farPassenger.dni);
     await landsOn(page, '/searchPlacesOnMapPageCINICIO');
     expect(await driverPathsIn('Maracaibo')).toEqual([]);
     const from = new LatLng(10.6427, -71.6125);
     const to = new LatLng(10.6666, -71.6124);
+    const tripsBefore = (await getDocs(collection(database(), 'trips'))).size;
+
+    // (0, 0) is no position: no price, and no trip from there.
+    await page.goto(`/p2SelectFare?from=0.0,0.0&to=${to.serialize()}&distancia=5.0`);
+    await expect
+      .poll(() => topPage(page).getByRole('alert').textContent(), { timeout: 5000 })
+      .toBe(orderHints.places);
+    expect(await topPage(page).getByTestId('fare-price-0').textContent()).toBe('—');
+    await topPage(page).getByRole('button', { name: 'Continuar' }).click();
+    await expect
+      .poll(() => page.locator('.tessel-snack-bar').textContent())
+      .toBe(orderHints.places);
+    expect((await getDocs(collection(database(), 'trips'))).size).toBe(tripsBefore);
+
     // A length that belongs to no route between these points.
     await page.goto(
       `/p2SelectFare?from=${from.serialize()}&to=${to.serialize()}&fromDir=Origen&toDir=Destino&distancia=99.0`,

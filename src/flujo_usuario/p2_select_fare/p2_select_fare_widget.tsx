@@ -103,7 +103,7 @@ export function P2SelectFareWidget({
   const order = async () => {
     // Without a length for this route no card can be chosen yet.
     if (distanciaKm === undefined) {
-      showHint(orderHints.vehicle);
+      showHint(length.state === 'noPlaces' ? orderHints.places : orderHints.vehicle);
       return;
     }
     const outcome = await orderTrip(
@@ -135,6 +135,11 @@ export function P2SelectFareWidget({
       </div>
       <div className="velko-fare-panel">
         <h2 className="velko-fare-title">Selecciona tu viaje</h2>
+        {length.state === 'noPlaces' && (
+          <div className="velko-fare-notice" role="alert">
+            <span>{orderHints.places}</span>
+          </div>
+        )}
         {length.state === 'failed' && (
           <div className="velko-fare-notice" role="alert">
             <span>No pudimos medir la ruta de este viaje.</span>

@@ -2,17 +2,21 @@
 // destination, measured again when none is known for that pair.
 import { useCallback, useEffect, useState } from 'react';
 import type { LatLng } from '../../tessel/lat_lng';
+import { isPlace } from '../place_search/positions';
 import { knownRouteDistance, measureRouteDistance } from '../place_search/route_distance';
 
 export type RouteLength =
   | { readonly state: 'known'; readonly km: number }
   | { readonly state: 'measuring' }
-  | { readonly state: 'failed' };
+  | { readonly state: 'failed' }
+  /** An end of the route is (0, 0), which is no place: there is nothing to measure. */
+  | { readonly state: 'noPlaces' };
 
 export type MeasurePair = (from: LatLng, to: LatLng) => Promise<number | undefined>;
 
 function initial(from: LatLng | undefined, to: LatLng | undefined): RouteLength {
-  const km = from && to ? knownRouteDistance(from, to) : undefined;
+  if (!isPlace(from) || !isPlace(to)) return { state: 'noPlaces' };
+  const km = knownRouteDistance(from, to);
   return km === undefined ? { state: 'measuring' } : { state: 'known', km };
 }
 
@@ -28,7 +32,7 @@ export function useRouteLength(
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the pair is compared by its text
   useEffect(() => {
-    if (!from || !to) return;
+    if (!isPlace(from) || !isPlace(to)) return;
     const known = knownRouteDistance(from, to);
     if (known !== undefined) {
       setLength({ state: 'known', km: known });
