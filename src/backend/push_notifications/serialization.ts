@@ -49,7 +49,7 @@ function assertJson(value: unknown, where: string): void {
     throw new TypeError(`${where}: ${value} cannot be written as JSON`);
   }
   if (Array.isArray(value)) {
-    value.forEach((item, index) => assertJson(item, `${where}[${index}]`));
+    for (const [index, item] of value.entries()) assertJson(item, `${where}[${index}]`);
     return;
   }
   const prototype = typeof value === 'object' ? Object.getPrototypeOf(value) : undefined;
