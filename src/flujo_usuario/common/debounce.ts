@@ -15,12 +15,6 @@ export function debounce(tag: string, ms: number, action: () => void): void {
   );
 }
 
-/** Drops the pending action of a tag, if any. */
-export function cancelDebounce(tag: string): void {
-  clearTimeout(timers.get(tag));
-  timers.delete(tag);
-}
-
 /** Resolves after `ms`. */
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -25,10 +25,6 @@ export class FocusNode {
     this.element?.focus({ preventScroll: true });
   }
 
-  unfocus(): void {
-    if (this.focused) this.element?.blur();
-  }
-
   /** The element reports a focus change. */
   setFocused(focused: boolean): void {
     if (this.focused === focused) return;

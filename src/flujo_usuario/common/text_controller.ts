@@ -30,10 +30,6 @@ export class TextController {
     this.notify();
   }
 
-  clear(): void {
-    this.text = '';
-  }
-
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

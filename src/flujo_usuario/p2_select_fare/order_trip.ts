@@ -51,7 +51,7 @@ export type OrderOutcome =
   | { readonly kind: 'ordered'; readonly trip: TripsRecord };
 
 /** The trip document as ordered now, from the page's choices and the app-wide ones. */
-export function orderedTripData(
+function orderedTripData(
   model: P2SelectFareModel,
   request: TripRequest,
   appState: KvAppState,

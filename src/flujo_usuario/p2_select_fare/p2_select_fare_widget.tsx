@@ -22,15 +22,10 @@ import { UnfocusArea } from '../common/unfocus_area';
 import { FareCard } from './fare_card';
 import { clientRowText, orderHints, paymentRowText, vehicleCards } from './fare_rules';
 import { fareOrderServices } from './order_services';
-import { type OrderServices, orderTrip } from './order_trip';
+import { orderTrip } from './order_trip';
 import { P2SelectFareModel } from './p2_select_fare_model';
 import { useRouteLength } from './route_length';
 import './p2_select_fare.css';
-
-export interface P2SelectFareWidgetProps extends PageProps<'P2SelectFare'> {
-  /** Other services (tests). */
-  readonly orderServices?: OrderServices;
-}
 
 function showHint(text: string): void {
   const theme = TesselTheme.of();
@@ -61,23 +56,14 @@ function BackButton({ router }: { readonly router: KvRouter }) {
   );
 }
 
-export function P2SelectFareWidget({
-  from,
-  to,
-  fromDir,
-  toDir,
-  orderServices,
-}: P2SelectFareWidgetProps) {
+export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2SelectFare'>) {
   const model = useModel(P2SelectFareModel);
   const router = useNavigation();
   const appState = useKvAppState();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const safeSetState = useSafeSetState();
   const theme = TesselTheme.of();
-  const services = useMemo(
-    () => orderServices ?? fareOrderServices(router),
-    [orderServices, router],
-  );
+  const services = useMemo(() => fareOrderServices(router), [router]);
   const { length, retry } = useRouteLength(from, to);
   // The page rebuilds once after its first frame.
   useEffect(() => rebuild(), []);

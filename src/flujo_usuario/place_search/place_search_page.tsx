@@ -9,7 +9,7 @@ import { cssColor, override, TesselTheme } from '../../tessel/tessel_theme';
 import type { TextController } from '../common/text_controller';
 import { KvTextField } from '../common/text_field';
 import { UnfocusArea } from '../common/unfocus_area';
-import { PlaceSearchFlow, type PlaceSearchServices, predictionText } from './place_search_flow';
+import { PlaceSearchFlow, predictionText } from './place_search_flow';
 import type { PlaceSearchModel, SearchSide } from './place_search_model';
 import { usePlaceSearchServices } from './place_search_services';
 import type { PlaceSearchParams, PlaceSearchVariant } from './place_search_variant';
@@ -19,8 +19,6 @@ export interface PlaceSearchPageProps {
   readonly variant: PlaceSearchVariant;
   readonly modelClass: ModelClass<PlaceSearchModel>;
   readonly params: PlaceSearchParams;
-  /** Other services (tests). */
-  readonly services?: PlaceSearchServices;
 }
 
 const disabledGrey = 0xff57636c;
@@ -111,16 +109,16 @@ function Suggestions({ flow }: { readonly flow: PlaceSearchFlow }) {
   );
 }
 
-export function PlaceSearchPage({ variant, modelClass, params, services }: PlaceSearchPageProps) {
+export function PlaceSearchPage({ variant, modelClass, params }: PlaceSearchPageProps) {
   const model = useModel(modelClass);
   const router = useNavigation();
-  const defaultServices = usePlaceSearchServices();
+  const services = usePlaceSearchServices();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const theme = TesselTheme.of();
 
   const flowRef = useRef<PlaceSearchFlow | undefined>(undefined);
   if (!flowRef.current) {
-    flowRef.current = new PlaceSearchFlow(model, variant, services ?? defaultServices, rebuild);
+    flowRef.current = new PlaceSearchFlow(model, variant, services, rebuild);
     flowRef.current.open(params);
   }
   const flow = flowRef.current;
