@@ -80,7 +80,8 @@ describe('the cloud connection', () => {
     latest().open();
     const events: unknown[] = [];
     c.subscribe('listen', { path: 'a/b' }, { event: (e) => events.push(e), error: () => {} });
-    void c.setSessionToken('token');
+    // Its outcome waits on a later connection's answer, which this test never gives.
+    c.setSessionToken('token').catch(() => {});
     const write = c.call('write', {}, { resend: true });
     const read = c.call('once');
     latest().close();
@@ -94,11 +95,12 @@ describe('the cloud connection', () => {
     expect(events).toEqual(['snapshot']);
 
     // Dropped again before an answer: a write goes out twice at most.
+    const writeRefused = expect(write).rejects.toMatchObject({ code: 'unavailable' });
     latest().close();
     await vi.advanceTimersByTimeAsync(200);
     latest().open();
     expect(latest().ops).toEqual(['session', 'listen']);
-    await expect(write).rejects.toMatchObject({ code: 'unavailable' });
+    await writeRefused;
   });
 
   it('waits longer after each failed attempt, up to the limit', async () => {
