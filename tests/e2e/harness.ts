@@ -70,8 +70,10 @@ export async function startHarness(overrides: Partial<CloudSettings> = {}): Prom
     throw new Error('The app is not built: run "npx vite build" (npm test does it) first');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velko-e2e-'));
+  // A set administrator password, so none is generated and printed.
+  const admin = { ...loadSettings().admin, password: 'e2e-admin-password' };
   const cloud = await startCloud(
-    loadSettings({ port: 0, dataDir, staticDir: builtApp, ...overrides }),
+    loadSettings({ port: 0, dataDir, staticDir: builtApp, admin, ...overrides }),
   );
   let browser: Browser;
   try {
