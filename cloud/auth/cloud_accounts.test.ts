@@ -298,6 +298,24 @@ describe('creating and deleting accounts', () => {
       (await post('/api/auth/signIn', { email: ofBeta.email, password: 'secreto1' })).status,
     ).toBe(401);
   });
+
+  it('deletes his own account for a user, but not for the super-administrator or a blocked user', async () => {
+    const adminToken = await signIn(adminLogin.email, adminLogin.password);
+    const blocked = await account({});
+    await updateDoc(userDoc(admin, blocked.uid), { isBlock: true });
+    const own = await account({});
+    const deleteOwn = (token: string) => post('/api/auth/deleteAccount', {}, token);
+    expect((await deleteOwn(adminToken)).body.error).toMatchObject({ code: 'permission-denied' });
+    expect((await deleteOwn(blocked.token)).body.error).toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await getDoc(userDoc(admin, env.cloud.accounts.administratorUid()!))).exists()).toBe(
+      true,
+    );
+    expect((await getDoc(userDoc(admin, blocked.uid))).exists()).toBe(true);
+    expect((await deleteOwn(own.token)).status).toBe(200);
+    expect((await getDoc(userDoc(admin, own.uid))).exists()).toBe(false);
+  });
 });
 
 describe('access on the app connection', () => {

@@ -9,7 +9,7 @@ import { type AuthService, actionPagePath, type SignedIn, type VerifiedCaller } 
 
 export interface AuthHttpOptions {
   readonly auth: AuthService;
-  /** Removes a login together with its user document. */
+  /** Removes the caller's own login together with its user document, or throws when he may not. */
   readonly deleteAccount: (uid: string) => void;
   /** Marks the cookie Secure; on when the app is served over https. */
   readonly secureCookies: boolean;

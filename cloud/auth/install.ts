@@ -6,13 +6,13 @@ import { randomBytes } from 'node:crypto';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
-import { decide, type Lookup, visibleData } from '../access/rules';
+import { type AccessContext, decide, type Lookup, visibleData } from '../access/rules';
 import { flagOf } from '../access/values';
 import type { AccessPolicy, Caller } from '../access_policy';
 import type { CloudData } from '../data';
 import { FileStore } from '../files/file_store';
 import { fileHttpHandler } from '../files/http';
-import { accountFunctions, createLogin } from '../functions/accounts';
+import { accountFunctions, createLogin, mayDeleteOwnAccount } from '../functions/accounts';
 import type { FunctionCaller, FunctionRegistry } from '../functions/registry';
 import type { UserDocuments } from '../functions/user_documents';
 import { chain, type HttpHandler } from '../http';
@@ -22,6 +22,7 @@ import { mailPageHandler } from '../mail/page';
 import type { Connection, RpcServer } from '../rpc';
 import type { CloudSettings } from '../settings';
 import { compileQuery } from '../store/query';
+import { AuthError } from './errors';
 import { authHttpHandler } from './http';
 import { loadSigningSecret } from './secret';
 import { AuthService, normalizeEmail, type VerifiedCaller } from './service';
@@ -99,9 +100,14 @@ export function installAccounts(options: AccountsOptions): Accounts {
     caller && auth.hasOpenSession((caller as VerifiedCaller).sid) ? caller : null;
 
   const access: AccessPolicy = {
-    authorize: (caller, request) => decide({ caller: current(caller), lookup }, request),
-    view: (caller, collection, id, doc) =>
-      visibleData({ caller: current(caller), lookup }, collection, id, doc) ?? {},
+    scope: (caller) => {
+      // One context: the session is checked and the caller's user document read once.
+      const ctx: AccessContext = { caller: current(caller), lookup };
+      return {
+        authorize: (request) => decide(ctx, request),
+        view: (collection, id, doc) => visibleData(ctx, collection, id, doc) ?? {},
+      };
+    },
   };
 
   rpc.registerOp(ops.session, (payload, connection) => {
@@ -155,7 +161,10 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const routes = chain(
     authHttpHandler({
       auth,
-      deleteAccount,
+      deleteAccount: (uid) => {
+        if (!mayDeleteOwnAccount(users.get(uid))) throw new AuthError('permission-denied');
+        deleteAccount(uid);
+      },
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
     }),
     mailPageHandler(outbox),

@@ -87,6 +87,11 @@ export function creationPolicy(
   throw denied('only administrators create accounts for others');
 }
 
+/** Whether a user may delete his own account: a blocked one writes nothing, the super-administrator keeps his. */
+export function mayDeleteOwnAccount(own: DocData | undefined): boolean {
+  return !flagOf(own, 'isBlock') && numberOf(own, 'user_type') !== Role.superAdmin;
+}
+
 /** Whether a caller may delete another user's account. */
 function mayDelete(
   caller: DocData | undefined,
