@@ -101,6 +101,15 @@ describe('persisted values', () => {
     expect(state.displayname).toBe('Ana');
   });
 
+  it('keeps the default of a stored date beyond the range of dates', async () => {
+    const storage = memoryStorage();
+    storage.setItem('kv_Inicio', '8640000000000001');
+    storage.setItem('kv_finald', '-1e300');
+    const state = await loaded(storage);
+    expect(state.Inicio.getTime()).toBe(1580569260000);
+    expect(state.finald.getTime()).toBe(1803481260000);
+  });
+
   it('refuses a persisting set before the preferences are loaded', () => {
     const state = new KvAppState();
     expect(() => {

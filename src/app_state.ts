@@ -28,7 +28,11 @@ const textList: Codec<readonly string[]> = {
 const epochMillis: Codec<Date> = {
   read: (prefs, key) => {
     const millis = prefs.getInt(key);
-    return millis === undefined ? undefined : new Date(millis);
+    if (millis === undefined) return undefined;
+    const date = new Date(millis);
+    // Beyond the range of a date: as unreadable as a value of another kind.
+    if (Number.isNaN(date.getTime())) throw new RangeError(`"${key}" is not a date: ${millis}`);
+    return date;
   },
   write: (prefs, key, value) => prefs.setInt(key, value.getTime()),
 };
