@@ -175,7 +175,25 @@ const cases: [string, AccessRequest, Who[]][] = [
     update('user', 'pas', { haveCredit: false }),
     ['pas', 'sup'],
   ],
+  ...(
+    [
+      ['user_type', 2],
+      ['user_approved', false],
+      ['isAccepted', true],
+      ['isBlock', true],
+      ['empresa', 'A'],
+      ['isEmpresarial', true],
+      ['areaCoste2', ['CC-01']],
+      ['haveCredit', true],
+    ] as const
+  ).map(([field, value]): [string, AccessRequest, Who[]] => [
+    `change own ${field}`,
+    update('user', 'pas', { [field]: value }),
+    ['sup'],
+  ]),
   ['blocked user edits his profile', update('user', 'drvBlocked', { display_name: 'x' }), ['sup']],
+  ['block a driver of A', update('user', 'drv', { isBlock: true }), ['admA', 'sup']],
+  ['edit another administrator of A', update('user', 'admA2', { nombre: 'x' }), ['sup']],
   ['block a passenger of A', update('user', 'pasA', { isBlock: true }), ['admA', 'sup']],
   ['block a passenger of B', update('user', 'pasB', { isBlock: true }), ['admB', 'sup']],
   ['move a user of A to B', update('user', 'pasA', { empresa: 'B' }), ['sup']],
