@@ -7,7 +7,7 @@ import {
   useControllerListener,
   useControllerValue,
 } from './form_field_controller';
-import { type EdgeInsets, elevationShadow, insetsCss } from './tessel_layout';
+import { type EdgeInsets, insetsCss } from './tessel_layout';
 import { type Color, cssColor, type TextStyle, textCss } from './tessel_theme';
 import './tessel.css';
 
@@ -24,6 +24,7 @@ export interface TesselDropDownProps<T extends DropDownOption> {
   readonly height: number;
   readonly fillColor: Color;
   readonly textStyle: TextStyle;
+  /** The option menu's elevation; the phone draws its own list, and the field is flat. */
   readonly elevation?: number;
   readonly borderWidth: number;
   readonly borderRadius: number;
@@ -75,7 +76,6 @@ export function TesselDropDown<T extends DropDownOption>(props: TesselDropDownPr
         background: cssColor(props.fillColor),
         border: `${props.borderWidth}px solid ${cssColor(props.borderColor)}`,
         borderRadius: props.borderRadius,
-        boxShadow: elevationShadow(props.elevation),
       }}
     >
       <select
@@ -84,7 +84,10 @@ export function TesselDropDown<T extends DropDownOption>(props: TesselDropDownPr
         style={{
           ...textCss(textStyle),
           padding: selectPadding(props.margin),
-          color: index === undefined ? cssColor(textStyle.color ?? 0xff57636c) : undefined,
+          // The chosen value and the hint both take the style's colour.
+          ...(textStyle.color === undefined && index === undefined
+            ? { color: cssColor(0xff57636c) }
+            : {}),
         }}
         onChange={(event) => {
           const chosen = options[Number(event.target.value)];

@@ -231,6 +231,16 @@ describe('TesselDropDown', () => {
     expect(select.selectedOptions[0]?.text).toBe('Seleccionar rol');
   });
 
+  it('shows the hint and the chosen value in the colour of its text style', () => {
+    const controller = new FormFieldController<number>(null);
+    const { select } = dropDown(controller);
+    expect(select.style.color).toBe('rgb(20, 24, 27)');
+    act(() => {
+      controller.value = 2;
+    });
+    expect(select.style.color).toBe('rgb(20, 24, 27)');
+  });
+
   it('tells the page of a choice, of a value set by page code and of a reset that changes it', () => {
     const controller = new FormFieldController<number>(2);
     const { onChanged, select } = dropDown(controller);
