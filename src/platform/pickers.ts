@@ -15,9 +15,12 @@ export interface PickOptions {
   readonly camera?: boolean;
 }
 
-/** Opens the picker; gives the first picked file with its bytes, or nothing when cancelled. */
+/**
+ * Opens the picker; gives the first picked file with its bytes, or nothing when cancelled or
+ * when its bytes cannot be read.
+ */
 export function pickFile(options: PickOptions = {}): Promise<PickedFile | undefined> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     if (options.accept) input.accept = options.accept;
@@ -35,9 +38,10 @@ export function pickFile(options: PickOptions = {}): Promise<PickedFile | undefi
         resolve(undefined);
         return;
       }
-      file
-        .arrayBuffer()
-        .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+      file.arrayBuffer().then(
+        (buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }),
+        () => resolve(undefined),
+      );
     });
     document.body.append(input);
     input.click();

@@ -6,6 +6,7 @@ import { currentSnackBar, hideSnackBar } from './overlays';
 import {
   MediaSource,
   selectFiles,
+  selectMedia,
   selectMediaWithSourceBottomSheet,
   storagePath,
   validateFileFormat,
@@ -75,9 +76,15 @@ describe('pickers', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
-  it('gives nothing when the picker is cancelled', async () => {
+  it('gives nothing when the picker is cancelled or the bytes cannot be read', async () => {
     nextPick(undefined);
     expect(await selectFiles()).toBeUndefined();
+    const unreadable = new File(['x'], 'foto.jpg');
+    Object.defineProperty(unreadable, 'arrayBuffer', {
+      value: () => Promise.reject(new Error('gone')),
+    });
+    nextPick(unreadable);
+    expect(await selectMedia(false, MediaSource.photoGallery)).toBeUndefined();
   });
 
   it('asks for the source, then opens the camera for a photo', async () => {
