@@ -50,6 +50,8 @@ export async function callCloudFunction(
   } finally {
     clearTimeout(timer);
   }
+  // An answer cut off by the time limit is a late answer, not a malformed one.
+  if (abort.signal.aborted) throw new FunctionsError('deadline-exceeded', 'deadline-exceeded');
   if (answer?.error || status < 200 || status >= 300 || answer === undefined) {
     const error = answer?.error;
     throw new FunctionsError(
@@ -77,7 +79,7 @@ export async function makeCloudCall(
   } catch (error) {
     if (!(error instanceof FunctionsError)) throw error;
     console.log(
-      `Cloud call error!\nCode: ${error.code}\nDetails: ${String(error.details)}\nMessage: ${error.message}`,
+      `Cloud call error!\nCode: ${error.code}\nDetails: ${String(error.details ?? null)}\nMessage: ${error.message}`,
     );
     return {};
   }

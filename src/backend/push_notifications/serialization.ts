@@ -123,13 +123,19 @@ function readAs(value: unknown, kind: ParamTypeName): unknown {
       return placeFromString(text(value));
     case 'KvUploadedFile':
       return KvUploadedFile.deserialize(text(value));
+    case 'int':
+      if (!Number.isInteger(value))
+        throw new TypeError(`${JSON.stringify(value)} is not a whole number`);
+      return value;
+    case 'bool':
+      if (typeof value !== 'boolean') throw new TypeError(`${JSON.stringify(value)} is not a flag`);
+      return value;
     default:
-      // References and records come as their path; whole numbers and flags as themselves.
+      // References and records come as their path; other kinds as themselves.
       if (typeof value === 'string') return doc(getCloudDatabase(), value);
-      if (kind === 'int' && !Number.isInteger(value))
-        throw new TypeError(`${value} is not a whole number`);
-      if (kind === 'bool' && typeof value !== 'boolean')
-        throw new TypeError(`${value} is not a flag`);
+      if (kind === 'Document' || kind === 'DocumentReference') {
+        throw new TypeError(`${JSON.stringify(value)} is not a document path`);
+      }
       return value;
   }
 }

@@ -71,7 +71,7 @@ interface Fonts {
 function printable(text: string, font: PDFFont): string {
   const known = new Set(font.getCharacterSet());
   return Array.from(text.replace(/\t/g, ' '), (char) =>
-    char === '\n' || known.has(char.codePointAt(0)!) ? char : '?',
+    char === '\n' || char === '\r' || known.has(char.codePointAt(0)!) ? char : '?',
   ).join('');
 }
 

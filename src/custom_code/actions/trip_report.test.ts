@@ -182,10 +182,12 @@ describe('printable trip report', () => {
   it('keeps texts the font cannot show and rows longer than a page printable', async () => {
     const odd = trip({
       fromDirectionString: 'Calle 5 → Ñandú 😀',
+      toDirectionString: 'Piso 2\r\nLocal 4',
       descripcionReporte: 'x '.repeat(6000),
     });
     const { pages, text } = readBack(await tripReportPdf([odd]));
     expect(pages).toBe(1);
     expect(text).toContain('Ñandú');
+    expect(text).toMatch(/Piso 2\s/);
   });
 });
