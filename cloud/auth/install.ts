@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
-import { type AccessContext, decide, type Lookup, visibleData } from '../access/rules';
+import { decide, type Lookup, visibleData } from '../access/rules';
 import { flagOf } from '../access/values';
 import type { AccessPolicy, Caller } from '../access_policy';
 import type { CloudData } from '../data';
@@ -100,14 +100,9 @@ export function installAccounts(options: AccountsOptions): Accounts {
     caller && auth.hasOpenSession((caller as VerifiedCaller).sid) ? caller : null;
 
   const access: AccessPolicy = {
-    scope: (caller) => {
-      // One context: the session is checked and the caller's user document read once.
-      const ctx: AccessContext = { caller: current(caller), lookup };
-      return {
-        authorize: (request) => decide(ctx, request),
-        view: (collection, id, doc) => visibleData(ctx, collection, id, doc) ?? {},
-      };
-    },
+    authorize: (caller, request) => decide({ caller: current(caller), lookup }, request),
+    view: (caller, collection, id, doc) =>
+      visibleData({ caller: current(caller), lookup }, collection, id, doc) ?? {},
   };
 
   rpc.registerOp(ops.session, (payload, connection) => {
