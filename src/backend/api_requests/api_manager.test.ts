@@ -193,6 +193,7 @@ describe('makeApiCall: answers and failures', () => {
 
   it.each([
     [{}, undefined, 400],
+    [{ statusCode: null, headers: null, body: null }, null, 400],
     [
       { statusCode: 201, headers: { 'content-type': 'application/json' }, body: { id: 7 } },
       { id: 7 },

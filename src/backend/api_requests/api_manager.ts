@@ -41,16 +41,14 @@ export class ApiCallResponse {
    */
   static fromCloudCallResponse(result: Readonly<Record<string, unknown>>): ApiCallResponse {
     const { headers, statusCode } = result;
-    if (
-      headers !== undefined &&
-      (typeof headers !== 'object' || headers === null || Array.isArray(headers))
-    ) {
+    // A null member is one the answer does not have.
+    if (headers != null && (typeof headers !== 'object' || Array.isArray(headers))) {
       throw new TypeError('A cloud call answer\'s "headers" must be a map');
     }
-    if (statusCode !== undefined && !Number.isInteger(statusCode)) {
+    if (statusCode != null && !Number.isInteger(statusCode)) {
       throw new TypeError('A cloud call answer\'s "statusCode" must be a whole number');
     }
-    return new ApiCallResponse(result.body, (statusCode as number | undefined) ?? 400);
+    return new ApiCallResponse(result.body, (statusCode as number | null | undefined) ?? 400);
   }
 }
 
