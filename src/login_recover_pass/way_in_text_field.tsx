@@ -1,9 +1,10 @@
-// A single-line field of the log-in and recovery forms, bound to a model's text controller and
-// focus node. The text is kept exactly as typed.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { FocusNode } from '../splash_onboarding/focus_node';
+// A single-line field of the log-in and recovery forms: the shared text field in the way-in
+// frame, whose border shows the focus.
+import { type ReactNode, useState } from 'react';
+import type { FocusNode } from '../tessel/focus_node';
+import { TesselTextField } from '../tessel/tessel_text_field';
 import { cssColor, override, TesselTheme, textCss } from '../tessel/tessel_theme';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../tessel/text_editing_controller';
 
 export interface WayInTextFieldProps {
   readonly controller: TextEditingController;
@@ -21,19 +22,8 @@ export interface WayInTextFieldProps {
 
 export function WayInTextField(props: WayInTextFieldProps) {
   const { controller, focusNode, label, inputMode = 'text', autoComplete, suffix } = props;
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const theme = TesselTheme.of();
-
-  useEffect(() => {
-    focusNode.attach(input.current);
-    return () => focusNode.attach(null);
-  }, [focusNode]);
-
-  useEffect(() => {
-    if (props.autoFocus) input.current?.focus({ preventScroll: true });
-  }, [props.autoFocus]);
 
   return (
     <div
@@ -48,21 +38,17 @@ export function WayInTextField(props: WayInTextFieldProps) {
         padding: '0 8px 0 16px',
       }}
     >
-      <input
-        ref={input}
-        type={props.obscureText ? 'password' : 'text'}
+      <TesselTextField
+        controller={controller}
+        focusNode={focusNode}
+        hint={label}
+        obscureText={props.obscureText}
         inputMode={inputMode}
         autoComplete={autoComplete}
         autoCapitalize="none"
         spellCheck={false}
-        value={text}
-        placeholder={label}
-        aria-label={label}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(event) => {
-          controller.text = event.target.value;
-        }}
+        autoFocus={props.autoFocus}
+        onFocusChange={setFocused}
         style={{
           ...textCss(override(theme.bodyLarge, { fontFamily: 'Inter', letterSpacing: 0 })),
           flex: 1,

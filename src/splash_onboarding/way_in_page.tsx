@@ -1,40 +1,30 @@
 // The frame of every way-in page: the whole screen on the primary background, inside the safe
 // area, bound to the model's unfocus node so that a tap outside a field closes the keyboard.
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import type { FocusNode } from '../tessel/focus_node';
 import { cssColor, TesselTheme } from '../tessel/tessel_theme';
-import { type FocusNode, unfocusPage } from './focus_node';
-
-const controls = 'input, textarea, select, button, a, [role="button"]';
+import { UnfocusArea } from '../tessel/unfocus_area';
 
 export interface WayInPageProps {
   readonly unfocusNode: FocusNode;
   readonly children: ReactNode;
-  readonly style?: CSSProperties;
 }
 
-export function WayInPage({ unfocusNode, children, style }: WayInPageProps) {
-  const onClick = (event: MouseEvent) => {
-    if (event.target instanceof Element && event.target.closest(controls)) return;
-    unfocusPage(unfocusNode);
-  };
+export function WayInPage({ unfocusNode, children }: WayInPageProps) {
   return (
-    <div
-      ref={unfocusNode.attach}
-      tabIndex={-1}
-      onClick={onClick}
+    <UnfocusArea
+      unfocusNode={unfocusNode}
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        outline: 'none',
         boxSizing: 'border-box',
         background: cssColor(TesselTheme.of().primaryBackground),
         padding:
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        ...style,
       }}
     >
       {children}
-    </div>
+    </UnfocusArea>
   );
 }

@@ -1,10 +1,13 @@
 // Keyboard focus of one field or area, as a model holds it: listeners hear every gain and loss.
+// Every page model holds one "unfocus node", bound to the page itself, that takes the focus when
+// the user taps outside a field, so that an open keyboard closes.
 
 type Listener = () => void;
 
 export class FocusNode {
   private element: HTMLElement | null = null;
   private focused = false;
+  private disposed = false;
   private readonly listeners = new Set<Listener>();
 
   get hasFocus(): boolean {
@@ -13,12 +16,12 @@ export class FocusNode {
 
   /** Whether the node is on screen and can take the focus. */
   get canRequestFocus(): boolean {
-    return this.element !== null;
+    return this.element?.isConnected ?? false;
   }
 
-  /** Binds the node to its element (null when the element goes). */
+  /** Binds the node to its element, as the element's `ref` (null when the element goes). */
   readonly attach = (element: HTMLElement | null): void => {
-    this.element = element;
+    this.element = this.disposed ? null : element;
   };
 
   requestFocus(): void {
@@ -38,6 +41,7 @@ export class FocusNode {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.listeners.clear();
     this.element = null;
   }

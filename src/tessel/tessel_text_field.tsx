@@ -1,36 +1,57 @@
-// A single-line field bound to a model's text controller and focus node.
-import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+// A single-line field bound to a model's text controller and focus node. The text is kept
+// exactly as typed.
+import {
+  type CSSProperties,
+  type HTMLAttributes,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { FocusNode } from './focus_node';
-import type { TextController } from './text_controller';
+import type { TextEditingController } from './text_editing_controller';
 
-export interface KvTextFieldProps {
-  readonly controller: TextController;
+export interface TesselTextFieldProps {
+  readonly controller: TextEditingController;
   readonly focusNode?: FocusNode;
   readonly hint?: string;
   /** The accessible name; the hint when absent. */
   readonly label?: string;
   readonly readOnly?: boolean;
+  /** Hides the text, as a password. */
+  readonly obscureText?: boolean;
+  readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  readonly autoComplete?: string;
+  readonly autoCapitalize?: string;
+  readonly spellCheck?: boolean;
   /** Takes the focus when first shown. */
   readonly autoFocus?: boolean;
   /** Every edit typed by the user (texts set from code are not reported). */
   readonly onChanged?: (text: string) => void;
+  /** This element's own focus and blur, for a frame drawn around the field. */
+  readonly onFocusChange?: (focused: boolean) => void;
   readonly style?: CSSProperties;
   readonly className?: string;
   readonly testId?: string;
 }
 
-export function KvTextField({
+export function TesselTextField({
   controller,
   focusNode,
   hint,
   label,
   readOnly = false,
+  obscureText = false,
+  inputMode,
+  autoComplete,
+  autoCapitalize,
+  spellCheck,
   autoFocus = false,
   onChanged,
+  onFocusChange,
   style,
   className,
   testId,
-}: KvTextFieldProps) {
+}: TesselTextFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const input = useRef<HTMLInputElement>(null);
   const revision = controller.revision;
@@ -56,7 +77,11 @@ export function KvTextField({
   return (
     <input
       ref={input}
-      type="text"
+      type={obscureText ? 'password' : 'text'}
+      inputMode={inputMode}
+      autoComplete={autoComplete}
+      autoCapitalize={autoCapitalize}
+      spellCheck={spellCheck}
       className={className}
       data-testid={testId}
       value={text}
@@ -64,8 +89,14 @@ export function KvTextField({
       aria-label={label ?? hint}
       readOnly={readOnly}
       style={style}
-      onFocus={() => focusNode?.setFocused(true)}
-      onBlur={() => focusNode?.setFocused(false)}
+      onFocus={() => {
+        focusNode?.setFocused(true);
+        onFocusChange?.(true);
+      }}
+      onBlur={() => {
+        focusNode?.setFocused(false);
+        onFocusChange?.(false);
+      }}
       onChange={(event) => {
         controller.edit(event.target.value);
         onChanged?.(event.target.value);

@@ -1,9 +1,10 @@
-// The text of one field, owned by a page or sheet model. A text set from code moves the cursor
-// to the end and starts nothing; only the field's own edits report a change by the user.
+// The text of one field, owned by a page or sheet model so that it outlives the field's element
+// (a layout that is not on screen keeps what was typed in it). A text set from code moves the
+// cursor to the end and starts nothing; only the field's own edits report a change by the user.
 
 type Listener = () => void;
 
-export class TextController {
+export class TextEditingController {
   private value: string;
   private readonly listeners = new Set<Listener>();
   /** Counts texts set from code, so a field knows to put its cursor at the end. */

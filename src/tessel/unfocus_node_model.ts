@@ -1,6 +1,6 @@
-// The model of a page that holds nothing but its unfocus node.
-import { TesselModel } from '../tessel/tessel_model';
+// The base of a page model whose only part to release is its unfocus node.
 import { FocusNode } from './focus_node';
+import { TesselModel } from './tessel_model';
 
 export abstract class UnfocusNodeModel extends TesselModel {
   readonly unfocusNode = new FocusNode();

@@ -1,8 +1,8 @@
 // The phone's position for a page that waits for it before it shows itself: asked once when the
 // page opens (a fix already held is reused); an answer after the page has gone is dropped.
 import { useEffect, useState } from 'react';
-import type { LatLng } from '../../tessel/lat_lng';
-import { getCurrentUserLocation } from '../../tessel/user_location';
+import type { LatLng } from './lat_lng';
+import { getCurrentUserLocation } from './user_location';
 
 export function useCurrentPosition(): [LatLng | undefined, (position: LatLng) => void] {
   const [position, setPosition] = useState<LatLng | undefined>(undefined);

@@ -1,6 +1,6 @@
 // The latest value of a live stream for a component: nothing until the first value arrives.
 import { useEffect, useRef, useState } from 'react';
-import type { Stream } from '../../backend/schema/util/stream';
+import type { Stream } from '../backend/schema/util/stream';
 
 /** Listens while mounted; a new key starts a new stream, from nothing again. */
 export function useStream<T>(makeStream: () => Stream<T>, key: string): T | undefined {

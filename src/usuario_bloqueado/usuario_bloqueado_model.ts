@@ -1,3 +1,3 @@
-import { UnfocusNodeModel } from '../splash_onboarding/way_in_page_model';
+import { UnfocusNodeModel } from '../tessel/unfocus_node_model';
 
 export class UsuarioBloqueadoModel extends UnfocusNodeModel {}

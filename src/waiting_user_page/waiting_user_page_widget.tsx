@@ -2,12 +2,12 @@
 // It checks the approval once, when it opens; back does nothing here; the way out is signing out.
 import { currentUserDocument } from '../auth/current_user';
 import { useRefuseBack } from '../platform/router';
-import { useOnPageLoad } from '../splash_onboarding/page_load';
 import { signOutToSplash } from '../splash_onboarding/sign_out';
 import { wayInImages } from '../splash_onboarding/way_in_images';
 import { WayInPage } from '../splash_onboarding/way_in_page';
 import { KvButtonWidget } from '../tessel/kv_button_widget';
 import { useNavigation } from '../tessel/nav/nav';
+import { useOnPageLoad } from '../tessel/page_load';
 import { useMounted } from '../tessel/safe_set_state';
 import { useModel } from '../tessel/tessel_model';
 import { override, TesselTheme, textCss } from '../tessel/tessel_theme';

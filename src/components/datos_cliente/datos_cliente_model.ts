@@ -1,12 +1,12 @@
 // The client sheet's two fields, empty each time the sheet opens.
-import { FocusNode } from '../../flujo_usuario/common/focus_node';
-import { TextController } from '../../flujo_usuario/common/text_controller';
+import { FocusNode } from '../../tessel/focus_node';
 import { TesselModel } from '../../tessel/tessel_model';
+import { TextEditingController } from '../../tessel/text_editing_controller';
 
 export class DatosClienteModel extends TesselModel {
-  readonly textController1 = new TextController();
+  readonly textController1 = new TextEditingController();
   readonly textFieldFocusNode1 = new FocusNode();
-  readonly textController2 = new TextController();
+  readonly textController2 = new TextEditingController();
   readonly textFieldFocusNode2 = new FocusNode();
 
   override initState(): void {}

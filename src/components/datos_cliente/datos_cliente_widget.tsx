@@ -1,13 +1,13 @@
 // The client sheet: the name and telephone of whoever receives the delivery.
 import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 import { KvAppState } from '../../app_state';
-import { debounce } from '../../flujo_usuario/common/debounce';
-import type { FocusNode } from '../../flujo_usuario/common/focus_node';
-import type { TextController } from '../../flujo_usuario/common/text_controller';
-import { KvTextField } from '../../flujo_usuario/common/text_field';
+import { debounce } from '../../tessel/debounce';
+import type { FocusNode } from '../../tessel/focus_node';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
+import { TesselTextField } from '../../tessel/tessel_text_field';
 import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import type { TextEditingController } from '../../tessel/text_editing_controller';
 import { ConfirmButton, SheetPanel } from '../metodo_pago/sheet_parts';
 import { DatosClienteModel } from './datos_cliente_model';
 
@@ -19,7 +19,7 @@ function ClientField({
   onPause,
 }: {
   readonly label: string;
-  readonly controller: TextController;
+  readonly controller: TextEditingController;
   readonly focusNode: FocusNode;
   readonly tag: string;
   readonly onPause: () => void;
@@ -44,7 +44,7 @@ function ClientField({
       <span aria-hidden="true" style={{ ...font(0xff57636c), fontSize: 14 }}>
         {label}
       </span>
-      <KvTextField
+      <TesselTextField
         controller={controller}
         focusNode={focusNode}
         label={label}

@@ -1,11 +1,11 @@
 // The look the payment-method and client sheets share: the white panel, the option tile and
 // "Confirmar".
 import { type ReactNode, useState } from 'react';
-import { FocusNode } from '../../flujo_usuario/common/focus_node';
-import { UnfocusArea } from '../../flujo_usuario/common/unfocus_area';
+import { FocusNode } from '../../tessel/focus_node';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { elevationShadow } from '../../tessel/tessel_layout';
 import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { UnfocusArea } from '../../tessel/unfocus_area';
 
 export interface SheetPanelProps {
   readonly width?: number | string;

@@ -5,8 +5,8 @@ import type { TarifaViajesRecord } from '../../backend/schema/tarifa_viajes_reco
 import { query, where } from '../../platform/cloud/index';
 import { CustomSkeleton } from '../../tessel/custom_skeleton';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import { useStream } from '../../tessel/use_stream';
 import { Picture } from '../common/pictures';
-import { useStream } from '../common/use_stream';
 import { arrivalLine, cardPrice, cardPriceText, type VehicleCard } from './fare_rules';
 
 export interface FareCardProps {

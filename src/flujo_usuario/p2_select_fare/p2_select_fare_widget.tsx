@@ -17,8 +17,8 @@ import { hideSnackBar, showModalBottomSheet, showSnackBar } from '../../tessel/o
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { override, TesselTheme } from '../../tessel/tessel_theme';
+import { UnfocusArea } from '../../tessel/unfocus_area';
 import { Picture } from '../common/pictures';
-import { UnfocusArea } from '../common/unfocus_area';
 import { FareCard } from './fare_card';
 import { clientRowText, orderHints, paymentRowText, vehicleCards } from './fare_rules';
 import { fareOrderServices } from './order_services';

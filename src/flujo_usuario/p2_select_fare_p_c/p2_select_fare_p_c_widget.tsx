@@ -1,7 +1,7 @@
 // An empty page at its route: whatever it is opened with, it shows nothing.
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
-import { UnfocusArea } from '../common/unfocus_area';
+import { UnfocusArea } from '../../tessel/unfocus_area';
 import { P2SelectFarePCModel } from './p2_select_fare_p_c_model';
 
 export function P2SelectFarePCWidget() {

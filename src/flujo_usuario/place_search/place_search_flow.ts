@@ -10,9 +10,9 @@ import {
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { getJsonField } from '../../backend/api_requests/get_json_field';
 import { newCustomFunction3 } from '../../tessel/custom_functions';
+import { debounce, wait } from '../../tessel/debounce';
 import type { LatLng } from '../../tessel/lat_lng';
 import { formatDecimal } from '../../tessel/tessel_data_util';
-import { debounce, wait } from '../common/debounce';
 import type { PlaceSearchModel, SearchSide } from './place_search_model';
 import type { PlaceSearchParams, PlaceSearchVariant } from './place_search_variant';
 import { isPlace, placeOrNothing } from './positions';

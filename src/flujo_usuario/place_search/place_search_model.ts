@@ -1,9 +1,9 @@
 // The fields every origin and destination search page keeps, with the meanings they share.
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { FocusNode } from '../../tessel/focus_node';
 import type { LatLng } from '../../tessel/lat_lng';
 import { TesselModel } from '../../tessel/tessel_model';
-import { FocusNode } from '../common/focus_node';
-import { TextController } from '../common/text_controller';
+import { TextEditingController } from '../../tessel/text_editing_controller';
 
 export type SearchSide = 'from' | 'to';
 
@@ -28,10 +28,10 @@ export abstract class PlaceSearchModel extends TesselModel {
   /** The address answer for the phone's position (pages that start from it). */
   currentAddressResult: ApiCallResponse | undefined;
   fromTextFocusNode: FocusNode | undefined;
-  fromTextController: TextController | undefined;
+  fromTextController: TextEditingController | undefined;
   fromSearchResult: ApiCallResponse | undefined;
   toTextFocusNode: FocusNode | undefined;
-  toTextController: TextController | undefined;
+  toTextController: TextEditingController | undefined;
   toSearchResult: ApiCallResponse | undefined;
   geocodingResult: ApiCallResponse | undefined;
 
@@ -41,18 +41,18 @@ export abstract class PlaceSearchModel extends TesselModel {
   ensureField(side: SearchSide, firstText: string, onFocusChange: () => void): void {
     if (side === 'from') {
       if (this.fromTextController) return;
-      this.fromTextController = new TextController(firstText);
+      this.fromTextController = new TextEditingController(firstText);
       this.fromTextFocusNode = new FocusNode();
       this.fromTextFocusNode.addListener(onFocusChange);
     } else {
       if (this.toTextController) return;
-      this.toTextController = new TextController(firstText);
+      this.toTextController = new TextEditingController(firstText);
       this.toTextFocusNode = new FocusNode();
       this.toTextFocusNode.addListener(onFocusChange);
     }
   }
 
-  controllerOf(side: SearchSide): TextController | undefined {
+  controllerOf(side: SearchSide): TextEditingController | undefined {
     return side === 'from' ? this.fromTextController : this.toTextController;
   }
 

@@ -5,10 +5,10 @@ import { useKvAppState } from '../../app_state';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { type ModelClass, useModel } from '../../tessel/tessel_model';
+import { TesselTextField } from '../../tessel/tessel_text_field';
 import { cssColor, override, TesselTheme } from '../../tessel/tessel_theme';
-import type { TextController } from '../common/text_controller';
-import { KvTextField } from '../common/text_field';
-import { UnfocusArea } from '../common/unfocus_area';
+import type { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusArea } from '../../tessel/unfocus_area';
 import { PlaceSearchFlow, predictionText } from './place_search_flow';
 import type { PlaceSearchModel, SearchSide } from './place_search_model';
 import { usePlaceSearchServices } from './place_search_services';
@@ -23,7 +23,7 @@ export interface PlaceSearchPageProps {
 
 const disabledGrey = 0xff57636c;
 
-function useText(controller: TextController): string {
+function useText(controller: TextEditingController): string {
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 }
 
@@ -44,7 +44,7 @@ function SearchField({
   const label = side === 'from' ? 'Origen' : 'Destino';
   return (
     <div className="velko-search-field">
-      <KvTextField
+      <TesselTextField
         controller={controller}
         focusNode={flow.model.focusNodeOf(side)}
         hint={hint}

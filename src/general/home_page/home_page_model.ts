@@ -1,11 +1,11 @@
 // The home page's model: the passenger menu's model, the map and the read-only destination field.
 import { MenuPasajeroModel } from '../../components/menu_pasajero/menu_pasajero_model';
-import { FocusNode } from '../../flujo_usuario/common/focus_node';
-import type { TextController } from '../../flujo_usuario/common/text_controller';
 import { Completer } from '../../tessel/completer';
+import { FocusNode } from '../../tessel/focus_node';
 import type { LatLng } from '../../tessel/lat_lng';
 import type { MapController } from '../../tessel/map/map_port';
 import { createModel, type ModelContext, TesselModel } from '../../tessel/tessel_model';
+import type { TextEditingController } from '../../tessel/text_editing_controller';
 
 export class HomePageModel extends TesselModel {
   menuPasajeroModel!: MenuPasajeroModel;
@@ -14,7 +14,7 @@ export class HomePageModel extends TesselModel {
   googleMapsCenter: LatLng | undefined;
   readonly googleMapsController = new Completer<MapController>();
   textFieldFocusNode: FocusNode | undefined;
-  textController: TextController | undefined;
+  textController: TextEditingController | undefined;
 
   override initState(context: ModelContext): void {
     this.menuPasajeroModel = createModel(context, MenuPasajeroModel);

@@ -3,19 +3,19 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
 import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
-import { FocusNode } from '../../flujo_usuario/common/focus_node';
-import { TextController } from '../../flujo_usuario/common/text_controller';
-import { KvTextField } from '../../flujo_usuario/common/text_field';
-import { UnfocusArea } from '../../flujo_usuario/common/unfocus_area';
-import { useCurrentPosition } from '../../flujo_usuario/common/use_current_position';
 import { useRefuseBack } from '../../platform/router/router_view';
+import { FocusNode } from '../../tessel/focus_node';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
 import { useNavigation } from '../../tessel/nav/nav';
 import { CenteredProgressRing } from '../../tessel/progress_ring';
 import { useMounted } from '../../tessel/safe_set_state';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
+import { TesselTextField } from '../../tessel/tessel_text_field';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusArea } from '../../tessel/unfocus_area';
+import { useCurrentPosition } from '../../tessel/use_current_position';
 import { HomePageModel } from './home_page_model';
 import { homeRedirectDelayMs, homeRedirectRoute, noRoleFacts } from './home_redirect';
 
@@ -31,7 +31,7 @@ export function HomePageWidget(_props: HomePageWidgetProps) {
   const [position] = useCurrentPosition();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const theme = TesselTheme.of();
-  model.textController ??= new TextController();
+  model.textController ??= new TextEditingController();
   model.textFieldFocusNode ??= new FocusNode();
 
   // Once per page: a page merely covered by another one still redirects, a closed one does not.
@@ -111,7 +111,7 @@ export function HomePageWidget(_props: HomePageWidgetProps) {
             padding: '0 12px',
           }}
         >
-          <KvTextField
+          <TesselTextField
             controller={model.textController}
             focusNode={model.textFieldFocusNode}
             label="Coloca tu destino"

@@ -1,8 +1,8 @@
 // The log-in page's model: each of the two layouts has its own identity and password fields and
 // its own flag that shows the password in clear.
-import type { FocusNode } from '../../splash_onboarding/focus_node';
-import { UnfocusNodeModel } from '../../splash_onboarding/way_in_page_model';
-import type { TextEditingController } from '../text_editing_controller';
+import type { FocusNode } from '../../tessel/focus_node';
+import type { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 
 export class LoginPageModel extends UnfocusNodeModel {
   // Narrow layout.

@@ -4,16 +4,16 @@
 // page replaces the whole stack, so back never returns here.
 import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { FocusNode } from '../../splash_onboarding/focus_node';
 import { wayInImages } from '../../splash_onboarding/way_in_images';
 import { WayInPage } from '../../splash_onboarding/way_in_page';
+import { FocusNode } from '../../tessel/focus_node';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
 import { useMounted, useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
 import { kBreakpointMedium, useScreenWidth } from '../../tessel/tessel_util';
-import { TextEditingController } from '../text_editing_controller';
+import { TextEditingController } from '../../tessel/text_editing_controller';
 import { WayInTextField } from '../way_in_text_field';
 import { LoginPageModel } from './login_page_model';
 

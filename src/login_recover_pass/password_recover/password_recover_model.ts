@@ -1,6 +1,6 @@
-import type { FocusNode } from '../../splash_onboarding/focus_node';
-import { UnfocusNodeModel } from '../../splash_onboarding/way_in_page_model';
-import type { TextEditingController } from '../text_editing_controller';
+import type { FocusNode } from '../../tessel/focus_node';
+import type { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 
 export class PasswordRecoverModel extends UnfocusNodeModel {
   /** The identity number's field. */

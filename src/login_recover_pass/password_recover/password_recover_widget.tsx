@@ -3,14 +3,14 @@
 // so the page shows the same messages either way and reads no user document.
 import { MdChevronLeft } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { FocusNode } from '../../splash_onboarding/focus_node';
 import { wayInImages } from '../../splash_onboarding/way_in_images';
 import { WayInPage } from '../../splash_onboarding/way_in_page';
+import { FocusNode } from '../../tessel/focus_node';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
-import { TextEditingController } from '../text_editing_controller';
+import { TextEditingController } from '../../tessel/text_editing_controller';
 import { WayInTextField } from '../way_in_text_field';
 import { PasswordRecoverModel } from './password_recover_model';
 import { confirmResetSent, showEmailRequired } from './recovery_snack_bars';

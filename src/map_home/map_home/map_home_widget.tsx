@@ -1,11 +1,11 @@
 // The ride placeholder page: an app bar over the first ride document, which it does not show.
 import { queryRideRecord } from '../../backend/backend';
-import { UnfocusArea } from '../../flujo_usuario/common/unfocus_area';
-import { useStream } from '../../flujo_usuario/common/use_stream';
 import { CenteredProgressRing } from '../../tessel/progress_ring';
 import { elevationShadow } from '../../tessel/tessel_layout';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import { UnfocusArea } from '../../tessel/unfocus_area';
+import { useStream } from '../../tessel/use_stream';
 import { MapHomeModel } from './map_home_model';
 
 export function MapHomeWidget() {

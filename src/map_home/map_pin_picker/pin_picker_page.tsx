@@ -3,13 +3,13 @@
 // own controls below or over it.
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { FaMapMarker } from 'react-icons/fa';
-import { UnfocusArea } from '../../flujo_usuario/common/unfocus_area';
-import { useCurrentPosition } from '../../flujo_usuario/common/use_current_position';
 import { useRefuseBack } from '../../platform/router/router_view';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
 import { CenteredProgressRing } from '../../tessel/progress_ring';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import { UnfocusArea } from '../../tessel/unfocus_area';
+import { useCurrentPosition } from '../../tessel/use_current_position';
 import type { PinPickerModel } from './pin_picker_model';
 
 export interface PinPickerPageProps {

@@ -1,16 +1,16 @@
 // The one-point picker's model: the read-only address field and the address picked for it.
-import { FocusNode } from '../../flujo_usuario/common/focus_node';
-import { TextController } from '../../flujo_usuario/common/text_controller';
+import { FocusNode } from '../../tessel/focus_node';
+import { TextEditingController } from '../../tessel/text_editing_controller';
 import { PinPickerModel } from '../map_pin_picker/pin_picker_model';
 
 export class SearchPlacesOnMapPageModel extends PinPickerModel {
   addressFocusNode: FocusNode | undefined;
-  addressController: TextController | undefined;
+  addressController: TextEditingController | undefined;
   /** The geocoder's text for the centre at the last "Seleccionar". */
   pickedAddress: string | undefined;
 
-  ensureAddressField(): { controller: TextController; focusNode: FocusNode } {
-    this.addressController ??= new TextController();
+  ensureAddressField(): { controller: TextEditingController; focusNode: FocusNode } {
+    this.addressController ??= new TextEditingController();
     this.addressFocusNode ??= new FocusNode();
     return { controller: this.addressController, focusNode: this.addressFocusNode };
   }

@@ -1,10 +1,10 @@
 // The one-point picker: "Seleccionar" names the point under the pin, "Elegir ubicación" hands it
 // to the place search as the origin (or, with `isDestination`, as the destination).
 import { generateAddress } from '../../custom_code/actions/generate_address';
-import { KvTextField } from '../../flujo_usuario/common/text_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
+import { TesselTextField } from '../../tessel/tessel_text_field';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { PickerButton } from '../map_pin_picker/new_place_card';
 import { pickedPlaceQuery } from '../map_pin_picker/pin_picker_moves';
@@ -74,7 +74,7 @@ export function SearchPlacesOnMapPageWidget(params: PageProps<'SearchPlacesOnMap
             >
               ¿A dónde recogemos?
             </h1>
-            <KvTextField
+            <TesselTextField
               controller={controller}
               focusNode={focusNode}
               hint="¿A donde enviamos?"

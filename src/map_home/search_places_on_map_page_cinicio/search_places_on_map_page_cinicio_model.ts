@@ -1,7 +1,7 @@
 // The passenger start page's model: the map's centre and controller, and the menu's model.
 import { MenuPasajeroModel } from '../../components/menu_pasajero/menu_pasajero_model';
-import { FocusNode } from '../../flujo_usuario/common/focus_node';
 import { Completer } from '../../tessel/completer';
+import { FocusNode } from '../../tessel/focus_node';
 import type { LatLng } from '../../tessel/lat_lng';
 import type { MapController } from '../../tessel/map/map_port';
 import { createModel, type ModelContext, TesselModel } from '../../tessel/tessel_model';

@@ -2,8 +2,6 @@
 // goes; the card opens the place search with a fresh reading of the position as the origin.
 import { useEffect, useReducer, useRef } from 'react';
 import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
-import { UnfocusArea } from '../../flujo_usuario/common/unfocus_area';
-import { useCurrentPosition } from '../../flujo_usuario/common/use_current_position';
 import { useRefuseBack } from '../../platform/router/router_view';
 import type { LatLng } from '../../tessel/lat_lng';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
@@ -13,6 +11,8 @@ import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { CenteredProgressRing } from '../../tessel/progress_ring';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import { UnfocusArea } from '../../tessel/unfocus_area';
+import { useCurrentPosition } from '../../tessel/use_current_position';
 import { getCurrentUserLocation } from '../../tessel/user_location';
 import { SearchPlacesOnMapPageCINICIOModel } from './search_places_on_map_page_cinicio_model';
 

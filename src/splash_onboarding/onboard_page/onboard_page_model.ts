@@ -1,4 +1,4 @@
-import { UnfocusNodeModel } from '../way_in_page_model';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 import type { PageViewController } from './page_view_controller';
 
 export class OnboardPageModel extends UnfocusNodeModel {

@@ -8,8 +8,8 @@ import {
   transitionInfoKey,
   useNavigation,
 } from '../../tessel/nav/nav';
+import { useOnPageLoad } from '../../tessel/page_load';
 import { useModel } from '../../tessel/tessel_model';
-import { useOnPageLoad } from '../page_load';
 import { SplashScreen } from '../splash_screen';
 import { SplashHOMEModel } from './splash_home_model';
 import { noUserFacts, type StartFacts, startDecision } from './start_decision';

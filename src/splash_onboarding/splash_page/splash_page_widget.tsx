@@ -1,9 +1,9 @@
 // The signed-out splash page: the logo and an empty bar; 2 s later the bar fills and the
 // onboarding is pushed over it. Once back here, nothing more happens.
 import { useNavigation } from '../../tessel/nav/nav';
+import { useOnPageLoad } from '../../tessel/page_load';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
-import { useOnPageLoad } from '../page_load';
 import { SplashScreen } from '../splash_screen';
 import { SplashPageModel } from './splash_page_model';
 

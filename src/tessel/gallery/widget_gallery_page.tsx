@@ -10,6 +10,7 @@ import { appSettings } from '../../settings';
 import { Completer } from '../completer';
 import { CustomSkeleton } from '../custom_skeleton';
 import { dateTimeFormat } from '../date_time_format';
+import { wait } from '../debounce';
 import { FormFieldController } from '../form_field_controller';
 import { DecimalType, FormatType, formatNumber } from '../format_number';
 import { type KvButtonOptions, KvButtonWidget } from '../kv_button_widget';
@@ -75,10 +76,6 @@ function Section({
 
 function Row({ children }: { readonly children: ReactNode }) {
   return <div className="gallery-row">{children}</div>;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function ThemeSection() {
