@@ -95,6 +95,16 @@ describe('deserializeParam', () => {
     expect(logged).toEqual([]);
   });
 
+  it('logs a moment beyond the range of dates and gives nothing, never an invalid date', () => {
+    const { result, logged } = quietly(() => [
+      deserializeParam('9000000000000000', ParamType.DateTime),
+      deserializeParam('0|9000000000000000', ParamType.DateTimeRange),
+    ]);
+    expect(result).toEqual([undefined, undefined]);
+    expect(logged).toHaveLength(2);
+    expect(deserializeParam('1704120660000', ParamType.DateTime)).toEqual(new Date(1704120660000));
+  });
+
   it('reads coordinates with blanks, and refuses malformed ones', () => {
     const point = deserializeParam('10.49, -66.90', ParamType.LatLng) as LatLng;
     expect([point.latitude, point.longitude]).toEqual([10.49, -66.9]);

@@ -125,7 +125,7 @@ function deserializeValue(text: string, kind: ParamTypeName, options: Deserializ
       return text === 'true';
     case 'DateTime': {
       const ms = readInt(text);
-      return ms === undefined ? undefined : new Date(ms);
+      return ms === undefined ? undefined : dateOfMs(ms);
     }
     case 'DateTimeRange':
       return dateTimeRangeFromString(text);
@@ -234,9 +234,16 @@ export function dateTimeRangeFromString(text: string): DateTimeRange | undefined
   const [start, end] = parts.map((part) => {
     const ms = readInt(part);
     if (ms === undefined) throw new TypeError(`Not milliseconds since the epoch: "${part}"`);
-    return new Date(ms);
+    return dateOfMs(ms);
   });
   return { start: start!, end: end! };
+}
+
+/** A moment beyond the range of dates is an error, not an invalid date. */
+function dateOfMs(ms: number): Date {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Out of the range of dates: ${ms}`);
+  return date;
 }
 
 const hexColorPattern = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
