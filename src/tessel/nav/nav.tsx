@@ -27,7 +27,7 @@ export type ExtraMap = Readonly<Record<string, unknown>>;
 export class TransitionInfo {
   constructor(
     /** Use this transition instead of the standard page. */
-    readonly hasTransition: boolean,
+    readonly animated: boolean,
     readonly transitionType: TransitionKind = 'fade',
     readonly durationMs = 300,
   ) {}
@@ -36,7 +36,7 @@ export class TransitionInfo {
 
   /** The stack's transition; popping an animated page takes 300 ms. */
   toPageTransition(): PageTransition | undefined {
-    if (!this.hasTransition) return undefined;
+    if (!this.animated) return undefined;
     return { kind: this.transitionType, durationMs: this.durationMs, reverseDurationMs: 300 };
   }
 }
@@ -157,12 +157,13 @@ export class KvRouter {
     else this.go('/');
   }
 
+  /** Moves only from a mounted page, and not while a redirect is pending. */
   goNamedAuth(name: string, mounted: boolean): void {
-    if (mounted) this.goNamed(name);
+    if (mounted && !this.shouldRedirect) this.goNamed(name);
   }
 
   pushNamedAuth<T = unknown>(name: string, mounted: boolean): Promise<T | undefined> | undefined {
-    return mounted ? this.pushNamed<T>(name) : undefined;
+    return mounted && !this.shouldRedirect ? this.pushNamed<T>(name) : undefined;
   }
 
   /** The next authentication event will not refresh the pages: the caller moves on itself. */
