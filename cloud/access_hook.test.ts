@@ -26,16 +26,18 @@ import { NodeWebSocket } from './test_cloud';
 // Documents of "private" are for the caller "owner" only, and everyone sees "secret" hidden.
 const seen: { caller: string | null; kind: AccessRequest['kind'] }[] = [];
 const policy: AccessPolicy = {
-  authorize(caller, request) {
-    seen.push({ caller: caller?.uid ?? null, kind: request.kind });
-    const collectionOf = request.kind === 'query' ? request.query.collection : request.collection;
-    if (collectionOf !== 'private' || caller?.uid === 'owner') return { allowed: true };
-    return { allowed: false, reason: 'only the owner' };
-  },
-  view(_caller, _collection, _id, data) {
-    const { secret: _, ...rest } = data;
-    return 'secret' in data ? rest : data;
-  },
+  scope: (caller: Caller | null) => ({
+    authorize(request: AccessRequest) {
+      seen.push({ caller: caller?.uid ?? null, kind: request.kind });
+      const collectionOf = request.kind === 'query' ? request.query.collection : request.collection;
+      if (collectionOf !== 'private' || caller?.uid === 'owner') return { allowed: true };
+      return { allowed: false, reason: 'only the owner' };
+    },
+    view(_collection, _id, data) {
+      const { secret: _, ...rest } = data;
+      return 'secret' in data ? rest : data;
+    },
+  }),
 };
 
 let dir: string;

@@ -1,6 +1,7 @@
 // The single place where the cloud asks whether a caller may do something with documents.
-// Every read, query, live snapshot and write goes through `authorize`; `view` shapes what a
-// permitted reader sees of a document. Until the accounts feature installs its rules, all is open.
+// Every read, query, live snapshot and write goes through `authorize` of a scope made for it;
+// `view` shapes what a permitted reader sees of a document. Until the accounts feature installs
+// its rules, all is open.
 import type { QuerySpec } from '../src/platform/cloud/refs';
 
 export type DocData = Readonly<Record<string, unknown>>;
@@ -37,12 +38,24 @@ export type AccessRequest =
 export type Decision =
   { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
 
-export interface AccessPolicy {
-  authorize(caller: Caller | null, request: AccessRequest): Decision;
-  /** What the caller sees of a document he may read; when absent, the whole document. */
-  view?(caller: Caller | null, collection: string, id: string, data: DocData): DocData;
+/**
+ * The rules for one caller at one moment: one request, or one snapshot of a live listener.
+ * What they need of the caller (his session, his own user document) is read once per scope.
+ */
+export interface AccessScope {
+  authorize(request: AccessRequest): Decision;
+  /**
+   * What the caller sees of a document he may read; when absent, or when it gives back `data`
+   * itself, the whole document.
+   */
+  view?(collection: string, id: string, data: DocData): DocData;
 }
 
-export const allowEverything: AccessPolicy = {
-  authorize: () => ({ allowed: true }),
-};
+export interface AccessPolicy {
+  /** A scope for the caller as things stand now; it serves one request or snapshot. */
+  scope(caller: Caller | null): AccessScope;
+}
+
+const openScope: AccessScope = { authorize: () => ({ allowed: true }) };
+
+export const allowEverything: AccessPolicy = { scope: () => openScope };

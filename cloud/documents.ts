@@ -1,13 +1,14 @@
 // The document operations on the app's connection: reads, queries, commits and live listeners,
-// each checked with the access policy for the connection's caller.
+// each checked with the access policy for the connection's caller, in one scope per request and
+// per snapshot.
 import { decodeMap, decodeValue, encodeMap, isPlainObject } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { ops } from '../src/platform/cloud/protocol';
 import { CollectionReference, DocumentReference, type QuerySpec } from '../src/platform/cloud/refs';
-import type { AccessPolicy, AccessRequest, Caller } from './access_policy';
+import type { AccessPolicy, AccessRequest, AccessScope } from './access_policy';
 import type { CloudData } from './data';
 import { type Connection, RawJson, type RpcServer } from './rpc';
-import { wireDoc } from './store/listeners';
+import { QueryResult, wireDoc } from './store/listeners';
 import { type CompiledQuery, compileQuery } from './store/query';
 import type { StoredDoc } from './store/store';
 import type { WriteOp } from './store/writes';
@@ -62,49 +63,53 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     return { spec, compiled: compileQuery(spec) };
   };
 
-  const check = (caller: Caller | null, request: AccessRequest): void => {
-    const decision = access.authorize(caller, request);
+  const check = (scope: AccessScope, request: AccessRequest): void => {
+    const decision = scope.authorize(request);
     if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
   };
 
-  /** The document in its wire form as this caller may see it. */
-  const visible = (caller: Caller | null, doc: StoredDoc): string => {
-    if (!access.view) return wireDoc(doc);
-    const data = access.view(caller, doc.collection, doc.id, doc.data);
-    // The whole document: its stored wire form serves as it is.
-    if (data === doc.data) return wireDoc(doc);
+  /** The wire form of the part of a document the caller sees; undefined when he sees it all. */
+  const partText = (scope: AccessScope, doc: StoredDoc): string | undefined => {
+    if (!scope.view) return undefined;
+    const data = scope.view(doc.collection, doc.id, doc.data);
+    if (data === doc.data) return undefined;
     return JSON.stringify({ id: doc.id, data: encodeMap(data), version: doc.version });
   };
 
   const docText = (
-    caller: Caller | null,
+    scope: AccessScope,
     collection: string,
     id: string,
     doc: StoredDoc | undefined,
   ) => {
-    check(caller, { kind: 'read', collection, id, data: doc?.data });
-    return doc ? visible(caller, doc) : JSON.stringify({ id, version: 0 });
+    check(scope, { kind: 'read', collection, id, data: doc?.data });
+    if (!doc) return JSON.stringify({ id, version: 0 });
+    return partText(scope, doc) ?? wireDoc(doc);
   };
 
-  const queryText = (
-    caller: Caller | null,
-    spec: QuerySpec,
-    docs: readonly StoredDoc[],
-    shared?: () => string,
-  ) => {
-    check(caller, { kind: 'query', query: spec, docs });
-    if (!access.view && shared) return shared();
-    return `[${docs.map((doc) => visible(caller, doc)).join(',')}]`;
+  /** The documents as the caller sees them; seen whole, the result's own wire list serves. */
+  const queryText = (scope: AccessScope, spec: QuerySpec, result: QueryResult) => {
+    const { docs } = result;
+    check(scope, { kind: 'query', query: spec, docs });
+    let texts: string[] | undefined;
+    docs.forEach((doc, i) => {
+      const part = partText(scope, doc);
+      if (part !== undefined) texts ??= docs.slice(0, i).map(wireDoc);
+      texts?.push(part ?? wireDoc(doc));
+    });
+    return texts ? `[${texts.join(',')}]` : result.wire();
   };
 
   rpc.registerOp(ops.get, (payload, connection) => {
     const { collection, id } = location(payload.path);
-    return new RawJson(docText(connection.caller, collection, id, store.get(collection, id)));
+    const doc = store.get(collection, id);
+    return new RawJson(docText(access.scope(connection.caller), collection, id, doc));
   });
 
   rpc.registerOp(ops.query, (payload, connection) => {
     const { spec, compiled } = readQuery(payload.query);
-    return new RawJson(queryText(connection.caller, spec, store.query(compiled)));
+    const result = new QueryResult(store.query(compiled));
+    return new RawJson(queryText(access.scope(connection.caller), spec, result));
   });
 
   rpc.registerOp(ops.commit, (payload, connection) => {
@@ -115,7 +120,7 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     if (!Array.isArray(writes)) return invalid('A commit needs a list of writes');
     const readList = reads === undefined ? [] : reads;
     if (!Array.isArray(readList)) return invalid('Reads must be a list');
-    const caller = connection.caller;
+    const scope = access.scope(connection.caller);
     const writeOps = writes.map((raw): WriteOp => {
       if (!isPlainObject(raw)) return invalid('A write must be a map');
       const at = location(raw.path);
@@ -147,7 +152,7 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
         }
         return { ...location(read.path), version: read.version as number };
       }),
-      check: (change) => check(caller, { kind: 'write', ...change }),
+      check: (change) => check(scope, { kind: 'write', ...change }),
     });
     return null;
   });
@@ -176,7 +181,10 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     const send = sender(connection, sub);
     let current: StoredDoc | undefined;
     const deliver = () =>
-      send(() => `{"type":"doc","doc":${docText(connection.caller, collection, id, current)}}`);
+      send(() => {
+        const text = docText(access.scope(connection.caller), collection, id, current);
+        return `{"type":"doc","doc":${text}}`;
+      });
     let stop = () => {};
     connection.addSubscription(sub, { close: () => stop(), recheck: deliver });
     stop = hub.listenDoc(collection, id, (doc) => {
@@ -192,15 +200,12 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     const { spec, compiled } = readQuery(payload.query);
     const sub = payload.sub as number;
     const send = sender(connection, sub);
-    let current: { docs: readonly StoredDoc[]; wire: () => string } = {
-      docs: [],
-      wire: () => '[]',
-    };
+    let current = new QueryResult([]);
     const deliver = () =>
-      send(
-        () =>
-          `{"type":"query","docs":${queryText(connection.caller, spec, current.docs, () => current.wire())}}`,
-      );
+      send(() => {
+        const text = queryText(access.scope(connection.caller), spec, current);
+        return `{"type":"query","docs":${text}}`;
+      });
     let stop = () => {};
     connection.addSubscription(sub, { close: () => stop(), recheck: deliver });
     stop = hub.listenQuery(compiled, (result) => {

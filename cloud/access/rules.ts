@@ -16,6 +16,7 @@ export interface Caller {
 /** Reads a stored document by collection and id; undefined when it does not exist. */
 export type Lookup = (collection: string, id: string) => DocData | undefined;
 
+/** One request's view of the world: the caller's own user document is read once per context. */
 export interface AccessContext {
   readonly caller: Caller | null;
   readonly lookup: Lookup;
@@ -127,7 +128,18 @@ interface Principal {
   readonly empresa: string;
 }
 
+const principals = new WeakMap<AccessContext, Principal | null>();
+
 function principalOf(ctx: AccessContext): Principal | null {
+  let who = principals.get(ctx);
+  if (who === undefined) {
+    who = readPrincipal(ctx);
+    principals.set(ctx, who);
+  }
+  return who;
+}
+
+function readPrincipal(ctx: AccessContext): Principal | null {
   if (!ctx.caller) return null;
   const uid = ctx.caller.uid;
   const me = ctx.lookup('user', uid);
@@ -181,6 +193,10 @@ function lookupRef(ctx: AccessContext, path: string | undefined, collection: str
 
 // ---- reads ----
 
+function full(condition: boolean): ReadAccess {
+  return condition ? 'full' : 'none';
+}
+
 function userAccess(who: Principal, id: string, data: DocData | undefined): ReadAccess {
   return id === who.uid || isSuper(who) || inCompanyScope(who, data) ? 'full' : 'public';
 }
@@ -206,7 +222,6 @@ function readAccessOf(
 ): ReadAccess {
   // A missing document tells nothing but that it is missing.
   if (collection !== 'user' && data === undefined) return 'full';
-  const full = (condition: boolean): ReadAccess => (condition ? 'full' : 'none');
   switch (collection) {
     case 'user':
       return userAccess(who, id, data);

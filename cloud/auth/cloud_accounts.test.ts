@@ -366,6 +366,27 @@ describe('access on the app connection', () => {
     await expect.poll(() => events).toContain('me permission-denied');
   });
 
+  it('judges every request by his user document as it stands then', async () => {
+    const adminToken = await signIn(adminLogin.email, adminLogin.password);
+    const driver = await account({ user_type: 2, user_approved: true }, adminToken);
+    await setDoc(doc(collection(admin, 'trips'), 'open2'), {
+      status: 'Buscando',
+      pasajero: userDoc(admin, 'x'),
+    });
+    const db = client(driver.token);
+    const open = query(collection(db, 'trips'), where('status', '==', 'Buscando'));
+    const steps: [Record<string, unknown>, string][] = [
+      [{}, 'allowed'],
+      [{ user_approved: false }, 'permission-denied'],
+      [{ user_approved: true }, 'allowed'],
+      [{ isBlock: true }, 'permission-denied'],
+    ];
+    for (const [change, expected] of steps) {
+      if (Object.keys(change).length > 0) await updateDoc(userDoc(admin, driver.uid), change);
+      expect(await denied(getDocs(open))).toBe(expected);
+    }
+  });
+
   it('signs a connection out when its session ends elsewhere', async () => {
     const passenger = await account({});
     const db = client(passenger.token);

@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
-import { decide, type Lookup, visibleData } from '../access/rules';
-import { flagOf } from '../access/values';
+import { type AccessContext, decide, type Lookup, visibleData } from '../access/rules';
+import { type DocData, flagOf } from '../access/values';
 import type { AccessPolicy, Caller } from '../access_policy';
 import type { CloudData } from '../data';
 import { FileStore } from '../files/file_store';
@@ -99,10 +99,34 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const current = (caller: Caller | null): Caller | null =>
     caller && auth.hasOpenSession((caller as VerifiedCaller).sid) ? caller : null;
 
+  // Every request and snapshot reads its caller's own user document: it is kept per caller and
+  // read again once any user document has changed, or when it was read inside a transaction
+  // that may yet roll back.
+  const ownDocuments = new WeakMap<Caller, { at: number; data: DocData | undefined }>();
+  const ownDocument = (caller: Caller): DocData | undefined => {
+    const at = data.store.lastChangeIn('user');
+    const known = ownDocuments.get(caller);
+    if (known?.at === at) return known.data;
+    const own = lookup('user', caller.uid);
+    if (!db.inTransaction) ownDocuments.set(caller, { at, data: own });
+    return own;
+  };
+
   const access: AccessPolicy = {
-    authorize: (caller, request) => decide({ caller: current(caller), lookup }, request),
-    view: (caller, collection, id, doc) =>
-      visibleData({ caller: current(caller), lookup }, collection, id, doc) ?? {},
+    scope: (connectionCaller) => {
+      // One context: the session is checked and the caller's user document read once.
+      const caller = current(connectionCaller);
+      const own = caller ? ownDocument(caller) : undefined;
+      const ctx: AccessContext = {
+        caller,
+        lookup: (collection, id) =>
+          caller && collection === 'user' && id === caller.uid ? own : lookup(collection, id),
+      };
+      return {
+        authorize: (request) => decide(ctx, request),
+        view: (collection, id, doc) => visibleData(ctx, collection, id, doc) ?? {},
+      };
+    },
   };
 
   rpc.registerOp(ops.session, (payload, connection) => {

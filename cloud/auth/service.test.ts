@@ -4,7 +4,7 @@ import { LinkCodes } from '../mail/links';
 import { Outbox } from '../mail/outbox';
 import { AuthError, type AuthErrorCode } from './errors';
 import { hashPassword, verifyPassword } from './passwords';
-import { AuthService } from './service';
+import { AuthService, type SignedIn } from './service';
 
 function makeService() {
   const db = new Database(':memory:');
@@ -136,6 +136,28 @@ describe('auth service', () => {
     expect((await auth.signInWithPassword('ana@example.com', 'nueva123')).user.email).toBe(
       'ana@example.com',
     );
+  });
+
+  it.each([
+    ['signs out', (auth: AuthService, own: SignedIn) => auth.signOut(own.refreshToken)],
+    [
+      'changes his password elsewhere',
+      (auth: AuthService, _own: SignedIn, other: SignedIn) =>
+        auth.updatePassword(auth.verifyIdToken(other.idToken)!, 'nueva123'),
+    ],
+    ['deletes his account', (auth: AuthService, own: SignedIn) => auth.deleteAccount(own.user.uid)],
+    ['lets the session run out', () => vi.setSystemTime(Date.now() + 31 * 86_400_000)],
+  ])('ends a session found open before when he %s', async (_, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { auth } = service;
+    await auth.createAccount('ana@example.com', 'secreto1');
+    const own = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    const other = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    const { sid } = auth.verifyConnectionToken(own.idToken)!;
+    expect(auth.hasOpenSession(sid)).toBe(true);
+    await end(auth, own, other);
+    expect(auth.hasOpenSession(sid)).toBe(false);
+    expect(auth.verifyConnectionToken(own.idToken)).toBeUndefined();
   });
 
   it('ends the other sessions when the password changes', async () => {

@@ -200,7 +200,7 @@ export class AuthService {
 
   /** Whether the session is still open (not signed out, revoked or expired). */
   hasOpenSession(sid: string): boolean {
-    return this.sessions.bySid(sid) !== undefined;
+    return this.sessions.isOpen(sid);
   }
 
   /** The caller of a well-signed, unexpired token whose session is still open. */
@@ -220,7 +220,7 @@ export class AuthService {
 
   private verify(token: string, now: number | null): VerifiedCaller | undefined {
     const claims = verifyToken(this.options.secret, token, 'id', now);
-    if (!claims || !this.sessions.bySid(claims.sid)) return undefined;
+    if (!claims || !this.sessions.isOpen(claims.sid)) return undefined;
     return {
       uid: claims.sub,
       sid: claims.sid,

@@ -24,9 +24,18 @@ function fromRow(row: SessionRow | undefined): Session | undefined {
   return row && { sid: row.sid, uid: row.uid, authTime: row.auth_time };
 }
 
+/** Open sessions remembered past this many are forgotten all at once, and read again. */
+const maxRemembered = 10_000;
+
 export class Sessions {
+  /**
+   * Expiry times of sessions known to be open, so the check on every request reads nothing.
+   * Sessions end only through this class (or by expiring), which forgets them here.
+   */
+  private readonly openUntil = new Map<string, { uid: string; expiresAt: number }>();
   private readonly insertStatement: Database.Statement;
   private readonly bySidStatement: Database.Statement<[string, number]>;
+  private readonly expiryStatement: Database.Statement<[string, number]>;
   private readonly byRefreshStatement: Database.Statement<[string, number]>;
   private readonly authTimeStatement: Database.Statement<[number, string]>;
   private readonly revokeStatement: Database.Statement<[string]>;
@@ -36,7 +45,7 @@ export class Sessions {
   private readonly sweepSpentStatement: Database.Statement<[number]>;
 
   constructor(
-    db: Database.Database,
+    private readonly db: Database.Database,
     private readonly lifetimeMs: number,
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS auth_sessions (
@@ -54,6 +63,9 @@ export class Sessions {
     );
     this.bySidStatement = db.prepare(
       'SELECT sid, uid, auth_time FROM auth_sessions WHERE sid = ? AND expires_at > ?',
+    );
+    this.expiryStatement = db.prepare(
+      'SELECT uid, expires_at FROM auth_sessions WHERE sid = ? AND expires_at > ?',
     );
     this.byRefreshStatement = db.prepare(
       'SELECT sid, uid, auth_time FROM auth_sessions WHERE refresh_hash = ? AND expires_at > ?',
@@ -87,6 +99,26 @@ export class Sessions {
     return fromRow(this.bySidStatement.get(sid, Date.now()) as SessionRow | undefined);
   }
 
+  /** Whether the session is open: not ended and not expired. */
+  isOpen(sid: string): boolean {
+    const now = Date.now();
+    const known = this.openUntil.get(sid);
+    if (known !== undefined && known.expiresAt > now) return true;
+    const row = this.expiryStatement.get(sid, now) as
+      | { uid: string; expires_at: number }
+      | undefined;
+    if (!row) {
+      this.openUntil.delete(sid);
+      return false;
+    }
+    // Inside a transaction the row may yet be rolled back.
+    if (!this.db.inTransaction) {
+      if (this.openUntil.size >= maxRemembered) this.openUntil.clear();
+      this.openUntil.set(sid, { uid: row.uid, expiresAt: row.expires_at });
+    }
+    return true;
+  }
+
   byRefreshToken(token: string): Session | undefined {
     return fromRow(
       this.byRefreshStatement.get(digest(token), Date.now()) as SessionRow | undefined,
@@ -100,11 +132,15 @@ export class Sessions {
 
   revoke(sid: string): void {
     this.revokeStatement.run(sid);
+    this.openUntil.delete(sid);
   }
 
   /** Ends every session of the user but the one kept (none when omitted). */
   revokeAllOf(uid: string, keepSid = ''): void {
     this.revokeUserStatement.run(uid, keepSid);
+    for (const [sid, known] of this.openUntil) {
+      if (known.uid === uid && sid !== keepSid) this.openUntil.delete(sid);
+    }
   }
 
   /** Marks a single-use token id as spent; false when it already was. */

@@ -103,6 +103,9 @@ export class Store {
   private notifying = false;
   private lastVersion: number;
   private commitsSincePrune = 0;
+  private readonly changedAt = new Map<string, number>();
+  /** `apply` as one transaction, made once: making it costs as much as a small commit. */
+  private readonly transact: Database.Transaction<Store['apply']>;
 
   /** `database` is the one that references read from storage belong to. */
   constructor(
@@ -118,6 +121,7 @@ export class Store {
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.lastVersion = Number(this.getMeta('version') ?? '0');
+    this.transact = this.db.transaction((writes, options) => this.apply(writes, options));
   }
 
   /** The SQLite database, for features that keep their own tables beside the documents. */
@@ -197,50 +201,9 @@ export class Store {
 
   /** Applies the writes atomically, stores them durably, then tells the listeners in order. */
   commit(writes: readonly WriteOp[], options: CommitOptions = {}): Commit | undefined {
-    const run = this.db.transaction((): Commit | undefined => {
-      const { writeId } = options;
-      if (writeId !== undefined && this.stmt('SELECT 1 FROM write_ids WHERE id = ?').get(writeId)) {
-        return undefined;
-      }
-      for (const read of options.reads ?? []) {
-        const current = this.get(read.collection, read.id)?.version ?? 0;
-        if (current !== read.version) {
-          throw new CloudError('aborted', `${docKey(read.collection, read.id)} changed meanwhile`);
-        }
-      }
-      const version = this.lastVersion + 1;
-      const time = Timestamp.now();
-      const working = new Map<
-        string,
-        { collection: string; id: string; before?: DocumentData; after?: DocumentData }
-      >();
-      for (const op of writes) {
-        const key = docKey(op.collection, op.id);
-        let entry = working.get(key);
-        if (!entry) {
-          const before = this.get(op.collection, op.id)?.data;
-          entry = { collection: op.collection, id: op.id, before, after: before };
-          working.set(key, entry);
-        }
-        entry.after = applyWrite(entry.after, op, time);
-      }
-      const changes: Change[] = [...working.values()]
-        .filter((c) => c.before !== undefined || c.after !== undefined)
-        .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
-      for (const change of changes) options.check?.(change);
-      const docs = new Map<string, StoredDoc | undefined>();
-      for (const change of changes) {
-        docs.set(docKey(change.collection, change.id), this.persist(change, version));
-      }
-      this.setMeta('version', String(version));
-      if (writeId !== undefined) {
-        this.stmt('INSERT INTO write_ids (id, at) VALUES (?, ?)').run(writeId, Date.now());
-      }
-      return { version, time, changes, docs };
-    });
     let commit: Commit | undefined;
     try {
-      commit = run.immediate();
+      commit = this.transact.immediate(writes, options);
     } catch (error) {
       // A failed transaction leaves the cache possibly ahead of the rolled-back rows.
       this.cache.clear();
@@ -248,9 +211,61 @@ export class Store {
     }
     if (commit === undefined) return undefined;
     this.lastVersion = commit.version;
+    for (const change of commit.changes) this.changedAt.set(change.collection, commit.version);
     this.pruneWriteIds();
     this.announce(commit);
     return commit;
+  }
+
+  /**
+   * The version of the last commit that changed a document of the collection since the store
+   * opened, 0 when none did: what is read of it at one value is still current at the same.
+   */
+  lastChangeIn(collection: string): number {
+    return this.changedAt.get(collection) ?? 0;
+  }
+
+  /** The commit inside its transaction; undefined when its write id was applied before. */
+  private apply(writes: readonly WriteOp[], options: CommitOptions): Commit | undefined {
+    const { writeId } = options;
+    if (writeId !== undefined && this.stmt('SELECT 1 FROM write_ids WHERE id = ?').get(writeId)) {
+      return undefined;
+    }
+    for (const read of options.reads ?? []) {
+      const current = this.get(read.collection, read.id)?.version ?? 0;
+      if (current !== read.version) {
+        throw new CloudError('aborted', `${docKey(read.collection, read.id)} changed meanwhile`);
+      }
+    }
+    const version = this.lastVersion + 1;
+    const time = Timestamp.now();
+    const working = new Map<
+      string,
+      { collection: string; id: string; before?: DocumentData; after?: DocumentData }
+    >();
+    for (const op of writes) {
+      const key = docKey(op.collection, op.id);
+      let entry = working.get(key);
+      if (!entry) {
+        const before = this.get(op.collection, op.id)?.data;
+        entry = { collection: op.collection, id: op.id, before, after: before };
+        working.set(key, entry);
+      }
+      entry.after = applyWrite(entry.after, op, time);
+    }
+    const changes: Change[] = [...working.values()]
+      .filter((c) => c.before !== undefined || c.after !== undefined)
+      .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
+    for (const change of changes) options.check?.(change);
+    const docs = new Map<string, StoredDoc | undefined>();
+    for (const change of changes) {
+      docs.set(docKey(change.collection, change.id), this.persist(change, version));
+    }
+    this.setMeta('version', String(version));
+    if (writeId !== undefined) {
+      this.stmt('INSERT INTO write_ids (id, at) VALUES (?, ?)').run(writeId, Date.now());
+    }
+    return { version, time, changes, docs };
   }
 
   private persist(change: Change, version: number): StoredDoc | undefined {
