@@ -4,14 +4,15 @@
 // page replaces the whole stack, so back never returns here.
 import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
+import { WayInButton } from '../../splash_onboarding/way_in_button';
 import { wayInImages } from '../../splash_onboarding/way_in_images';
 import { WayInPage } from '../../splash_onboarding/way_in_page';
+import { wayInCaptionCss, wayInTitleCss } from '../../splash_onboarding/way_in_text';
 import { FocusNode } from '../../tessel/focus_node';
-import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
 import { useMounted, useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
-import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { kBreakpointMedium, useScreenWidth } from '../../tessel/tessel_util';
 import { TextEditingController } from '../../tessel/text_editing_controller';
 import { WayInTextField } from '../way_in_text_field';
@@ -82,16 +83,7 @@ interface LoginFormProps {
 
 function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
   const theme = TesselTheme.of();
-  const caption = textCss(
-    override(theme.bodyLarge, { fontFamily: 'Inter', letterSpacing: 0, fontWeight: 500 }),
-  );
-  const buttonText = override(theme.titleSmall, {
-    fontFamily: 'Inter',
-    letterSpacing: 0,
-    fontSize: 16,
-    fontWeight: 600,
-    color: theme.primaryText,
-  });
+  const caption = wayInCaptionCss(theme);
   const buttonWidth = wide ? '100%' : '90vw';
   return (
     <div
@@ -114,13 +106,7 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
       />
       <h1
         style={{
-          ...textCss(
-            override(theme.headlineMedium, {
-              fontFamily: 'Inter',
-              letterSpacing: 0,
-              fontWeight: 600,
-            }),
-          ),
+          ...wayInTitleCss(theme),
           margin: '12px 0',
         }}
       >
@@ -161,31 +147,20 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
         }
       />
       <div style={{ display: 'grid', justifyItems: 'center', gap: 12, marginTop: 24 }}>
-        <KvButtonWidget
+        <WayInButton
           text="Continuar"
           onPressed={onContinue}
-          options={{
-            width: buttonWidth,
-            height: 45,
-            color: theme.primary,
-            elevation: 0,
-            borderRadius: 30,
-            textStyle: buttonText,
-          }}
+          color={theme.primary}
+          width={buttonWidth}
         />
         {wide ? null : (
-          <KvButtonWidget
+          <WayInButton
             text="Olvidas tu contraseña"
             onPressed={onForgotten}
+            color={theme.alternate}
+            width={buttonWidth}
+            height={40}
             showSpinner={false}
-            options={{
-              width: buttonWidth,
-              height: 40,
-              color: theme.alternate,
-              elevation: 0,
-              borderRadius: 30,
-              textStyle: buttonText,
-            }}
           />
         )}
       </div>

@@ -3,13 +3,14 @@
 // so the page shows the same messages either way and reads no user document.
 import { MdChevronLeft } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
+import { WayInButton } from '../../splash_onboarding/way_in_button';
 import { wayInImages } from '../../splash_onboarding/way_in_images';
 import { WayInPage } from '../../splash_onboarding/way_in_page';
+import { wayInCaptionCss, wayInTitleCss } from '../../splash_onboarding/way_in_text';
 import { FocusNode } from '../../tessel/focus_node';
-import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
-import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { TextEditingController } from '../../tessel/text_editing_controller';
 import { WayInTextField } from '../way_in_text_field';
 import { PasswordRecoverModel } from './password_recover_model';
@@ -80,25 +81,13 @@ export function PasswordRecoverWidget() {
         />
         <h1
           style={{
-            ...textCss(
-              override(theme.headlineMedium, {
-                fontFamily: 'Inter',
-                letterSpacing: 0,
-                fontWeight: 600,
-              }),
-            ),
+            ...wayInTitleCss(theme),
             margin: '12px 0 0',
           }}
         >
           Olvide mi contraseña
         </h1>
-        <span
-          style={textCss(
-            override(theme.bodyLarge, { fontFamily: 'Inter', letterSpacing: 0, fontWeight: 500 }),
-          )}
-        >
-          Ingrese su Cédula/RIF
-        </span>
+        <span style={wayInCaptionCss(theme)}>Ingrese su Cédula/RIF</span>
         <WayInTextField
           controller={identity}
           focusNode={identityFocus}
@@ -110,23 +99,10 @@ export function PasswordRecoverWidget() {
         <div
           style={{ marginTop: 'auto', paddingTop: 24, display: 'flex', justifyContent: 'center' }}
         >
-          <KvButtonWidget
+          <WayInButton
             text="Enviar"
             onPressed={() => sendResetMail(identity.text)}
-            options={{
-              width: '90vw',
-              height: 45,
-              color: theme.primary,
-              elevation: 0,
-              borderRadius: 30,
-              textStyle: override(theme.titleSmall, {
-                fontFamily: 'Inter',
-                letterSpacing: 0,
-                fontSize: 16,
-                fontWeight: 600,
-                color: theme.primaryText,
-              }),
-            }}
+            color={theme.primary}
           />
         </div>
       </div>

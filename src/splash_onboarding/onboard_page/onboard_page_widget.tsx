@@ -1,12 +1,12 @@
 // The onboarding: three slides that present the service, and the ways on to the log-in page
 // and to the choice of account type. Both buttons note that onboarding was seen.
 import { KvAppState } from '../../app_state';
-import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { RouteName } from '../../tessel/nav/route_specs';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { type Color, cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { WayInButton } from '../way_in_button';
 import { wayInImages } from '../way_in_images';
 import { WayInPage } from '../way_in_page';
 import { OnboardPageModel } from './onboard_page_model';
@@ -110,24 +110,12 @@ export function OnboardPageWidget() {
 
   const button = (text: string, color: Color, onPressed: () => void) => (
     <div style={{ padding: '0 20px' }}>
-      <KvButtonWidget
+      <WayInButton
         text={text}
         onPressed={onPressed}
+        color={color}
+        width="100%"
         showSpinner={false}
-        options={{
-          width: '100%',
-          height: 45,
-          color,
-          elevation: 0,
-          borderRadius: 30,
-          textStyle: override(theme.titleSmall, {
-            fontFamily: 'Inter',
-            letterSpacing: 0,
-            fontSize: 16,
-            fontWeight: 600,
-            color: theme.primaryText,
-          }),
-        }}
       />
     </div>
   );

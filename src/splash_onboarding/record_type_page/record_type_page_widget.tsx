@@ -1,12 +1,13 @@
 // The choice of account type: a passenger account, a driver account, or the log-in page for
 // someone who already has one.
-import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { RouteName } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
 import { type FontWeight, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { WayInButton } from '../way_in_button';
 import { wayInImages } from '../way_in_images';
 import { WayInPage } from '../way_in_page';
+import { wayInTitleCss } from '../way_in_text';
 import { openLogIn } from './open_log_in';
 import { RecordTypePageModel } from './record_type_page_model';
 
@@ -48,13 +49,7 @@ export function RecordTypePageWidget() {
           <img src={wayInImages.addUser} alt="" width={40} height={40} />
           <h1
             style={{
-              ...textCss(
-                override(theme.headlineMedium, {
-                  fontFamily: 'Inter',
-                  letterSpacing: 0,
-                  fontWeight: 600,
-                }),
-              ),
+              ...wayInTitleCss(theme),
               margin: '12px 0 0',
             }}
           >
@@ -113,24 +108,11 @@ export function RecordTypePageWidget() {
         {/* An invisible button without action fills this band. */}
         <div style={{ height: 45, flex: 'none' }} />
         <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>
-          <KvButtonWidget
+          <WayInButton
             text="Ya tengo una cuenta"
             onPressed={() => openLogIn(router)}
+            color={theme.alternate}
             showSpinner={false}
-            options={{
-              width: '90vw',
-              height: 45,
-              color: theme.alternate,
-              elevation: 0,
-              borderRadius: 30,
-              textStyle: override(theme.titleSmall, {
-                fontFamily: 'Inter',
-                letterSpacing: 0,
-                fontSize: 16,
-                fontWeight: 600,
-                color: theme.primaryText,
-              }),
-            }}
           />
         </div>
       </div>
