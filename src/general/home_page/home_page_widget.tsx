@@ -1,15 +1,15 @@
 // The home page: 2.5 s after it first shows it sends a signed-in user to the start page of his
 // role; until then (and for good when no role applies) a map with a destination card.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
 import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
 import { useRefuseBack } from '../../platform/router/router_view';
 import { FocusNode } from '../../tessel/focus_node';
+import { LoadingPage } from '../../tessel/loading_page';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
 import { useNavigation } from '../../tessel/nav/nav';
-import { CenteredProgressRing } from '../../tessel/progress_ring';
-import { useMounted } from '../../tessel/safe_set_state';
+import { useOnPageLoad } from '../../tessel/page_load';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTextField } from '../../tessel/tessel_text_field';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
@@ -27,7 +27,6 @@ export interface HomePageWidgetProps {
 export function HomePageWidget(_props: HomePageWidgetProps) {
   const model = useModel(HomePageModel);
   const router = useNavigation();
-  const mounted = useMounted();
   const [position] = useCurrentPosition();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const theme = TesselTheme.of();
@@ -35,29 +34,16 @@ export function HomePageWidget(_props: HomePageWidgetProps) {
   model.textFieldFocusNode ??= new FocusNode();
 
   // Once per page: a page merely covered by another one still redirects, a closed one does not.
-  const redirected = useRef(false);
-  useEffect(() => {
-    if (redirected.current) return;
-    const timer = setTimeout(() => {
-      redirected.current = true;
-      if (!mounted.current) return;
-      const route = homeRedirectRoute(currentUserDocument ?? noRoleFacts);
-      if (route) void router.pushNamed(route);
-    }, homeRedirectDelayMs);
-    return () => clearTimeout(timer);
-  }, [router, mounted]);
+  useOnPageLoad(() => {
+    const route = homeRedirectRoute(currentUserDocument ?? noRoleFacts);
+    if (route) void router.pushNamed(route);
+  }, homeRedirectDelayMs);
   useEffect(() => rebuild(), []);
 
   useRefuseBack(position !== undefined);
 
   if (!position) {
-    return (
-      <div
-        style={{ position: 'absolute', inset: 0, background: cssColor(theme.primaryBackground) }}
-      >
-        <CenteredProgressRing size={50} color={theme.primary} />
-      </div>
-    );
+    return <LoadingPage />;
   }
   model.googleMapsCenter ??= position;
 

@@ -4,9 +4,9 @@
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { FaMapMarker } from 'react-icons/fa';
 import { useRefuseBack } from '../../platform/router/router_view';
+import { LoadingPage } from '../../tessel/loading_page';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
-import { CenteredProgressRing } from '../../tessel/progress_ring';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { useCurrentPosition } from '../../tessel/use_current_position';
@@ -34,13 +34,7 @@ export function PinPickerPage({
   useRefuseBack(refusesBack && position !== undefined);
 
   if (!position) {
-    return (
-      <div
-        style={{ position: 'absolute', inset: 0, background: cssColor(theme.primaryBackground) }}
-      >
-        <CenteredProgressRing size={50} color={theme.primary} />
-      </div>
-    );
+    return <LoadingPage />;
   }
   model.mapCenter ??= position;
 

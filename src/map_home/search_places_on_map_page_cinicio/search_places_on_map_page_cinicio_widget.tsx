@@ -4,11 +4,11 @@ import { useEffect, useReducer, useRef } from 'react';
 import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
 import { useRefuseBack } from '../../platform/router/router_view';
 import type { LatLng } from '../../tessel/lat_lng';
+import { LoadingPage } from '../../tessel/loading_page';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
-import { CenteredProgressRing } from '../../tessel/progress_ring';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
@@ -28,13 +28,7 @@ export function SearchPlacesOnMapPageCINICIOWidget() {
   useRefuseBack(firstPosition !== undefined);
 
   if (!firstPosition) {
-    return (
-      <div
-        style={{ position: 'absolute', inset: 0, background: cssColor(theme.primaryBackground) }}
-      >
-        <CenteredProgressRing size={50} color={theme.primary} />
-      </div>
-    );
+    return <LoadingPage />;
   }
   const position = latestPosition.current ?? firstPosition;
   model.mapCenter ??= position;
