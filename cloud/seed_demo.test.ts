@@ -15,18 +15,12 @@ beforeAll(async () => {
 afterAll(() => env.close());
 
 async function signInByNumber(identityNumber: string, password: string) {
-  const call = await fetch(`${env.cloud.url}/api/functions/signInWithIdentityNumber`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { identityNumber, password } }),
+  const call = await env.post('/api/functions/signInWithIdentityNumber', {
+    data: { identityNumber, password },
   });
-  const { result } = (await call.json()) as { result?: { token: string } };
-  const session = await fetch(`${env.cloud.url}/api/auth/signInWithCustomToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: result?.token }),
-  });
-  return (await session.json()) as { idToken: string; user: { uid: string } };
+  const { result } = call.body as { result?: { token: string } };
+  const session = await env.post('/api/auth/signInWithCustomToken', { token: result?.token });
+  return session.body as unknown as { idToken: string; user: { uid: string } };
 }
 
 describe('demo data', () => {

@@ -10,10 +10,19 @@ import { RemoteDatabase, type RemoteDatabaseOptions } from '../src/platform/clou
 import { type RunningCloud, startCloud } from './server';
 import { type CloudSettings, loadSettings } from './settings';
 
+/** An answer of the cloud's HTTP routes: its status, its text and the JSON object read from it. */
+export interface PostAnswer {
+  readonly status: number;
+  readonly text: string;
+  readonly body: Record<string, unknown>;
+}
+
 export interface TestCloud {
   readonly cloud: RunningCloud;
   readonly dataDir: string;
   readonly socketUrl: string;
+  /** Posts a JSON body to the cloud, with the session's token when one is given. */
+  post(path: string, body: unknown, idToken?: string): Promise<PostAnswer>;
   /** A client like the app's, signed in as the first super-administrator; closed with the cloud. */
   connect(options?: Partial<RemoteDatabaseOptions>): RemoteDatabase;
   /** Stops the cloud and starts it again on the same data folder and port. */
@@ -38,6 +47,18 @@ export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Pr
     dataDir,
     get socketUrl() {
       return socketUrl();
+    },
+    async post(path, body, idToken) {
+      const response = await fetch(`${cloud.url}${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      const text = await response.text();
+      return { status: response.status, text, body: JSON.parse(text) as Record<string, unknown> };
     },
     connect(options = {}) {
       const client = new RemoteDatabase({

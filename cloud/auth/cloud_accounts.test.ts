@@ -27,23 +27,11 @@ beforeAll(async () => {
 
 afterAll(() => env.close());
 
-async function post(path: string, body: unknown, idToken?: string) {
-  const response = await fetch(`${env.cloud.url}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
 const call = (name: string, data: unknown, idToken?: string) =>
-  post(`/api/functions/${name}`, { data }, idToken);
+  env.post(`/api/functions/${name}`, { data }, idToken);
 
 async function signIn(email: string, password: string): Promise<string> {
-  const answer = await post('/api/auth/signIn', { email, password });
+  const answer = await env.post('/api/auth/signIn', { email, password });
   expect(answer.status).toBe(200);
   return answer.body.idToken as string;
 }
@@ -127,7 +115,7 @@ describe('sign-in and reset by identity number', () => {
       password: 'Admin-123',
     });
     const token = (good.body.result as { token: string }).token;
-    const session = await post('/api/auth/signInWithCustomToken', { token });
+    const session = await env.post('/api/auth/signInWithCustomToken', { token });
     expect(session.status).toBe(200);
     expect(session.body.user).toMatchObject({ email: adminLogin.email });
     const wrong = await call('signInWithIdentityNumber', {
@@ -157,12 +145,12 @@ describe('sign-in and reset by identity number', () => {
     const page = await fetch(mails[0]!.link!.split('#')[0]!);
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     const oobCode = new URLSearchParams(new URL(mails[0]!.link!).hash.slice(1)).get('oobCode');
-    const check = await post('/api/auth/action/check', { mode: 'resetPassword', oobCode });
+    const check = await env.post('/api/auth/action/check', { mode: 'resetPassword', oobCode });
     expect(check.body).toEqual({ email });
     const apply = { mode: 'resetPassword', oobCode, newPassword: 'nueva123' };
-    expect((await post('/api/auth/action/apply', apply)).status).toBe(200);
+    expect((await env.post('/api/auth/action/apply', apply)).status).toBe(200);
     expect(
-      (await post('/api/auth/action/apply', { ...apply, newPassword: 'otra1234' })).body.error,
+      (await env.post('/api/auth/action/apply', { ...apply, newPassword: 'otra1234' })).body.error,
     ).toMatchObject({
       code: 'invalid-action-code',
     });
@@ -295,7 +283,7 @@ describe('creating and deleting accounts', () => {
     expect((await call('deleteAccount', { uid: ofBeta.uid }, companyAdmin.token)).status).toBe(200);
     expect((await getDoc(userDoc(admin, ofBeta.uid))).exists()).toBe(false);
     expect(
-      (await post('/api/auth/signIn', { email: ofBeta.email, password: 'secreto1' })).status,
+      (await env.post('/api/auth/signIn', { email: ofBeta.email, password: 'secreto1' })).status,
     ).toBe(401);
   });
 
@@ -304,7 +292,7 @@ describe('creating and deleting accounts', () => {
     const blocked = await account({});
     await updateDoc(userDoc(admin, blocked.uid), { isBlock: true });
     const own = await account({});
-    const deleteOwn = (token: string) => post('/api/auth/deleteAccount', {}, token);
+    const deleteOwn = (token: string) => env.post('/api/auth/deleteAccount', {}, token);
     expect((await deleteOwn(adminToken)).body.error).toMatchObject({ code: 'permission-denied' });
     expect((await deleteOwn(blocked.token)).body.error).toMatchObject({
       code: 'permission-denied',
@@ -402,7 +390,7 @@ describe('access on the app connection', () => {
     });
     const link = env.cloud.accounts.outbox.sentTo(passenger.email)[0]!.link!;
     const oobCode = new URLSearchParams(new URL(link).hash.slice(1)).get('oobCode');
-    await post('/api/auth/action/apply', {
+    await env.post('/api/auth/action/apply', {
       mode: 'resetPassword',
       oobCode,
       newPassword: 'nueva123',

@@ -21,18 +21,11 @@ let passenger: { uid: string; idToken: string };
 let settingsText = '';
 const texts: string[] = [];
 
+/** Every answer's text is kept, to be searched for secrets. */
 async function post(path: string, body: unknown, idToken?: string) {
-  const response = await fetch(`${env.cloud.url}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  texts.push(text);
-  return { status: response.status, body: JSON.parse(text) as Record<string, unknown> };
+  const answer = await env.post(path, body, idToken);
+  texts.push(answer.text);
+  return answer;
 }
 
 beforeAll(async () => {

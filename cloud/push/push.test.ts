@@ -31,25 +31,13 @@ beforeAll(async () => {
 });
 afterAll(() => env.close());
 
-async function post(path: string, body: unknown, idToken?: string) {
-  const response = await fetch(`${env.cloud.url}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
 interface Session {
   readonly idToken: string;
   readonly refreshToken: string;
 }
 
 async function signIn(email: string): Promise<Session> {
-  const answer = await post('/api/auth/signIn', { email, password: 'secreto1' });
+  const answer = await env.post('/api/auth/signIn', { email, password: 'secreto1' });
   expect(answer.status).toBe(200);
   return answer.body as unknown as Session;
 }
@@ -57,7 +45,7 @@ async function signIn(email: string): Promise<Session> {
 let serial = 0;
 async function newUser(userType: 1 | 2) {
   const email = `push${++serial}@example.com`;
-  const created = await post('/api/functions/createAccount', {
+  const created = await env.post('/api/functions/createAccount', {
     data: {
       email,
       password: 'secreto1',
@@ -75,7 +63,7 @@ async function newUser(userType: 1 | 2) {
 type User = Awaited<ReturnType<typeof newUser>>;
 
 const addFcmToken = (session: Session | undefined, data: Record<string, unknown>) =>
-  post('/api/functions/addFcmToken', { data }, session?.idToken);
+  env.post('/api/functions/addFcmToken', { data }, session?.idToken);
 
 const register = (user: User, token: string, session = user.session) =>
   addFcmToken(session, { userDocPath: user.path, fcmToken: token, deviceType: 'Android' });
@@ -294,7 +282,7 @@ describe('"addFcmToken"', () => {
     const app = signedInApp(sender);
     await register(driver, token);
     expect(
-      (await post('/api/auth/signOut', { refreshToken: driver.session.refreshToken })).status,
+      (await env.post('/api/auth/signOut', { refreshToken: driver.session.refreshToken })).status,
     ).toBe(200);
     const again = await signIn(driver.email);
     const phone = await device(again, token);
