@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
-import { type AccessContext, type AccessRequest, type DocData, decide, visibleData } from './rules';
+import type { AccessRequest } from '../access_policy';
+import { type AccessContext, type DocData, decide, visibleData } from './rules';
 
 const ref = (path: string) => ({ path });
 

@@ -2,16 +2,12 @@
 // The caller's role, company, approval and block flag come from his own user document,
 // never from what the client says. The module is pure: documents come in, a decision goes out.
 import type { QuerySpec } from '../../src/platform/cloud/refs';
+import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
 import { changedKeys, type DocData, flagOf, numberOf, refOf, textOf } from './values';
 
 export type { DocData } from './values';
-
-/** The signed-in login behind a request; null when signed out. */
-export interface Caller {
-  readonly uid: string;
-}
 
 /** Reads a stored document by collection and id; undefined when it does not exist. */
 export type Lookup = (collection: string, id: string) => DocData | undefined;
@@ -21,33 +17,6 @@ export interface AccessContext {
   readonly caller: Caller | null;
   readonly lookup: Lookup;
 }
-
-export interface DocEntry {
-  readonly id: string;
-  readonly data: DocData;
-}
-
-export type AccessRequest =
-  /** A one-time read or one snapshot of a live document; data undefined when it is missing. */
-  | {
-      readonly kind: 'read';
-      readonly collection: string;
-      readonly id: string;
-      readonly data: DocData | undefined;
-    }
-  /** A one-time query or one snapshot of a live query, with the documents it found. */
-  | { readonly kind: 'query'; readonly query: QuerySpec; readonly docs: readonly DocEntry[] }
-  /** A set, update or delete (after undefined), with the document as it would be committed. */
-  | {
-      readonly kind: 'write';
-      readonly collection: string;
-      readonly id: string;
-      readonly before: DocData | undefined;
-      readonly after: DocData | undefined;
-    };
-
-export type Decision =
-  { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
 
 /** What a caller may see of one document. */
 export type ReadAccess = 'full' | 'public' | 'none';

@@ -1,7 +1,9 @@
 // Reading stored values for access decisions: absent fields read as their kind's default,
 // the same way the app's records read them, so a rule never sees "missing" and "empty" apart.
 
-export type DocData = Readonly<Record<string, unknown>>;
+import type { DocData } from '../access_policy';
+
+export type { DocData };
 
 export function textOf(doc: DocData | undefined, key: string): string {
   const value = doc?.[key];
