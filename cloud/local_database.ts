@@ -1,22 +1,14 @@
 // The document database for code that runs inside the cloud (seeding, functions, push delivery):
 // the same port the app uses, straight on the store, with no access rules in between.
 import { decodeMap, encodeMap } from '../src/platform/cloud/codec';
+import { CommittingDatabase } from '../src/platform/cloud/committing_database';
 import {
-  type CloudDatabase,
   CloudError,
-  type SetOptions,
   type SnapshotObserver,
   type Transaction,
   type Unsubscribe,
-  type UpdateData,
 } from '../src/platform/cloud/database';
-import { newDocumentId } from '../src/platform/cloud/ids';
-import {
-  type CollectionReference,
-  type DocumentData,
-  DocumentReference,
-  type Query,
-} from '../src/platform/cloud/refs';
+import { type DocumentData, DocumentReference, type Query } from '../src/platform/cloud/refs';
 import {
   DocumentSnapshot,
   QueryDocumentSnapshot,
@@ -45,7 +37,7 @@ function later() {
   };
 }
 
-export class LocalDatabase implements CloudDatabase {
+export class LocalDatabase extends CommittingDatabase {
   private plane: { store: Store; hub: ListenerHub } | undefined;
 
   /** The store is made with this database (its references belong here), so it is attached after. */
@@ -61,10 +53,6 @@ export class LocalDatabase implements CloudDatabase {
   private get hub(): ListenerHub {
     if (!this.plane) throw new Error('The local database has no store yet');
     return this.plane.hub;
-  }
-
-  newId(): string {
-    return newDocumentId();
   }
 
   /** Fresh objects for every reader, so nobody changes what the store holds. */
@@ -120,7 +108,7 @@ export class LocalDatabase implements CloudDatabase {
     }
   }
 
-  private async write(writes: PendingWrite[]): Promise<void> {
+  protected override async commit(writes: readonly PendingWrite[]): Promise<void> {
     this.store.commit(writes.map((w) => this.toOp(w)));
   }
 
@@ -130,24 +118,6 @@ export class LocalDatabase implements CloudDatabase {
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     return this.querySnapshot(query, this.store.query(this.compile(query)));
-  }
-
-  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.write([{ type: 'set', ref, data, merge: options?.merge === true }]);
-  }
-
-  updateDoc(ref: DocumentReference, data: UpdateData): Promise<void> {
-    return this.write([{ type: 'update', ref, data }]);
-  }
-
-  async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
-    const ref = new DocumentReference(this, collection.id, this.newId());
-    await this.write([{ type: 'set', ref, data, merge: false }]);
-    return ref;
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.write([{ type: 'delete', ref }]);
   }
 
   onDocSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {

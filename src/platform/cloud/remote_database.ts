@@ -1,20 +1,13 @@
 // The document database port over the embedded cloud's WebSocket.
 import { decodeMap, encodeMap, encodeValue, type WireMap } from './codec';
+import { CommittingDatabase } from './committing_database';
 import {
   type CallOptions,
   CloudConnection,
   type ConnectionOptions,
   type SubscriptionHandlers,
 } from './connection';
-import {
-  type CloudDatabase,
-  CloudError,
-  type SetOptions,
-  type SnapshotObserver,
-  type Transaction,
-  type Unsubscribe,
-  type UpdateData,
-} from './database';
+import { CloudError, type SnapshotObserver, type Transaction, type Unsubscribe } from './database';
 import { newDocumentId } from './ids';
 import {
   type DocEvent,
@@ -24,7 +17,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from './protocol';
-import { type CollectionReference, type DocumentData, DocumentReference, type Query } from './refs';
+import { type DocumentData, DocumentReference, type Query } from './refs';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { type PendingWrite, runOptimisticTransaction } from './transaction';
 
@@ -65,18 +58,15 @@ function wireWrite(write: PendingWrite): WireWrite {
   }
 }
 
-export class RemoteDatabase implements CloudDatabase {
+export class RemoteDatabase extends CommittingDatabase {
   readonly connection: CloudConnection;
   /** Write ids: unique per database object, and per write within it. */
   private readonly writePrefix = newDocumentId(12);
   private writeCount = 0;
 
   constructor(options: RemoteDatabaseOptions) {
+    super();
     this.connection = new CloudConnection(options);
-  }
-
-  newId(): string {
-    return newDocumentId();
   }
 
   /** Calls any cloud operation on this connection. */
@@ -131,7 +121,7 @@ export class RemoteDatabase implements CloudDatabase {
     return this.connection.call<WireDoc>(ops.get, { path: ref.path }, { resend: true });
   }
 
-  private commit(
+  protected override commit(
     writes: readonly PendingWrite[],
     reads: readonly { ref: DocumentReference; version: number }[] = [],
   ): Promise<void> {
@@ -161,24 +151,6 @@ export class RemoteDatabase implements CloudDatabase {
       { resend: true },
     );
     return this.querySnapshot(query, docs);
-  }
-
-  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.commit([{ type: 'set', ref, data, merge: options?.merge === true }]);
-  }
-
-  updateDoc(ref: DocumentReference, data: UpdateData): Promise<void> {
-    return this.commit([{ type: 'update', ref, data }]);
-  }
-
-  async addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
-    const ref = new DocumentReference(this, collection.id, this.newId());
-    await this.commit([{ type: 'set', ref, data, merge: false }]);
-    return ref;
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.commit([{ type: 'delete', ref }]);
   }
 
   onDocSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
