@@ -137,36 +137,30 @@ describe('chip taps', () => {
     borderRadius: 8,
   };
   const chips = (labels: string[]) => labels.map((label) => ({ label }));
+  /** A single-choice group of "Cédula" and "RIF". */
+  const singleChoice = (
+    controller: FormFieldController<string[]>,
+    onChanged: (selected: string[]) => void,
+    initialized: boolean,
+  ) => (
+    <TesselChoiceChips
+      options={chips(['Cédula', 'RIF'])}
+      onChanged={onChanged}
+      controller={controller}
+      selectedChipStyle={style}
+      unselectedChipStyle={style}
+      chipSpacing={12}
+      rowSpacing={12}
+      multiselect={false}
+      initialized={initialized}
+    />
+  );
 
   it('reports a starting selection once after the first frame when not initialized', () => {
     const controller = new FormFieldController<string[]>(['RIF']);
     const onChanged = vi.fn();
-    const { rerender } = render(
-      <TesselChoiceChips
-        options={chips(['Cédula', 'RIF'])}
-        onChanged={onChanged}
-        controller={controller}
-        selectedChipStyle={style}
-        unselectedChipStyle={style}
-        chipSpacing={12}
-        rowSpacing={12}
-        multiselect={false}
-        initialized={false}
-      />,
-    );
-    rerender(
-      <TesselChoiceChips
-        options={chips(['Cédula', 'RIF'])}
-        onChanged={onChanged}
-        controller={controller}
-        selectedChipStyle={style}
-        unselectedChipStyle={style}
-        chipSpacing={12}
-        rowSpacing={12}
-        multiselect={false}
-        initialized={false}
-      />,
-    );
+    const { rerender } = render(singleChoice(controller, onChanged, false));
+    rerender(singleChoice(controller, onChanged, false));
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenCalledWith(['RIF']);
   });
@@ -174,19 +168,7 @@ describe('chip taps', () => {
   it('keeps the selected chip of a single-choice group and still reports the selection', () => {
     const controller = new FormFieldController<string[]>(['RIF']);
     const onChanged = vi.fn();
-    render(
-      <TesselChoiceChips
-        options={chips(['Cédula', 'RIF'])}
-        onChanged={onChanged}
-        controller={controller}
-        selectedChipStyle={style}
-        unselectedChipStyle={style}
-        chipSpacing={12}
-        rowSpacing={12}
-        multiselect={false}
-        initialized
-      />,
-    );
+    render(singleChoice(controller, onChanged, true));
     fireEvent.click(screen.getByText('RIF'));
     expect(onChanged).toHaveBeenLastCalledWith(['RIF']);
     expect(screen.getByText('RIF').getAttribute('aria-pressed')).toBe('true');
