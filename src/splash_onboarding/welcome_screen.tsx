@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { FocusNode } from '../tessel/focus_node';
 import { TesselTheme } from '../tessel/tessel_theme';
-import { WayInPage } from './way_in_page';
+import { WayInPage, wayInColumn } from './way_in_page';
 import { wayInTitleCss } from './way_in_text';
 
 export interface WelcomeScreenProps {
@@ -16,10 +16,7 @@ export function WelcomeScreen({ unfocusNode, children }: WelcomeScreenProps) {
     <WayInPage unfocusNode={unfocusNode}>
       <div
         style={{
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
+          ...wayInColumn,
           alignItems: 'center',
           padding: '32px 20px 24px',
           boxSizing: 'border-box',

@@ -6,7 +6,7 @@ import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { WayInButton } from '../../splash_onboarding/way_in_button';
 import { wayInImages } from '../../splash_onboarding/way_in_images';
-import { WayInPage } from '../../splash_onboarding/way_in_page';
+import { WayInPage, wayInColumn } from '../../splash_onboarding/way_in_page';
 import { wayInCaptionCss, wayInTitleCss } from '../../splash_onboarding/way_in_text';
 import { FocusNode } from '../../tessel/focus_node';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
@@ -198,10 +198,7 @@ export function LoginPageWidget() {
     <WayInPage unfocusNode={model.unfocusNode}>
       <div
         style={{
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
+          ...wayInColumn,
           justifyContent: wide ? 'center' : undefined,
         }}
       >

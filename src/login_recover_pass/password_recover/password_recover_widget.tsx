@@ -5,7 +5,7 @@ import { MdChevronLeft } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { WayInButton } from '../../splash_onboarding/way_in_button';
 import { wayInImages } from '../../splash_onboarding/way_in_images';
-import { WayInPage } from '../../splash_onboarding/way_in_page';
+import { WayInPage, wayInColumn } from '../../splash_onboarding/way_in_page';
 import { wayInCaptionCss, wayInTitleCss } from '../../splash_onboarding/way_in_text';
 import { FocusNode } from '../../tessel/focus_node';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -42,10 +42,7 @@ export function PasswordRecoverWidget() {
     <WayInPage unfocusNode={model.unfocusNode}>
       <div
         style={{
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
+          ...wayInColumn,
           gap: 12,
           padding: '16px 20px 24px',
           boxSizing: 'border-box',

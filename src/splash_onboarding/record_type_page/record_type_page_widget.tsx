@@ -6,7 +6,7 @@ import { useModel } from '../../tessel/tessel_model';
 import { type FontWeight, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
 import { WayInButton } from '../way_in_button';
 import { wayInImages } from '../way_in_images';
-import { WayInPage } from '../way_in_page';
+import { WayInPage, wayInColumn } from '../way_in_page';
 import { wayInTitleCss } from '../way_in_text';
 import { openLogIn } from './open_log_in';
 import { RecordTypePageModel } from './record_type_page_model';
@@ -37,10 +37,7 @@ export function RecordTypePageWidget() {
     <WayInPage unfocusNode={model.unfocusNode}>
       <div
         style={{
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
+          ...wayInColumn,
           padding: '24px 0',
           boxSizing: 'border-box',
         }}
