@@ -8,8 +8,10 @@ import { WelcomeScreen } from '../splash_onboarding/welcome_screen';
 import { useNavigation } from '../tessel/nav/nav';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { useModel } from '../tessel/tessel_model';
-import { override, TesselTheme, textCss } from '../tessel/tessel_theme';
+import { type Color, override, TesselTheme, textCss } from '../tessel/tessel_theme';
 import { TerminateRegisterPageModel } from './terminate_register_page_model';
+
+const black: Color = 0xff000000;
 
 export function TerminateRegisterPageWidget() {
   const model = useModel(TerminateRegisterPageModel);
@@ -17,8 +19,14 @@ export function TerminateRegisterPageWidget() {
   const theme = TesselTheme.of();
   const userType = currentUserDocument?.userType ?? 0;
 
-  const button = (text: string, onPressed: () => void) => (
-    <WayInButton text={text} onPressed={onPressed} color={theme.primary} showSpinner={false} />
+  const button = (text: string, onPressed: () => void, textColor?: Color) => (
+    <WayInButton
+      text={text}
+      onPressed={onPressed}
+      color={theme.primary}
+      textColor={textColor}
+      showSpinner={false}
+    />
   );
 
   return (
@@ -41,11 +49,15 @@ export function TerminateRegisterPageWidget() {
             return button('Solicitar mi primer envio', () => void router.pushNamed('HomePage'));
           }
           if (userType === 2) {
-            return button('Comenzar a buscar delivery', () => {
-              void router.pushNamed('HomePage', {
-                queryParameters: { userType: serializeParam(1, ParamType.int) },
-              });
-            });
+            return button(
+              'Comenzar a buscar delivery',
+              () => {
+                void router.pushNamed('HomePage', {
+                  queryParameters: { userType: serializeParam(1, ParamType.int) },
+                });
+              },
+              black,
+            );
           }
           return null;
         }}

@@ -199,7 +199,8 @@ export function LoginPageWidget() {
       <div
         style={{
           ...wayInColumn,
-          justifyContent: wide ? 'center' : undefined,
+          // "safe": a wide screen lower than the form (a phone on its side) scrolls to its top.
+          justifyContent: wide ? 'safe center' : undefined,
         }}
       >
         <LoginForm
