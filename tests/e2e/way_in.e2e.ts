@@ -179,6 +179,20 @@ describe('the log-in by identity number', () => {
     expect(await field(page, 'Cédula/RIF').inputValue()).toBe('V7777777');
   });
 
+  it('shows the wide form from its top on a phone turned on its side, without the recovery', async () => {
+    const page = await harness.openApp('/loginPage');
+    await page.setViewportSize({ width: 844, height: 390 });
+    // The form's own logo, above its heading.
+    const logo = page
+      .getByRole('heading', { name: 'Iniciar Sesión' })
+      .locator('xpath=preceding-sibling::img');
+    const loaded = () =>
+      logo.evaluate((img) => img instanceof HTMLImageElement && img.naturalWidth > 0);
+    await expect.poll(loaded, { timeout: 10_000 }).toBe(true);
+    expect((await logo.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    expect(await page.getByRole('button', { name: 'Olvidas tu contraseña' }).count()).toBe(0);
+  });
+
   it('takes a blocked passenger to the blocked page, whose "Salir" signs him out for good', async () => {
     const page = await harness.openApp('/loginPage');
     await logIn(page, extra.blockedPassenger.dni, password);
