@@ -1,11 +1,11 @@
-// The base of a page model whose only part to release is its unfocus node.
+// The base of a page model that holds an unfocus node: made with the model, released with it.
 import { FocusNode } from './focus_node';
-import { TesselModel } from './tessel_model';
+import { type ModelContext, TesselModel } from './tessel_model';
 
 export abstract class UnfocusNodeModel extends TesselModel {
   readonly unfocusNode = new FocusNode();
 
-  override initState(): void {}
+  override initState(_context: ModelContext): void {}
 
   override dispose(): void {
     this.unfocusNode.dispose();

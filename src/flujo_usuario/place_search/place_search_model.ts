@@ -2,12 +2,12 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FocusNode } from '../../tessel/focus_node';
 import type { LatLng } from '../../tessel/lat_lng';
-import { TesselModel } from '../../tessel/tessel_model';
 import { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 
 export type SearchSide = 'from' | 'to';
 
-export abstract class PlaceSearchModel extends TesselModel {
+export abstract class PlaceSearchModel extends UnfocusNodeModel {
   /** The field that the last focus change or search concerned; empty before any. */
   activeField: SearchSide | '' = '';
   fromLatLng: LatLng | undefined;
@@ -22,7 +22,6 @@ export abstract class PlaceSearchModel extends TesselModel {
   searchQuery = '';
   /** The suggestion list is open (pages that show it only after a search of their own). */
   showResults = false;
-  readonly unfocusNode = new FocusNode();
   fromAddressResult: ApiCallResponse | undefined;
   toAddressResult: ApiCallResponse | undefined;
   /** The address answer for the phone's position (pages that start from it). */
@@ -34,8 +33,6 @@ export abstract class PlaceSearchModel extends TesselModel {
   toTextController: TextEditingController | undefined;
   toSearchResult: ApiCallResponse | undefined;
   geocodingResult: ApiCallResponse | undefined;
-
-  override initState(): void {}
 
   /** Makes a side's controller (with its first text) and focus node, unless it has them. */
   ensureField(side: SearchSide, firstText: string, onFocusChange: () => void): void {
@@ -80,7 +77,7 @@ export abstract class PlaceSearchModel extends TesselModel {
   }
 
   override dispose(): void {
-    this.unfocusNode.dispose();
+    super.dispose();
     this.fromTextFocusNode?.dispose();
     this.fromTextController?.dispose();
     this.toTextFocusNode?.dispose();

@@ -1,13 +1,12 @@
 // The passenger start page's model: the map's centre and controller, and the menu's model.
 import { MenuPasajeroModel } from '../../components/menu_pasajero/menu_pasajero_model';
 import { Completer } from '../../tessel/completer';
-import { FocusNode } from '../../tessel/focus_node';
 import type { LatLng } from '../../tessel/lat_lng';
 import type { MapController } from '../../tessel/map/map_port';
-import { createModel, type ModelContext, TesselModel } from '../../tessel/tessel_model';
+import { createModel, type ModelContext } from '../../tessel/tessel_model';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 
-export class SearchPlacesOnMapPageCINICIOModel extends TesselModel {
-  readonly unfocusNode = new FocusNode();
+export class SearchPlacesOnMapPageCINICIOModel extends UnfocusNodeModel {
   /** The camera centre: the position when the map is first built, then each reported centre. */
   mapCenter: LatLng | undefined;
   readonly mapController = new Completer<MapController>();
@@ -18,7 +17,7 @@ export class SearchPlacesOnMapPageCINICIOModel extends TesselModel {
   }
 
   override dispose(): void {
-    this.unfocusNode.dispose();
+    super.dispose();
     this.menuPasajeroModel.dispose();
   }
 }
