@@ -8,7 +8,7 @@ import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type AccessContext, decide, type Lookup, visibleData } from '../access/rules';
 import { type DocData, flagOf } from '../access/values';
-import type { AccessPolicy, Caller } from '../access_policy';
+import type { AccessPolicy, AccessRequest, AccessScope, Caller, Decision } from '../access_policy';
 import type { CloudData } from '../data';
 import { FileStore } from '../files/file_store';
 import { fileHttpHandler } from '../files/http';
@@ -81,6 +81,31 @@ function storeUsers(data: CloudData): UserDocuments {
   };
 }
 
+/**
+ * The rules for one request or snapshot: the session was checked once, and the caller's own user
+ * document is the one read at its start.
+ */
+class RequestRules implements AccessScope, AccessContext {
+  constructor(
+    readonly caller: Caller | null,
+    private readonly own: DocData | undefined,
+    private readonly read: Lookup,
+  ) {}
+
+  lookup(collection: string, id: string): DocData | undefined {
+    const mine = this.caller !== null && collection === 'user' && id === this.caller.uid;
+    return mine ? this.own : this.read(collection, id);
+  }
+
+  authorize(request: AccessRequest): Decision {
+    return decide(this, request);
+  }
+
+  view(collection: string, id: string, data: DocData): DocData {
+    return visibleData(this, collection, id, data) ?? {};
+  }
+}
+
 export function installAccounts(options: AccountsOptions): Accounts {
   const { settings, data, rpc, functions } = options;
   const db = data.store.sqlite;
@@ -114,18 +139,8 @@ export function installAccounts(options: AccountsOptions): Accounts {
 
   const access: AccessPolicy = {
     scope: (connectionCaller) => {
-      // One context: the session is checked and the caller's user document read once.
       const caller = current(connectionCaller);
-      const own = caller ? ownDocument(caller) : undefined;
-      const ctx: AccessContext = {
-        caller,
-        lookup: (collection, id) =>
-          caller && collection === 'user' && id === caller.uid ? own : lookup(collection, id),
-      };
-      return {
-        authorize: (request) => decide(ctx, request),
-        view: (collection, id, doc) => visibleData(ctx, collection, id, doc) ?? {},
-      };
+      return new RequestRules(caller, caller ? ownDocument(caller) : undefined, lookup);
     },
   };
 
