@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -208,5 +208,94 @@ describe('live query results', () => {
         expect(deliveries[i]! - counts[i]!).toBe(fresh.join() === before[i] ? 0 : 1);
       });
     }
+  });
+});
+
+describe('the write-ahead log', () => {
+  /** The log's first salt: it changes each time the log starts over from its beginning. */
+  const logSalt = (file: string) => {
+    const header = Buffer.alloc(32);
+    const fd = openSync(`${file}-wal`, 'r');
+    readSync(fd, header, 0, 32, 0);
+    closeSync(fd);
+    return header.readUInt32BE(16);
+  };
+  const put = (id: string, n: number) =>
+    store.commit([{ type: 'set', collection: 'c', id, data: { n }, merge: false }]);
+
+  it('is copied back while the store is idle, starts over, and keeps every commit', async () => {
+    const file = path.join(dir, 'db.sqlite');
+    for (let i = 0; i < 300; i++) put(`d${i}`, i);
+    const salt = logSalt(file);
+    let extra = 0;
+    // Each look commits one more document, after a pause long enough to count as idle.
+    await expect
+      .poll(
+        () => {
+          put(`e${extra++}`, 0);
+          return logSalt(file);
+        },
+        { interval: 200, timeout: 4_000 },
+      )
+      .not.toBe(salt);
+    store.close();
+    store = new Store(file, database);
+    const all = store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] }));
+    expect(all).toHaveLength(300 + extra);
+    expect(store.get('c', 'd299')?.data).toEqual({ n: 299 });
+  });
+});
+
+describe('the field index', () => {
+  const put = (id: string, data: Record<string, unknown>) =>
+    store.commit([{ type: 'set', collection: 'c', id, data, merge: false }]);
+  const byA = compileQuery({
+    collection: 'c',
+    filters: [{ field: 'a', op: '>=', value: 2 }],
+    orderBy: [{ field: 'm.x', direction: 'desc' }],
+  });
+  const ids = (query: CompiledQuery) => store.query(query).map((d) => d.id);
+  const expected = (query: CompiledQuery) =>
+    runInMemory(
+      query,
+      store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] })),
+    ).map((d) => d.id);
+  const indexedFields = () =>
+    (
+      store.sqlite.prepare('SELECT field FROM indexed_fields ORDER BY field').all() as {
+        field: string;
+      }[]
+    ).map((r) => r.field);
+
+  it('takes in a field at its first query and keeps it current through later writes', () => {
+    for (let i = 0; i < 700; i++) put(`d${i}`, { a: i % 5, m: { x: i % 7 }, b: 'x' });
+    expect(indexedFields()).toEqual([]);
+    expect(ids(byA)).toEqual(expected(byA));
+    expect(indexedFields()).toEqual(['a', 'm.x']);
+    put('d3', { a: 0, m: { x: 1 } });
+    put('new', { a: 4, m: { x: 99 } });
+    store.commit([{ type: 'delete', collection: 'c', id: 'd4' }]);
+    expect(ids(byA)).toEqual(expected(byA));
+    expect(ids(byA)[0]).toBe('new');
+  });
+
+  it('answers a query on a new field inside a transaction from the documents themselves', () => {
+    for (let i = 0; i < 20; i++) put(`d${i}`, { a: i % 5, m: { x: i } });
+    const inside = store.sqlite.transaction(() => ids(byA))();
+    expect(inside).toEqual(expected(byA));
+    expect(indexedFields()).toEqual([]);
+  });
+
+  it('keeps a data folder indexed in full as it was, field by field', () => {
+    for (let i = 0; i < 30; i++) put(`d${i}`, { a: i % 5, m: { x: i } });
+    expect(ids(byA)).toEqual(expected(byA));
+    // As such a folder was: the entries, and no list of the fields they are of.
+    store.sqlite.exec('DROP TABLE indexed_fields');
+    const file = path.join(dir, 'db.sqlite');
+    store.close();
+    store = new Store(file, database);
+    expect(indexedFields()).toEqual(['a', 'm.x']);
+    for (let i = 0; i < 30; i += 3) put(`d${i}`, { a: 4 - (i % 5), m: { x: 30 - i } });
+    expect(ids(byA)).toEqual(expected(byA));
   });
 });

@@ -1,12 +1,14 @@
 // The documents, in SQLite: one table of documents keyed by collection and id, and a field index
-// (every field, nested map fields included, as sortable columns) that queries run on.
-// WAL with full sync: a commit is on disk before it is acknowledged.
+// (the fields queries use, nested map fields included, as sortable columns) that queries run on.
+// WAL with full sync: a commit is on disk before it is acknowledged. Checkpoints run on a worker.
 import Database from 'better-sqlite3';
 import { decodeMap, encodeMap } from '../../src/platform/cloud/codec';
 import { type CloudDatabase, CloudError } from '../../src/platform/cloud/database';
 import { maxDocumentBytes } from '../../src/platform/cloud/protocol';
 import type { DocumentData } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
+import { Checkpointer } from './checkpointer';
+import { FieldIndex } from './field_index';
 import {
   type CompiledQuery,
   type Driver,
@@ -15,7 +17,7 @@ import {
   planQuery,
   runInMemory,
 } from './query';
-import { type IndexEntry, indexEntries, indexFieldName, isOrderedInIndex } from './values';
+import { indexFieldName, isOrderedInIndex } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
 /** A stored document; its fields are decoded when first asked for, as many are only sent on. */
@@ -74,6 +76,11 @@ const writeIdLifetimeMs = 60 * 60 * 1000;
 /** Counting a filter's matches stops here; above it, the index order drives the plan. */
 const selectiveEnough = 1000;
 const cacheSize = 20_000;
+/** Log frames past which a commit checkpoints by itself: the worker has fallen far behind. */
+const maxLogFrames = 65_536;
+/** After a burst, the log file is cut back to this many frames once it starts over. */
+const keptLogFrames = 16_384;
+const walFrameHeaderBytes = 24;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -90,10 +97,6 @@ CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITH
 
 type Row = { id: string; data: string; version: number; [kind: `k${number}`]: number };
 
-function entryKey(e: IndexEntry): string {
-  return `${e.field}\u0000${e.kind}\u0000${typeof e.v1}:${e.v1}\u0000${e.v2}`;
-}
-
 export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -103,6 +106,8 @@ export class Store {
   private notifying = false;
   private lastVersion: number;
   private commitsSincePrune = 0;
+  private readonly checkpointer: Checkpointer;
+  private readonly fieldIndex: FieldIndex;
   private readonly changedAt = new Map<string, number>();
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
   private readonly transact: Database.Transaction<Store['apply']>;
@@ -120,6 +125,12 @@ export class Store {
     this.db.pragma('mmap_size = 1073741824');
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
+    this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
+    // Checkpoints are the worker's; a commit makes one only should the log grow this long.
+    this.db.pragma(`wal_autocheckpoint = ${maxLogFrames}`);
+    const pageSize = this.db.pragma('page_size', { simple: true }) as number;
+    this.db.pragma(`journal_size_limit = ${keptLogFrames * (pageSize + walFrameHeaderBytes)}`);
+    this.checkpointer = new Checkpointer(file);
     this.lastVersion = Number(this.getMeta('version') ?? '0');
     this.transact = this.db.transaction((writes, options) => this.apply(writes, options));
   }
@@ -131,6 +142,7 @@ export class Store {
 
   close(): void {
     if (!this.db.open) return;
+    this.checkpointer.stop();
     this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.db.close();
   }
@@ -160,6 +172,16 @@ export class Store {
   }
 
   query(query: CompiledQuery): StoredDoc[] {
+    if (!this.fieldIndex.cover(query)) {
+      // A new field inside a transaction: the collection's documents are read as they are.
+      const rows = this.stmt('SELECT id, data, version FROM docs WHERE collection = ?').all(
+        query.collection,
+      ) as Row[];
+      return runInMemory(
+        query,
+        rows.map((row) => this.fromRow(query.collection, row)),
+      );
+    }
     const driver = this.chooseDriver(query);
     const plan = planQuery(query, driver);
     const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
@@ -212,6 +234,7 @@ export class Store {
     if (commit === undefined) return undefined;
     this.lastVersion = commit.version;
     for (const change of commit.changes) this.changedAt.set(change.collection, commit.version);
+    this.checkpointer.committed(commit.changes.length);
     this.pruneWriteIds();
     this.announce(commit);
     return commit;
@@ -271,8 +294,8 @@ export class Store {
   private persist(change: Change, version: number): StoredDoc | undefined {
     const { collection, id, before, after } = change;
     const key = docKey(collection, id);
-    const oldEntries = new Map((before ? indexEntries(before) : []).map((e) => [entryKey(e), e]));
-    const newEntries = new Map((after ? indexEntries(after) : []).map((e) => [entryKey(e), e]));
+    const oldEntries = this.fieldIndex.entries(collection, before);
+    const newEntries = this.fieldIndex.entries(collection, after);
     const remove = this.stmt(
       'DELETE FROM fields WHERE collection = ? AND field = ? AND kind = ? AND v1 = ? AND v2 = ? AND id = ?',
     );
