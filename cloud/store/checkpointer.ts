@@ -41,6 +41,9 @@ const run = (db) => {
 // A store closed before the worker came up needs nothing of it.
 if (!stopped()) {
   const db = new Database(workerData.file, { timeout: 0 });
+  // The log is synced before pages are copied and the database file after, before the log may
+  // start over: what makes a checkpoint safe against a power loss.
+  db.pragma('synchronous = FULL');
   try {
     run(db);
   } finally {
