@@ -1,7 +1,6 @@
 // The single place where the cloud asks whether a caller may do something with documents.
 // Every read, query, live snapshot and write goes through `authorize` of a scope made for it;
-// `view` shapes what a permitted reader sees of a document. Until the accounts feature installs
-// its rules, all is open.
+// `view` shapes what a permitted reader sees of a document.
 import type { QuerySpec } from '../src/platform/cloud/refs';
 
 export type DocData = Readonly<Record<string, unknown>>;
@@ -55,7 +54,3 @@ export interface AccessPolicy {
   /** A scope for the caller as things stand now; it serves one request or snapshot. */
   scope(caller: Caller | null): AccessScope;
 }
-
-const openScope: AccessScope = { authorize: () => ({ allowed: true }) };
-
-export const allowEverything: AccessPolicy = { scope: () => openScope };
