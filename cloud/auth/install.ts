@@ -77,7 +77,7 @@ function storeUsers(data: CloudData): UserDocuments {
     delete: (uid) => {
       store.commit([{ type: 'delete', collection: 'user', id: uid }]);
     },
-    transaction: (work) => store.sqlite.transaction(work)(),
+    transaction: (work) => store.transaction(work),
   };
 }
 

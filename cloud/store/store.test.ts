@@ -299,3 +299,30 @@ describe('the field index', () => {
     expect(ids(byA)).toEqual(expected(byA));
   });
 });
+
+describe('a transaction around commits', () => {
+  const user = (id: string) => [
+    { type: 'set' as const, collection: 'user', id, data: { name: id }, merge: false },
+  ];
+
+  it('tells listeners only once it has committed, and nothing when it rolls back', () => {
+    const told: string[] = [];
+    store.onCommit((commit) => told.push(...commit.changes.map((change) => change.id)));
+
+    expect(() =>
+      store.transaction(() => {
+        store.commit(user('gone'));
+        throw new Error('the login could not be stored');
+      }),
+    ).toThrow('the login could not be stored');
+    expect(told).toEqual([]);
+    expect(store.get('user', 'gone')).toBeUndefined();
+
+    store.transaction(() => {
+      store.commit(user('kept'));
+      expect(told).toEqual([]);
+    });
+    expect(told).toEqual(['kept']);
+    expect(store.get('user', 'kept')?.data).toEqual({ name: 'kept' });
+  });
+});

@@ -104,6 +104,8 @@ export class Store {
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly queue: Commit[] = [];
   private notifying = false;
+  /** Commits made inside `transaction`, told to listeners once it has committed. */
+  private held: Commit[] | undefined;
   private lastVersion: number;
   private commitsSincePrune = 0;
   private readonly checkpointer: Checkpointer;
@@ -138,6 +140,29 @@ export class Store {
   /** The SQLite database, for features that keep their own tables beside the documents. */
   get sqlite(): Database.Database {
     return this.db;
+  }
+
+  /**
+   * Runs `work`, which may commit documents and write a feature's own tables, as one SQLite
+   * transaction. Its commits reach listeners only once it has committed, and none of them if it
+   * rolls back, so nobody sees a document that was never kept.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.held) return work();
+    const held: Commit[] = [];
+    this.held = held;
+    let result: T;
+    try {
+      result = this.db.transaction(work)();
+    } catch (error) {
+      // The rolled-back commits may have left the cache ahead of the rows.
+      this.cache.clear();
+      throw error;
+    } finally {
+      this.held = undefined;
+    }
+    for (const commit of held) this.announce(commit);
+    return result;
   }
 
   close(): void {
@@ -236,7 +261,8 @@ export class Store {
     for (const change of commit.changes) this.changedAt.set(change.collection, commit.version);
     this.checkpointer.committed(commit.changes.length);
     this.pruneWriteIds();
-    this.announce(commit);
+    if (this.held) this.held.push(commit);
+    else this.announce(commit);
     return commit;
   }
 
