@@ -108,9 +108,9 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
       (m) => m.Paso4ConfirmarWidget,
     ),
   Paso4ConfirmarEmpresarial: () =>
-    import('../../flujo_conductor/paso4_confirmar_empresarial/paso4_confirmar_empresarial_widget').then(
-      (m) => m.Paso4ConfirmarEmpresarialWidget,
-    ),
+    import(
+      '../../flujo_conductor/paso4_confirmar_empresarial/paso4_confirmar_empresarial_widget'
+    ).then((m) => m.Paso4ConfirmarEmpresarialWidget),
   Paso5Finalizado: () =>
     import('../../flujo_conductor/paso5_finalizado/paso5_finalizado_widget').then(
       (m) => m.Paso5FinalizadoWidget,
