@@ -8,7 +8,15 @@ import { seedFares } from '../../cloud/seed';
 import { seedDemo } from '../../cloud/seed_demo';
 import { costoDecimalText, distanciaText } from '../../src/flujo_conductor/common/trip_texts';
 import { tripPriceString } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
-import { collection, doc, getDoc, getDocs, query, where } from '../../src/platform/cloud/index';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  where,
+} from '../../src/platform/cloud/index';
 import type { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { type Harness, startHarness } from './harness';
@@ -265,6 +273,62 @@ describe('a driver carries out a delivery', () => {
     });
     expect((entry.Usuario as DocumentReference).path).toBe(`user/${passengerUid}`);
     expect((entry.Conductor as DocumentReference).path).toBe(`user/${await uidOf('V2000001')}`);
+  });
+});
+
+describe('a scheduled trip', () => {
+  it('is confirmed, reminds the driver before it and tells the passenger', async () => {
+    const driverPage = await signIn(await phoneAt(plazaBolivar), 'V2000001');
+    const passengerUid = await uidOf('V1000001');
+    const driverUid = await uidOf('V2000001');
+    const fecha = Date.now() + 3 * 60 * minute;
+    const trip = doc(collection(database(), 'trips'), `programado${Date.now()}`);
+    await setDoc(trip, {
+      status: 'Programado',
+      isProgramado: true,
+      fecha: Timestamp.fromMillis(fecha),
+      pasajero: doc(database(), `user/${passengerUid}`),
+      from: new GeoPoint(plazaBolivar.latitude, plazaBolivar.longitude),
+      to: new GeoPoint(10.4889, -66.8553),
+      fromDirectionString: 'Plaza Bolívar de Caracas',
+      toDirectionString: 'Centro Sambil Caracas',
+      price: 10,
+      metodoPago: 'Efectivo',
+      viajeEmpresarial: false,
+    });
+    await goOnline(driverPage);
+    const card = topPage(driverPage).getByTestId('nearby-scheduled');
+    await expect.poll(() => card.getByText(/^Programado: \d+\/\d+ \d+:\d\d$/).count()).toBe(1);
+    const since = Date.now();
+    await card.getByRole('button', { name: 'Aceptar delivery' }).click();
+    const dialog = sheet(driverPage);
+    await expect.poll(() => dialog.getByText('Viaje Programado', { exact: true }).count()).toBe(1);
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    await landsOn(driverPage, '/homePageConductor');
+
+    const accepted = (await getDoc(trip)).data()!;
+    expect(accepted.status).toBe('Aceptado');
+    expect((accepted.conductor as DocumentReference).path).toBe(`user/${driverUid}`);
+    const requests = async () =>
+      (await getDocs(collection(database(), 'kv_user_push_notifications'))).docs
+        .map((request) => request.data()!)
+        .filter((request) => (request.timestamp as Timestamp).toMillis() >= since);
+    await expect.poll(async () => (await requests()).length).toBe(3);
+    const reminders = (await requests()).filter((r) => r.notification_title === 'Viaje Programado');
+    expect(
+      reminders.map((r) => [r.user_refs, (r.scheduled_time as Timestamp).toMillis()]).sort(),
+    ).toEqual(
+      [
+        [`user/${driverUid}`, fecha - 60 * minute],
+        [`user/${driverUid}`, fecha - 30 * minute],
+      ].sort(),
+    );
+    const told = (await requests()).find((r) => r.notification_title === 'Viaje Aceptado')!;
+    expect(told).toMatchObject({
+      user_refs: `user/${passengerUid}`,
+      initial_page_name: 'HomePage',
+    });
+    expect(told.notification_text).toMatch(/^\d+\/\d+ \d+:\d\d (AM|PM)$/);
   });
 });
 
