@@ -23,6 +23,8 @@ const defaultSettings = {
   /** Short chat-link host of the messaging service and the support number (digits only). */
   supportChatHost: 'wa.me',
   supportPhone: '584120000000',
+  /** Where the terms page "/terminos" is served; empty is this origin. */
+  termsSite: '',
   /** How long a position query may take before it counts as no position. */
   locationTimeoutMs: 10_000,
   /** Shows the widget gallery at /__widgets; for development only. */
