@@ -203,6 +203,13 @@ describe("a driver's sign-up", () => {
     );
     await expect.poll(() => snackBar(page).textContent()).toBe('Invalid file format: text/plain');
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(
+      await page
+        .getByRole('region', { name: 'Licencia de conducir' })
+        .getByLabel('Cargado')
+        .count(),
+    ).toBe(0);
 
     const rows = [
       'Responsabilidad Civil',
@@ -274,5 +281,92 @@ describe("a driver's sign-up", () => {
     const again = await (await harness.newContext()).newPage();
     await logIn(again, 'V6000001', 'clave-de-carlos-1');
     await landsOn(again, '/waitingUserPage');
+  });
+});
+
+interface Refusal {
+  /** Takes a new page from the start to the refused step. */
+  readonly act: (page: Page, email: string) => Promise<void>;
+  readonly message: string;
+  readonly stays: string;
+  /** What is stored for the sign-up's e-mail afterwards, and what it must be. */
+  readonly stored: (email: string) => unknown;
+  readonly expected: unknown;
+}
+
+const refusals: Record<string, Refusal> = {
+  'an e-mail in use': {
+    act: (page) => passengerAccount(page, admin.email, 'otra-clave-1'),
+    message: 'Error: The email is already in use by a different account',
+    stays: '/firstStepPage',
+    stored: () => usersWithEmail(admin.email).map((user) => user.user_type),
+    expected: [4],
+  },
+  'a repeat password that differs': {
+    act: (page, email) => passengerAccount(page, email, 'clave-uno-1', 'clave-dos-2'),
+    message: 'Las contraseñas no coinciden',
+    stays: '/firstStepPage',
+    stored: (email) => usersWithEmail(email),
+    expected: [],
+  },
+  'an identity number in use': {
+    act: async (page, email) => {
+      await passengerAccount(page, email, 'clave-uno-1');
+      await acceptTerms(page);
+      await landsOn(page, '/secondStepPage');
+      await field(page, 'CI/RIF').fill(admin.dni);
+      await button(page, 'Continuar').click();
+    },
+    message: 'Esta Cédula/RIF ya está registrada',
+    stays: '/secondStepPage',
+    stored: (email) => usersWithEmail(email).map((user) => user.user_dni),
+    expected: ['0'],
+  },
+  'a wrong code': {
+    act: async (page) => {
+      await page.goto('/sixStepPageOtp?otp=123456');
+      await page.getByLabel('Código').fill('654321');
+      await button(page, 'Continuar').click();
+    },
+    message: 'El código ingresado es incorrecto',
+    stays: '/sixStepPageOtp',
+    stored: (email) => usersWithEmail(email),
+    expected: [],
+  },
+};
+
+describe('a refused sign-up step', () => {
+  it.each(Object.entries(refusals))(
+    'shows its message for %s and goes no further',
+    async (name, refusal) => {
+      const page = await (await harness.newContext()).newPage();
+      const email = `rechazo.${Object.keys(refusals).indexOf(name)}@example.com`;
+      await refusal.act(page, email);
+      await expect.poll(() => snackBar(page).textContent()).toBe(refusal.message);
+      expect(pathOf(page)).toBe(refusal.stays);
+      expect(await sheet(page).count()).toBe(0);
+      expect(refusal.stored(email)).toEqual(refusal.expected);
+      expect(await appSignedIn(page)).toBe(false);
+    },
+  );
+});
+
+describe('a sign-up left after its account step', () => {
+  it('goes on, on another visit, with the same e-mail and password', async () => {
+    const email = 'vuelve@example.com';
+    const first = await (await harness.newContext()).newPage();
+    await passengerAccount(first, email, 'clave-vuelve-1');
+    await acceptTerms(first);
+    await landsOn(first, '/secondStepPage');
+    await first.context().close();
+
+    const page = await (await harness.newContext()).newPage();
+    await passengerAccount(page, email, 'clave-vuelve-1');
+    await acceptTerms(page);
+    await landsOn(page, '/secondStepPage');
+    await field(page, 'CI/RIF').fill('V5000009');
+    await button(page, 'Continuar').click();
+    await landsOn(page, '/thirdStepPage');
+    expect(usersWithEmail(email).map((user) => user.user_dni)).toEqual(['V5000009']);
   });
 });
