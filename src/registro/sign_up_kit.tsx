@@ -2,7 +2,7 @@
 // caption, the fields and pickers, the new user's own document, and the snack bars of a step.
 import { type ReactNode, useEffect, useState } from 'react';
 import { MdChevronLeft, MdVisibility, MdVisibilityOff } from 'react-icons/md';
-import { currentSignUp } from '../auth/sign_up_session';
+import { currentSignUp, type SignUpSession } from '../auth/sign_up_session';
 import { WayInTextField, type WayInTextFieldProps } from '../login_recover_pass/way_in_text_field';
 import { type DocumentData, onSnapshot } from '../platform/cloud/index';
 import { WayInButton } from '../splash_onboarding/way_in_button';
@@ -293,6 +293,53 @@ export const noSignUpText = 'Tu registro se interrumpió: vuelve a empezar desde
 /** A step's write failed: its message, and the step stays. */
 export function stepFailed(error: unknown): void {
   errorSnackBar(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The sign-up in progress when the step found the new user's document; otherwise says that the
+ * sign-up has to start again and gives nothing.
+ */
+export function sessionOf(document: SignUpDocument): SignUpSession | undefined {
+  const session = currentSignUp();
+  if (session && document.state === 'found') return session;
+  errorSnackBar(noSignUpText);
+  return undefined;
+}
+
+/** The white panel of a sheet, with curved top corners and a grey handle bar at its top. */
+export function SheetPanel({
+  children,
+  centred,
+}: {
+  readonly children: ReactNode;
+  readonly centred?: boolean;
+}) {
+  const theme = TesselTheme.of();
+  return (
+    <div
+      style={{
+        background: '#fff',
+        borderRadius: '16px 16px 0 0',
+        padding: '12px 20px 24px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: centred ? 'center' : undefined,
+        textAlign: centred ? 'center' : undefined,
+        gap: 16,
+      }}
+    >
+      <span
+        style={{
+          alignSelf: 'center',
+          width: 48,
+          height: 4,
+          borderRadius: 2,
+          background: cssColor(theme.alternate),
+        }}
+      />
+      {children}
+    </div>
+  );
 }
 
 export type SignUpDocument =

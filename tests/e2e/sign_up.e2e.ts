@@ -113,6 +113,8 @@ describe("a passenger's sign-up", () => {
     await landsOn(page, '/terminateRegisterPage');
     await button(page, 'Solicitar mi primer envio').click();
     await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    // The app's own session is the kept one, which the end of the sign-up session left alone.
+    expect(await appSignedIn(page)).toBe(true);
 
     const [stored] = usersWithEmail(email);
     expect(stored).toEqual({

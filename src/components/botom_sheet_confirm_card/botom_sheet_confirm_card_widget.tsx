@@ -1,10 +1,10 @@
 // The card-added sheet of the card step: its "Continuar" goes on to the telephone step.
 import { signUpImages } from '../../registro/sign_up_images';
-import { SignUpButton } from '../../registro/sign_up_kit';
+import { SheetPanel, SignUpButton } from '../../registro/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
-import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { override, TesselTheme, textCss } from '../../tessel/tessel_theme';
 import { BotomSheetConfirmCardModel } from './botom_sheet_confirm_card_model';
 
 export function BotomSheetConfirmCardWidget() {
@@ -13,21 +13,7 @@ export function BotomSheetConfirmCardWidget() {
   const close = useCloseOverlay();
   const theme = TesselTheme.of();
   return (
-    <div
-      style={{
-        background: '#fff',
-        borderRadius: '16px 16px 0 0',
-        padding: '12px 20px 24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-        textAlign: 'center',
-      }}
-    >
-      <span
-        style={{ width: 48, height: 4, borderRadius: 2, background: cssColor(theme.alternate) }}
-      />
+    <SheetPanel centred>
       <h2
         style={{
           ...textCss(override(theme.titleLarge, { fontFamily: 'Inter', letterSpacing: 0 })),
@@ -47,6 +33,6 @@ export function BotomSheetConfirmCardWidget() {
           void router.pushNamed('SixStepPage');
         }}
       />
-    </div>
+    </SheetPanel>
   );
 }

@@ -1,9 +1,10 @@
 // The sheet of the terms of use that both sign-ups show: the address of the terms page and a
 // "Continuar" that accepts them.
+
+import { SheetPanel, SignUpButton } from '../../registro/sign_up_kit';
 import { appSettings } from '../../settings';
-import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import type { ButtonAction } from '../../tessel/tap_guard';
-import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { override, TesselTheme, textCss } from '../../tessel/tessel_theme';
 
 /** The address of the service's terms page. */
 export function termsAddress(): string {
@@ -14,25 +15,7 @@ export function termsAddress(): string {
 export function TermsSheet({ onContinue }: { readonly onContinue: ButtonAction }) {
   const theme = TesselTheme.of();
   return (
-    <div
-      style={{
-        background: '#fff',
-        borderRadius: '16px 16px 0 0',
-        padding: '12px 20px 24px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
-      <span
-        style={{
-          alignSelf: 'center',
-          width: 48,
-          height: 4,
-          borderRadius: 2,
-          background: cssColor(theme.alternate),
-        }}
-      />
+    <SheetPanel>
       <h2
         style={{
           ...textCss(
@@ -53,24 +36,8 @@ export function TermsSheet({ onContinue }: { readonly onContinue: ButtonAction }
         {`Si deseas ver nuestros terminos y condiciones puedes visitar ${termsAddress()}.\n\nAl continuar aceptas nuestros Términos de Uso.`}
       </p>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <KvButtonWidget
-          text="Continuar"
-          onPressed={onContinue}
-          options={{
-            width: '90%',
-            height: 45,
-            color: theme.primary,
-            elevation: 0,
-            borderRadius: 30,
-            textStyle: override(theme.titleSmall, {
-              fontFamily: 'Inter',
-              letterSpacing: 0,
-              fontSize: 16,
-              fontWeight: 600,
-            }),
-          }}
-        />
+        <SignUpButton text="Continuar" onPressed={onContinue} />
       </div>
-    </div>
+    </SheetPanel>
   );
 }

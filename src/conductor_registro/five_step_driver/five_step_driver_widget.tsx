@@ -9,13 +9,12 @@ import { UploadFileWidget } from '../../components/upload_file/upload_file_widge
 import { finalSignIn } from '../../registro/final_sign_in';
 import { signUpImages } from '../../registro/sign_up_images';
 import {
-  errorSnackBar,
   FieldCaption,
-  noSignUpText,
   SignUpButton,
   SignUpLoading,
   SignUpPage,
   SignUpTextField,
+  sessionOf,
   stepFailed,
   useSignUpDocument,
 } from '../../registro/sign_up_kit';
@@ -63,11 +62,8 @@ export function FiveStepDriverWidget() {
   };
 
   const onSave = async () => {
-    const session = currentSignUp();
-    if (!session || document.state !== 'found') {
-      errorSnackBar(noSignUpText);
-      return;
-    }
+    const session = sessionOf(document);
+    if (!session) return;
     try {
       await session.update({
         marcaAuto: model.marcaTextController.text,

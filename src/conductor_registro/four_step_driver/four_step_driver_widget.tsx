@@ -1,17 +1,15 @@
 // The driver's personal-data step: names, identity number (claimed by the cloud only while no
 // other user has it), country, city, licence expiry and birth date; then the terms sheet.
-import { currentSignUp } from '../../auth/sign_up_session';
 import { BotomSheetTermsDriverWidget } from '../../components/botom_sheet_terms_driver/botom_sheet_terms_driver_widget';
 import { CountryCityPickers, countryCityData } from '../../registro/country_city';
 import {
   DateBox,
-  errorSnackBar,
   FieldCaption,
-  noSignUpText,
   SignUpButton,
   SignUpLoading,
   SignUpPage,
   SignUpTextField,
+  sessionOf,
   stepFailed,
   useSignUpDocument,
 } from '../../registro/sign_up_kit';
@@ -47,11 +45,8 @@ export function FourStepDriverWidget(_: { readonly email?: string }) {
   };
 
   const onContinue = async () => {
-    const session = currentSignUp();
-    if (!session || document.state !== 'found') {
-      errorSnackBar(noSignUpText);
-      return;
-    }
+    const session = sessionOf(document);
+    if (!session) return;
     const nombre = model.nombresTextController.text;
     const apellido = model.apellidosTextController.text;
     try {

@@ -1,15 +1,13 @@
 // The passenger's identity step: his identity number, claimed by the cloud only while no other
 // user has it, is the key by which he later logs in.
-import { currentSignUp } from '../../auth/sign_up_session';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import {
-  errorSnackBar,
-  noSignUpText,
   SignUpButton,
   SignUpLoading,
   SignUpPage,
   SignUpTextField,
+  sessionOf,
   stepFailed,
   useSignUpDocument,
 } from '../sign_up_kit';
@@ -22,11 +20,8 @@ export function SecondStepPageWidget({ email }: { readonly email?: string }) {
   if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
 
   const onContinue = async () => {
-    const session = currentSignUp();
-    if (!session || document.state !== 'found') {
-      errorSnackBar(noSignUpText);
-      return;
-    }
+    const session = sessionOf(document);
+    if (!session) return;
     try {
       await session.claimIdentityNumber(model.dniTextController.text);
     } catch (error) {

@@ -1,6 +1,5 @@
 // The passenger's telephone step: stores the calling code and number on his document, draws a
 // six-digit code and hands it to the code step.
-import { currentSignUp } from '../../auth/sign_up_session';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { randomInteger } from '../../tessel/random_data_util';
@@ -8,13 +7,12 @@ import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { callingCodes } from '../calling_codes';
 import {
-  errorSnackBar,
-  noSignUpText,
   SignUpButton,
   SignUpDropDown,
   SignUpLoading,
   SignUpPage,
   SignUpTextField,
+  sessionOf,
   stepFailed,
   useSignUpDocument,
 } from '../sign_up_kit';
@@ -28,12 +26,9 @@ export function SixStepPageWidget() {
   if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
 
   const onContinue = async () => {
-    const session = currentSignUp();
-    if (!session || document.state !== 'found') {
-      errorSnackBar(noSignUpText);
-      return;
-    }
-    const before = document.data.phone_number;
+    const session = sessionOf(document);
+    if (!session) return;
+    const before = document.state === 'found' ? document.data.phone_number : undefined;
     try {
       await session.update({
         phone_number: `${model.codigoPaisValue}${model.celularTextController.text}`,

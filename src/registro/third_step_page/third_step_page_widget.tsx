@@ -1,17 +1,15 @@
 // The passenger's personal-data step: business name, first name, surname, country and city.
 // "Continuar" acts only while both names are filled in.
-import { currentSignUp } from '../../auth/sign_up_session';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { CountryCityPickers, countryCityData } from '../country_city';
 import {
-  errorSnackBar,
-  noSignUpText,
   SignUpButton,
   SignUpLoading,
   SignUpPage,
   SignUpTextField,
+  sessionOf,
   stepFailed,
   useSignUpDocument,
 } from '../sign_up_kit';
@@ -28,11 +26,8 @@ export function ThirdStepPageWidget() {
     const nombre = model.textController1.text;
     const apellido = model.textController2.text;
     if (nombre === '' || apellido === '') return;
-    const session = currentSignUp();
-    if (!session || document.state !== 'found') {
-      errorSnackBar(noSignUpText);
-      return;
-    }
+    const session = sessionOf(document);
+    if (!session) return;
     try {
       await session.update({
         display_name: `${nombre} ${apellido}`,
