@@ -44,7 +44,14 @@ const usersWithEmail = (email: string) => usersWith('email', email);
 /** Whether the app itself holds a session: its kept cookie renews one. */
 async function appSignedIn(page: Page): Promise<boolean> {
   return page.evaluate(
-    async () => (await fetch('/api/auth/refresh', { method: 'POST', body: '{}' })).status === 200,
+    async () =>
+      (
+        await fetch('/api/auth/refresh', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
+      ).status === 200,
   );
 }
 
