@@ -6,11 +6,15 @@
 import { KvAppState } from '../app_state';
 import { callCloudFunction } from '../backend/cloud_functions/cloud_functions';
 import { uploadData } from '../backend/firebase_storage/storage';
-import { createAccountOn, type NewAccount } from '../custom_code/actions/manage_user_admin';
 import {
+  type CreatedAccount,
+  createAccountOn,
+  type NewAccount,
+} from '../custom_code/actions/manage_user_admin';
+import {
+  type Auth,
   AuthError,
   bindSessionToDatabase,
-  type CloudApp,
   deleteApp,
   getApp,
   getAuth,
@@ -25,23 +29,35 @@ import { RemoteDatabase, socketUrlFor } from '../platform/cloud/remote_database'
 import { randomString } from '../tessel/random_data_util';
 import { signInErrorText } from './firebase_auth/firebase_auth_manager';
 
-/** Opens a connection of the sign-up's own; tests give one to their cloud. */
-export type ConnectDatabase = () => RemoteDatabase;
+/** A second app instance with a connection of its own that follows its session. */
+class SecondaryApp {
+  readonly app = initializeApp(getApp().options, `sign-up-${randomString()}`);
+  readonly database = new RemoteDatabase({
+    url: socketUrlFor(window.location, defaultSocketPath),
+  });
+  private readonly unbind = bindSessionToDatabase(getAuth(this.app), this.database);
 
-const connectToPageOrigin: ConnectDatabase = () =>
-  new RemoteDatabase({ url: socketUrlFor(window.location, defaultSocketPath) });
+  get auth(): Auth {
+    return getAuth(this.app);
+  }
+
+  async close(): Promise<void> {
+    this.unbind();
+    await signOut(this.auth).catch(() => undefined);
+    this.database.close();
+    deleteApp(this.app);
+  }
+}
 
 export class SignUpSession {
   constructor(
     readonly uid: string,
-    readonly app: CloudApp,
-    readonly database: RemoteDatabase,
-    private readonly unbind: () => void,
+    private readonly secondary: SecondaryApp,
   ) {}
 
   /** The new user's own document. */
   get userReference(): DocumentReference {
-    return doc(this.database, `user/${this.uid}`);
+    return doc(this.secondary.database, `user/${this.uid}`);
   }
 
   update(data: UpdateData): Promise<void> {
@@ -50,19 +66,21 @@ export class SignUpSession {
 
   /** Claims the identity number for this user; a number in use is refused with its message. */
   async claimIdentityNumber(identityNumber: string): Promise<void> {
-    await callCloudFunction('claimIdentityNumber', { identityNumber }, undefined, this.app);
+    await callCloudFunction(
+      'claimIdentityNumber',
+      { identityNumber },
+      undefined,
+      this.secondary.app,
+    );
   }
 
   /** Uploads into "users/<uid>/uploads/" under this session; gives the download link. */
   upload(storagePath: string, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-    return uploadData(storagePath, bytes, this.app);
+    return uploadData(storagePath, bytes, this.secondary.app);
   }
 
-  async end(): Promise<void> {
-    this.unbind();
-    await signOut(getAuth(this.app)).catch(() => undefined);
-    this.database.close();
-    deleteApp(this.app);
+  end(): Promise<void> {
+    return this.secondary.close();
   }
 }
 
@@ -93,20 +111,19 @@ function refusal(code: string, message: string): SignUpRefusal {
  * back goes on with his own account.
  */
 async function resume(
-  app: CloudApp,
-  database: RemoteDatabase,
+  secondary: SecondaryApp,
   email: string,
   password: string,
   userType: number,
 ): Promise<string | undefined> {
   try {
-    const { user } = await signInWithEmailAndPassword(getAuth(app), email.trim(), password);
-    const own = await getDoc(doc(database, `user/${user.uid}`));
+    const { user } = await signInWithEmailAndPassword(secondary.auth, email.trim(), password);
+    const own = await getDoc(doc(secondary.database, `user/${user.uid}`));
     if (own.get('user_type') === userType) return user.uid;
   } catch {
     // A wrong password or an unreadable document: not his sign-up to resume.
   }
-  await signOut(getAuth(app)).catch(() => undefined);
+  await signOut(secondary.auth).catch(() => undefined);
   return undefined;
 }
 
@@ -114,40 +131,36 @@ async function resume(
  * The account step: creates the login and its first document (or takes up the sign-up of the
  * same person), and makes it the sign-up in progress. Gives the refusal when it failed.
  */
-export async function beginSignUp(
-  account: NewAccount,
-  connect: ConnectDatabase = connectToPageOrigin,
-): Promise<SignUpRefusal | undefined> {
+export async function beginSignUp(account: NewAccount): Promise<SignUpRefusal | undefined> {
   await current?.end();
   current = undefined;
-  const app = initializeApp(getApp().options, `sign-up-${randomString()}`);
-  const database = connect();
-  const unbind = bindSessionToDatabase(getAuth(app), database);
+  const secondary = new SecondaryApp();
   const giveUp = async (failure: SignUpRefusal) => {
-    unbind();
-    await signOut(getAuth(app)).catch(() => undefined);
-    database.close();
-    deleteApp(app);
+    await secondary.close();
     return failure;
   };
-  let created: Awaited<ReturnType<typeof createAccountOn>>;
+  const keep = (uid: string) => {
+    if (!secondary.auth.currentUser) {
+      return giveUp(refusal('unauthenticated', 'The new login could not be signed in'));
+    }
+    current = new SignUpSession(uid, secondary);
+    return undefined;
+  };
+  let created: CreatedAccount;
   try {
-    created = await createAccountOn(app, account);
+    created = await createAccountOn(secondary.app, account);
   } catch (error) {
     return giveUp(refusal('unavailable', error instanceof Error ? error.message : String(error)));
   }
-  let uid = created.uid;
   if (created.uid === undefined) {
-    if (created.answer === 'email-already-in-use') {
-      uid = await resume(app, database, account.email, account.password, account.userType);
-    }
-    if (uid === undefined) return giveUp(refusal(created.answer, created.message));
+    const resumed =
+      created.answer === 'email-already-in-use'
+        ? await resume(secondary, account.email, account.password, account.userType)
+        : undefined;
+    if (resumed === undefined) return giveUp(refusal(created.answer, created.message));
+    return keep(resumed);
   }
-  if (!getAuth(app).currentUser) {
-    return giveUp(refusal('unauthenticated', 'The new login could not be signed in'));
-  }
-  current = new SignUpSession(uid!, app, database, unbind);
-  return undefined;
+  return keep(created.uid);
 }
 
 /**
