@@ -20,8 +20,11 @@ afterAll(async () => {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** How long a poll waits for what the user should see. */
+const inTime = { timeout: 10_000 };
+
 async function landsOn(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe(path);
+  await expect.poll(() => pathOf(page), inTime).toBe(path);
 }
 
 /** The field on the top page (the pages below it stay in the document, hidden). */
@@ -210,9 +213,11 @@ describe("a driver's sign-up", () => {
       pdf,
       'text/plain',
     );
-    await expect.poll(() => snackBar(page).textContent()).toBe('Invalid file format: text/plain');
+    await expect
+      .poll(() => snackBar(page).textContent(), inTime)
+      .toBe('Invalid file format: text/plain');
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(() => sheet(page).count()).toBe(0);
+    await expect.poll(() => sheet(page).count(), inTime).toBe(0);
     expect(
       await page
         .getByRole('region', { name: 'Licencia de conducir' })
@@ -351,7 +356,7 @@ describe('a refused sign-up step', () => {
       const page = await (await harness.newContext()).newPage();
       const email = `rechazo.${Object.keys(refusals).indexOf(name)}@example.com`;
       await refusal.act(page, email);
-      await expect.poll(() => snackBar(page).textContent()).toBe(refusal.message);
+      await expect.poll(() => snackBar(page).textContent(), inTime).toBe(refusal.message);
       expect(pathOf(page)).toBe(refusal.stays);
       expect(await sheet(page).count()).toBe(0);
       expect(refusal.stored(email)).toEqual(refusal.expected);
@@ -377,5 +382,46 @@ describe('a sign-up left after its account step', () => {
     await button(page, 'Continuar').click();
     await landsOn(page, '/thirdStepPage');
     expect(usersWithEmail(email).map((user) => user.user_dni)).toEqual(['V5000009']);
+  });
+});
+
+describe('the card steps', () => {
+  it('lead on to the telephone step and keep what is typed nowhere', async () => {
+    const page = await (await harness.newContext()).newPage();
+    const card = '4111111111111111';
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.url(), request.postData() ?? ''));
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => sent.push(String(payload))),
+    );
+
+    await page.goto('/fourStepPage?email=x%40example.com');
+    await button(page, 'Pago efectivo').click();
+    expect(pathOf(page)).toBe('/fourStepPage');
+    await button(page, 'Continuar').click();
+    await landsOn(page, '/sixStepPage');
+
+    await page.goto('/fiveStepPage');
+    const added = sheet(page).getByText('Tu tarjeta se ha agregado correctamente');
+    await expect.poll(() => added.isVisible(), inTime).toBe(true);
+    // A tap on the dimmed page above the sheet closes it and leaves the form.
+    await page.mouse.click(195, 40);
+    await expect.poll(() => sheet(page).count(), inTime).toBe(0);
+    await field(page, 'Número de la tarjeta').fill(card);
+    await field(page, 'MM/YY').fill('12/30');
+    await field(page, '123').fill('123');
+    await field(page, 'Titular de la tarjeta').fill('Ana Pérez');
+    await button(page, 'Continuar').click();
+    expect(pathOf(page)).toBe('/fiveStepPage');
+
+    const stored = await page.evaluate(() =>
+      JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
+    );
+    expect([...sent, stored].filter((text) => text.includes(card))).toEqual([]);
+
+    await page.reload();
+    await expect.poll(() => added.isVisible(), inTime).toBe(true);
+    await sheet(page).getByRole('button', { name: 'Continuar' }).click();
+    await landsOn(page, '/sixStepPage');
   });
 });
