@@ -46,8 +46,8 @@ export function StepBars({ count, lit }: { readonly count: number; readonly lit:
   );
 }
 
-/** The circled left arrow; without an action it is drawn only. */
-export function BackArrow({ onPressed }: { readonly onPressed?: () => void }) {
+/** The circled left arrow. */
+export function BackArrow({ onPressed }: { readonly onPressed: () => void }) {
   const theme = TesselTheme.of();
   return (
     <button
@@ -65,7 +65,7 @@ export function BackArrow({ onPressed }: { readonly onPressed?: () => void }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        cursor: onPressed ? 'pointer' : 'default',
+        cursor: 'pointer',
       }}
     >
       <MdChevronLeft size={22} />
@@ -77,7 +77,7 @@ export interface SignUpPageProps {
   readonly unfocusNode: FocusNode;
   /** The step bars; none on a page before the steps. */
   readonly steps?: { readonly count: number; readonly lit: number };
-  readonly onBack?: () => void;
+  readonly onBack: () => void;
   readonly title: string;
   readonly caption?: string;
   readonly children?: ReactNode;

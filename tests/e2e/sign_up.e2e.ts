@@ -188,7 +188,11 @@ describe("a driver's sign-up", () => {
     await field(page, 'Nombres').fill('Carlos');
     await field(page, 'Apellidos').fill('Ruiz');
     await field(page, 'Identificación').fill('V6000001');
+    // Another country clears the city chosen for the first.
+    await picker(page, 'Pais').selectOption('Venezuela');
+    await picker(page, 'Ciudad').selectOption('Caracas');
     await picker(page, 'Pais').selectOption('Colombia');
+    expect(await picker(page, 'Ciudad').inputValue()).toBe('');
     await picker(page, 'Ciudad').selectOption('Bogotá');
     await page.getByRole('button', { name: 'Fecha de vcto.' }).click();
     await page.getByRole('button', { name: 'OK' }).click();

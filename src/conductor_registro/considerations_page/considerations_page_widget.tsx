@@ -36,7 +36,7 @@ export function ConsiderationsPageWidget() {
   return (
     <SignUpPage
       unfocusNode={model.unfocusNode}
-      // Drawn without an action, like the page has always had it.
+      onBack={() => router.safePop()}
       title="Para Registrarse"
       caption="Le solicitamos amablemente que nos proporcione información esencial para proceder con su aprobación administrativa."
       footer={

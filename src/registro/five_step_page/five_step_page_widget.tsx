@@ -46,7 +46,6 @@ export function FiveStepPageWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 5 }}
-      // Drawn like the other steps' arrows, and going back like them.
       onBack={() => router.safePop()}
       title="Añadir nueva tarjeta"
       footer={<SignUpButton text="Continuar" onPressed={() => console.log('Button pressed ...')} />}
