@@ -27,6 +27,8 @@ const defaultSettings = {
   messagingWebAddress: 'https://api.whatsapp.com',
   /** The picture of a user without one; empty draws the plain avatar. */
   defaultProfilePicture: '',
+  /** Where the terms page "/terminos" is served; empty is this origin. */
+  termsSite: '',
   /** How long a position query may take before it counts as no position. */
   locationTimeoutMs: 10_000,
   /** Shows the widget gallery at /__widgets; for development only. */

@@ -49,6 +49,8 @@ export const protectedUserFields: readonly string[] = [
   'isEmpresarial',
   'areaCoste2',
   'haveCredit',
+  // Claimed through the identity-number operation, which keeps numbers unique.
+  'user_dni',
 ];
 
 /** Fields a company administrator may not change on the users of his company. */

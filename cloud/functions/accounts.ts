@@ -47,6 +47,23 @@ function role(data: Record<string, unknown>): number {
 
 const denied = (reason: string) => new CloudError('permission-denied', reason);
 
+/**
+ * What a sign-up writes as the identity number until its identity step: the passenger's "0",
+ * the driver's "i", or nothing. Such a number claims nothing and is not unique.
+ */
+const unclaimedIdentityNumbers: readonly string[] = ['', '0', 'i'];
+
+export const identityNumberInUse = 'Esta Cédula/RIF ya está registrada';
+
+/** Refuses a real identity number that a user other than `uid` already has. */
+function checkIdentityNumberFree(users: UserDocuments, uid: string, identityNumber: unknown): void {
+  if (typeof identityNumber !== 'string' || unclaimedIdentityNumbers.includes(identityNumber))
+    return;
+  if (users.withIdentityNumber(identityNumber).some(({ id }) => id !== uid)) {
+    throw new CloudError('already-exists', identityNumberInUse);
+  }
+}
+
 /** Stores a new login and its first user document in one transaction; gives the uid. */
 export async function createLogin(
   { auth, users }: Pick<AccountDeps, 'auth' | 'users'>,
@@ -56,8 +73,10 @@ export async function createLogin(
 ): Promise<string> {
   const account = await auth.prepareAccount(email, password);
   users.transaction(() => {
+    const data = document(account.uid);
+    checkIdentityNumberFree(users, account.uid, data.user_dni);
     auth.insertAccount(account);
-    users.set(account.uid, document(account.uid));
+    users.set(account.uid, data);
   });
   return account.uid;
 }
@@ -70,8 +89,9 @@ export function creationPolicy(
 ): DocData {
   const { userType, approved } = wanted;
   if (!signedIn) {
-    // Signing up: a passenger, approved at once, or a driver waiting for approval.
-    if (userType === Role.passenger && approved) return {};
+    // Signing up: a passenger, approved at once and without credit, or a driver waiting for
+    // approval.
+    if (userType === Role.passenger && approved) return { haveCredit: false };
     if (userType === Role.driver && !approved) return { isAccepted: false };
     throw denied('a new account is a passenger, or a driver waiting for approval');
   }
@@ -159,6 +179,31 @@ export function accountFunctions({
     return { uid, token: auth.createCustomToken(uid) };
   };
 
+  /**
+   * The identity step of a sign-up: the caller's own number, claimed in the same transaction
+   * that checks nobody else has it. Once claimed, only an administrator changes it.
+   */
+  const claimIdentityNumber: CloudFunction = (data, { caller }) => {
+    if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
+    if (caller.blocked) throw denied('a blocked account writes nothing');
+    const identityNumber = text(data, 'identityNumber').trim();
+    if (unclaimedIdentityNumbers.includes(identityNumber)) {
+      throw new CloudError('invalid-argument', 'Escribe tu Cédula/RIF');
+    }
+    users.transaction(() => {
+      const own = users.get(caller.uid);
+      if (!own) throw new CloudError('not-found', 'The account has no user document');
+      const current = textOf(own, 'user_dni');
+      if (current === identityNumber) return;
+      if (!unclaimedIdentityNumbers.includes(current)) {
+        throw denied('the identity number is changed by an administrator');
+      }
+      checkIdentityNumberFree(users, caller.uid, identityNumber);
+      users.set(caller.uid, { ...own, user_dni: identityNumber });
+    });
+    return {};
+  };
+
   const deleteAccount: CloudFunction = (data, { caller }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
     const uid = text(data, 'uid');
@@ -173,6 +218,7 @@ export function accountFunctions({
     signInWithIdentityNumber,
     sendPasswordResetByIdentityNumber,
     createAccount,
+    claimIdentityNumber,
     deleteAccount,
   };
 }

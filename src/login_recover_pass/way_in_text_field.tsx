@@ -18,6 +18,7 @@ export interface WayInTextFieldProps {
   readonly autoFocus?: boolean;
   /** At the end of the field (the password's eye). */
   readonly suffix?: ReactNode;
+  readonly onChanged?: (text: string) => void;
 }
 
 export function WayInTextField(props: WayInTextFieldProps) {
@@ -49,6 +50,7 @@ export function WayInTextField(props: WayInTextFieldProps) {
         spellCheck={false}
         autoFocus={props.autoFocus}
         onFocusChange={setFocused}
+        onChanged={props.onChanged}
         style={{
           ...textCss(override(theme.bodyLarge, { fontFamily: 'Inter', letterSpacing: 0 })),
           flex: 1,

@@ -35,31 +35,39 @@ function uniqueMicros(): number {
   return lastMicros;
 }
 
-/** "users/<uid>/uploads/<microseconds>.<extension>"; a video's extension is always "mp4". */
-export function storagePath(fileName: string, isVideo = false): string {
-  const folder = `users/${currentUserUid}/uploads`.replace(/\/$/, '');
+/**
+ * "users/<uid>/uploads/<microseconds>.<extension>", in the signed-in user's folder unless an
+ * owner is given; a video's extension is always "mp4".
+ */
+export function storagePath(fileName: string, isVideo = false, owner = currentUserUid): string {
+  const folder = `users/${owner}/uploads`.replace(/\/$/, '');
   const extension = isVideo ? 'mp4' : fileName.slice(fileName.lastIndexOf('.') + 1);
   return `${folder}/${uniqueMicros()}.${extension}`;
 }
 
-function selected(file: PickedFile | undefined, isVideo: boolean): SelectedFile[] | undefined {
+function selected(
+  file: PickedFile | undefined,
+  isVideo: boolean,
+  owner: string | undefined,
+): SelectedFile[] | undefined {
   if (!file) return undefined;
-  return [{ storagePath: storagePath(file.name, isVideo), bytes: file.bytes }];
+  return [{ storagePath: storagePath(file.name, isVideo, owner), bytes: file.bytes }];
 }
 
 /** One photo (or video) from the camera or the gallery; nothing when none is picked. */
 export async function selectMedia(
   isVideo: boolean,
   mediaSource: MediaSource,
+  owner?: string,
 ): Promise<SelectedFile[] | undefined> {
   const source = mediaSource === MediaSource.camera ? 'camera' : 'gallery';
   const file = await (isVideo ? pickVideo(source) : pickImage(source));
-  return selected(file, isVideo);
+  return selected(file, isVideo, owner);
 }
 
 /** One file of any kind; nothing when none is picked. */
-export async function selectFiles(): Promise<SelectedFile[] | undefined> {
-  return selected(await pickFile(), false);
+export async function selectFiles(owner?: string): Promise<SelectedFile[] | undefined> {
+  return selected(await pickFile(), false, owner);
 }
 
 const sheetBackground = 0xfff5f5f5;
@@ -116,10 +124,11 @@ function ChooseSourceSheet() {
 /** Asks for the source in a sheet, then picks one photo from it; nothing when dismissed. */
 export async function selectMediaWithSourceBottomSheet(
   context: OverlayOpener,
+  owner?: string,
 ): Promise<SelectedFile[] | undefined> {
   const source = await showModalBottomSheet<MediaSource>(context, () => <ChooseSourceSheet />);
   if (!source) return undefined;
-  return selectMedia(source === MediaSource.videoGallery, source);
+  return selectMedia(source === MediaSource.videoGallery, source, owner);
 }
 
 const acceptedFormats = ['image/png', 'image/jpeg', 'video/mp4', 'image/gif'];

@@ -1,6 +1,6 @@
-// Callable cloud functions: called by name with a data map, as the signed-in user of the
-// default app, with a 60-second limit.
-import { getApp } from '../../platform/auth/index';
+// Callable cloud functions: called by name with a data map, as the signed-in user of an app
+// (the default one unless told), with a 60-second limit.
+import { type CloudApp, getApp } from '../../platform/auth/index';
 
 export const cloudCallTimeoutMs = 60_000;
 
@@ -25,8 +25,8 @@ export async function callCloudFunction(
   name: string,
   data: Record<string, unknown>,
   timeoutMs = cloudCallTimeoutMs,
+  app: CloudApp = getApp(),
 ): Promise<unknown> {
-  const app = getApp();
   const auth = app.auth;
   await auth.authStateReady();
   const idToken = await auth.currentUser?.getIdToken().catch(() => undefined);

@@ -1,6 +1,7 @@
-// The file store: uploads the bytes to a storage path as the signed-in user of the default app,
-// with the content type of the path's extension, and gives the file's download link.
-import { getApp } from '../../platform/auth/index';
+// The file store: uploads the bytes to a storage path as the signed-in user of an app (the
+// default one unless told), with the content type of the path's extension, and gives the
+// file's download link.
+import { type CloudApp, getApp } from '../../platform/auth/index';
 import { lookupMimeType } from './mime_types';
 
 export class StorageError extends Error {
@@ -14,8 +15,11 @@ export class StorageError extends Error {
 }
 
 /** Uploads the bytes; a refused or failed upload is an error that ends the calling action. */
-export async function uploadData(path: string, data: Uint8Array<ArrayBuffer>): Promise<string> {
-  const app = getApp();
+export async function uploadData(
+  path: string,
+  data: Uint8Array<ArrayBuffer>,
+  app: CloudApp = getApp(),
+): Promise<string> {
   const user = app.auth.currentUser;
   if (!user) throw new StorageError('unauthenticated', 'Sign in to upload files');
   const contentType = lookupMimeType(path);

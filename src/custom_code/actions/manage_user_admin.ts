@@ -1,9 +1,10 @@
 // Creates a login for somebody else, with his first user document, without signing the current
-// user out: the new login's session goes to a second, separately named app instance, which is
-// signed out and removed when the work is done. The cloud applies the current user's policy
-// (nobody signed in: a passenger or a driver waiting for approval; administrators: their scope).
+// user out: the new login's session goes to a second, separately named app instance. The cloud
+// applies the current user's policy (nobody signed in: a passenger or a driver waiting for
+// approval; administrators: their scope) and answers once the document is stored.
 import { callCloudFunction, FunctionsError } from '../../backend/cloud_functions/cloud_functions';
 import {
+  type CloudApp,
   deleteApp,
   getApp,
   getAuth,
@@ -11,6 +12,53 @@ import {
   signInWithCustomToken,
   signOut,
 } from '../../platform/auth/index';
+
+export interface NewAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly displayName: string;
+  readonly userType: number;
+  readonly userApproved: boolean;
+  readonly phoneNumber: string;
+  readonly userDni: string;
+}
+
+/** "Success" with the new login's uid, or the failure's code and message. */
+export type CreatedAccount =
+  | { readonly answer: 'Success'; readonly uid: string }
+  | { readonly answer: string; readonly message: string; readonly uid?: undefined };
+
+/**
+ * Asks the cloud for the login and its document and signs the new login in on `app` (which
+ * must be a secondary instance). A refusal is its code; the app is left signed out then.
+ */
+export async function createAccountOn(app: CloudApp, account: NewAccount): Promise<CreatedAccount> {
+  let answer: { uid?: unknown; token?: unknown } | undefined;
+  try {
+    answer = (await callCloudFunction('createAccount', {
+      email: account.email,
+      password: account.password,
+      display_name: account.displayName,
+      user_type: account.userType,
+      user_approved: account.userApproved,
+      phone_number: account.phoneNumber,
+      user_dni: account.userDni,
+    })) as typeof answer;
+  } catch (error) {
+    if (error instanceof FunctionsError) return { answer: error.code, message: error.message };
+    throw error;
+  }
+  if (typeof answer?.uid !== 'string' || answer.uid === '') {
+    const failure = 'Error while creating the UID';
+    return { answer: failure, message: failure };
+  }
+  if (typeof answer.token === 'string') {
+    await signInWithCustomToken(getAuth(app), answer.token).catch((error: unknown) =>
+      console.log(`The new login was not signed in: ${String(error)}`),
+    );
+  }
+  return { answer: 'Success', uid: answer.uid };
+}
 
 export async function manageUserAdmin(
   email: string,
@@ -23,33 +71,19 @@ export async function manageUserAdmin(
   userDni: string,
 ): Promise<string> {
   const app = initializeApp(getApp().options, appName);
-  const auth = getAuth(app);
   try {
-    let answer: { uid?: unknown; token?: unknown } | undefined;
-    try {
-      answer = (await callCloudFunction('createAccount', {
-        email,
-        password,
-        display_name: displayName,
-        user_type: userType,
-        user_approved: userApproved,
-        phone_number: phoneNumber,
-        user_dni: userDni,
-      })) as typeof answer;
-    } catch (error) {
-      if (error instanceof FunctionsError) return error.code;
-      throw error;
-    }
-    if (typeof answer?.uid !== 'string' || answer.uid === '') return 'Error while creating the UID';
-    // The login and its document exist now; the second instance's session is only a courtesy.
-    if (typeof answer.token === 'string') {
-      await signInWithCustomToken(auth, answer.token).catch((error: unknown) =>
-        console.log(`manageUserAdmin: the new login was not signed in: ${String(error)}`),
-      );
-    }
-    return 'Success';
+    const created = await createAccountOn(app, {
+      email,
+      password,
+      displayName,
+      userType,
+      userApproved,
+      phoneNumber,
+      userDni,
+    });
+    return created.answer;
   } finally {
-    await signOut(auth).catch(() => undefined);
+    await signOut(getAuth(app)).catch(() => undefined);
     deleteApp(app);
   }
 }

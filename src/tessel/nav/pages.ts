@@ -38,6 +38,52 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../terminate_register_page/terminate_register_page_widget').then(
       (m) => m.TerminateRegisterPageWidget,
     ),
+  FirstStepPage: () =>
+    import('../../registro/first_step_page/first_step_page_widget').then(
+      (m) => m.FirstStepPageWidget,
+    ),
+  SecondStepPage: () =>
+    import('../../registro/second_step_page/second_step_page_widget').then(
+      (m) => m.SecondStepPageWidget,
+    ),
+  ThirdStepPage: () =>
+    import('../../registro/third_step_page/third_step_page_widget').then(
+      (m) => m.ThirdStepPageWidget,
+    ),
+  FourStepPage: () =>
+    import('../../registro/four_step_page/four_step_page_widget').then((m) => m.FourStepPageWidget),
+  FiveStepPage: () =>
+    import('../../registro/five_step_page/five_step_page_widget').then((m) => m.FiveStepPageWidget),
+  SixStepPage: () =>
+    import('../../registro/six_step_page/six_step_page_widget').then((m) => m.SixStepPageWidget),
+  SixStepPageOtp: () =>
+    import('../../registro/six_step_page_otp/six_step_page_otp_widget').then(
+      (m) => m.SixStepPageOtpWidget,
+    ),
+  ConsiderationsPage: () =>
+    import('../../conductor_registro/considerations_page/considerations_page_widget').then(
+      (m) => m.ConsiderationsPageWidget,
+    ),
+  FirstStepDriver: () =>
+    import('../../conductor_registro/first_step_driver/first_step_driver_widget').then(
+      (m) => m.FirstStepDriverWidget,
+    ),
+  SecondStepDriver: () =>
+    import('../../conductor_registro/second_step_driver/second_step_driver_widget').then(
+      (m) => m.SecondStepDriverWidget,
+    ),
+  ThirdStepDriver: () =>
+    import('../../conductor_registro/third_step_driver/third_step_driver_widget').then(
+      (m) => m.ThirdStepDriverWidget,
+    ),
+  FourStepDriver: () =>
+    import('../../conductor_registro/four_step_driver/four_step_driver_widget').then(
+      (m) => m.FourStepDriverWidget,
+    ),
+  FiveStepDriver: () =>
+    import('../../conductor_registro/five_step_driver/five_step_driver_widget').then(
+      (m) => m.FiveStepDriverWidget,
+    ),
   HomePage: () => import('../../general/home_page/home_page_widget').then((m) => m.HomePageWidget),
   SearchPlacesOnMapPageCINICIO: () =>
     import(

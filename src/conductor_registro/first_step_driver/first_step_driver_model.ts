@@ -1,0 +1,17 @@
+import { defaultCallingCode } from '../../registro/calling_codes';
+import { FocusNode } from '../../tessel/focus_node';
+import { FormFieldController } from '../../tessel/form_field_controller';
+import { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+
+export class FirstStepDriverModel extends UnfocusNodeModel {
+  readonly dropDownValueController = new FormFieldController<string>(defaultCallingCode);
+  readonly celularTextController = new TextEditingController();
+  readonly celularFocusNode = new FocusNode();
+
+  override dispose(): void {
+    super.dispose();
+    this.celularFocusNode.dispose();
+    this.celularTextController.dispose();
+  }
+}

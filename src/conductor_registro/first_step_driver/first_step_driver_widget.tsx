@@ -1,0 +1,69 @@
+// Step 1 of a driver's sign-up: his mobile number, handed on to the account step as a whole
+// number (so a leading 0 goes); the calling code is shown, not kept.
+import { callingCodes } from '../../registro/calling_codes';
+import { readCode } from '../../registro/code_field';
+import {
+  SignUpButton,
+  SignUpDropDown,
+  SignUpPage,
+  SignUpTextField,
+} from '../../registro/sign_up_kit';
+import { useNavigation } from '../../tessel/nav/nav';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
+import { TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { FirstStepDriverModel } from './first_step_driver_model';
+
+export function FirstStepDriverWidget() {
+  const model = useModel(FirstStepDriverModel);
+  const router = useNavigation();
+  const safeSetState = useSafeSetState();
+  const theme = TesselTheme.of();
+
+  const onContinue = () => {
+    safeSetState();
+    const phone = readCode(model.celularTextController.text);
+    void router.pushNamed('ThirdStepDriver', {
+      queryParameters: { phone: serializeParam(phone, ParamType.int) },
+    });
+  };
+
+  return (
+    <SignUpPage
+      unfocusNode={model.unfocusNode}
+      steps={{ count: 5, lit: 1 }}
+      onBack={() => router.safePop()}
+      title="Introduce tu número de cel"
+      footer={
+        <>
+          <p style={{ ...textCss(theme.labelMedium), margin: '0 20px' }}>
+            Al proceder, das tu consentimiento para recibir llamadas, mensajes de WhatsApp o SMS,
+            incluidos aquellos enviados de manera automatizada, por parte de la aplicación y sus
+            afiliados al número proporcionado.
+          </p>
+          <SignUpButton text="Continuar" onPressed={onContinue} />
+        </>
+      }
+    >
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <SignUpDropDown
+          controller={model.dropDownValueController}
+          hint="+58"
+          options={callingCodes}
+          width={100}
+          onChanged={() => undefined}
+        />
+        <div style={{ flex: 1 }}>
+          <SignUpTextField
+            controller={model.celularTextController}
+            focusNode={model.celularFocusNode}
+            label="412 1234567"
+            autoComplete="tel-national"
+            autoFocus
+          />
+        </div>
+      </div>
+    </SignUpPage>
+  );
+}

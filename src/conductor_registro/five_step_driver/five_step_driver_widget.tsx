@@ -1,0 +1,150 @@
+// The last step of a driver's sign-up: his vehicle and his five documents, whose rows turn done
+// as the uploads are recorded; "Guardar y continuar" signs him in and goes to the signed-in
+// splash page, which sends a driver not yet approved to the waiting page.
+import { MdCheckCircle, MdUpload } from 'react-icons/md';
+import { currentSignUp } from '../../auth/sign_up_session';
+import type { DriverDocumentType } from '../../components/upload_file/document_keys';
+import { hasDocument } from '../../components/upload_file/document_keys';
+import { UploadFileWidget } from '../../components/upload_file/upload_file_widget';
+import { finalSignIn } from '../../registro/final_sign_in';
+import { signUpImages } from '../../registro/sign_up_images';
+import {
+  FieldCaption,
+  SignUpButton,
+  SignUpLoading,
+  SignUpPage,
+  SignUpTextField,
+  sessionOf,
+  stepFailed,
+  useSignUpDocument,
+} from '../../registro/sign_up_kit';
+import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import { useNavigation } from '../../tessel/nav/nav';
+import { showModalBottomSheet } from '../../tessel/overlays';
+import { useMounted, useSafeSetState } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
+import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { FiveStepDriverModel } from './five_step_driver_model';
+
+const documentRows: readonly { readonly label: string; readonly type: DriverDocumentType }[] = [
+  { label: 'Responsabilidad Civil', type: 'Soat' },
+  { label: 'Licencia de conducir', type: 'Licencia' },
+  { label: 'Identificación', type: 'Identificacion' },
+  { label: 'Tarjeta de propiedad', type: 'Tarjeta' },
+  { label: 'Carta Medica', type: 'Certificado' },
+];
+
+const carConditions = [
+  '• Aire acondicionado ',
+  '• Exterior e interior en buen estado',
+  '• Documento de identidad',
+  '• Certificado de Revisión Técnica',
+  '• Seguro contra todo riesgo',
+].join('\n');
+
+const doneGreen = 0xff0a5942;
+
+export function FiveStepDriverWidget() {
+  const model = useModel(FiveStepDriverModel);
+  const router = useNavigation();
+  const mounted = useMounted();
+  const safeSetState = useSafeSetState();
+  const document = useSignUpDocument();
+  const theme = TesselTheme.of();
+  if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
+  const data = document.state === 'found' ? document.data : {};
+
+  const onUpload = async (type: DriverDocumentType) => {
+    await showModalBottomSheet(router, () => (
+      <UploadFileWidget session={currentSignUp()} type={type} />
+    ));
+    safeSetState();
+  };
+
+  const onSave = async () => {
+    const session = sessionOf(document);
+    if (!session) return;
+    try {
+      await session.update({
+        marcaAuto: model.marcaTextController.text,
+        tipoAuto: model.tipoTextController.text,
+        placa: model.placaTextController.text,
+      });
+    } catch (error) {
+      stepFailed(error);
+      return;
+    }
+    const user = await finalSignIn(router);
+    if (user) router.goNamedAuth('SplashHOME', mounted.current);
+  };
+
+  return (
+    <SignUpPage
+      unfocusNode={model.unfocusNode}
+      steps={{ count: 5, lit: 5 }}
+      onBack={() => router.safePop()}
+      title="Información del vehiculo"
+      caption="Proporcione detalles sobre su vehículo y cargue el certificado."
+      footer={<SignUpButton text="Guardar y continuar" onPressed={onSave} />}
+    >
+      <FieldCaption>Marca de vehículo</FieldCaption>
+      <SignUpTextField
+        controller={model.marcaTextController}
+        focusNode={model.marcaFocusNode}
+        label="Toyota"
+        autoFocus
+      />
+      <FieldCaption>Tipo de vehículo</FieldCaption>
+      <SignUpTextField
+        controller={model.tipoTextController}
+        focusNode={model.tipoFocusNode}
+        label="Sedán"
+      />
+      <FieldCaption>Placa de Rodaje</FieldCaption>
+      <SignUpTextField
+        controller={model.placaTextController}
+        focusNode={model.placaFocusNode}
+        label="Nro de placa"
+      />
+      <FieldCaption>Condiciones de auto</FieldCaption>
+      <p style={{ ...textCss(theme.bodyMedium), margin: 0, whiteSpace: 'pre' }}>{carConditions}</p>
+      {documentRows.map(({ label, type }) => (
+        <section
+          key={type}
+          aria-label={label}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: 12,
+            borderRadius: 12,
+            border: `1px solid ${cssColor(theme.alternate)}`,
+            background: '#fff',
+          }}
+        >
+          <img src={signUpImages.checkCircle} alt="" width={24} height={24} />
+          <span style={{ ...textCss(theme.bodyMedium), flex: 1 }}>{label}</span>
+          <KvButtonWidget
+            text="Cargar"
+            icon={<MdUpload size={16} />}
+            onPressed={() => onUpload(type)}
+            options={{
+              height: 34,
+              color: theme.secondary,
+              elevation: 0,
+              borderRadius: 8,
+              textStyle: override(theme.labelMedium, {
+                fontFamily: 'Inter',
+                letterSpacing: 0,
+                color: 0xffffffff,
+              }),
+            }}
+          />
+          {hasDocument(data, type) ? (
+            <MdCheckCircle role="img" aria-label="Cargado" size={24} color={cssColor(doneGreen)} />
+          ) : null}
+        </section>
+      ))}
+    </SignUpPage>
+  );
+}

@@ -1,0 +1,80 @@
+// Step 3 of a driver's sign-up: e-mail and password create his login and his user document,
+// a driver waiting for approval.
+import { KvAppState } from '../../app_state';
+import { submitAccount } from '../../registro/account_step';
+import {
+  errorSnackBar,
+  PasswordField,
+  SignUpButton,
+  SignUpPage,
+  SignUpTextField,
+} from '../../registro/sign_up_kit';
+import { useNavigation } from '../../tessel/nav/nav';
+import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
+import { ThirdStepDriverModel } from './third_step_driver_model';
+
+export const missingPhoneText = 'Vuelve al paso anterior y escribe tu número de celular';
+
+export function ThirdStepDriverWidget({ phone }: { readonly phone?: number }) {
+  const model = useModel(ThirdStepDriverModel);
+  const router = useNavigation();
+  const safeSetState = useSafeSetState();
+
+  const onContinue = async () => {
+    const email = model.emailFieldTextController.text;
+    const password = model.passwordFieldTextController.text;
+    if (phone === undefined) {
+      const state = KvAppState.instance;
+      state.emailRegistro = email;
+      state.contrasena = password;
+      errorSnackBar(missingPhoneText);
+      return;
+    }
+    safeSetState();
+    const created = await submitAccount({
+      email,
+      password,
+      displayName: 'a',
+      userType: 2,
+      userApproved: false,
+      phoneNumber: String(phone),
+      userDni: 'i',
+    });
+    if (!created) return;
+    void router.pushNamed('FourStepDriver', {
+      queryParameters: { email: KvAppState.instance.emailRegistro },
+    });
+  };
+
+  return (
+    <SignUpPage
+      unfocusNode={model.unfocusNode}
+      steps={{ count: 5, lit: 3 }}
+      onBack={() => router.safePop()}
+      title="¿Cuál es tu correo?"
+      caption="Aquí es donde te enviaremos todas los detalles de las facturas."
+      footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
+    >
+      <SignUpTextField
+        controller={model.emailFieldTextController}
+        focusNode={model.emailFieldFocusNode}
+        label="correo@ejemplo.com"
+        inputMode="email"
+        autoComplete="email"
+        autoFocus
+      />
+      <PasswordField
+        controller={model.passwordFieldTextController}
+        focusNode={model.passwordFieldFocusNode}
+        label="Clave"
+        visible={model.passwordFieldVisibility}
+        onToggle={() =>
+          safeSetState(() => {
+            model.passwordFieldVisibility = !model.passwordFieldVisibility;
+          })
+        }
+      />
+    </SignUpPage>
+  );
+}

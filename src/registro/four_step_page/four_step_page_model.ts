@@ -1,0 +1,3 @@
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+
+export class FourStepPageModel extends UnfocusNodeModel {}

@@ -1,0 +1,51 @@
+// The passenger's identity step: his identity number, claimed by the cloud only while no other
+// user has it, is the key by which he later logs in.
+import { useNavigation } from '../../tessel/nav/nav';
+import { useModel } from '../../tessel/tessel_model';
+import {
+  SignUpButton,
+  SignUpLoading,
+  SignUpPage,
+  SignUpTextField,
+  sessionOf,
+  stepFailed,
+  useSignUpDocument,
+} from '../sign_up_kit';
+import { SecondStepPageModel } from './second_step_page_model';
+
+export function SecondStepPageWidget({ email }: { readonly email?: string }) {
+  const model = useModel(SecondStepPageModel);
+  const router = useNavigation();
+  const document = useSignUpDocument();
+  if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
+
+  const onContinue = async () => {
+    const session = sessionOf(document);
+    if (!session) return;
+    try {
+      await session.claimIdentityNumber(model.dniTextController.text);
+    } catch (error) {
+      stepFailed(error);
+      return;
+    }
+    void router.pushNamed('ThirdStepPage', { queryParameters: { email } });
+  };
+
+  return (
+    <SignUpPage
+      unfocusNode={model.unfocusNode}
+      steps={{ count: 6, lit: 2 }}
+      onBack={() => router.safePop()}
+      title="¿Cuál es tu CI/RIF?"
+      caption="Con tu identificación te podras registrar en la aplicación"
+      footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
+    >
+      <SignUpTextField
+        controller={model.dniTextController}
+        focusNode={model.dniFocusNode}
+        label="CI/RIF"
+        autoFocus
+      />
+    </SignUpPage>
+  );
+}

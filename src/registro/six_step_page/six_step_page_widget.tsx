@@ -1,0 +1,83 @@
+// The passenger's telephone step: stores the calling code and number on his document, draws a
+// six-digit code and hands it to the code step.
+import { useNavigation } from '../../tessel/nav/nav';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { randomInteger } from '../../tessel/random_data_util';
+import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
+import { callingCodes } from '../calling_codes';
+import {
+  SignUpButton,
+  SignUpDropDown,
+  SignUpLoading,
+  SignUpPage,
+  SignUpTextField,
+  sessionOf,
+  stepFailed,
+  useSignUpDocument,
+} from '../sign_up_kit';
+import { SixStepPageModel } from './six_step_page_model';
+
+export function SixStepPageWidget() {
+  const model = useModel(SixStepPageModel);
+  const router = useNavigation();
+  const safeSetState = useSafeSetState();
+  const document = useSignUpDocument();
+  if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
+
+  const onContinue = async () => {
+    const session = sessionOf(document);
+    if (!session) return;
+    const before = document.state === 'found' ? document.data.phone_number : undefined;
+    try {
+      await session.update({
+        phone_number: `${model.codigoPaisValue}${model.celularTextController.text}`,
+      });
+    } catch (error) {
+      stepFailed(error);
+      return;
+    }
+    safeSetState(() => {
+      model.otpCode = randomInteger(100000, 999999);
+    });
+    void router.pushNamed('SixStepPageOtp', {
+      queryParameters: {
+        phone: typeof before === 'string' ? before : '',
+        otp: serializeParam(model.otpCode, ParamType.int),
+      },
+    });
+  };
+
+  return (
+    <SignUpPage
+      unfocusNode={model.unfocusNode}
+      steps={{ count: 6, lit: 5 }}
+      onBack={() => router.safePop()}
+      title="Introduce tu número de cel"
+      footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
+    >
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <SignUpDropDown
+          controller={model.codigoPaisValueController}
+          hint="+58"
+          options={callingCodes}
+          width={100}
+          onChanged={(value) =>
+            safeSetState(() => {
+              if (value !== null) model.codigoPaisValue = value;
+            })
+          }
+        />
+        <div style={{ flex: 1 }}>
+          <SignUpTextField
+            controller={model.celularTextController}
+            focusNode={model.celularFocusNode}
+            label="Celular"
+            autoComplete="tel-national"
+            autoFocus
+          />
+        </div>
+      </div>
+    </SignUpPage>
+  );
+}

@@ -1,0 +1,59 @@
+// The passenger's code step: the code drawn by the telephone step is shown here only (no SMS
+// is sent yet); typed back, it signs the new passenger in and opens the welcome page.
+import { useNavigation } from '../../tessel/nav/nav';
+import { useMounted } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
+import { override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { CodeField, readCode } from '../code_field';
+import { finalSignIn } from '../final_sign_in';
+import { errorSnackBar, SignUpButton, SignUpPage } from '../sign_up_kit';
+import { SixStepPageOtpModel } from './six_step_page_otp_model';
+
+export const wrongCodeText = 'El código ingresado es incorrecto';
+
+export function SixStepPageOtpWidget({ otp }: { readonly otp?: number }) {
+  const model = useModel(SixStepPageOtpModel);
+  const router = useNavigation();
+  const mounted = useMounted();
+  const theme = TesselTheme.of();
+  const pin = model.pinCodeController!;
+
+  const onContinue = async () => {
+    const typed = readCode(pin.text);
+    if (otp === undefined || typed !== otp) {
+      errorSnackBar(wrongCodeText);
+      return;
+    }
+    const user = await finalSignIn(router);
+    if (user) void router.pushNamedAuth('TerminateRegisterPage', mounted.current);
+  };
+
+  const text = (size: number, weight: 400 | 500 | 600) =>
+    textCss(
+      override(theme.bodyLarge, {
+        fontFamily: 'Inter',
+        letterSpacing: 0,
+        fontSize: size,
+        fontWeight: weight,
+      }),
+    );
+
+  return (
+    <SignUpPage
+      unfocusNode={model.unfocusNode}
+      steps={{ count: 6, lit: 6 }}
+      onBack={() => router.safePop()}
+      title="Inserta el código OTP"
+      footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
+    >
+      <p style={{ ...text(16, 500), margin: 0 }}>Introduce el siguiente código</p>
+      <p style={{ ...text(16, 600), margin: 0 }} data-testid="otp">
+        {String(otp ?? 0)}
+      </p>
+      <CodeField controller={pin} />
+      <p style={{ ...text(14, 400), margin: 0 }}>
+        El servicio de validacion por sms estara activo proximamente
+      </p>
+    </SignUpPage>
+  );
+}

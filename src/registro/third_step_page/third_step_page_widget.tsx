@@ -1,0 +1,75 @@
+// The passenger's personal-data step: business name, first name, surname, country and city.
+// "Continuar" acts only while both names are filled in.
+import { useNavigation } from '../../tessel/nav/nav';
+import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
+import { CountryCityPickers, countryCityData } from '../country_city';
+import {
+  SignUpButton,
+  SignUpLoading,
+  SignUpPage,
+  SignUpTextField,
+  sessionOf,
+  stepFailed,
+  useSignUpDocument,
+} from '../sign_up_kit';
+import { ThirdStepPageModel } from './third_step_page_model';
+
+export function ThirdStepPageWidget() {
+  const model = useModel(ThirdStepPageModel);
+  const router = useNavigation();
+  const safeSetState = useSafeSetState();
+  const document = useSignUpDocument();
+  if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
+
+  const onContinue = async () => {
+    const nombre = model.textController1.text;
+    const apellido = model.textController2.text;
+    if (nombre === '' || apellido === '') return;
+    const session = sessionOf(document);
+    if (!session) return;
+    try {
+      await session.update({
+        display_name: `${nombre} ${apellido}`,
+        comercio: model.textControllerComercio.text,
+        nombre,
+        apellido,
+        ...countryCityData(model),
+      });
+    } catch (error) {
+      stepFailed(error);
+      return;
+    }
+    void router.pushNamed('SixStepPage');
+  };
+
+  return (
+    <SignUpPage
+      unfocusNode={model.unfocusNode}
+      steps={{ count: 6, lit: 3 }}
+      onBack={() => router.safePop()}
+      title="¿Cuál es tu nombre?"
+      caption="El conductor te identificará cuando llegue a recogerte."
+      footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
+    >
+      <SignUpTextField
+        controller={model.textControllerComercio}
+        focusNode={model.textFieldFocusNodeComercio}
+        label="Nombre de comercio"
+        autoFocus
+      />
+      <SignUpTextField
+        controller={model.textController1}
+        focusNode={model.textFieldFocusNode1}
+        label="Nombre"
+      />
+      <SignUpTextField
+        controller={model.textController2}
+        focusNode={model.textFieldFocusNode2}
+        label="Apellido"
+      />
+      <CountryCityPickers fields={model} onChanged={() => safeSetState()} />
+      <div style={{ height: 16, flex: 'none' }} />
+    </SignUpPage>
+  );
+}
