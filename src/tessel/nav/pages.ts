@@ -80,4 +80,16 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
       '../../map_home/search_places_on_map_page_destino/search_places_on_map_page_destino_widget'
     ).then((m) => m.SearchPlacesOnMapPageDESTINOWidget),
   mapHome: () => import('../../map_home/map_home/map_home_widget').then((m) => m.MapHomeWidget),
+  viajesAdmin: () =>
+    import('../../secciones_admin/viajes_admin/viajes_admin_widget').then(
+      (m) => m.ViajesAdminWidget,
+    ),
+  detalleViajeAdmin: () =>
+    import('../../secciones_admin/detalle_viaje_admin/detalle_viaje_admin_widget').then(
+      (m) => m.DetalleViajeAdminWidget,
+    ),
+  detalleViajeAdminCopy: () =>
+    import('../../secciones_admin/detalle_viaje_admin_copy/detalle_viaje_admin_copy_widget').then(
+      (m) => m.DetalleViajeAdminCopyWidget,
+    ),
 };
