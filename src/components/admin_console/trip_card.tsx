@@ -12,12 +12,12 @@ import './admin_console.css';
 
 export const tripStatusChips = ['Todos', 'En camino', 'Finalizado', 'Cancelado'] as const;
 
-/** "Todos" also keeps the open and accepted trips off the list: only trips under way or ended. */
-const todosStatuses = ['En camino', 'Finalizado', 'Cancelado', 'En Pago'];
-
-/** The statuses a chosen chip narrows the list to. */
+/**
+ * The statuses a chosen chip narrows the list to. "Todos" is every status (open, scheduled,
+ * accepted and waiting trips as well), the same list as before any chip is chosen.
+ */
 export function statusFilterOfChip(label: string): string[] {
-  return label === 'Todos' ? [...todosStatuses] : convertStringtoList(label);
+  return label === 'Todos' ? [] : convertStringtoList(label);
 }
 
 const chipShape = 16;
