@@ -1,12 +1,15 @@
 // The pieces of the administrators' account pages: the block and unblock buttons with their
-// snacks, the deletion sheet's opener, the label rows, and what a deleted user shows.
+// snacks, the deletion sheet's opener, the header, the label rows, and what a deleted user shows.
 import type { ReactNode } from 'react';
+import { MdClose, MdPhone } from 'react-icons/md';
 import { createUserRecordData, type UserRecord } from '../../backend/schema/user_record';
 import { updateDoc } from '../../platform/cloud/index';
 import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
+import { launchURL } from '../../tessel/launch_url';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
 import { EliminarCuentaWidget } from '../eliminar_cuenta/eliminar_cuenta_widget';
+import { RoundPhoto } from './user_photo';
 import './admin_console.css';
 
 export const accountButtonOptions: KvButtonOptions = {
@@ -71,5 +74,39 @@ export function DeletedUser({ onBack }: { onBack: () => void }) {
       <span>Usuario eliminado</span>
       <KvButtonWidget text="Volver" onPressed={onBack} options={accountButtonOptions} />
     </div>
+  );
+}
+
+/** The close icon, then the photo, the name (with a caption) and the call icon. */
+export function AccountHeader({
+  user,
+  caption,
+  onClose,
+}: {
+  user: UserRecord;
+  caption?: string;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      <button type="button" className="admin-close" aria-label="Cerrar" onClick={onClose}>
+        <MdClose size={35} />
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <RoundPhoto url={user.photoUrl} size={60} alt={user.displayName} />
+        <span style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+          <span style={{ fontSize: 20 }}>{user.displayName}</span>
+          {caption !== undefined && <span className="admin-muted">{caption}</span>}
+        </span>
+        <button
+          type="button"
+          className="admin-icon-button"
+          aria-label="Llamar"
+          onClick={() => void launchURL(`tel:${user.phoneNumber}`).catch(() => undefined)}
+        >
+          <MdPhone size={26} />
+        </button>
+      </div>
+    </>
   );
 }

@@ -5,7 +5,7 @@ import { convertStringtoList } from '../../tessel/custom_functions';
 import { dateTimeFormat } from '../../tessel/date_time_format';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
-import type { ChipStyle } from '../../tessel/tessel_choice_chips';
+import { chipStyle } from './console_styles';
 import { dollars } from './money';
 import { UserPhoto } from './user_photo';
 import './admin_console.css';
@@ -20,21 +20,8 @@ export function statusFilterOfChip(label: string): string[] {
   return label === 'Todos' ? [] : convertStringtoList(label);
 }
 
-const chipShape = 16;
-
-export const chosenTripChip: ChipStyle = {
-  backgroundColor: 0xff121212,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, color: 0xffffffff, fontWeight: 500 },
-  elevation: 0,
-  borderRadius: chipShape,
-};
-
-export const otherTripChip: ChipStyle = {
-  backgroundColor: 0xffdcd9df,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, color: 0xff57636c, fontWeight: 500 },
-  elevation: 0,
-  borderRadius: chipShape,
-};
+export const chosenTripChip = chipStyle(0xff121212, 0xffffffff);
+export const otherTripChip = chipStyle(0xffdcd9df, 0xff57636c);
 
 /** "5/3 2:07 PM": day, month, 12-hour time. */
 export function tripDateText(fecha: Date | undefined): string {

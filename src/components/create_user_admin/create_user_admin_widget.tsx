@@ -17,6 +17,7 @@ import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
 import { adminCompany, useCurrentUserDocument } from '../admin_console/console_access';
+import { chipStyle, sheetButton } from '../admin_console/console_styles';
 import { LabelledField } from '../admin_console/labelled_field';
 import { PrimaryRing } from '../admin_console/primary_ring';
 import { SheetCard } from '../admin_console/sheet_card';
@@ -26,13 +27,6 @@ import { CreateUserAdminModel } from './create_user_admin_model';
 export function costCentreLabel(centre: AreaCosteRecord): string {
   return centre.codigo;
 }
-
-const chipStyle = (background: number, text: number) => ({
-  backgroundColor: background,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 as const, color: text },
-  elevation: 0,
-  borderRadius: 16,
-});
 
 function CostCentreChips({ model, company }: { model: CreateUserAdminModel; company: string }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -118,13 +112,7 @@ export function CreateUserAdminWidget() {
       <KvButtonWidget
         text="Crear"
         onPressed={model.complete && company !== undefined ? create : null}
-        options={{
-          width: '100%',
-          height: 44,
-          color: 0xffcefb5a,
-          disabledColor: 0xff57636c,
-          textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 500, color: 0xff14181b },
-        }}
+        options={sheetButton}
       />
     </SheetCard>
   );

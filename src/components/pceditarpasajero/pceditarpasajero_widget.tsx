@@ -1,14 +1,13 @@
 // One passenger account as an administrator sees it: photo, name, telephone and e-mail, a call
 // button, and blocking, unblocking and deleting the account.
-import { MdClose, MdPhone } from 'react-icons/md';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
-import { launchURL } from '../../tessel/launch_url';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import {
+  AccountHeader,
   accountButtonOptions,
   BlockButton,
   DeletedUser,
@@ -17,7 +16,6 @@ import {
 } from '../admin_console/account_actions';
 import { useLiveDocument } from '../admin_console/live_document';
 import { PrimaryRing } from '../admin_console/primary_ring';
-import { RoundPhoto } from '../admin_console/user_photo';
 import { PceditarpasajeroModel } from './pceditarpasajero_model';
 
 export function PceditarpasajeroWidget({ userRef }: { userRef: DocumentReference | undefined }) {
@@ -33,26 +31,7 @@ export function PceditarpasajeroWidget({ userRef }: { userRef: DocumentReference
       className="admin-card"
       style={{ maxWidth: 450, width: '100%', margin: '0 auto', background: '#f8f8f8' }}
     >
-      <button
-        type="button"
-        className="admin-close"
-        aria-label="Cerrar"
-        onClick={() => router.safePop()}
-      >
-        <MdClose size={35} />
-      </button>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <RoundPhoto url={user.photoUrl} size={60} alt={user.displayName} />
-        <span style={{ fontSize: 20, flex: 1 }}>{user.displayName}</span>
-        <button
-          type="button"
-          className="admin-icon-button"
-          aria-label="Llamar"
-          onClick={() => void launchURL(`tel:${user.phoneNumber}`).catch(() => undefined)}
-        >
-          <MdPhone size={26} />
-        </button>
-      </div>
+      <AccountHeader user={user} onClose={() => router.safePop()} />
       <LabelRow label="Nombre y apellido">{user.displayName}</LabelRow>
       <LabelRow label="Celular">{user.phoneNumber}</LabelRow>
       <LabelRow label="Email">{user.email}</LabelRow>

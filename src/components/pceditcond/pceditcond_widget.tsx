@@ -1,6 +1,5 @@
 // One driver account as an administrator sees it: contact and vehicle data, his documents
 // (opened only through the link allowlist), and deleting or blocking the account.
-import { MdClose, MdPhone } from 'react-icons/md';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
@@ -9,6 +8,7 @@ import { useNavigation } from '../../tessel/nav/nav';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import {
+  AccountHeader,
   accountButtonOptions,
   BlockButton,
   DeletedUser,
@@ -17,7 +17,6 @@ import {
 } from '../admin_console/account_actions';
 import { useLiveDocument } from '../admin_console/live_document';
 import { PrimaryRing } from '../admin_console/primary_ring';
-import { RoundPhoto } from '../admin_console/user_photo';
 import { PceditcondModel } from './pceditcond_model';
 
 /** Opens the driver's liability document; a link of another kind, or none, opens nothing. */
@@ -74,29 +73,7 @@ export function PceditcondWidget({ userRef }: { userRef: DocumentReference | und
   const user = doc.record;
   return (
     <div className="admin-card" style={{ maxWidth: 450, width: '100%', margin: '0 auto' }}>
-      <button
-        type="button"
-        className="admin-close"
-        aria-label="Cerrar"
-        onClick={() => router.safePop()}
-      >
-        <MdClose size={35} />
-      </button>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <RoundPhoto url={user.photoUrl} size={60} alt={user.displayName} />
-        <span style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-          <span style={{ fontSize: 20 }}>{user.displayName}</span>
-          <span className="admin-muted">Conductor</span>
-        </span>
-        <button
-          type="button"
-          className="admin-icon-button"
-          aria-label="Llamar"
-          onClick={() => void launchURL(`tel:${user.phoneNumber}`).catch(() => undefined)}
-        >
-          <MdPhone size={26} />
-        </button>
-      </div>
+      <AccountHeader user={user} caption="Conductor" onClose={() => router.safePop()} />
       <DriverDataRows user={user} />
       <KvButtonWidget
         text="Eliminar cuenta"

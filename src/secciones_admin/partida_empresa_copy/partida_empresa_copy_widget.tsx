@@ -4,6 +4,7 @@ import { useEffect, useReducer } from 'react';
 import { MdAttachMoney } from 'react-icons/md';
 import { queryAreaCosteRecord, queryPartidaEmpresaRecord } from '../../backend/backend';
 import { adminCompany, ConsolePage, Roles } from '../../components/admin_console/console_access';
+import { chipStyle, primaryButton } from '../../components/admin_console/console_styles';
 import { openEntryTrip, PartidaCard } from '../../components/admin_console/partida_card';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { CrearAreaWidget } from '../../components/crear_area/crear_area_widget';
@@ -14,25 +15,14 @@ import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
-import { type ChipStyle, TesselChoiceChips } from '../../tessel/tessel_choice_chips';
+import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
 import { CompanyFrame, NoCompanyNotice } from '../company_frame';
 import { PartidaEmpresaCopyModel } from './partida_empresa_copy_model';
 
-const chosenChip: ChipStyle = {
-  backgroundColor: 0xffcefb5a,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffffffff },
-  elevation: 2,
-  borderRadius: 16,
-};
-
-const otherChip: ChipStyle = {
-  backgroundColor: 0xffdcd9df,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xff57636c },
-  elevation: 0,
-  borderRadius: 16,
-};
+const chosenChip = chipStyle(0xffcefb5a, 0xffffffff, 2);
+const otherChip = chipStyle(0xffdcd9df, 0xff57636c);
 
 function CostCentreChips({ model, company }: { model: PartidaEmpresaCopyModel; company: string }) {
   const centres = useStream(
@@ -121,17 +111,7 @@ export function PartidaEmpresaCopyWidget() {
                         safeSetState();
                       }
                 }
-                options={{
-                  height: 32,
-                  color: 0xffcefb5a,
-                  disabledColor: 0xff57636c,
-                  textStyle: {
-                    fontFamily: 'Inter',
-                    fontSize: 13,
-                    fontWeight: 500,
-                    color: 0xff14181b,
-                  },
-                }}
+                options={primaryButton(32, 13)}
               />
             </div>
             {company === undefined ? (

@@ -3,6 +3,7 @@
 import { useEffect, useReducer } from 'react';
 import { queryTripsRecord, whereIn } from '../../backend/backend';
 import { adminCompany, ConsolePage, Roles } from '../../components/admin_console/console_access';
+import { primaryButton } from '../../components/admin_console/console_styles';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
 import {
@@ -67,17 +68,7 @@ export function ViajesAdminWidget() {
                     queryParameters: { userType: serializeParam(0, ParamType.int) },
                   })
                 }
-                options={{
-                  height: 40,
-                  color: 0xffcefb5a,
-                  borderRadius: 20,
-                  textStyle: {
-                    fontFamily: 'Inter',
-                    fontSize: 14,
-                    fontWeight: 500,
-                    color: 0xff000000,
-                  },
-                }}
+                options={primaryButton(40, 14, { borderRadius: 20 })}
               />
             </div>
             <TesselChoiceChips
