@@ -110,3 +110,30 @@ export function AccountHeader({
     </>
   );
 }
+
+/** "Eliminar Cuenta" (the deletion sheet) and the block or unblock button, with their labels. */
+export function AccountButtons({
+  user,
+  router,
+  labels,
+  onSheetClosed,
+}: {
+  user: UserRecord;
+  router: KvRouter;
+  labels: { delete: string; block: string; unblock: string };
+  onSheetClosed: () => void;
+}) {
+  return (
+    <>
+      <KvButtonWidget
+        text={labels.delete}
+        onPressed={async () => {
+          await openDeletion(router, user);
+          onSheetClosed();
+        }}
+        options={accountButtonOptions}
+      />
+      <BlockButton user={user} labels={[labels.block, labels.unblock]} />
+    </>
+  );
+}

@@ -2,17 +2,14 @@
 // button, and blocking, unblocking and deleting the account.
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
-import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import {
+  AccountButtons,
   AccountHeader,
-  accountButtonOptions,
-  BlockButton,
   DeletedUser,
   LabelRow,
-  openDeletion,
 } from '../admin_console/account_actions';
 import { useLiveDocument } from '../admin_console/live_document';
 import { PrimaryRing } from '../admin_console/primary_ring';
@@ -35,15 +32,16 @@ export function PceditarpasajeroWidget({ userRef }: { userRef: DocumentReference
       <LabelRow label="Nombre y apellido">{user.displayName}</LabelRow>
       <LabelRow label="Celular">{user.phoneNumber}</LabelRow>
       <LabelRow label="Email">{user.email}</LabelRow>
-      <KvButtonWidget
-        text="Eliminar Cuenta"
-        onPressed={async () => {
-          await openDeletion(router, user);
-          safeSetState();
+      <AccountButtons
+        user={user}
+        router={router}
+        labels={{
+          delete: 'Eliminar Cuenta',
+          block: 'Bloquear Cuenta',
+          unblock: 'Desbloquear Cuenta',
         }}
-        options={accountButtonOptions}
+        onSheetClosed={() => safeSetState()}
       />
-      <BlockButton user={user} labels={['Bloquear Cuenta', 'Desbloquear Cuenta']} />
     </div>
   );
 }

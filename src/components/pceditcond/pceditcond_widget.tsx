@@ -8,12 +8,10 @@ import { useNavigation } from '../../tessel/nav/nav';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import {
+  AccountButtons,
   AccountHeader,
-  accountButtonOptions,
-  BlockButton,
   DeletedUser,
   LabelRow,
-  openDeletion,
 } from '../admin_console/account_actions';
 import { useLiveDocument } from '../admin_console/live_document';
 import { PrimaryRing } from '../admin_console/primary_ring';
@@ -75,15 +73,16 @@ export function PceditcondWidget({ userRef }: { userRef: DocumentReference | und
     <div className="admin-card" style={{ maxWidth: 450, width: '100%', margin: '0 auto' }}>
       <AccountHeader user={user} caption="Conductor" onClose={() => router.safePop()} />
       <DriverDataRows user={user} />
-      <KvButtonWidget
-        text="Eliminar cuenta"
-        onPressed={async () => {
-          await openDeletion(router, user);
-          safeSetState();
+      <AccountButtons
+        user={user}
+        router={router}
+        labels={{
+          delete: 'Eliminar cuenta',
+          block: 'Bloquear cuenta',
+          unblock: 'Desbloquear cuenta',
         }}
-        options={accountButtonOptions}
+        onSheetClosed={() => safeSetState()}
       />
-      <BlockButton user={user} labels={['Bloquear cuenta', 'Desbloquear cuenta']} />
     </div>
   );
 }

@@ -3,7 +3,6 @@
 import { useEffect, useReducer } from 'react';
 import { MdAttachMoney } from 'react-icons/md';
 import { queryAreaCosteRecord, queryPartidaEmpresaRecord } from '../../backend/backend';
-import { adminCompany, ConsolePage, Roles } from '../../components/admin_console/console_access';
 import { chipStyle, primaryButton } from '../../components/admin_console/console_styles';
 import { openEntryTrip, PartidaCard } from '../../components/admin_console/partida_card';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
@@ -18,7 +17,7 @@ import { useSafeSetState } from '../../tessel/safe_set_state';
 import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
-import { CompanyFrame, NoCompanyNotice } from '../company_frame';
+import { CompanyPage, NoCompanyNotice } from '../company_frame';
 import { PartidaEmpresaCopyModel } from './partida_empresa_copy_model';
 
 const chosenChip = chipStyle(0xffcefb5a, 0xffffffff, 2);
@@ -92,49 +91,46 @@ export function PartidaEmpresaCopyWidget() {
   useEffect(() => rebuild(), []);
 
   return (
-    <ConsolePage roles={[Roles.companyAdmin]}>
-      {(user) => {
-        const company = adminCompany(user);
-        return (
-          <CompanyFrame model={model} onMenuChange={rebuild}>
-            <div className="admin-header">
-              <h1 className="admin-title">Centro de costes</h1>
-              <KvButtonWidget
-                text="Añadir"
-                onPressed={
-                  company === undefined
-                    ? null
-                    : async () => {
-                        await showModalBottomSheet(router, () => <CrearAreaWidget />, {
-                          dismissible: false,
-                        });
-                        safeSetState();
-                      }
-                }
-                options={primaryButton(32, 13)}
-              />
-            </div>
-            {company === undefined ? (
-              <NoCompanyNotice />
-            ) : (
-              <>
-                <CostCentreChips model={model} company={company} />
-                <div style={{ display: 'flex', gap: 16, alignItems: 'center', fontSize: 13 }}>
-                  <span style={{ display: 'inline-flex', alignItems: 'center' }}>
-                    <MdAttachMoney size={22} color="#cefb5a" aria-hidden="true" />
-                    Pendiente{' '}
-                  </span>
-                  <span style={{ display: 'inline-flex', alignItems: 'center' }}>
-                    <MdAttachMoney size={22} color="#249689" aria-hidden="true" />
-                    Pagado{' '}
-                  </span>
-                </div>
-                <Entries company={company} />
-              </>
-            )}
-          </CompanyFrame>
-        );
-      }}
-    </ConsolePage>
+    <CompanyPage model={model} onMenuChange={rebuild}>
+      {(company) => (
+        <>
+          <div className="admin-header">
+            <h1 className="admin-title">Centro de costes</h1>
+            <KvButtonWidget
+              text="Añadir"
+              onPressed={
+                company === undefined
+                  ? null
+                  : async () => {
+                      await showModalBottomSheet(router, () => <CrearAreaWidget />, {
+                        dismissible: false,
+                      });
+                      safeSetState();
+                    }
+              }
+              options={primaryButton(32, 13)}
+            />
+          </div>
+          {company === undefined ? (
+            <NoCompanyNotice />
+          ) : (
+            <>
+              <CostCentreChips model={model} company={company} />
+              <div style={{ display: 'flex', gap: 16, alignItems: 'center', fontSize: 13 }}>
+                <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+                  <MdAttachMoney size={22} color="#cefb5a" aria-hidden="true" />
+                  Pendiente{' '}
+                </span>
+                <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+                  <MdAttachMoney size={22} color="#249689" aria-hidden="true" />
+                  Pagado{' '}
+                </span>
+              </div>
+              <Entries company={company} />
+            </>
+          )}
+        </>
+      )}
+    </CompanyPage>
   );
 }

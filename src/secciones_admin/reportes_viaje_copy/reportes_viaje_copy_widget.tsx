@@ -6,7 +6,6 @@ import { MdApartment, MdCalendarMonth, MdDownload } from 'react-icons/md';
 import { KvAppState, useKvAppState } from '../../app_state';
 import { queryTripsRecord } from '../../backend/backend';
 import type { TripsRecord } from '../../backend/schema/trips_record';
-import { adminCompany, ConsolePage, Roles } from '../../components/admin_console/console_access';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
 import { fuzzySearch } from '../../components/admin_console/text_search';
@@ -25,7 +24,7 @@ import { showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
-import { CompanyFrame, NoCompanyNotice } from '../company_frame';
+import { CompanyPage, NoCompanyNotice } from '../company_frame';
 import { ReportesViajeCopyModel } from './reportes_viaje_copy_model';
 
 /** The dates every visit starts from. */
@@ -205,20 +204,13 @@ export function ReportesViajeCopyWidget() {
   }, []);
 
   return (
-    <ConsolePage roles={[Roles.companyAdmin]}>
-      {(user) => {
-        const company = adminCompany(user);
-        return (
-          <CompanyFrame model={model} onMenuChange={rebuild}>
-            <h1 className="admin-title">Reporte de viajes</h1>
-            {company === undefined ? (
-              <NoCompanyNotice />
-            ) : (
-              <Report model={model} company={company} />
-            )}
-          </CompanyFrame>
-        );
-      }}
-    </ConsolePage>
+    <CompanyPage model={model} onMenuChange={rebuild}>
+      {(company) => (
+        <>
+          <h1 className="admin-title">Reporte de viajes</h1>
+          {company === undefined ? <NoCompanyNotice /> : <Report model={model} company={company} />}
+        </>
+      )}
+    </CompanyPage>
   );
 }

@@ -5,7 +5,6 @@ import { MdAdd } from 'react-icons/md';
 import { KvAppState, useKvAppState } from '../../app_state';
 import { queryUserRecord, queryUserRecordOnce, whereIn } from '../../backend/backend';
 import type { UserRecord } from '../../backend/schema/user_record';
-import { adminCompany, ConsolePage, Roles } from '../../components/admin_console/console_access';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
 import { fuzzySearch } from '../../components/admin_console/text_search';
@@ -17,7 +16,7 @@ import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
-import { CompanyFrame, NoCompanyNotice } from '../company_frame';
+import { CompanyPage, NoCompanyNotice } from '../company_frame';
 import { UsuariosAdminModel } from './usuarios_admin_model';
 
 /** The company's passengers and drivers; no other user is asked for. */
@@ -83,6 +82,34 @@ function CompanyUsers({ model, company }: { model: UsuariosAdminModel; company: 
   );
 }
 
+function CreateUserButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Crear usuario"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 76,
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        border: 'none',
+        background: '#cefb5a',
+        color: '#fff',
+        boxShadow: '0 3px 6px rgba(0,0,0,0.25)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <MdAdd size={30} />
+    </button>
+  );
+}
+
 export function UsuariosAdminWidget() {
   const model = useModel(UsuariosAdminModel);
   const router = useNavigation();
@@ -97,50 +124,23 @@ export function UsuariosAdminWidget() {
   };
 
   return (
-    <ConsolePage roles={[Roles.companyAdmin]}>
-      {(user) => {
-        const company = adminCompany(user);
-        return (
-          <CompanyFrame
-            model={model}
-            onMenuChange={rebuild}
-            overlay={
-              company !== undefined && (
-                <button
-                  type="button"
-                  aria-label="Crear usuario"
-                  onClick={() => void openCreation()}
-                  style={{
-                    position: 'absolute',
-                    right: 16,
-                    bottom: 76,
-                    width: 56,
-                    height: 56,
-                    borderRadius: '50%',
-                    border: 'none',
-                    background: '#cefb5a',
-                    color: '#fff',
-                    boxShadow: '0 3px 6px rgba(0,0,0,0.25)',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    cursor: 'pointer',
-                  }}
-                >
-                  <MdAdd size={30} />
-                </button>
-              )
-            }
-          >
-            <h1 className="admin-title">Usuarios</h1>
-            {company === undefined ? (
-              <NoCompanyNotice />
-            ) : (
-              <CompanyUsers model={model} company={company} />
-            )}
-          </CompanyFrame>
-        );
-      }}
-    </ConsolePage>
+    <CompanyPage
+      model={model}
+      onMenuChange={rebuild}
+      overlay={(company) =>
+        company !== undefined && <CreateUserButton onTap={() => void openCreation()} />
+      }
+    >
+      {(company) => (
+        <>
+          <h1 className="admin-title">Usuarios</h1>
+          {company === undefined ? (
+            <NoCompanyNotice />
+          ) : (
+            <CompanyUsers model={model} company={company} />
+          )}
+        </>
+      )}
+    </CompanyPage>
   );
 }
