@@ -220,6 +220,9 @@ describe('the company administrator console', () => {
     const phone = await harness.newContext();
     const passenger = await signIn(phone, newPassenger.dni, newPassenger.password);
     await landsOn(passenger, '/searchPlacesOnMapPageCINICIO');
+    // The console is not his: its page sends him to his own start page.
+    await passenger.goto('/usuariosAdmin');
+    await landsOn(passenger, '/searchPlacesOnMapPageCINICIO');
 
     // Blocked, he lands on the blocked page; unblocked, he is let in again.
     await row.click();
