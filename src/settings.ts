@@ -25,8 +25,8 @@ const defaultSettings = {
   supportPhone: '584120000000',
   /** The messaging service's web address, for the support chat with a typed greeting. */
   messagingWebAddress: 'https://api.whatsapp.com',
-  /** The picture of a user without one; empty draws the plain avatar. */
-  defaultProfilePicture: '',
+  /** The picture shown for a user without a photo of his own. */
+  defaultProfilePicture: '/images/default_profile.svg',
   /** Where the terms page "/terminos" is served; empty is this origin. */
   termsSite: '',
   /** How long a position query may take before it counts as no position. */

@@ -36,6 +36,12 @@ const trips: Record<string, DocData> = {
     empresa: 'B',
   },
   openOfA: { status: 'Programado', pasajero: ref('user/pasA'), empresa: 'A' },
+  scheduledA: {
+    status: 'Programado',
+    pasajero: ref('user/pasA'),
+    empresa: 'A',
+    isProgramado: true,
+  },
   paying: { status: 'En Pago', pasajero: ref('user/pas'), conductor: ref('user/drv') },
   handed: {
     status: 'Aceptado',
@@ -234,6 +240,11 @@ const cases: [string, AccessRequest, Who[]][] = [
   [
     'cancel a searching trip of company A',
     update('trips', 'openOfA', { status: 'Cancelado' }),
+    ['admA', 'sup'],
+  ],
+  [
+    'cancel a scheduled trip of company A',
+    update('trips', 'scheduledA', { status: 'Cancelado' }),
     ['admA', 'sup'],
   ],
   [

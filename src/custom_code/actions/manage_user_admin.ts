@@ -21,6 +21,8 @@ export interface NewAccount {
   readonly userApproved: boolean;
   readonly phoneNumber: string;
   readonly userDni: string;
+  /** The cost-centre codes a company administrator's new passenger may charge. */
+  readonly costCentres?: readonly string[];
 }
 
 /** "Success" with the new login's uid, or the failure's code and message. */
@@ -43,6 +45,7 @@ export async function createAccountOn(app: CloudApp, account: NewAccount): Promi
       user_approved: account.userApproved,
       phone_number: account.phoneNumber,
       user_dni: account.userDni,
+      ...(account.costCentres ? { areaCoste2: [...account.costCentres] } : {}),
     })) as typeof answer;
   } catch (error) {
     if (error instanceof FunctionsError) return { answer: error.code, message: error.message };
@@ -69,6 +72,8 @@ export async function manageUserAdmin(
   userApproved: boolean,
   phoneNumber: string,
   userDni: string,
+  /** The cost-centre codes a company administrator's new passenger may charge. */
+  costCentres?: readonly string[],
 ): Promise<string> {
   const app = initializeApp(getApp().options, appName);
   try {
@@ -80,6 +85,7 @@ export async function manageUserAdmin(
       userApproved,
       phoneNumber,
       userDni,
+      costCentres,
     });
     return created.answer;
   } finally {

@@ -165,4 +165,44 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import(
       '../../flujo_conductor/paso5_finalizado_empresarial/paso5_finalizado_empresarial_widget'
     ).then((m) => m.Paso5FinalizadoEmpresarialWidget),
+  viajesAdmin: () =>
+    import('../../secciones_admin/viajes_admin/viajes_admin_widget').then(
+      (m) => m.ViajesAdminWidget,
+    ),
+  detalleViajeAdmin: () =>
+    import('../../secciones_admin/detalle_viaje_admin/detalle_viaje_admin_widget').then(
+      (m) => m.DetalleViajeAdminWidget,
+    ),
+  detalleViajeAdminCopy: () =>
+    import('../../secciones_admin/detalle_viaje_admin_copy/detalle_viaje_admin_copy_widget').then(
+      (m) => m.DetalleViajeAdminCopyWidget,
+    ),
+  crearViajeCopy: () =>
+    import('../../secciones_admin/crear_viaje_copy/crear_viaje_copy_widget').then(
+      (m) => m.CrearViajeCopyWidget,
+    ),
+  usuariosAdmin: () =>
+    import('../../secciones_admin/usuarios_admin/usuarios_admin_widget').then(
+      (m) => m.UsuariosAdminWidget,
+    ),
+  editarPasajero: () =>
+    import('../../secciones_admin/editar_pasajero/editar_pasajero_widget').then(
+      (m) => m.EditarPasajeroWidget,
+    ),
+  editarConductor: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/editar_conductor/editar_conductor_widget'
+    ).then((m) => m.EditarConductorWidget),
+  partidaEmpresaCopy: () =>
+    import('../../secciones_admin/partida_empresa_copy/partida_empresa_copy_widget').then(
+      (m) => m.PartidaEmpresaCopyWidget,
+    ),
+  reportesViajeCopy: () =>
+    import('../../secciones_admin/reportes_viaje_copy/reportes_viaje_copy_widget').then(
+      (m) => m.ReportesViajeCopyWidget,
+    ),
+  ProfilePageAdmin: () =>
+    import('../../secciones_user/profile_page_admin/profile_page_admin_widget').then(
+      (m) => m.ProfilePageAdminWidget,
+    ),
 };
