@@ -193,14 +193,15 @@ const cases: [string, (who: Who) => Promise<unknown>, Who[]][] = [
     [],
   ],
   [
-    'order a trip for company A, as its own passenger',
+    // Orders go through the cloud's trip operation, which prices them; nobody writes one.
+    'write a new trip of company A directly',
     (who) =>
       setDoc(doc(collection(caller(who).db, 'trips'), fresh('order')), {
         status: 'Buscando',
         empresa: 'A',
         pasajero: doc(collection(caller(who).db, 'user'), caller(who).uid),
       }),
-    ['admA'],
+    [],
   ],
   // Users.
   [
