@@ -27,6 +27,8 @@ export interface TesselTextFieldProps {
   readonly autoFocus?: boolean;
   /** Every edit typed by the user (texts set from code are not reported). */
   readonly onChanged?: (text: string) => void;
+  /** The keyboard's done action (Enter), with the text at that moment. */
+  readonly onSubmitted?: (text: string) => void;
   /** This element's own focus and blur, for a frame drawn around the field. */
   readonly onFocusChange?: (focused: boolean) => void;
   readonly style?: CSSProperties;
@@ -47,6 +49,7 @@ export function TesselTextField({
   spellCheck,
   autoFocus = false,
   onChanged,
+  onSubmitted,
   onFocusChange,
   style,
   className,
@@ -100,6 +103,9 @@ export function TesselTextField({
       onChange={(event) => {
         controller.edit(event.target.value);
         onChanged?.(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && onSubmitted) onSubmitted(controller.text);
       }}
     />
   );

@@ -80,4 +80,28 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
       '../../map_home/search_places_on_map_page_destino/search_places_on_map_page_destino_widget'
     ).then((m) => m.SearchPlacesOnMapPageDESTINOWidget),
   mapHome: () => import('../../map_home/map_home/map_home_widget').then((m) => m.MapHomeWidget),
+  ProfilePage: () =>
+    import('../../secciones_user/profile_page/profile_page_widget').then(
+      (m) => m.ProfilePageWidget,
+    ),
+  EditarPerfil: () =>
+    import('../../secciones_user/editar_perfil/editar_perfil_widget').then(
+      (m) => m.EditarPerfilWidget,
+    ),
+  cambiarContrasena: () =>
+    import('../../secciones_user/cambiar_contrasena/cambiar_contrasena_widget').then(
+      (m) => m.CambiarContrasenaWidget,
+    ),
+  ProfilePageConductor: () =>
+    import('../../secciones_conductor/profile_page_conductor/profile_page_conductor_widget').then(
+      (m) => m.ProfilePageConductorWidget,
+    ),
+  EditarPerfilConductor: () =>
+    import('../../secciones_conductor/editar_perfil_conductor/editar_perfil_conductor_widget').then(
+      (m) => m.EditarPerfilConductorWidget,
+    ),
+  cambiarContrasenaConductor: () =>
+    import(
+      '../../secciones_conductor/cambiar_contrasena_conductor/cambiar_contrasena_conductor_widget'
+    ).then((m) => m.CambiarContrasenaConductorWidget),
 };
