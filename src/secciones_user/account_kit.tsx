@@ -5,13 +5,32 @@ import type { CSSProperties, ReactNode } from 'react';
 import { MdArrowBack, MdChevronLeft, MdChevronRight } from 'react-icons/md';
 import { appSettings } from '../settings';
 import type { FocusNode } from '../tessel/focus_node';
+import type { KvButtonOptions } from '../tessel/kv_button_widget';
 import { useNavigation } from '../tessel/nav/nav';
 import { TesselTextField, type TesselTextFieldProps } from '../tessel/tessel_text_field';
-import { type Color, cssColor, TesselTheme } from '../tessel/tessel_theme';
+import { type Color, cssColor, override, TesselTheme } from '../tessel/tessel_theme';
 import { UnfocusArea } from '../tessel/unfocus_area';
 
 /** The snack bars of saved account changes: white on this light green. */
 export const savedSnackColor: Color = 0xff2effc2;
+
+/** The wide primary button at the foot of a form: black 16-point text, round ends. */
+export function footButtonOptions(theme: TesselTheme = TesselTheme.of()): KvButtonOptions {
+  return {
+    width: '100%',
+    height: 40,
+    color: theme.primary,
+    elevation: 3,
+    borderRadius: 30,
+    textStyle: override(theme.titleSmall, {
+      fontFamily: 'Inter',
+      letterSpacing: 0,
+      fontSize: 16,
+      fontWeight: 500,
+      color: 0xff000000,
+    }),
+  };
+}
 
 export const inter = (size: number, weight: CSSProperties['fontWeight'] = 400): CSSProperties => ({
   fontFamily: 'Inter, sans-serif',

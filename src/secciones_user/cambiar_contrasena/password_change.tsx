@@ -6,8 +6,15 @@ import { plainSnackBar } from '../../auth/snack_bar';
 import { changePassword } from '../../custom_code/actions/change_password';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { showSnackBar } from '../../tessel/overlays';
-import { cssColor, override, TesselTheme } from '../../tessel/tessel_theme';
-import { AccountPage, inter, plainButton, RaisedField, savedSnackColor } from '../account_kit';
+import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import {
+  AccountPage,
+  footButtonOptions,
+  inter,
+  plainButton,
+  RaisedField,
+  savedSnackColor,
+} from '../account_kit';
 import type { CambiarContrasenaModel, PasswordField } from './cambiar_contrasena_model';
 
 export const passwordChangedText = 'Contraseña cambiada con éxito!';
@@ -86,20 +93,7 @@ export function PasswordChangePage({
         <KvButtonWidget
           text="Guardar Cambios"
           onPressed={() => savePassword(model, confirmSuccess)}
-          options={{
-            width: '100%',
-            height: 40,
-            color: theme.primary,
-            elevation: 3,
-            borderRadius: 30,
-            textStyle: override(theme.titleSmall, {
-              fontFamily: 'Inter',
-              letterSpacing: 0,
-              fontSize: 16,
-              fontWeight: 500,
-              color: 0xff000000,
-            }),
-          }}
+          options={footButtonOptions(theme)}
         />
       </div>
     </AccountPage>

@@ -104,4 +104,30 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import(
       '../../secciones_conductor/cambiar_contrasena_conductor/cambiar_contrasena_conductor_widget'
     ).then((m) => m.CambiarContrasenaConductorWidget),
+  metododePago: () =>
+    import('../../secciones_user/metodode_pago/metodode_pago_widget').then(
+      (m) => m.MetododePagoWidget,
+    ),
+  anadirYape: () =>
+    import('../../secciones_user/anadir_yape/anadir_yape_widget').then((m) => m.AnadirYapeWidget),
+  anadirPLin: () =>
+    import('../../secciones_user/anadir_p_lin/anadir_p_lin_widget').then((m) => m.AnadirPLinWidget),
+  anadirTarjeta: () =>
+    import('../../secciones_user/anadir_tarjeta/anadir_tarjeta_widget').then(
+      (m) => m.AnadirTarjetaWidget,
+    ),
+  metododeCobro: () =>
+    import('../../secciones_conductor/metodode_cobro/metodode_cobro_widget').then(
+      (m) => m.MetododeCobroWidget,
+    ),
+  HelpPage: () =>
+    import('../../secciones_user/help_page/help_page_widget').then((m) => m.HelpPageWidget),
+  PrivacyPage: () =>
+    import('../../secciones_user/privacy_page/privacy_page_widget').then(
+      (m) => m.PrivacyPageWidget,
+    ),
+  LegalPolicy: () =>
+    import('../../secciones_conductor/legal_policy/legal_policy_widget').then(
+      (m) => m.LegalPolicyWidget,
+    ),
 };
