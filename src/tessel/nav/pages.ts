@@ -130,4 +130,8 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../secciones_conductor/legal_policy/legal_policy_widget').then(
       (m) => m.LegalPolicyWidget,
     ),
+  MyTravelsPage: () =>
+    import('../../secciones_user/my_travels_page/my_travels_page_widget').then(
+      (m) => m.MyTravelsPageWidget,
+    ),
 };
