@@ -1,6 +1,7 @@
 // Who may read and write what. Deny by default: every rule below names what it allows.
 // The caller's role, company, approval and block flag come from his own user document,
 // never from what the client says. The module is pure: documents come in, a decision goes out.
+import { chatIdOfPair } from '../../src/backend/chats';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
 import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
@@ -387,10 +388,25 @@ function decideTripWrite(who: Principal, req: WriteRequest): Decision {
   return refuse('not a change this user may make to the trip');
 }
 
+/** A new chat joins two different users, under the id made from the pair. */
+function isChatOfItsPair(id: string, chat: DocData): boolean {
+  const pasajero = idOfRef(refOf(chat, 'pasajero'), 'user');
+  const conductor = idOfRef(refOf(chat, 'conductor'), 'user');
+  return (
+    pasajero !== undefined &&
+    conductor !== undefined &&
+    pasajero !== conductor &&
+    id === chatIdOfPair(pasajero, conductor)
+  );
+}
+
 function decideChatWrite(who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
   if (isSuper(who)) return allow;
   if (after === undefined) return refuse('chats are not deleted');
+  if (before === undefined && !isChatOfItsPair(req.id, after)) {
+    return refuse('a chat is created once per pair, under the id of the pair');
+  }
   return allowIf(
     isChatParty(who, after) &&
       (before === undefined ||

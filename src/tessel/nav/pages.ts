@@ -134,4 +134,12 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../secciones_user/my_travels_page/my_travels_page_widget').then(
       (m) => m.MyTravelsPageWidget,
     ),
+  detalleViaje: () =>
+    import('../../secciones_user/detalle_viaje/detalle_viaje_widget').then(
+      (m) => m.DetalleViajeWidget,
+    ),
+  detalleViajeConductor: () =>
+    import('../../secciones_conductor/detalle_viaje_conductor/detalle_viaje_conductor_widget').then(
+      (m) => m.DetalleViajeConductorWidget,
+    ),
 };
