@@ -142,4 +142,12 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../secciones_conductor/detalle_viaje_conductor/detalle_viaje_conductor_widget').then(
       (m) => m.DetalleViajeConductorWidget,
     ),
+  MisMensajesPasajeros: () =>
+    import('../../mis_mensajes_pasajeros/mis_mensajes_pasajeros_widget').then(
+      (m) => m.MisMensajesPasajerosWidget,
+    ),
+  MisMensajesConductores: () =>
+    import('../../mis_mensajes_conductores/mis_mensajes_conductores_widget').then(
+      (m) => m.MisMensajesConductoresWidget,
+    ),
 };
