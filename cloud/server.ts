@@ -6,6 +6,7 @@ import { defaultSocketPath } from '../src/platform/cloud/protocol';
 import { type Accounts, installAccounts } from './auth/install';
 import { type CloudData, openCloudData } from './data';
 import { registerDocumentOps } from './documents';
+import { registerHandBackTrip } from './functions/hand_back_trip';
 import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { chain, type HttpHandler, sendJson } from './http';
@@ -87,6 +88,7 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
     database: data.database,
     origin: () => url,
   });
+  registerHandBackTrip(functions, data.database);
 
   // Features mount their HTTP routes here, one line each, before the app's files.
   const routes = chain(

@@ -36,6 +36,12 @@ const trips: Record<string, DocData> = {
     empresa: 'B',
   },
   paying: { status: 'En Pago', pasajero: ref('user/pas'), conductor: ref('user/drv') },
+  finishedScheduled: {
+    status: 'Finalizado',
+    pasajero: ref('user/sup'),
+    conductor: ref('user/drv'),
+    isProgramado: true,
+  },
   handed: {
     status: 'Aceptado',
     pasajero: ref('user/sup'),
@@ -269,6 +275,11 @@ const cases: [string, AccessRequest, Who[]][] = [
     'hand back a scheduled trip',
     update('trips', 'handed', { status: 'Buscando', conductor: undefined }),
     ['drv', 'sup'],
+  ],
+  [
+    'hand back a finished scheduled trip',
+    update('trips', 'finishedScheduled', { status: 'Buscando', conductor: undefined }),
+    ['sup'],
   ],
   [
     'hand back an immediate trip',

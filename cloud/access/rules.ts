@@ -84,6 +84,8 @@ const cancellableTripStatuses = [
   'En camino',
 ];
 const budgetStatuses = ['Pendiente', 'Pagado'];
+/** Statuses in which a driver may still hand his scheduled trip back. */
+export const handBackStatuses = ['Aceptado', 'Programado'];
 
 /** The caller as the rules see him, read from his own user document. */
 interface Principal {
@@ -364,12 +366,13 @@ function decideDriverTripUpdate(
   }
   if (driverBefore !== who.ref) return refuse('the trip has another driver');
   if (driverAfter === who.ref) return allow;
-  // Handing a scheduled trip back puts it up for search again, without a driver.
+  // Handing a scheduled trip back, before its ride has begun, puts it up for search again.
   return allowIf(
     after.conductor === undefined &&
       flagOf(before, 'isProgramado') &&
+      handBackStatuses.includes(textOf(before, 'status')) &&
       textOf(after, 'status') === 'Buscando',
-    'a driver only hands back a scheduled trip, to the search',
+    'a driver only hands back a scheduled trip that has not begun, to the search',
   );
 }
 
