@@ -150,4 +150,14 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../mis_mensajes_conductores/mis_mensajes_conductores_widget').then(
       (m) => m.MisMensajesConductoresWidget,
     ),
+  MisViajesConductor: () =>
+    import('../../secciones_conductor/mis_viajes_conductor/mis_viajes_conductor_widget').then(
+      (m) => m.MisViajesConductorWidget,
+    ),
+  MisViajes: () =>
+    import('../../secciones_conductor/mis_viajes/mis_viajes_widget').then((m) => m.MisViajesWidget),
+  partidaEmpresasConductor: () =>
+    import(
+      '../../secciones_conductor/partida_empresas_conductor/partida_empresas_conductor_widget'
+    ).then((m) => m.PartidaEmpresasConductorWidget),
 };
