@@ -14,7 +14,7 @@ import { useNavigation } from '../tessel/nav/nav';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { CenteredProgressRing } from '../tessel/progress_ring';
 import { cssColor, TesselTheme } from '../tessel/tessel_theme';
-import { useStream } from '../tessel/use_stream';
+import { useStream, useStreamState } from '../tessel/use_stream';
 
 export type ChatSide = 'pasajero' | 'conductor';
 
@@ -72,11 +72,8 @@ function ChatRow({
 }) {
   const router = useNavigation();
   const theme = TesselTheme.of();
-  const user = useStream(
-    () => UserRecord.getDocument(other as DocumentReference),
-    other?.path ?? '',
-  );
-  if (!other || !user) {
+  const user = useStreamState(() => other && UserRecord.getDocument(other), other?.path ?? '');
+  if (user.kind !== 'value') {
     return (
       <div style={{ height: 85, position: 'relative' }}>
         <CenteredProgressRing color={theme.primary} />
@@ -105,10 +102,10 @@ function ChatRow({
         borderRadius: 8,
       }}
     >
-      <ProfilePhoto url={user.photoUrl} size={60} alt="" />
+      <ProfilePhoto url={user.value.photoUrl} size={60} alt="" />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', gap: 8 }}>
-          <span style={{ ...inter(15, 500), flex: 1 }}>{user.displayName}</span>
+          <span style={{ ...inter(15, 500), flex: 1 }}>{user.value.displayName}</span>
           <span style={{ ...inter(11) }}>{dateTimeFormat('d/M H:mm', chat.lastMessageTime)}</span>
         </div>
         <span style={{ ...inter(11), minHeight: 14 }}>{chat.lastMessage || noMessageText}</span>

@@ -17,14 +17,20 @@ export type StreamState<T> =
   | { readonly kind: 'value'; readonly value: T }
   | { readonly kind: 'failed' };
 
-/** Like `useStream`, telling an error (such as a missing document) apart from a wait. */
-export function useStreamState<T>(makeStream: () => Stream<T>, key: string): StreamState<T> {
+/**
+ * Like `useStream`, telling an error (such as a missing document) apart from a wait; a factory
+ * that gives no stream (nothing to watch) leaves it waiting.
+ */
+export function useStreamState<T>(
+  makeStream: () => Stream<T> | undefined,
+  key: string,
+): StreamState<T> {
   const [state, setState] = useState<{ readonly key: string; readonly current: StreamState<T> }>();
   const make = useRef(makeStream);
   make.current = makeStream;
   useEffect(
     () =>
-      make.current().listen(
+      make.current()?.listen(
         (value) => setState({ key, current: { kind: 'value', value } }),
         () => setState({ key, current: { kind: 'failed' } }),
       ),

@@ -112,7 +112,7 @@ export interface TripDetailProps {
 
 export function TripDetail({ side, tripRef, unfocusNode }: TripDetailProps) {
   const trip = useStreamState(
-    () => TripsRecord.getDocument(tripRef as DocumentReference),
+    () => tripRef && TripsRecord.getDocument(tripRef),
     tripRef?.path ?? '',
   );
   if (!tripRef || trip.kind === 'failed') return <TripNotFound unfocusNode={unfocusNode} />;
@@ -126,7 +126,7 @@ export function TripDetail({ side, tripRef, unfocusNode }: TripDetailProps) {
 
 function useUser(reference: DocumentReference | undefined) {
   return useStreamState(
-    () => UserRecord.getDocument(reference as DocumentReference),
+    () => reference && UserRecord.getDocument(reference),
     reference?.path ?? '',
   );
 }
