@@ -32,6 +32,21 @@ export function footButtonOptions(theme: TesselTheme = TesselTheme.of()): KvButt
   };
 }
 
+/** The 45-point button, 90 % of the width with round ends and dark text, in the given colour. */
+export function wideRoundButtonOptions(color: Color, theme: TesselTheme = TesselTheme.of()) {
+  return {
+    width: '90%',
+    height: 45,
+    color,
+    borderRadius: 30,
+    textStyle: override(theme.titleSmall, {
+      fontFamily: 'Inter',
+      letterSpacing: 0,
+      color: theme.primaryText,
+    }),
+  } satisfies KvButtonOptions;
+}
+
 export const inter = (size: number, weight: CSSProperties['fontWeight'] = 400): CSSProperties => ({
   fontFamily: 'Inter, sans-serif',
   fontSize: size,

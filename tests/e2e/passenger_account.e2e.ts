@@ -315,7 +315,14 @@ describe("the passenger's account", () => {
     await expect
       .poll(() => rows.allInnerTexts())
       .toEqual([expect.stringContaining('Otra vez yo'), expect.stringContaining('Ya voy')]);
-    await driverApp.close();
+    driverApp.close();
+
+    // A detail without a trip, or of a trip that does not exist, says so and offers a way back.
+    for (const address of ['/detalleViaje?tripRef=nada', '/detalleViaje']) {
+      await page.goto(address);
+      await topPage(page).getByText('No se encontró el viaje').waitFor();
+      await topPage(page).getByRole('button', { name: 'Volver' }).waitFor();
+    }
   });
 });
 

@@ -144,10 +144,10 @@ describe('push routing', () => {
   it('keeps the page under the loading layer: its state survives', async () => {
     const { source } = start();
     await flush();
-    const before = screen.getByRole('heading', { name: 'HelpPage' });
+    const before = await screen.findByRole('heading', { name: 'Ayuda' });
     act(() => source.open(push('LegalPolicy')));
     await flush();
-    expect(screen.getByRole('heading', { name: 'HelpPage', hidden: true })).toBe(before);
+    expect(screen.getByRole('heading', { name: 'Ayuda', hidden: true })).toBe(before);
   });
 });
 

@@ -210,7 +210,7 @@ function TripBody({ side, trip }: { side: DetailSide; trip: TripsRecord }) {
   );
 }
 
-function contactButtonOptions(theme: TesselTheme) {
+export function contactButtonOptions(theme: TesselTheme) {
   return {
     width: '100%',
     height: 40,
@@ -263,7 +263,7 @@ function ContactButton({
   );
 }
 
-function RouteSketch({ from, to }: { from: string; to: string }) {
+export function RouteSketch({ from, to }: { from: string; to: string }) {
   const theme = TesselTheme.of();
   return (
     <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
@@ -291,7 +291,7 @@ function RouteSketch({ from, to }: { from: string; to: string }) {
   );
 }
 
-function PartyCard({
+export function PartyCard({
   photo,
   lines,
   trailing,
@@ -322,21 +322,26 @@ function DriverCard({ driver }: { driver: DocumentReference }) {
     <PartyCard
       photo={photoUrl}
       lines={[displayName, marcaAuto]}
-      trailing={
-        <div
-          style={{
-            background: cssColor(theme.secondary),
-            borderRadius: 8,
-            padding: '6px 10px',
-            color: '#fff',
-            textAlign: 'center',
-          }}
-        >
-          <p style={{ ...inter(12, 300) }}>Placa del vehículo</p>
-          <p style={{ ...inter(20, 500) }}>{placa}</p>
-        </div>
-      }
+      trailing={<PlateBox placa={placa} />}
     />
+  );
+}
+
+export function PlateBox({ placa }: { placa: string }) {
+  const theme = TesselTheme.of();
+  return (
+    <div
+      style={{
+        background: cssColor(theme.secondary),
+        borderRadius: 8,
+        padding: '6px 10px',
+        color: '#fff',
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ ...inter(12, 300) }}>Placa del vehículo</p>
+      <p style={{ ...inter(20, 500) }}>{placa}</p>
+    </div>
   );
 }
 

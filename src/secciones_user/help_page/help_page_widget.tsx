@@ -8,10 +8,10 @@ import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
-import { cssColor, override, TesselTheme } from '../../tessel/tessel_theme';
+import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import { inter, plainButton, Tile } from '../account_kit';
+import { inter, plainButton, Tile, wideRoundButtonOptions } from '../account_kit';
 
 export class HelpPageModel extends UnfocusNodeModel {}
 
@@ -94,17 +94,7 @@ export function HelpPageWidget() {
           <KvButtonWidget
             text="Contactar con soporte"
             onPressed={() => openSheet(() => <ContactarSoporteWidget />)}
-            options={{
-              width: '90%',
-              height: 45,
-              color: theme.primary,
-              borderRadius: 30,
-              textStyle: override(theme.titleSmall, {
-                fontFamily: 'Inter',
-                letterSpacing: 0,
-                color: theme.primaryText,
-              }),
-            }}
+            options={wideRoundButtonOptions(theme.primary, theme)}
           />
         </div>
       </div>

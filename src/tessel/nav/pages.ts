@@ -160,4 +160,12 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import(
       '../../secciones_conductor/partida_empresas_conductor/partida_empresas_conductor_widget'
     ).then((m) => m.PartidaEmpresasConductorWidget),
+  detalleViajeCopy: () =>
+    import('../../secciones_user/detalle_viaje_copy/detalle_viaje_copy_widget').then(
+      (m) => m.DetalleViajeCopyWidget,
+    ),
+  DetailsTravelPage: () =>
+    import('../../details_travel_page/details_travel_page_widget').then(
+      (m) => m.DetailsTravelPageWidget,
+    ),
 };
