@@ -7,7 +7,13 @@ import type { ChatsRecord } from '../backend/schema/chats_record';
 import { UserRecord } from '../backend/schema/user_record';
 import { orderBy, query, where } from '../platform/cloud/index';
 import type { DocumentReference } from '../platform/cloud/refs';
-import { AccountPage, inter, ProfilePhoto, plainButton } from '../secciones_user/account_kit';
+import {
+  AccountPage,
+  deletedUserText,
+  inter,
+  ProfilePhoto,
+  plainButton,
+} from '../secciones_user/account_kit';
 import { dateTimeFormat } from '../tessel/date_time_format';
 import type { FocusNode } from '../tessel/focus_node';
 import { useNavigation } from '../tessel/nav/nav';
@@ -73,13 +79,15 @@ function ChatRow({
   const router = useNavigation();
   const theme = TesselTheme.of();
   const user = useStreamState(() => other && UserRecord.getDocument(other), other?.path ?? '');
-  if (user.kind !== 'value') {
+  if (user.kind === 'waiting') {
     return (
       <div style={{ height: 85, position: 'relative' }}>
         <CenteredProgressRing color={theme.primary} />
       </div>
     );
   }
+  // A party whose document is gone is named as deleted rather than waited for.
+  const party = user.kind === 'value' ? user.value : undefined;
   return (
     <button
       type="button"
@@ -102,10 +110,12 @@ function ChatRow({
         borderRadius: 8,
       }}
     >
-      <ProfilePhoto url={user.value.photoUrl} size={60} alt="" />
+      <ProfilePhoto url={party?.photoUrl ?? ''} size={60} alt="" />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', gap: 8 }}>
-          <span style={{ ...inter(15, 500), flex: 1 }}>{user.value.displayName}</span>
+          <span style={{ ...inter(15, 500), flex: 1 }}>
+            {party?.displayName ?? deletedUserText}
+          </span>
           <span style={{ ...inter(11) }}>{dateTimeFormat('d/M H:mm', chat.lastMessageTime)}</span>
         </div>
         <span style={{ ...inter(11), minHeight: 14 }}>{chat.lastMessage || noMessageText}</span>

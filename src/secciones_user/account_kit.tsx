@@ -54,6 +54,9 @@ export const inter = (size: number, weight: CSSProperties['fontWeight'] = 400): 
   margin: 0,
 });
 
+/** What stands for a user whose document has been deleted. */
+export const deletedUserText = 'Usuario eliminado';
+
 /** A photo link, or the default picture when it is empty. */
 export function profilePicture(photoUrl: string | undefined): string {
   return photoUrl ? photoUrl : appSettings().defaultProfilePicture;

@@ -22,7 +22,7 @@ import { CenteredProgressRing } from '../../tessel/progress_ring';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { cssColor, override, TesselTheme } from '../../tessel/tessel_theme';
 import { useStreamState } from '../../tessel/use_stream';
-import { AccountPage, inter, ProfilePhoto } from '../account_kit';
+import { AccountPage, deletedUserText, inter, ProfilePhoto } from '../account_kit';
 import { tripTitle } from '../my_travels_page/trip_rows';
 import { TripRatings } from './trip_ratings';
 
@@ -138,7 +138,7 @@ function TripBody({ side, trip }: { side: DetailSide; trip: TripsRecord }) {
   const safeSetState = useSafeSetState();
   const passenger = useUser(side === 'driver' ? trip.pasajero : undefined);
   // The driver's page waits for the passenger before it shows anything below the bar.
-  if (side === 'driver' && trip.pasajero && passenger.kind !== 'value') {
+  if (side === 'driver' && trip.pasajero && passenger.kind === 'waiting') {
     return <CenteredProgressRing color={theme.primary} />;
   }
   const grey = { color: cssColor(theme.secondaryText) };
@@ -194,7 +194,7 @@ function TripBody({ side, trip }: { side: DetailSide; trip: TripsRecord }) {
           {side === 'passenger' ? (
             <DriverCard driver={trip.conductor} />
           ) : (
-            passenger.kind === 'value' && <PassengerCard passenger={passenger.value} />
+            <PassengerCard passenger={passenger.kind === 'value' ? passenger.value : undefined} />
           )}
           <ContactButton side={side} trip={trip} text={texts.contactText} />
         </>
@@ -316,7 +316,8 @@ export function PartyCard({
 function DriverCard({ driver }: { driver: DocumentReference }) {
   const user = useUser(driver);
   const theme = TesselTheme.of();
-  if (user.kind !== 'value') return <CenteredProgressRing color={theme.primary} />;
+  if (user.kind === 'waiting') return <CenteredProgressRing color={theme.primary} />;
+  if (user.kind === 'failed') return <DeletedUserCard />;
   const { photoUrl, displayName, marcaAuto, placa } = user.value;
   return (
     <PartyCard
@@ -345,6 +346,12 @@ export function PlateBox({ placa }: { placa: string }) {
   );
 }
 
-function PassengerCard({ passenger }: { passenger: UserRecord }) {
+/** The card of a party whose user document is gone. */
+function DeletedUserCard() {
+  return <PartyCard photo="" lines={[deletedUserText, '']} />;
+}
+
+function PassengerCard({ passenger }: { passenger: UserRecord | undefined }) {
+  if (!passenger) return <DeletedUserCard />;
   return <PartyCard photo={passenger.photoUrl} lines={[passenger.nombre, passenger.apellido]} />;
 }
