@@ -70,6 +70,8 @@ describe('the trip details', () => {
   });
 
   it('have no pair while the trip has no driver', () => {
-    expect(chatPairOf('passenger', user('pas'), { pasajero: user('pas') })).toBeUndefined();
+    expect(
+      chatPairOf('passenger', user('pas'), { pasajero: user('pas'), conductor: undefined }),
+    ).toBeUndefined();
   });
 });
