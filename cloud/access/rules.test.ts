@@ -304,8 +304,13 @@ const cases: [string, AccessRequest, Who[]][] = [
   ],
   [
     'open a chat of own pair',
-    create('chats', 'c2', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
+    create('chats', 'pas_drvNew', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
     ['pas', 'drvNew', 'sup'],
+  ],
+  [
+    'open a second chat of a pair under another id',
+    create('chats', 'c2', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
+    ['sup'],
   ],
   // Budget entries and cost centres.
   ['read a budget entry of A', read('partidaEmpresa', 'eA'), ['drv', 'admA', 'sup']],

@@ -1,6 +1,8 @@
 // Who may read and write what. Deny by default: every rule below names what it allows.
 // The caller's role, company, approval and block flag come from his own user document,
 // never from what the client says. The module is pure: documents come in, a decision goes out.
+
+import { chatPairId } from '../../src/chat/chat_pair_id';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
 import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
@@ -387,10 +389,22 @@ function decideTripWrite(who: Principal, req: WriteRequest): Decision {
   return refuse('not a change this user may make to the trip');
 }
 
+/** A new chat takes the id of its pair, so a pair has one chat. */
+function isPairChatId(id: string, chat: DocData): boolean {
+  const pasajero = refOf(chat, 'pasajero')?.split('/')[1];
+  const conductor = refOf(chat, 'conductor')?.split('/')[1];
+  return (
+    pasajero !== undefined && conductor !== undefined && id === chatPairId(pasajero, conductor)
+  );
+}
+
 function decideChatWrite(who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
   if (isSuper(who)) return allow;
   if (after === undefined) return refuse('chats are not deleted');
+  if (before === undefined && !isPairChatId(req.id, after)) {
+    return refuse('a chat is made under the id of its pair');
+  }
   return allowIf(
     isChatParty(who, after) &&
       (before === undefined ||

@@ -80,4 +80,7 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
       '../../map_home/search_places_on_map_page_destino/search_places_on_map_page_destino_widget'
     ).then((m) => m.SearchPlacesOnMapPageDESTINOWidget),
   mapHome: () => import('../../map_home/map_home/map_home_widget').then((m) => m.MapHomeWidget),
+  // The passenger's trip tracking, payment and chat.
+  chatMessage: () =>
+    import('../../chat/chat_message/chat_message_widget').then((m) => m.ChatMessageWidget),
 };
