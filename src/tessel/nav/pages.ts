@@ -83,4 +83,20 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
   // The passenger's trip tracking, payment and chat.
   chatMessage: () =>
     import('../../chat/chat_message/chat_message_widget').then((m) => m.ChatMessageWidget),
+  PagoUsuarioEfectivo: () =>
+    import('../../flujo_usuario/pago_usuario_efectivo/pago_usuario_efectivo_widget').then(
+      (m) => m.PagoUsuarioEfectivoWidget,
+    ),
+  PagoUsuarioMercadoPago: () =>
+    import('../../flujo_usuario/pago_usuario_mercado_pago/pago_usuario_mercado_pago_widget').then(
+      (m) => m.PagoUsuarioMercadoPagoWidget,
+    ),
+  pagoconPartida: () =>
+    import('../../flujo_usuario/pagocon_partida/pagocon_partida_widget').then(
+      (m) => m.PagoconPartidaWidget,
+    ),
+  pagoconLatam: () =>
+    import('../../flujo_usuario/pagocon_latam/pagocon_latam_widget').then(
+      (m) => m.PagoconLatamWidget,
+    ),
 };
