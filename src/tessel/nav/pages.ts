@@ -83,6 +83,32 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
   // The passenger's trip tracking, payment and chat.
   chatMessage: () =>
     import('../../chat/chat_message/chat_message_widget').then((m) => m.ChatMessageWidget),
+  P3SearchDriverPage: () =>
+    import('../../flujo_usuario/p3_search_driver_page/p3_search_driver_page_widget').then(
+      (m) => m.P3SearchDriverPageWidget,
+    ),
+  P4LoadingDataPage: () =>
+    import('../../flujo_usuario/p4_loading_data_page/p4_loading_data_page_widget').then(
+      (m) => m.P4LoadingDataPageWidget,
+    ),
+  P5DriverIncomingPage: () =>
+    import('../../flujo_usuario/p5_driver_incoming_page/p5_driver_incoming_page_widget').then(
+      (m) => m.P5DriverIncomingPageWidget,
+    ),
+  P6DriverWaitingPage: () =>
+    import('../../flujo_usuario/p6_driver_waiting_page/p6_driver_waiting_page_widget').then(
+      (m) => m.P6DriverWaitingPageWidget,
+    ),
+  P7Going: () =>
+    import('../../flujo_usuario/p7_going/p7_going_widget').then((m) => m.P7GoingWidget),
+  buscandoConductor: () =>
+    import('../../flujo_usuario/buscando_conductor/buscando_conductor_widget').then(
+      (m) => m.BuscandoConductorWidget,
+    ),
+  EsperaAutoPage: () =>
+    import('../../flujo_usuario/espera_auto_page/espera_auto_page_widget').then(
+      (m) => m.EsperaAutoPageWidget,
+    ),
   PagoUsuarioEfectivo: () =>
     import('../../flujo_usuario/pago_usuario_efectivo/pago_usuario_efectivo_widget').then(
       (m) => m.PagoUsuarioEfectivoWidget,
