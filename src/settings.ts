@@ -23,8 +23,11 @@ const defaultSettings = {
   /** Short chat-link host of the messaging service and the support number (digits only). */
   supportChatHost: 'wa.me',
   supportPhone: '584120000000',
-  /** The picture shown for a user without a photo, and the prototype page's sample driver. */
-  defaultProfilePicture: '/images/default_profile.svg',
+  /** The messaging service's web address, for the support chat with a typed greeting. */
+  messagingWebAddress: 'https://api.whatsapp.com',
+  /** The picture of a user without one; empty draws the plain avatar. */
+  defaultProfilePicture: '',
+  /** The sample driver's picture on the prototype searching page. */
   samplePictureUrl: '/images/default_profile.svg',
   /** How long a position query may take before it counts as no position. */
   locationTimeoutMs: 10_000,

@@ -35,6 +35,8 @@ export function useLiveUser(reference: DocumentReference | undefined): UserRecor
   );
 }
 
+const plainAvatar = '/images/default_profile.svg';
+
 export function ProfilePhoto({
   url,
   size,
@@ -47,7 +49,7 @@ export function ProfilePhoto({
   return (
     <img
       className="velko-trip-photo"
-      src={url === '' ? appSettings().defaultProfilePicture : url}
+      src={url || appSettings().defaultProfilePicture || plainAvatar}
       alt=""
       width={size}
       height={size}
