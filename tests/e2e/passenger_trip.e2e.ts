@@ -1,8 +1,9 @@
 // A delivery followed by its passenger in a phone browser, from his order to the end, against the
 // embedded cloud: the searching, loading, driver-coming, driver-waiting and ride pages, the cash,
-// company-budget and card payments, the chat with the driver and the cancellations. The driver's
-// moves are made through the cloud's trip operations under his session, and the cloud's clock is
-// moved on by the test, so the waiting and ride minutes are exact without waiting for them.
+// company-budget and card payments, the chat with the driver and the cancellations. In the three
+// deliveries the driver works his own pages in a second phone; elsewhere his moves are made through
+// the cloud's trip operations under his session. The test moves the cloud's clock on, so the
+// waiting and ride minutes are exact without waiting for them.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardPaymentsCollection } from '../../cloud/access/cloud_only';
@@ -14,6 +15,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  orderBy,
   query,
   updateDoc,
   where,
@@ -128,6 +130,42 @@ function driverOf(uid: string) {
   };
 }
 
+/** The driver's steps on his own pages, in his phone. */
+function driverPhone(page: Page) {
+  const tap = async (path: string, button: string) => {
+    await landsOn(page, path);
+    const control = topPage(page).getByRole('button', { name: button, exact: true });
+    await expect.poll(() => control.count(), { timeout: 15_000 }).toBe(1);
+    await control.click();
+  };
+  return {
+    async accept(trip: string) {
+      await page.goto('/viajesAround');
+      const card = topPage(page).getByTestId('nearby-searching');
+      await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+      await card.getByRole('button', { name: 'Aceptar delivery' }).click();
+      await landsOn(page, '/paso1Recogo');
+      expect(queryOf(page).get('viajeRef')).toBe(trip);
+    },
+    arrive: () => tap('/paso1Recogo', 'Llegue al punto de recogida'),
+    start: () => tap('/paso2Espera', 'Iniciar viaje'),
+    deliver: () => tap('/paso3Viaje', 'Pedido entregado'),
+    confirmCash: () => tap('/paso4Confirmar', 'Confirmar Pago'),
+    finish: async (path: string) => {
+      await tap(path, 'Salir');
+      await landsOn(page, '/homePageConductor');
+    },
+  };
+}
+
+/** The driver's side of a ride, on his pages or through the cloud's operations. */
+interface Driver {
+  accept(trip: string): Promise<unknown>;
+  arrive(trip: string): Promise<unknown>;
+  start(trip: string): Promise<unknown>;
+  deliver(trip: string): Promise<unknown>;
+}
+
 const tripData = async (id: string) => (await getDoc(doc(database(), `trips/${id}`))).data() ?? {};
 const refPath = (value: unknown) => (value as DocumentReference).path;
 
@@ -199,7 +237,7 @@ async function orderByCloud(page: Page, uid: string, metodoPago: string): Promis
 /** From the acceptance to the ride, as the passenger sees it; `waited` minutes at the pick-up. */
 async function rideToDestination(
   page: Page,
-  driver: ReturnType<typeof driverOf>,
+  driver: Driver,
   trip: string,
   waited: number,
 ): Promise<void> {
@@ -219,11 +257,11 @@ async function rideToDestination(
 describe('a delivery followed by its passenger', () => {
   it('paid in cash: the amounts, then the driver confirms and the passenger is home', async () => {
     const { page } = await signIn('V1000001');
-    const driver = driverOf(await uidOf('V2000001'));
+    const driver = driverPhone((await signIn('V2000001')).page);
     const trip = await orderOnFarePage(page, payCash);
     await rideToDestination(page, driver, trip, 8);
     clockMs += 13 * minute;
-    await driver.deliver(trip);
+    await driver.deliver();
 
     await landsOn(page, '/pagoUsuarioEfectivo');
     await shows(page, 'Tu viaje a finalizado correctamente');
@@ -234,8 +272,9 @@ describe('a delivery followed by its passenger', () => {
     await topPage(page).getByRole('button', { name: '¡Ya he pagado!' }).click();
     await shows(page, /Espera a que el conductor/);
 
-    await driver.confirmCash(trip);
+    await driver.confirmCash();
     await endsAloneOnStartPage(page);
+    await driver.finish('/paso5Finalizado');
     expect(await tripData(trip)).toMatchObject({
       status: 'Finalizado',
       metodoPago: 'Efectivo',
@@ -250,13 +289,14 @@ describe('a delivery followed by its passenger', () => {
 
   it('charged to the company budget: one budget entry, finished at delivery', async () => {
     const { page } = await signIn('V1000002');
-    const driver = driverOf(await uidOf('V2000001'));
+    const driver = driverPhone((await signIn('V2000001')).page);
     const trip = await orderOnFarePage(page, payFromBudget);
     await rideToDestination(page, driver, trip, 2);
     clockMs += 10 * minute;
-    await driver.deliver(trip);
+    await driver.deliver();
 
     await endsAloneOnStartPage(page);
+    await driver.finish('/paso5FinalizadoEmpresarial');
     expect(await tripData(trip)).toMatchObject({
       status: 'Finalizado',
       metodoPago: 'Partida Empresa',
@@ -279,11 +319,11 @@ describe('a delivery followed by its passenger', () => {
   it('paid by card: a rejected card leaves it in "En Pago", an approved one charges once', async () => {
     const { page } = await signIn('V1000001');
     const passengerUid = await uidOf('V1000001');
-    const driver = driverOf(await uidOf('V2000001'));
+    const driver = driverPhone((await signIn('V2000001')).page);
     const trip = await orderByCloud(page, passengerUid, 'MercadoPago');
     await rideToDestination(page, driver, trip, 6);
     clockMs += 4 * minute;
-    await driver.deliver(trip);
+    await driver.deliver();
 
     await landsOn(page, '/pagoUsuarioMercadoPago');
     const amounts = topPage(page).getByTestId('amount-card');
@@ -306,6 +346,8 @@ describe('a delivery followed by its passenger', () => {
 
     await pay(sandboxTestCards.approve);
     await endsAloneOnStartPage(page);
+    // The driver's card-wait step sees the payment and opens his finish page.
+    await driver.finish('/paso5FinalizadoEmpresarial');
     expect(await tripData(trip)).toMatchObject({ status: 'Finalizado', price: 22, esperaCosto: 1 });
     const payment = await getDoc(doc(database(), `${cardPaymentsCollection}/${trip}`));
     const approved = payment.data()?.approved as { id: unknown; amount: number };
@@ -374,6 +416,7 @@ describe('the chat of passenger and driver', () => {
           query(
             collection(database(), 'chatMessages'),
             where('chat_messages', '==', doc(database(), `chats/${chatId}`)),
+            orderBy('timestamp'),
           ),
         )
       ).docs.map((message) => message.data()?.text);
@@ -382,10 +425,7 @@ describe('the chat of passenger and driver', () => {
     // The driver opens the chat from its push and answers; the passenger sees it at once.
     await driverSession.page.goto(`/chatMessage?chats=${chatId}&user=${passengerUid}`);
     const driverBubbles = driverSession.page.getByTestId('chat-bubble');
-    await driverSession.page.waitForTimeout(3000);
-    await driverSession.page.screenshot({ path: '/tmp/i15_chat.png' });
-    await passenger.page.screenshot({ path: '/tmp/i15_chat_p.png' });
-    await expect.poll(() => driverBubbles.allInnerTexts()).toHaveLength(1);
+    await expect.poll(() => driverBubbles.count(), { timeout: 15_000 }).toBe(1);
     await driverSession.page
       .getByRole('textbox', { name: 'Escribir mensaje al conductor' })
       .fill('Llego en 5 minutos');
@@ -442,8 +482,6 @@ describe('cancelling a delivery', () => {
     await landsOn(page, '/p5DriverIncomingPage');
     const driverSession = await signIn('V2000001');
     await driverSession.page.goto(`/paso1Recogo?viajeRef=${trip}`);
-    await driverSession.page.waitForTimeout(3000);
-    await driverSession.page.screenshot({ path: '/tmp/i15_paso1.png' });
     await shows(driverSession.page, 'Llegue al punto de recogida');
 
     await cancelFromSheet(page);
