@@ -389,10 +389,17 @@ describe('the chat of passenger and driver', () => {
     await landsOn(passenger.page, '/p5DriverIncomingPage');
     await shows(passenger.page, 'Tu Velko va en camino a recoger el pedido');
 
+    // The chat's push requests, in the order they were written.
     const pushes = async () =>
-      (await getDocs(collection(database(), 'kv_user_push_notifications'))).docs
-        .map((push) => push.data() ?? {})
-        .filter((push) => push.initial_page_name === 'chatMessage');
+      (
+        await getDocs(
+          query(
+            collection(database(), 'kv_user_push_notifications'),
+            where('initial_page_name', '==', 'chatMessage'),
+            orderBy('timestamp'),
+          ),
+        )
+      ).docs.map((push) => push.data() ?? {});
     const pushesBefore = (await pushes()).length;
 
     // The first message, from the driver-coming page, double-tapped.
