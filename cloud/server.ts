@@ -91,7 +91,7 @@ export async function startCloud(
 
   registerDocumentOps(rpc, data, accounts.access);
   // Features register their operations on `rpc` here.
-  installPush({ data, rpc, functions, auth: accounts.auth });
+  installPush({ data, rpc, functions, auth: accounts.auth, now: options.now });
   registerPrivateApiCall(functions, {
     services: settings.webServices,
     database: data.database,

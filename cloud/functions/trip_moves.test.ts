@@ -223,7 +223,13 @@ describe('who may move a trip', () => {
   });
 
   it('refuses malformed requests clearly', async () => {
-    for (const data of [{}, { viaje: 'user/x' }, { viaje: 7 }, { viaje: 'trips/a', extra: 1 }]) {
+    for (const data of [
+      {},
+      { viaje: 'user/x' },
+      { viaje: 7 },
+      { viaje: 'trips/a', extra: 1 },
+      { viaje: `trips/${'x'.repeat(200)}` },
+    ]) {
       expect((await call('iniciarViaje', 'drv', data)).code).toBe('invalid-argument');
     }
   });

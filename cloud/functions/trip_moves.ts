@@ -67,6 +67,8 @@ type Move = (data: Record<string, unknown>, caller: FunctionCaller | null) => Pr
 
 const roles = { passenger: 1, driver: 2, companyAdmin: 3, superAdmin: 4 } as const;
 const maxTextLength = 500;
+/** Ids as the app makes them, and as the cloud's own documents have them. */
+const tripIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
@@ -93,7 +95,9 @@ function tripIdOf(value: unknown): string {
   } catch {
     path = undefined;
   }
-  if (path?.collection !== 'trips') throw invalid('"viaje" must be a trip path, "trips/<id>"');
+  if (path?.collection !== 'trips' || !tripIdPattern.test(path.id)) {
+    throw invalid('"viaje" must be a trip path, "trips/<id>"');
+  }
   return path.id;
 }
 

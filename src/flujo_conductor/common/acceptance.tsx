@@ -12,9 +12,10 @@ import { showDialog, useCloseOverlay } from '../../tessel/overlays';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { showMoveFailure, tripQuery } from './trip_step_hooks';
 
+/** The reminders of a scheduled trip and how long before it each is delivered. */
 export const scheduledReminders = [
-  'Tienes un viaje pendiente en 1 hora por hacer',
-  'Tienes un viaje pendiente en 30 minutos por hacer',
+  { text: 'Tienes un viaje pendiente en 1 hora por hacer', beforeMs: 60 * 60_000 },
+  { text: 'Tienes un viaje pendiente en 30 minutos por hacer', beforeMs: 30 * 60_000 },
 ] as const;
 
 function ScheduledDialog({ fecha }: { readonly fecha: Date | undefined }) {
@@ -67,15 +68,18 @@ async function accepted(trip: TripsRecord, options: Parameters<typeof acceptTrip
   }
 }
 
-function remindMyself(): void {
+/** The driver's reminders, delivered by the cloud before the trip (at once when that is past). */
+function remindMyself(fecha: Date | undefined): void {
   if (!currentUserReference) return;
-  for (const text of scheduledReminders) {
+  for (const { text, beforeMs } of scheduledReminders) {
+    const at = fecha ? new Date(fecha.getTime() - beforeMs) : undefined;
     triggerPushNotification({
       notificationTitle: 'Viaje Programado',
       notificationText: text,
       userRefs: [currentUserReference],
       initialPageName: 'HomePageConductor',
       parameterData: {},
+      ...(at && at.getTime() > Date.now() ? { scheduledTime: at } : {}),
     });
   }
 }
@@ -121,7 +125,7 @@ export async function acceptNearby(
   if (trip.isProgramado) {
     if (!(await confirmScheduled(router, trip))) return;
     if (!(await accepted(trip, { ubicacion: position }))) return;
-    remindMyself();
+    remindMyself(trip.fecha);
     tellPassenger(trip, fromSearching ? { userType: currentUserDocument?.userType ?? 0 } : {});
     void router.pushNamed('HomePageConductor', {
       queryParameters: fromSearching ? userTypeQuery() : {},
