@@ -56,7 +56,6 @@ export function P5DriverIncomingPageWidget({ viajeRef }: PageProps<'P5DriverInco
         fromSnippet={String(trip.ubicacionConductor)}
         toSnippet={String(trip.from)}
       />
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the card's own tap is a shortcut; its controls stay reachable by keyboard */}
       <div
         className="velko-trip-card"
         data-testid="driver-coming-card"
