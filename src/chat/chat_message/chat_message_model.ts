@@ -12,6 +12,7 @@ export class ChatMessageModel extends UnfocusNodeModel {
   override dispose(): void {
     super.dispose();
     this.messageFocusNode?.dispose();
+    this.messageTextController?.dispose();
   }
 
   /** Scrolls the message area to its end. */

@@ -17,5 +17,6 @@ export class DetallesViajeModel extends TesselModel {
 
   override dispose(): void {
     this.messageFocusNode?.dispose();
+    this.messageTextController?.dispose();
   }
 }

@@ -18,5 +18,6 @@ export abstract class MessagingTripPageModel extends UnfocusNodeModel implements
   override dispose(): void {
     super.dispose();
     this.messageFocusNode.dispose();
+    this.messageTextController.dispose();
   }
 }

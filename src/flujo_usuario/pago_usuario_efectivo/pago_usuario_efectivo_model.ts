@@ -24,5 +24,7 @@ export class PagoUsuarioEfectivoModel
     super.dispose();
     this.methodFocusNode.dispose();
     this.accountFocusNode.dispose();
+    this.methodTextController?.dispose();
+    this.accountTextController?.dispose();
   }
 }

@@ -27,6 +27,8 @@ export class PagoUsuarioMercadoPagoModel extends UnfocusNodeModel implements Tri
   override dispose(): void {
     super.dispose();
     this.clearCard();
+    this.cardNumberTextController.dispose();
+    this.securityCodeTextController.dispose();
     this.cardNumberFocusNode.dispose();
     this.securityCodeFocusNode.dispose();
   }

@@ -99,7 +99,7 @@ export function PagoUsuarioMercadoPagoWidget({ viajeRef }: PageProps<'PagoUsuari
             focusNode={model.cardNumberFocusNode}
             label="Número de tarjeta"
             inputMode="numeric"
-            autoComplete="cc-number"
+            autoComplete="off"
             maxLength={cardNumberLength}
             autoFocus
           />
@@ -134,7 +134,7 @@ export function PagoUsuarioMercadoPagoWidget({ viajeRef }: PageProps<'PagoUsuari
               focusNode={model.securityCodeFocusNode}
               label="CVV"
               inputMode="numeric"
-              autoComplete="cc-csc"
+              autoComplete="off"
               maxLength={securityCodeLength}
             />
           </div>

@@ -18,5 +18,7 @@ export class PagoconLatamModel extends UnfocusNodeModel implements TripWatchCopi
     super.dispose();
     this.methodFocusNode.dispose();
     this.accountFocusNode.dispose();
+    this.methodTextController?.dispose();
+    this.accountTextController?.dispose();
   }
 }
