@@ -23,8 +23,12 @@ const defaultSettings = {
   /** Short chat-link host of the messaging service and the support number (digits only). */
   supportChatHost: 'wa.me',
   supportPhone: '584120000000',
-  /** The picture of a user without a photo of his own. */
+  /** The messaging service's web address, for the support chat with a typed greeting. */
+  messagingWebAddress: 'https://api.whatsapp.com',
+  /** The picture of a user without one of his own; empty draws the plain avatar. */
   defaultProfilePicture: '/images/default_profile.svg',
+  /** The sample driver's picture on the prototype searching page. */
+  samplePictureUrl: '/images/default_profile.svg',
   /** How long a position query may take before it counts as no position. */
   locationTimeoutMs: 10_000,
   /** Shows the widget gallery at /__widgets; for development only. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
-import { Timestamp } from '../../src/platform/cloud/values';
+import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import type { AccessRequest } from '../access_policy';
 import { type AccessContext, type DocData, decide, visibleData } from './rules';
 
@@ -35,13 +35,8 @@ const trips: Record<string, DocData> = {
     conductor: ref('user/drv2'),
     empresa: 'B',
   },
+  openOfA: { status: 'Programado', pasajero: ref('user/pasA'), empresa: 'A' },
   paying: { status: 'En Pago', pasajero: ref('user/pas'), conductor: ref('user/drv') },
-  finishedScheduled: {
-    status: 'Finalizado',
-    pasajero: ref('user/sup'),
-    conductor: ref('user/drv'),
-    isProgramado: true,
-  },
   handed: {
     status: 'Aceptado',
     pasajero: ref('user/sup'),
@@ -224,35 +219,32 @@ const cases: [string, AccessRequest, Who[]][] = [
   ['query searching trips', query('trips', [['status', 'Buscando']]), ['pas', 'drv', 'sup']],
   ['query trips of company A', query('trips', [['empresa', 'A']]), ['drv', 'admA', 'sup']],
   ['query every trip', query('trips'), ['sup']],
-  ['order a trip for oneself', create('trips', 'n1', newTrip('pas')), ['pas', 'sup']],
+  ['order a trip for oneself', create('trips', 'n1', newTrip('pas')), ['sup']],
   ['order a trip for another', create('trips', 'n2', newTrip('pasB')), ['sup']],
   [
     'order a trip already finished',
     create('trips', 'n3', newTrip('pas', { status: 'Finalizado' })),
     ['sup'],
   ],
+  ['order a trip for company A', create('trips', 'n4', newTrip('admA', { empresa: 'A' })), ['sup']],
+  ['cancel a searching trip', update('trips', 'open', { status: 'Cancelado' }), ['sup']],
+  ['cancel a trip in payment', update('trips', 'paying', { status: 'Cancelado' }), ['sup']],
+  ['cancel a trip of company A', update('trips', 'ofA', { status: 'Cancelado' }), ['sup']],
+  ['cancel a trip of company B', update('trips', 'ofB', { status: 'Cancelado' }), ['sup']],
   [
-    'order a trip for company A',
-    create('trips', 'n4', newTrip('admA', { empresa: 'A' })),
+    'cancel a searching trip of company A',
+    update('trips', 'openOfA', { status: 'Cancelado' }),
     ['admA', 'sup'],
   ],
-  ['cancel a searching trip', update('trips', 'open', { status: 'Cancelado' }), ['pas', 'sup']],
-  ['cancel a trip in payment', update('trips', 'paying', { status: 'Cancelado' }), ['drv', 'sup']],
-  [
-    'cancel a trip of company A',
-    update('trips', 'ofA', { status: 'Cancelado' }),
-    ['drv', 'admA', 'sup'],
-  ],
-  ['cancel a trip of company B', update('trips', 'ofB', { status: 'Cancelado' }), ['admB', 'sup']],
   [
     'accept a searching trip',
     update('trips', 'open', { status: 'Aceptado', conductor: ref('user/drv') }),
-    ['drv', 'sup'],
+    ['sup'],
   ],
   [
     'accept a scheduled trip',
     update('trips', 'scheduled', { status: 'Aceptado', conductor: ref('user/drv') }),
-    ['drv', 'sup'],
+    ['sup'],
   ],
   [
     'accept a trip in the name of another driver',
@@ -264,7 +256,18 @@ const cases: [string, AccessRequest, Who[]][] = [
     update('trips', 'ofB', { conductor: ref('user/drv') }),
     ['sup'],
   ],
-  ['advance own trip', update('trips', 'ofA', { status: 'Esperando pasajero' }), ['drv', 'sup']],
+  ['advance own trip', update('trips', 'ofA', { status: 'Esperando pasajero' }), ['sup']],
+  [
+    'write his position on his own trip',
+    update('trips', 'ofA', { ubicacion_conductor: new GeoPoint(10.5, -66.9) }),
+    ['drv', 'sup'],
+  ],
+  ['raise the price of his own trip', update('trips', 'paying', { price: 999 }), ['sup']],
+  [
+    'write the waiting cost of his own trip',
+    update('trips', 'paying', { esperaCosto: 9 }),
+    ['sup'],
+  ],
   [
     'driver changes the payment method',
     update('trips', 'ofA', { metodoPago: 'Efectivo' }),
@@ -272,13 +275,8 @@ const cases: [string, AccessRequest, Who[]][] = [
   ],
   ['advance another driver trip', update('trips', 'ofB', { status: 'En Pago' }), ['sup']],
   [
-    'hand back a scheduled trip',
+    'hand back a scheduled trip by a direct write',
     update('trips', 'handed', { status: 'Buscando', conductor: undefined }),
-    ['drv', 'sup'],
-  ],
-  [
-    'hand back a finished scheduled trip',
-    update('trips', 'finishedScheduled', { status: 'Buscando', conductor: undefined }),
     ['sup'],
   ],
   [
@@ -319,7 +317,7 @@ const cases: [string, AccessRequest, Who[]][] = [
     ['pas', 'drvNew', 'sup'],
   ],
   [
-    'open a chat of own pair under another id',
+    'open a second chat of a pair under another id',
     create('chats', 'c2', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
     ['sup'],
   ],
@@ -345,7 +343,7 @@ const cases: [string, AccessRequest, Who[]][] = [
       EmpresaString: 'A',
       pagoStatus: 'Pendiente',
     }),
-    ['drv', 'sup'],
+    ['sup'],
   ],
   [
     'write a budget entry for another company',

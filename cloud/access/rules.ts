@@ -1,7 +1,8 @@
 // Who may read and write what. Deny by default: every rule below names what it allows.
 // The caller's role, company, approval and block flag come from his own user document,
 // never from what the client says. The module is pure: documents come in, a decision goes out.
-import { chatIdOfPair } from '../../src/backend/chats';
+
+import { chatPairId } from '../../src/chat/chat_pair_id';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
 import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
@@ -75,17 +76,7 @@ const tripTerms: readonly string[] = [
 ];
 
 const openTripStatuses = ['Buscando', 'Programado'];
-/** Statuses from which a passenger (or his company's administrator) may still cancel. */
-const cancellableTripStatuses = [
-  'Buscando',
-  'Programado',
-  'Aceptado',
-  'Esperando pasajero',
-  'En camino',
-];
 const budgetStatuses = ['Pendiente', 'Pagado'];
-/** Statuses in which a driver may still hand his scheduled trip back. */
-export const handBackStatuses = ['Aceptado', 'Programado'];
 
 /** The caller as the rules see him, read from his own user document. */
 interface Principal {
@@ -325,21 +316,15 @@ function decideUserWrite(who: Principal, req: WriteRequest): Decision {
   return refuse('not his user document');
 }
 
-function decideTripCreate(who: Principal, after: DocData): Decision {
-  const mayOrder = who.role === Role.passenger || who.company !== undefined;
-  return allowIf(
-    mayOrder &&
-      refOf(after, 'pasajero') === who.ref &&
-      textOf(after, 'status') === 'Buscando' &&
-      after.conductor === undefined &&
-      textOf(after, 'empresa') === who.empresa,
-    'a trip is ordered by its own passenger, searching, for his own company',
-  );
+function decideTripCreate(): Decision {
+  // The cloud measures the route and prices the trip itself.
+  return refuse('a trip is ordered through the order operation');
 }
 
+/** An administrator's cancel of a trip nobody has taken yet. */
 function isCancellation(before: DocData, after: DocData, changed: readonly string[]): boolean {
   return (
-    cancellableTripStatuses.includes(textOf(before, 'status')) &&
+    openTripStatuses.includes(textOf(before, 'status')) &&
     textOf(after, 'status') === 'Cancelado' &&
     onlyChanged(changed, ['status', 'descripcionReporte'])
   );
@@ -354,25 +339,13 @@ function decideDriverTripUpdate(
   if (!who.activeDriver) return refuse('only an approved driver who is not blocked');
   if (!noneChanged(changed, tripTerms)) return refuse('a driver does not change the trip terms');
   const driverBefore = refOf(before, 'conductor');
-  const driverAfter = refOf(after, 'conductor');
-  if (driverBefore === undefined) {
-    // Acceptance: an open trip, nobody on it yet, and he takes it himself.
-    return allowIf(
-      openTripStatuses.includes(textOf(before, 'status')) &&
-        driverAfter === who.ref &&
-        textOf(after, 'status') === 'Aceptado',
-      'a trip is accepted only while open, by the driver himself',
-    );
-  }
+  if (driverBefore === undefined) return refuse('a trip is accepted through the accept operation');
   if (driverBefore !== who.ref) return refuse('the trip has another driver');
-  if (driverAfter === who.ref) return allow;
-  // Handing a scheduled trip back, before its ride has begun, puts it up for search again.
+  // His position is all he writes himself; every move goes through the trip operations,
+  // the hand-back of a scheduled trip included.
   return allowIf(
-    after.conductor === undefined &&
-      flagOf(before, 'isProgramado') &&
-      handBackStatuses.includes(textOf(before, 'status')) &&
-      textOf(after, 'status') === 'Buscando',
-    'a driver only hands back a scheduled trip that has not begun, to the search',
+    onlyChanged(changed, ['ubicacion_conductor']),
+    'a driver moves his trip through the trip operations',
   );
 }
 
@@ -380,26 +353,28 @@ function decideTripWrite(who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
   if (isSuper(who)) return allow;
   if (after === undefined) return refuse('trips are not deleted');
-  if (before === undefined) return decideTripCreate(who, after);
+  if (before === undefined) return decideTripCreate();
   const changed = changedKeys(before, after);
-  const cancels = isCancellation(before, after, changed);
-  if (refOf(before, 'pasajero') === who.ref && cancels) return allow;
-  if (who.company !== undefined && textOf(before, 'empresa') === who.company && cancels) {
+  if (
+    who.company !== undefined &&
+    textOf(before, 'empresa') === who.company &&
+    isCancellation(before, after, changed)
+  ) {
     return allow;
   }
   if (who.role === Role.driver) return decideDriverTripUpdate(who, before, after, changed);
   return refuse('not a change this user may make to the trip');
 }
 
-/** A new chat joins two different users, under the id made from the pair. */
-function isChatOfItsPair(id: string, chat: DocData): boolean {
-  const pasajero = idOfRef(refOf(chat, 'pasajero'), 'user');
-  const conductor = idOfRef(refOf(chat, 'conductor'), 'user');
+/** A new chat joins two different users, under the id of their pair, so a pair has one chat. */
+function isPairChatId(id: string, chat: DocData): boolean {
+  const pasajero = refOf(chat, 'pasajero')?.split('/')[1];
+  const conductor = refOf(chat, 'conductor')?.split('/')[1];
   return (
     pasajero !== undefined &&
     conductor !== undefined &&
     pasajero !== conductor &&
-    id === chatIdOfPair(pasajero, conductor)
+    id === chatPairId(pasajero, conductor)
   );
 }
 
@@ -407,8 +382,8 @@ function decideChatWrite(who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
   if (isSuper(who)) return allow;
   if (after === undefined) return refuse('chats are not deleted');
-  if (before === undefined && !isChatOfItsPair(req.id, after)) {
-    return refuse('a chat is created once per pair, under the id of the pair');
+  if (before === undefined && !isPairChatId(req.id, after)) {
+    return refuse('a chat is made under the id of its pair');
   }
   return allowIf(
     isChatParty(who, after) &&
@@ -430,22 +405,12 @@ function decideMessageWrite(ctx: AccessContext, who: Principal, req: WriteReques
   );
 }
 
-function decideBudgetWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Decision {
+function decideBudgetWrite(who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
   if (isSuper(who)) return allow;
   if (after === undefined) return refuse('budget entries are not deleted');
-  if (before === undefined) {
-    const trip = lookupRef(ctx, refOf(after, 'ViajeRef'), 'trips');
-    return allowIf(
-      who.activeDriver &&
-        trip !== undefined &&
-        refOf(trip, 'conductor') === who.ref &&
-        refOf(after, 'Conductor') === who.ref &&
-        textOf(after, 'EmpresaString') === textOf(trip, 'empresa') &&
-        textOf(after, 'pagoStatus') === 'Pendiente',
-      'a budget entry is written by the driver of its trip, pending',
-    );
-  }
+  // The cloud writes a trip's one entry at the start and the end of its ride.
+  if (before === undefined) return refuse('budget entries are written by the trip operations');
   return allowIf(
     who.company !== undefined &&
       textOf(before, 'EmpresaString') === who.company &&
@@ -489,7 +454,7 @@ function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Dec
     case 'chatMessages':
       return decideMessageWrite(ctx, who, req);
     case 'partidaEmpresa':
-      return decideBudgetWrite(ctx, who, req);
+      return decideBudgetWrite(who, req);
     case 'areaCoste':
       return decideCostCentreWrite(who, req);
     case 'kv_user_push_notifications':

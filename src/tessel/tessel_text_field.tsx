@@ -20,6 +20,8 @@ export interface TesselTextFieldProps {
   /** Hides the text, as a password. */
   readonly obscureText?: boolean;
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** The most characters the field takes; typing stops there. */
+  readonly maxLength?: number;
   readonly autoComplete?: string;
   readonly autoCapitalize?: string;
   readonly spellCheck?: boolean;
@@ -44,6 +46,7 @@ export function TesselTextField({
   readOnly = false,
   obscureText = false,
   inputMode,
+  maxLength,
   autoComplete,
   autoCapitalize,
   spellCheck,
@@ -82,6 +85,7 @@ export function TesselTextField({
       ref={input}
       type={obscureText ? 'password' : 'text'}
       inputMode={inputMode}
+      maxLength={maxLength}
       autoComplete={autoComplete}
       autoCapitalize={autoCapitalize}
       spellCheck={spellCheck}

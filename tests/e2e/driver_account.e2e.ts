@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogin } from '../../cloud/functions/accounts';
-import { handBackRefusals } from '../../cloud/functions/hand_back_trip';
+import { handBackRefusals } from '../../cloud/functions/trip_moves';
 import { seedDemo } from '../../cloud/seed_demo';
 import { NodeWebSocket } from '../../cloud/test_cloud';
 import {

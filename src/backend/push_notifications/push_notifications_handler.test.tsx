@@ -12,6 +12,9 @@ import { createRouter } from '../../tessel/nav/create_router';
 import { type KvRouter, KvRouterProvider } from '../../tessel/nav/nav';
 import { getInitialParameterData, parametersBuilderMap } from './push_parameters';
 
+// Routing only: every route shows its placeholder, which names the route and its parameters.
+vi.mock('../../tessel/nav/pages', () => ({ pageLoaders: {} }));
+
 beforeAll(() => setCloudDatabase({ newId: () => 'new' } as unknown as CloudDatabase));
 afterEach(() => {
   cleanup();
@@ -144,10 +147,10 @@ describe('push routing', () => {
   it('keeps the page under the loading layer: its state survives', async () => {
     const { source } = start();
     await flush();
-    const before = await screen.findByRole('heading', { name: 'Ayuda' });
+    const before = screen.getByRole('heading', { name: 'HelpPage' });
     act(() => source.open(push('LegalPolicy')));
     await flush();
-    expect(screen.getByRole('heading', { name: 'Ayuda', hidden: true })).toBe(before);
+    expect(screen.getByRole('heading', { name: 'HelpPage', hidden: true })).toBe(before);
   });
 });
 

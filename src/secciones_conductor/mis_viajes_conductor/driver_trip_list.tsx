@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { MdCancel } from 'react-icons/md';
 import { currentUserReference } from '../../auth/current_user';
 import { queryTripsRecord } from '../../backend/backend';
-import { callCloudFunction, FunctionsError } from '../../backend/cloud_functions/cloud_functions';
+import { FunctionsError } from '../../backend/cloud_functions/cloud_functions';
+import { handBackTrip, tripMoveFailureText } from '../../backend/cloud_functions/trip_moves';
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { orderBy, query, where } from '../../platform/cloud/index';
 import { AccountPage, inter, plainButton, TripCard } from '../../secciones_user/account_kit';
@@ -21,7 +22,7 @@ import { driverTripTarget, scheduledNotYet } from './driver_trip_routes';
 
 export const handedBackText = 'Viaje cancelado correctamente';
 
-/** Asks, then hands the trip back through the cloud; a refusal is told as the cloud words it. */
+/** Asks, then hands the trip back through the cloud; a refusal says why. */
 export async function offerHandBack(router: KvRouter, trip: TripsRecord): Promise<void> {
   const confirmed = await showAlert(
     router,
@@ -35,9 +36,13 @@ export async function offerHandBack(router: KvRouter, trip: TripsRecord): Promis
   if (confirmed !== true) return;
   const theme = TesselTheme.of();
   try {
-    await callCloudFunction('handBackTrip', { viaje: trip.reference.path });
+    await handBackTrip(trip.reference);
   } catch (error) {
-    const message = error instanceof FunctionsError ? error.message : String(error);
+    // A trip that has moved on says why; other refusals read as every trip move's.
+    const message =
+      error instanceof FunctionsError && error.code === 'failed-precondition'
+        ? error.message
+        : tripMoveFailureText(error);
     showSnackBar(message, { backgroundColor: theme.error, durationMs: 4000 });
     return;
   }

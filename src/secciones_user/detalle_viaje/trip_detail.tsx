@@ -3,9 +3,9 @@
 // the way into the pair's chat, and the support sheet.
 import type { ReactNode } from 'react';
 import { currentUserReference } from '../../auth/current_user';
-import { findOrCreateChat } from '../../backend/chats';
 import { TripsRecord } from '../../backend/schema/trips_record';
 import { UserRecord } from '../../backend/schema/user_record';
+import { findOrCreateChat } from '../../chat/chat_of_pair';
 import { ContactarSoporteWidget } from '../../components/contactar_soporte/contactar_soporte_widget';
 import { RouteViewStatic } from '../../custom_code/widgets/route_view_static';
 import type { DocumentReference } from '../../platform/cloud/refs';
@@ -244,7 +244,9 @@ function ContactButton({
     if (!pair) return;
     let chat: DocumentReference;
     try {
-      chat = await findOrCreateChat(pair);
+      // Made with the two parties only, the chat stays out of the message lists until its
+      // first message.
+      chat = (await findOrCreateChat(pair.pasajero, pair.conductor)).chat.reference;
     } catch (error) {
       console.error(`Opening the chat failed: ${String(error)}`);
       return;

@@ -168,4 +168,88 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../details_travel_page/details_travel_page_widget').then(
       (m) => m.DetailsTravelPageWidget,
     ),
+  // The passenger's trip tracking, payment and chat.
+  chatMessage: () =>
+    import('../../chat/chat_message/chat_message_widget').then((m) => m.ChatMessageWidget),
+  P3SearchDriverPage: () =>
+    import('../../flujo_usuario/p3_search_driver_page/p3_search_driver_page_widget').then(
+      (m) => m.P3SearchDriverPageWidget,
+    ),
+  P4LoadingDataPage: () =>
+    import('../../flujo_usuario/p4_loading_data_page/p4_loading_data_page_widget').then(
+      (m) => m.P4LoadingDataPageWidget,
+    ),
+  P5DriverIncomingPage: () =>
+    import('../../flujo_usuario/p5_driver_incoming_page/p5_driver_incoming_page_widget').then(
+      (m) => m.P5DriverIncomingPageWidget,
+    ),
+  P6DriverWaitingPage: () =>
+    import('../../flujo_usuario/p6_driver_waiting_page/p6_driver_waiting_page_widget').then(
+      (m) => m.P6DriverWaitingPageWidget,
+    ),
+  P7Going: () =>
+    import('../../flujo_usuario/p7_going/p7_going_widget').then((m) => m.P7GoingWidget),
+  buscandoConductor: () =>
+    import('../../flujo_usuario/buscando_conductor/buscando_conductor_widget').then(
+      (m) => m.BuscandoConductorWidget,
+    ),
+  EsperaAutoPage: () =>
+    import('../../flujo_usuario/espera_auto_page/espera_auto_page_widget').then(
+      (m) => m.EsperaAutoPageWidget,
+    ),
+  PagoUsuarioEfectivo: () =>
+    import('../../flujo_usuario/pago_usuario_efectivo/pago_usuario_efectivo_widget').then(
+      (m) => m.PagoUsuarioEfectivoWidget,
+    ),
+  PagoUsuarioMercadoPago: () =>
+    import('../../flujo_usuario/pago_usuario_mercado_pago/pago_usuario_mercado_pago_widget').then(
+      (m) => m.PagoUsuarioMercadoPagoWidget,
+    ),
+  pagoconPartida: () =>
+    import('../../flujo_usuario/pagocon_partida/pagocon_partida_widget').then(
+      (m) => m.PagoconPartidaWidget,
+    ),
+  pagoconLatam: () =>
+    import('../../flujo_usuario/pagocon_latam/pagocon_latam_widget').then(
+      (m) => m.PagoconLatamWidget,
+    ),
+  // The driver's trip flow.
+  HomePageConductor: () =>
+    import('../../flujo_conductor/home_page_conductor/home_page_conductor_widget').then(
+      (m) => m.HomePageConductorWidget,
+    ),
+  viajesAround: () =>
+    import('../../flujo_conductor/viajes_around/viajes_around_widget').then(
+      (m) => m.ViajesAroundWidget,
+    ),
+  ViajesEntrantes: () =>
+    import('../../flujo_conductor/viajes_entrantes/viajes_entrantes_widget').then(
+      (m) => m.ViajesEntrantesWidget,
+    ),
+  paso1Recogo: () =>
+    import('../../flujo_conductor/paso1_recogo/paso1_recogo_widget').then(
+      (m) => m.Paso1RecogoWidget,
+    ),
+  Paso2Espera: () =>
+    import('../../flujo_conductor/paso2_espera/paso2_espera_widget').then(
+      (m) => m.Paso2EsperaWidget,
+    ),
+  Paso3Viaje: () =>
+    import('../../flujo_conductor/paso3_viaje/paso3_viaje_widget').then((m) => m.Paso3ViajeWidget),
+  Paso4Confirmar: () =>
+    import('../../flujo_conductor/paso4_confirmar/paso4_confirmar_widget').then(
+      (m) => m.Paso4ConfirmarWidget,
+    ),
+  Paso4ConfirmarEmpresarial: () =>
+    import(
+      '../../flujo_conductor/paso4_confirmar_empresarial/paso4_confirmar_empresarial_widget'
+    ).then((m) => m.Paso4ConfirmarEmpresarialWidget),
+  Paso5Finalizado: () =>
+    import('../../flujo_conductor/paso5_finalizado/paso5_finalizado_widget').then(
+      (m) => m.Paso5FinalizadoWidget,
+    ),
+  Paso5FinalizadoEmpresarial: () =>
+    import(
+      '../../flujo_conductor/paso5_finalizado_empresarial/paso5_finalizado_empresarial_widget'
+    ).then((m) => m.Paso5FinalizadoEmpresarialWidget),
 };
