@@ -11,6 +11,7 @@ import {
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { debounce } from '../../tessel/debounce';
 import { useNavigation } from '../../tessel/nav/nav';
+import { useMounted } from '../../tessel/safe_set_state';
 import { reportActionFailure } from '../../tessel/tap_guard';
 import { AccountPage, ProfilePhoto, plainButton, RaisedField } from '../account_kit';
 import type { EditarPerfilModel, EditorField } from './editar_perfil_model';
@@ -36,6 +37,7 @@ export function ProfileEditor({
 }: ProfileEditorProps) {
   const router = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
   const { nombre, apellido, celular, email, password } = model.createFields({
     nombre: currentUserDocument?.nombre ?? '',
     apellido: currentUserDocument?.apellido ?? '',
@@ -74,7 +76,7 @@ export function ProfileEditor({
         }
       : { onSubmitted: (text) => run(() => action(text))() };
   const documentField = (key: string, fieldName: ProfileField) =>
-    fieldActions(key, (text) => writeProfileField(fieldName, text));
+    fieldActions(key, (text) => writeProfileField(fieldName, text, () => mounted.current));
   const emailActions = fieldActions('_model.emailTextController', async (text) => {
     await changeEmail(text);
     rebuild();

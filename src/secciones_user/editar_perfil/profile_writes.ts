@@ -17,12 +17,19 @@ export type ProfileField = 'nombre' | 'apellido' | 'phoneNumber';
 export const nameSavedText = 'Nombre actualizado!';
 export const emailRequiredText = 'Email required!';
 
-/** Writes one field; "Nombre" then says so. Nothing is written with nobody signed in. */
-export async function writeProfileField(field: ProfileField, text: string): Promise<void> {
+/**
+ * Writes one field; "Nombre" then says so while its page is still shown. Nothing is written with
+ * nobody signed in.
+ */
+export async function writeProfileField(
+  field: ProfileField,
+  text: string,
+  pageShown: () => boolean = () => true,
+): Promise<void> {
   const reference = currentUserReference;
   if (!reference) return;
   await updateDoc(reference, createUserRecordData({ [field]: text }));
-  if (field === 'nombre') {
+  if (field === 'nombre' && pageShown()) {
     showSnackBar(nameSavedText, {
       textColor: 0xffffffff,
       backgroundColor: TesselTheme.of().success,
