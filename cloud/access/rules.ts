@@ -333,7 +333,6 @@ function isCancellation(before: DocData, after: DocData, changed: readonly strin
 function decideDriverTripUpdate(
   who: Principal,
   before: DocData,
-  after: DocData,
   changed: readonly string[],
 ): Decision {
   if (!who.activeDriver) return refuse('only an approved driver who is not blocked');
@@ -362,7 +361,7 @@ function decideTripWrite(who: Principal, req: WriteRequest): Decision {
   ) {
     return allow;
   }
-  if (who.role === Role.driver) return decideDriverTripUpdate(who, before, after, changed);
+  if (who.role === Role.driver) return decideDriverTripUpdate(who, before, changed);
   return refuse('not a change this user may make to the trip');
 }
 
