@@ -1,6 +1,6 @@
 // The passenger's trips within a date window, newest first, with a text search over them and a
 // sheet that sets the window; a trip opens the page of its status.
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { MdCalendarMonth, MdSearch } from 'react-icons/md';
 import { useKvAppState } from '../../app_state';
 import { currentUserReference } from '../../auth/current_user';
@@ -41,7 +41,7 @@ export function MyTravelsPageWidget() {
     appState.finald,
   );
   const passenger = currentUserReference;
-  const trips = useStream(
+  const loaded = useStream(
     () =>
       queryTripsRecord({
         queryBuilder: (trips) =>
@@ -55,6 +55,10 @@ export function MyTravelsPageWidget() {
       }),
     `${passenger?.path}|${window.start.getTime()}|${window.end.getTime()}`,
   );
+  // A new window keeps the last list on screen until its own arrives.
+  const lastList = useRef<TripsRecord[] | undefined>(undefined);
+  if (loaded) lastList.current = loaded;
+  const trips = loaded ?? lastList.current;
   if (!trips) return <LoadingPage />;
 
   const shown = model.showSearchResults
