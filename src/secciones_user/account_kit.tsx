@@ -77,7 +77,12 @@ export function ProfilePhoto({ url, size, alt }: { url: string; size: number; al
 export interface AccountPageProps {
   readonly unfocusNode: FocusNode;
   /** The title bar: absent for none; a title, or an empty text for a bar with only the back arrow. */
-  readonly appBar?: { readonly title?: string; readonly background?: Color };
+  readonly appBar?: {
+    readonly title?: string;
+    readonly background?: Color;
+    /** False leaves the back arrow out even when there is a page below. */
+    readonly back?: boolean;
+  };
   /** The bottom menu, laid over the page's lower edge. */
   readonly menu?: ReactNode;
   readonly background?: Color;
@@ -113,7 +118,7 @@ export function AccountPage({ unfocusNode, appBar, menu, background, children }:
             background: cssColor(appBar.background ?? background ?? theme.primaryBackground),
           }}
         >
-          {router.canPop() && (
+          {appBar.back !== false && router.canPop() && (
             <button
               type="button"
               aria-label="Atrás"

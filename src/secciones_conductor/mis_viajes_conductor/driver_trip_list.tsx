@@ -79,7 +79,11 @@ export function DriverTripList({ unfocusNode, menu }: { unfocusNode: FocusNode; 
     me?.path ?? '',
   );
   return (
-    <AccountPage unfocusNode={unfocusNode} appBar={{ title: 'Mis Viajes' }} menu={menu}>
+    <AccountPage
+      unfocusNode={unfocusNode}
+      appBar={{ title: 'Mis Viajes', back: false }}
+      menu={menu}
+    >
       {!trips ? (
         <CenteredProgressRing color={theme.primary} />
       ) : (

@@ -89,7 +89,7 @@ export function MyTravelsPageWidget() {
   return (
     <AccountPage
       unfocusNode={model.unfocusNode}
-      appBar={{ title: 'Mis Viajes' }}
+      appBar={{ title: 'Mis Viajes', back: false }}
       menu={wrapWithModel(model.menuPasajeroModel, <MenuPasajeroWidget />, rebuild)}
     >
       <div style={{ display: 'flex', gap: 10, alignItems: 'center', marginTop: 4 }}>
