@@ -10,6 +10,7 @@ import { useNavigation } from '../tessel/nav/nav';
 import { TesselTextField, type TesselTextFieldProps } from '../tessel/tessel_text_field';
 import { type Color, cssColor, override, TesselTheme } from '../tessel/tessel_theme';
 import { UnfocusArea } from '../tessel/unfocus_area';
+import './account_kit.css';
 
 /** The snack bars of saved account changes: white on this light green. */
 export const savedSnackColor: Color = 0xff2effc2;
