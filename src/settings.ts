@@ -29,6 +29,8 @@ const defaultSettings = {
   defaultProfilePicture: '/images/default_profile.svg',
   /** Where the terms page "/terminos" is served; empty is this origin. */
   termsSite: '',
+  /** The sample driver's picture on the prototype searching page. */
+  samplePictureUrl: '/images/default_profile.svg',
   /** How long a position query may take before it counts as no position. */
   locationTimeoutMs: 10_000,
   /** Shows the widget gallery at /__widgets; for development only. */

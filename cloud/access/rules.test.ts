@@ -286,9 +286,9 @@ const cases: [string, AccessRequest, Who[]][] = [
   ],
   ['advance another driver trip', update('trips', 'ofB', { status: 'En Pago' }), ['sup']],
   [
-    'hand back a scheduled trip',
+    'hand back a scheduled trip by a direct write',
     update('trips', 'handed', { status: 'Buscando', conductor: undefined }),
-    ['drv', 'sup'],
+    ['sup'],
   ],
   [
     'hand back an immediate trip',
@@ -324,8 +324,18 @@ const cases: [string, AccessRequest, Who[]][] = [
   ],
   [
     'open a chat of own pair',
-    create('chats', 'c2', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
+    create('chats', 'pas_drvNew', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
     ['pas', 'drvNew', 'sup'],
+  ],
+  [
+    'open a second chat of a pair under another id',
+    create('chats', 'c2', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
+    ['sup'],
+  ],
+  [
+    'open a chat with himself',
+    create('chats', 'pas_pas', { pasajero: ref('user/pas'), conductor: ref('user/pas') }),
+    ['sup'],
   ],
   // Budget entries and cost centres.
   ['read a budget entry of A', read('partidaEmpresa', 'eA'), ['drv', 'admA', 'sup']],

@@ -1,6 +1,8 @@
 // Who may read and write what. Deny by default: every rule below names what it allows.
 // The caller's role, company, approval and block flag come from his own user document,
 // never from what the client says. The module is pure: documents come in, a decision goes out.
+
+import { chatPairId } from '../../src/chat/chat_pair_id';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
 import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
@@ -333,7 +335,6 @@ function isCancellation(before: DocData, after: DocData, changed: readonly strin
 function decideDriverTripUpdate(
   who: Principal,
   before: DocData,
-  after: DocData,
   changed: readonly string[],
 ): Decision {
   if (!who.activeDriver) return refuse('only an approved driver who is not blocked');
@@ -341,14 +342,10 @@ function decideDriverTripUpdate(
   const driverBefore = refOf(before, 'conductor');
   if (driverBefore === undefined) return refuse('a trip is accepted through the accept operation');
   if (driverBefore !== who.ref) return refuse('the trip has another driver');
-  // His position is all he writes himself; every move goes through the trip operations.
-  if (onlyChanged(changed, ['ubicacion_conductor'])) return allow;
-  // Handing a scheduled trip back puts it up for search again, without a driver.
+  // His position is all he writes himself; every move goes through the trip operations,
+  // the hand-back of a scheduled trip included.
   return allowIf(
-    after.conductor === undefined &&
-      flagOf(before, 'isProgramado') &&
-      textOf(after, 'status') === 'Buscando' &&
-      onlyChanged(changed, ['conductor', 'status', 'ubicacion_conductor', 'descripcionReporte']),
+    onlyChanged(changed, ['ubicacion_conductor']),
     'a driver moves his trip through the trip operations',
   );
 }
@@ -366,14 +363,29 @@ function decideTripWrite(who: Principal, req: WriteRequest): Decision {
   ) {
     return allow;
   }
-  if (who.role === Role.driver) return decideDriverTripUpdate(who, before, after, changed);
+  if (who.role === Role.driver) return decideDriverTripUpdate(who, before, changed);
   return refuse('not a change this user may make to the trip');
+}
+
+/** A new chat joins two different users, under the id of their pair, so a pair has one chat. */
+function isPairChatId(id: string, chat: DocData): boolean {
+  const pasajero = refOf(chat, 'pasajero')?.split('/')[1];
+  const conductor = refOf(chat, 'conductor')?.split('/')[1];
+  return (
+    pasajero !== undefined &&
+    conductor !== undefined &&
+    pasajero !== conductor &&
+    id === chatPairId(pasajero, conductor)
+  );
 }
 
 function decideChatWrite(who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
   if (isSuper(who)) return allow;
   if (after === undefined) return refuse('chats are not deleted');
+  if (before === undefined && !isPairChatId(req.id, after)) {
+    return refuse('a chat is made under the id of its pair');
+  }
   return allowIf(
     isChatParty(who, after) &&
       (before === undefined ||

@@ -255,6 +255,38 @@ describe('who may move a trip', () => {
   });
 });
 
+describe('the hand-back of a scheduled trip', () => {
+  const scheduled = (status: string, data: Record<string, unknown> = {}) =>
+    newTrip({ status, conductor: userRef('drv'), isProgramado: true, ...data });
+
+  it.each(['Aceptado', 'Programado'])(
+    'puts a trip in "%s" back to the search, without its driver',
+    async (status) => {
+      const viaje = await scheduled(status);
+      expect((await call('devolverViaje', 'drv', { viaje })).code).toBeUndefined();
+      const after = await tripData(viaje);
+      expect(after.status).toBe('Buscando');
+      expect(after).not.toHaveProperty('conductor');
+      // Another driver can take it again.
+      expect((await call('aceptarViaje', 'drv2', { viaje })).code).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['a finished trip', 'Finalizado', {}, 'drv', 'failed-precondition'],
+    ['a cancelled trip', 'Cancelado', {}, 'drv', 'failed-precondition'],
+    ['a trip under way', 'En camino', {}, 'drv', 'failed-precondition'],
+    ['an immediate trip', 'Aceptado', { isProgramado: false }, 'drv', 'failed-precondition'],
+    ["another driver's trip", 'Aceptado', {}, 'drv2', 'permission-denied'],
+    ['a trip by a driver not approved', 'Aceptado', {}, 'unapproved', 'permission-denied'],
+  ])('refuses %s and leaves it as it was', async (_name, status, data, uid, code) => {
+    const viaje = await scheduled(status, data);
+    const before = await tripData(viaje);
+    expect((await call('devolverViaje', uid, { viaje })).code).toBe(code);
+    expect(await tripData(viaje)).toEqual(before);
+  });
+});
+
 describe('the accept race', () => {
   it('of 50 rounds of two drivers at once, each has exactly one winner', async () => {
     for (let round = 0; round < 50; round += 1) {

@@ -13,6 +13,7 @@ import {
 } from '../../src/platform/cloud/database';
 import {
   collection,
+  deleteField,
   doc,
   GeoPoint,
   getDoc,
@@ -48,6 +49,14 @@ export const passengerCancellable: readonly string[] = [
   tripStatus.riding,
 ];
 const openStatuses: readonly string[] = [tripStatus.searching, tripStatus.scheduled];
+/** Statuses in which a driver may still hand his scheduled trip back: its ride has not begun. */
+export const handBackStatuses: readonly string[] = [tripStatus.accepted, tripStatus.scheduled];
+
+/** Why a hand-back is refused, as the driver reads it. */
+export const handBackRefusals = {
+  notScheduled: 'Solo se devuelven los viajes programados',
+  moved: 'El viaje ya no se puede devolver: ya empezó, terminó o fue cancelado',
+} as const;
 
 /** The free waiting time; each whole minute beyond it is charged. */
 export const freeWaitingMinutes = 5;
@@ -446,6 +455,15 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     return { price, Distancia: distancia };
   };
 
+  /** The driver gives his scheduled trip back to the search, without him, before its ride. */
+  const handBack: Move = (data, caller) =>
+    driverStep(data, caller, [], (t, trip, id) => {
+      if (!flagOf(trip, 'isProgramado')) throw notNow(handBackRefusals.notScheduled);
+      if (!handBackStatuses.includes(textOf(trip, 'status'))) throw notNow(handBackRefusals.moved);
+      t.update(tripRef(id), { status: tripStatus.searching, conductor: deleteField() });
+      return null;
+    });
+
   return {
     crearViaje: order,
     aceptarViaje: accept,
@@ -455,5 +473,6 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     confirmarPagoViaje: confirmPayment,
     cancelarViajeConductor: driverCancel,
     cancelarViaje: cancel,
+    devolverViaje: handBack,
   };
 }

@@ -12,7 +12,8 @@ export abstract class BaseAuthUser {
   abstract get loggedIn(): boolean;
   abstract get authUserInfo(): AuthUserInfo;
   abstract delete(): Promise<void>;
-  abstract updateEmail(email: string): Promise<void>;
+  /** True when the login's e-mail has changed; false when a verification mail went out. */
+  abstract updateEmail(email: string): Promise<boolean>;
 
   get uid(): string | undefined {
     return this.authUserInfo.uid;

@@ -20,6 +20,8 @@ export interface TesselTextFieldProps {
   /** Hides the text, as a password. */
   readonly obscureText?: boolean;
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** The most characters the field takes; typing stops there. */
+  readonly maxLength?: number;
   readonly autoComplete?: string;
   readonly autoCapitalize?: string;
   readonly spellCheck?: boolean;
@@ -27,6 +29,8 @@ export interface TesselTextFieldProps {
   readonly autoFocus?: boolean;
   /** Every edit typed by the user (texts set from code are not reported). */
   readonly onChanged?: (text: string) => void;
+  /** The keyboard's done action (Enter), with the text at that moment. */
+  readonly onSubmitted?: (text: string) => void;
   /** This element's own focus and blur, for a frame drawn around the field. */
   readonly onFocusChange?: (focused: boolean) => void;
   readonly style?: CSSProperties;
@@ -42,11 +46,13 @@ export function TesselTextField({
   readOnly = false,
   obscureText = false,
   inputMode,
+  maxLength,
   autoComplete,
   autoCapitalize,
   spellCheck,
   autoFocus = false,
   onChanged,
+  onSubmitted,
   onFocusChange,
   style,
   className,
@@ -79,6 +85,7 @@ export function TesselTextField({
       ref={input}
       type={obscureText ? 'password' : 'text'}
       inputMode={inputMode}
+      maxLength={maxLength}
       autoComplete={autoComplete}
       autoCapitalize={autoCapitalize}
       spellCheck={spellCheck}
@@ -100,6 +107,9 @@ export function TesselTextField({
       onChange={(event) => {
         controller.edit(event.target.value);
         onChanged?.(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && onSubmitted) onSubmitted(controller.text);
       }}
     />
   );

@@ -313,7 +313,7 @@ describe('account operations', () => {
     expect(db.docs.get('user/ana1')).toEqual({ email: 'ana@example.com' });
   });
 
-  it('falls back to the verification mail and writes the new e-mail into the document', async () => {
+  it('falls back to the verification mail and leaves the document until the link is followed', async () => {
     const { util, service, db, provider } = await setup({ keptSession: ana });
     db.docs.set('user/ana1', { email: 'ana@example.com' });
     provider.velkoDeliveryFirebaseUserStream().listen(() => undefined);
@@ -323,7 +323,30 @@ describe('account operations', () => {
     const { context, log } = messenger();
     await util.authManager.updateEmail('nuevo@example.com', context);
     expect(service.calls.map((c) => c.operation)).toContain('sendEmailChange');
-    expect(db.docs.get('user/ana1')).toEqual({ email: 'nuevo@example.com' });
+    expect(db.docs.get('user/ana1')).toEqual({ email: 'ana@example.com' });
     expect(log).toEqual([]);
+  });
+
+  it('writes a direct change into the document; a malformed or refused address shows why', async () => {
+    const { util, service, db, provider } = await setup({ keptSession: ana });
+    db.docs.set('user/ana1', { email: 'ana@example.com' });
+    provider.velkoDeliveryFirebaseUserStream().listen(() => undefined);
+    util.authenticatedUserStream.listen(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    const { context, log } = messenger();
+    await util.authManager.updateEmail('ana.nueva@example.com', context);
+    expect(db.docs.get('user/ana1')).toEqual({ email: 'ana.nueva@example.com' });
+    await util.authManager.updateEmail('sin-arroba', context);
+    const inUse = { code: 'email-already-in-use', message: 'in use' };
+    service.failures.set('updateEmail', inUse);
+    service.failures.set('sendEmailChange', inUse);
+    await util.authManager.updateEmail('otra@example.com', context);
+    expect(log).toEqual([
+      'hide',
+      'show Error: The email address is badly formatted. 4000',
+      'hide',
+      'show Error: in use 4000',
+    ]);
+    expect(db.docs.get('user/ana1')).toEqual({ email: 'ana.nueva@example.com' });
   });
 });

@@ -13,11 +13,16 @@ export function emailSignInFunc(email: string, password: string): Promise<UserCr
   return signInWithEmailAndPassword(getAuth(), email.trim(), password);
 }
 
-/** Changes the e-mail at once, or else mails a link to the new address that changes it. */
-export async function updateEmailOrVerify(user: User, email: string): Promise<void> {
+/**
+ * Changes the e-mail at once, or else mails a link to the new address that changes it; true
+ * when the login's e-mail has changed already.
+ */
+export async function updateEmailOrVerify(user: User, email: string): Promise<boolean> {
   try {
     await updateEmail(user, email);
+    return true;
   } catch {
     await verifyBeforeUpdateEmail(user, email);
+    return false;
   }
 }

@@ -33,6 +33,13 @@ const recentLoginText = {
   email: 'Too long since most recent sign in. Sign in again before updating your email.',
 };
 
+export const badEmailText = 'Error: The email address is badly formatted.';
+
+/** One "@" between a local part and a dotted domain, no blanks. */
+export function isWellFormedEmail(email: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+}
+
 export const resetSentText = 'Password reset email sent';
 
 /** A failed server operation as the authentication error it carries. */
@@ -63,12 +70,18 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       console.log('Error: update email attempted with no logged in user!');
       return;
     }
+    if (!isWellFormedEmail(email)) {
+      replaceSnackBar(badEmailText);
+      return;
+    }
     try {
-      await currentUser.updateEmail(email);
-      await updateUserDocument(email);
+      // The document follows the login: after a verification mail it waits for the link.
+      if (await currentUser.updateEmail(email)) await updateUserDocument(email);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      if (error.code === 'requires-recent-login') replaceSnackBar(recentLoginText.email);
+      replaceSnackBar(
+        error.code === 'requires-recent-login' ? recentLoginText.email : `Error: ${error.message}`,
+      );
     }
   }
 

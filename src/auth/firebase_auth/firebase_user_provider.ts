@@ -38,8 +38,8 @@ export class VelkoDeliveryFirebaseUser extends BaseAuthUser {
     if (this.user) await deleteUser(this.user);
   }
 
-  async updateEmail(email: string): Promise<void> {
-    if (this.user) await updateEmailOrVerify(this.user, email);
+  async updateEmail(email: string): Promise<boolean> {
+    return this.user ? updateEmailOrVerify(this.user, email) : false;
   }
 }
 

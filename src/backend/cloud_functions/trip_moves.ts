@@ -100,6 +100,11 @@ export async function cancelTrip(trip: DocumentReference): Promise<void> {
   await move('cancelarViaje', trip);
 }
 
+/** The driver hands his scheduled trip back to the search, before its ride begins. */
+export async function handBackTrip(trip: DocumentReference): Promise<void> {
+  await move('devolverViaje', trip);
+}
+
 /** What a refused or lost move shows the user. */
 export function tripMoveFailureText(error: unknown): string {
   if (error instanceof FunctionsError) {

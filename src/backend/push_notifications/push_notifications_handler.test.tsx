@@ -12,6 +12,9 @@ import { createRouter } from '../../tessel/nav/create_router';
 import { type KvRouter, KvRouterProvider } from '../../tessel/nav/nav';
 import { getInitialParameterData, parametersBuilderMap } from './push_parameters';
 
+// Routing only: every route shows its placeholder, which names the route and its parameters.
+vi.mock('../../tessel/nav/pages', () => ({ pageLoaders: {} }));
+
 beforeAll(() => setCloudDatabase({ newId: () => 'new' } as unknown as CloudDatabase));
 afterEach(() => {
   cleanup();

@@ -3,9 +3,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import {
   MdChevronRight,
+  MdCreditCard,
   MdDirectionsCar,
   MdElectricScooter,
+  MdLocalShipping,
   MdMonetizationOn,
+  MdPhoneIphone,
   MdTwoWheeler,
 } from 'react-icons/md';
 
@@ -14,7 +17,10 @@ export type PictureName =
   | 'assets/images/scooter.png'
   | 'assets/images/sedan.png'
   | 'assets/images/currency-dollar-circle.png'
-  | 'assets/images/Right.png';
+  | 'assets/images/Right.png'
+  | 'assets/images/telefono-velko.png'
+  | 'assets/images/Group_94.png'
+  | 'assets/images/mpago.png';
 
 const glyphs: { readonly [N in PictureName]: (size: number) => ReactNode } = {
   'assets/images/motorbike.png': (size) => <MdTwoWheeler size={size} />,
@@ -22,6 +28,9 @@ const glyphs: { readonly [N in PictureName]: (size: number) => ReactNode } = {
   'assets/images/sedan.png': (size) => <MdDirectionsCar size={size} />,
   'assets/images/currency-dollar-circle.png': (size) => <MdMonetizationOn size={size} />,
   'assets/images/Right.png': (size) => <MdChevronRight size={size} />,
+  'assets/images/telefono-velko.png': (size) => <MdPhoneIphone size={size} />,
+  'assets/images/Group_94.png': (size) => <MdLocalShipping size={size} />,
+  'assets/images/mpago.png': (size) => <MdCreditCard size={size} />,
 };
 
 export interface PictureProps {

@@ -126,6 +126,139 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
       '../../map_home/search_places_on_map_page_destino/search_places_on_map_page_destino_widget'
     ).then((m) => m.SearchPlacesOnMapPageDESTINOWidget),
   mapHome: () => import('../../map_home/map_home/map_home_widget').then((m) => m.MapHomeWidget),
+  ProfilePage: () =>
+    import('../../secciones_user/profile_page/profile_page_widget').then(
+      (m) => m.ProfilePageWidget,
+    ),
+  EditarPerfil: () =>
+    import('../../secciones_user/editar_perfil/editar_perfil_widget').then(
+      (m) => m.EditarPerfilWidget,
+    ),
+  cambiarContrasena: () =>
+    import('../../secciones_user/cambiar_contrasena/cambiar_contrasena_widget').then(
+      (m) => m.CambiarContrasenaWidget,
+    ),
+  ProfilePageConductor: () =>
+    import('../../secciones_conductor/profile_page_conductor/profile_page_conductor_widget').then(
+      (m) => m.ProfilePageConductorWidget,
+    ),
+  EditarPerfilConductor: () =>
+    import('../../secciones_conductor/editar_perfil_conductor/editar_perfil_conductor_widget').then(
+      (m) => m.EditarPerfilConductorWidget,
+    ),
+  cambiarContrasenaConductor: () =>
+    import(
+      '../../secciones_conductor/cambiar_contrasena_conductor/cambiar_contrasena_conductor_widget'
+    ).then((m) => m.CambiarContrasenaConductorWidget),
+  metododePago: () =>
+    import('../../secciones_user/metodode_pago/metodode_pago_widget').then(
+      (m) => m.MetododePagoWidget,
+    ),
+  anadirYape: () =>
+    import('../../secciones_user/anadir_yape/anadir_yape_widget').then((m) => m.AnadirYapeWidget),
+  anadirPLin: () =>
+    import('../../secciones_user/anadir_p_lin/anadir_p_lin_widget').then((m) => m.AnadirPLinWidget),
+  anadirTarjeta: () =>
+    import('../../secciones_user/anadir_tarjeta/anadir_tarjeta_widget').then(
+      (m) => m.AnadirTarjetaWidget,
+    ),
+  metododeCobro: () =>
+    import('../../secciones_conductor/metodode_cobro/metodode_cobro_widget').then(
+      (m) => m.MetododeCobroWidget,
+    ),
+  HelpPage: () =>
+    import('../../secciones_user/help_page/help_page_widget').then((m) => m.HelpPageWidget),
+  PrivacyPage: () =>
+    import('../../secciones_user/privacy_page/privacy_page_widget').then(
+      (m) => m.PrivacyPageWidget,
+    ),
+  LegalPolicy: () =>
+    import('../../secciones_conductor/legal_policy/legal_policy_widget').then(
+      (m) => m.LegalPolicyWidget,
+    ),
+  MyTravelsPage: () =>
+    import('../../secciones_user/my_travels_page/my_travels_page_widget').then(
+      (m) => m.MyTravelsPageWidget,
+    ),
+  detalleViaje: () =>
+    import('../../secciones_user/detalle_viaje/detalle_viaje_widget').then(
+      (m) => m.DetalleViajeWidget,
+    ),
+  detalleViajeConductor: () =>
+    import('../../secciones_conductor/detalle_viaje_conductor/detalle_viaje_conductor_widget').then(
+      (m) => m.DetalleViajeConductorWidget,
+    ),
+  MisMensajesPasajeros: () =>
+    import('../../mis_mensajes_pasajeros/mis_mensajes_pasajeros_widget').then(
+      (m) => m.MisMensajesPasajerosWidget,
+    ),
+  MisMensajesConductores: () =>
+    import('../../mis_mensajes_conductores/mis_mensajes_conductores_widget').then(
+      (m) => m.MisMensajesConductoresWidget,
+    ),
+  MisViajesConductor: () =>
+    import('../../secciones_conductor/mis_viajes_conductor/mis_viajes_conductor_widget').then(
+      (m) => m.MisViajesConductorWidget,
+    ),
+  MisViajes: () =>
+    import('../../secciones_conductor/mis_viajes/mis_viajes_widget').then((m) => m.MisViajesWidget),
+  partidaEmpresasConductor: () =>
+    import(
+      '../../secciones_conductor/partida_empresas_conductor/partida_empresas_conductor_widget'
+    ).then((m) => m.PartidaEmpresasConductorWidget),
+  detalleViajeCopy: () =>
+    import('../../secciones_user/detalle_viaje_copy/detalle_viaje_copy_widget').then(
+      (m) => m.DetalleViajeCopyWidget,
+    ),
+  DetailsTravelPage: () =>
+    import('../../details_travel_page/details_travel_page_widget').then(
+      (m) => m.DetailsTravelPageWidget,
+    ),
+  // The passenger's trip tracking, payment and chat.
+  chatMessage: () =>
+    import('../../chat/chat_message/chat_message_widget').then((m) => m.ChatMessageWidget),
+  P3SearchDriverPage: () =>
+    import('../../flujo_usuario/p3_search_driver_page/p3_search_driver_page_widget').then(
+      (m) => m.P3SearchDriverPageWidget,
+    ),
+  P4LoadingDataPage: () =>
+    import('../../flujo_usuario/p4_loading_data_page/p4_loading_data_page_widget').then(
+      (m) => m.P4LoadingDataPageWidget,
+    ),
+  P5DriverIncomingPage: () =>
+    import('../../flujo_usuario/p5_driver_incoming_page/p5_driver_incoming_page_widget').then(
+      (m) => m.P5DriverIncomingPageWidget,
+    ),
+  P6DriverWaitingPage: () =>
+    import('../../flujo_usuario/p6_driver_waiting_page/p6_driver_waiting_page_widget').then(
+      (m) => m.P6DriverWaitingPageWidget,
+    ),
+  P7Going: () =>
+    import('../../flujo_usuario/p7_going/p7_going_widget').then((m) => m.P7GoingWidget),
+  buscandoConductor: () =>
+    import('../../flujo_usuario/buscando_conductor/buscando_conductor_widget').then(
+      (m) => m.BuscandoConductorWidget,
+    ),
+  EsperaAutoPage: () =>
+    import('../../flujo_usuario/espera_auto_page/espera_auto_page_widget').then(
+      (m) => m.EsperaAutoPageWidget,
+    ),
+  PagoUsuarioEfectivo: () =>
+    import('../../flujo_usuario/pago_usuario_efectivo/pago_usuario_efectivo_widget').then(
+      (m) => m.PagoUsuarioEfectivoWidget,
+    ),
+  PagoUsuarioMercadoPago: () =>
+    import('../../flujo_usuario/pago_usuario_mercado_pago/pago_usuario_mercado_pago_widget').then(
+      (m) => m.PagoUsuarioMercadoPagoWidget,
+    ),
+  pagoconPartida: () =>
+    import('../../flujo_usuario/pagocon_partida/pagocon_partida_widget').then(
+      (m) => m.PagoconPartidaWidget,
+    ),
+  pagoconLatam: () =>
+    import('../../flujo_usuario/pagocon_latam/pagocon_latam_widget').then(
+      (m) => m.PagoconLatamWidget,
+    ),
   // The driver's trip flow.
   HomePageConductor: () =>
     import('../../flujo_conductor/home_page_conductor/home_page_conductor_widget').then(

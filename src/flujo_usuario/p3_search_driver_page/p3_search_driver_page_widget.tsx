@@ -1,0 +1,105 @@
+// The searching page: the ordered trip on its route while no driver has taken it, with a way to
+// cancel. Any change of the trip hands over to the loading page; a cancel goes home.
+import { useEffect, useReducer } from 'react';
+import { DeseaCancelarWidget } from '../../components/desea_cancelar/desea_cancelar_widget';
+import { useRefuseBack } from '../../platform/router';
+import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
+import { TransitionInfo, transitionInfoKey, useNavigation } from '../../tessel/nav/nav';
+import type { PageProps } from '../../tessel/nav/route_specs';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { showModalBottomSheet } from '../../tessel/overlays';
+import { useSafeSetState } from '../../tessel/safe_set_state';
+import { AnimateOnPageLoad, AnimationInfo } from '../../tessel/tessel_animations';
+import { useModel } from '../../tessel/tessel_model';
+import { UnfocusArea } from '../../tessel/unfocus_area';
+import { startPage } from '../common/payment_pages';
+import { Picture } from '../common/pictures';
+import { anyStatus, useTripChangeWatcher } from '../common/trip_change_watcher';
+import { TripMap } from '../common/trip_map';
+import { TripButton, useLiveTrip, Waiting } from '../common/trip_views';
+import { P3SearchDriverPageModel } from './p3_search_driver_page_model';
+
+const imageOnPageLoadAnimation = new AnimationInfo(
+  () => [{ kind: 'scale', delayMs: 0, durationMs: 1000, curve: 'ease-in-out', begin: 0.5, end: 1 }],
+  true,
+  true,
+);
+
+/** The method as the card names it. */
+export function searchMethodText(metodoPago: string): string {
+  if (metodoPago === 'Partida Empresa') return 'Centro de costos';
+  return metodoPago === '' ? 'a' : metodoPago;
+}
+
+export function P3SearchDriverPageWidget({ travel }: PageProps<'P3SearchDriverPage'>) {
+  const model = useModel(P3SearchDriverPageModel);
+  const router = useNavigation();
+  const safeSetState = useSafeSetState();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const trip = useLiveTrip(travel);
+  useRefuseBack();
+  useTripChangeWatcher(
+    travel,
+    model,
+    [
+      { status: 'Cancelado', move: () => router.goNamed(startPage) },
+      {
+        status: anyStatus,
+        move: () => {
+          if (!travel) return;
+          router.goNamed('P4LoadingDataPage', {
+            queryParameters: { travelRef: serializeParam(travel, ParamType.DocumentReference) },
+            extra: { [transitionInfoKey]: new TransitionInfo(true, 'slideFromRight', 300) },
+          });
+        },
+      },
+    ],
+    rebuild,
+  );
+  useEffect(() => rebuild(), []);
+
+  if (!trip || !travel) return <Waiting />;
+  return (
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-screen">
+      <TripMap from={trip.from} to={trip.to} />
+      {!trip.conductor && (
+        <div className="velko-trip-card" data-testid="search-card">
+          <h2>Buscando Velko</h2>
+          <AnimateOnPageLoad animation={imageOnPageLoadAnimation}>
+            <Picture name="assets/images/telefono-velko.png" width={72} />
+          </AnimateOnPageLoad>
+          <div className="velko-trip-rows">
+            <div>
+              <span>Destino delivery</span>
+              <span>{trip.toDirectionString}</span>
+            </div>
+            <div>
+              <span>Costo delivery</span>
+              <span>
+                {formatNumber(trip.price, FormatType.decimal, {
+                  decimalType: DecimalType.periodDecimal,
+                  currency: '$ ',
+                })}
+              </span>
+            </div>
+            <div>
+              <span>Método de pago</span>
+              <span>{searchMethodText(trip.metodoPago)}</span>
+            </div>
+            <div>
+              <span>Estado delivery</span>
+              <span>{trip.status}</span>
+            </div>
+          </div>
+          <TripButton
+            text="Cancelar delivery"
+            onPressed={async () => {
+              await showModalBottomSheet(router, () => <DeseaCancelarWidget viaje={travel} />);
+              safeSetState();
+            }}
+          />
+        </div>
+      )}
+    </UnfocusArea>
+  );
+}

@@ -1,0 +1,56 @@
+// The loading page between the search and the driver's coming: it reads the trip live and, two
+// seconds after it opens, goes to the page of the trip's current status (the driver-coming page
+// once accepted, the search while still searching, the start page once cancelled).
+import { useEffect, useState } from 'react';
+import { useRefuseBack } from '../../platform/router';
+import { useNavigation } from '../../tessel/nav/nav';
+import type { PageProps } from '../../tessel/nav/route_specs';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { AnimateOnPageLoad, AnimationInfo } from '../../tessel/tessel_animations';
+import { useModel } from '../../tessel/tessel_model';
+import { UnfocusArea } from '../../tessel/unfocus_area';
+import { pageOfStatus } from '../common/passenger_routing';
+import { Picture } from '../common/pictures';
+import { tripParams } from '../common/trip_moves';
+import { useLiveTrip } from '../common/trip_views';
+import { P4LoadingDataPageModel } from './p4_loading_data_page_model';
+
+const imageOnPageLoadAnimation = new AnimationInfo(
+  () => [{ kind: 'scale', delayMs: 0, durationMs: 600, curve: 'ease-out', begin: 1, end: 1.1 }],
+  true,
+);
+
+const settleMs = 2000;
+
+export function P4LoadingDataPageWidget({ travelRef }: PageProps<'P4LoadingDataPage'>) {
+  const model = useModel(P4LoadingDataPageModel);
+  const router = useNavigation();
+  const trip = useLiveTrip(travelRef);
+  const [settled, setSettled] = useState(false);
+  useRefuseBack();
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), settleMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!settled || !trip || model.loadedTrip) return;
+    model.loadedTrip = trip;
+    const { page } = pageOfStatus(trip);
+    if (page === 'SearchPlacesOnMapPageCINICIO') router.goNamed(page);
+    else if (page === 'P3SearchDriverPage') {
+      router.goNamed(page, {
+        queryParameters: { travel: serializeParam(trip.reference, ParamType.DocumentReference) },
+      });
+    } else router.goNamed(page, tripParams(trip.reference));
+  }, [settled, trip, model, router]);
+
+  return (
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-loading">
+      <AnimateOnPageLoad animation={imageOnPageLoadAnimation}>
+        <Picture name="assets/images/telefono-velko.png" width={96} />
+      </AnimateOnPageLoad>
+      <span>Cargando delivery...</span>
+    </UnfocusArea>
+  );
+}

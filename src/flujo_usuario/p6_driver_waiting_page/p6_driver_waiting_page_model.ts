@@ -1,0 +1,17 @@
+// The driver-waiting page's model, with the five-minute countdown it owns.
+import { CountdownModel } from '../../components/countdown/countdown_model';
+import { createModel, type ModelContext } from '../../tessel/tessel_model';
+import { MessagingTripPageModel } from '../common/trip_page_model';
+
+export class P6DriverWaitingPageModel extends MessagingTripPageModel {
+  countdownModel: CountdownModel | undefined;
+
+  override initState(context: ModelContext): void {
+    this.countdownModel = createModel(context, CountdownModel);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.countdownModel?.dispose();
+  }
+}

@@ -1,0 +1,30 @@
+// The cash payment page's model: whether the passenger said he paid, the watcher's copies and
+// the two payee fields.
+import type { TripsRecord } from '../../backend/schema/trips_record';
+import { FocusNode } from '../../tessel/focus_node';
+import type { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import type { PayeeFields } from '../common/pay_to_driver';
+import type { TripWatchCopies } from '../common/trip_change_watcher';
+
+export class PagoUsuarioEfectivoModel
+  extends UnfocusNodeModel
+  implements TripWatchCopies, PayeeFields
+{
+  /** Lives only in this model: a page built anew shows the button again. */
+  alreadyPaid = false;
+  previousTrip: TripsRecord | undefined;
+  refreshedTrip: TripsRecord | undefined;
+  readonly methodFocusNode = new FocusNode();
+  methodTextController: TextEditingController | undefined;
+  readonly accountFocusNode = new FocusNode();
+  accountTextController: TextEditingController | undefined;
+
+  override dispose(): void {
+    super.dispose();
+    this.methodFocusNode.dispose();
+    this.accountFocusNode.dispose();
+    this.methodTextController?.dispose();
+    this.accountTextController?.dispose();
+  }
+}

@@ -1,0 +1,17 @@
+// The company-budget page's model: the watcher's copies and the controller of the duration text.
+import type { TripsRecord } from '../../backend/schema/trips_record';
+import { TesselTimerController } from '../../tessel/tessel_timer';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import type { TripWatchCopies } from '../common/trip_change_watcher';
+
+export class PagoconPartidaModel extends UnfocusNodeModel implements TripWatchCopies {
+  previousTrip: TripsRecord | undefined;
+  refreshedTrip: TripsRecord | undefined;
+  /** Drives the trip-duration text; never started, so it shows the duration as preset. */
+  readonly durationTimerController = new TesselTimerController();
+
+  override dispose(): void {
+    super.dispose();
+    this.durationTimerController.dispose();
+  }
+}

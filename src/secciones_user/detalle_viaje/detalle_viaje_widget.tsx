@@ -1,0 +1,12 @@
+// The passenger's detail of one trip.
+import type { PageProps } from '../../tessel/nav/route_specs';
+import { useModel } from '../../tessel/tessel_model';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import { TripDetail } from './trip_detail';
+
+export class DetalleViajeModel extends UnfocusNodeModel {}
+
+export function DetalleViajeWidget({ tripRef }: PageProps<'detalleViaje'>) {
+  const model = useModel(DetalleViajeModel);
+  return <TripDetail side="passenger" tripRef={tripRef} unfocusNode={model.unfocusNode} />;
+}
