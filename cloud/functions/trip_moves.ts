@@ -365,12 +365,12 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     return runTransaction(database, async (t) => {
       const trip = (await t.get(tripRef(id))).data();
       if (!trip) throw new CloudError('not-found', 'No such trip');
-      const status = textOf(trip, 'status');
-      if (status === tripStatus.cancelled) return null;
       const ownTrip = refOf(trip, 'pasajero') === `user/${uid}`;
       const administers =
         role === roles.superAdmin || (company !== '' && textOf(trip, 'empresa') === company);
       if (!ownTrip && !administers) throw refused('Only its passenger cancels a trip');
+      const status = textOf(trip, 'status');
+      if (status === tripStatus.cancelled) return null;
       // An administrator cancels only a trip nobody has taken yet.
       const allowed = ownTrip ? passengerCancellable : openStatuses;
       if (!allowed.includes(status)) throw notNow('The trip can no longer be cancelled');

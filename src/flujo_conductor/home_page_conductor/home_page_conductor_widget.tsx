@@ -54,7 +54,7 @@ export function HomePageConductorWidget() {
 
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="velko-step-page">
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
         <TesselGoogleMap
           mapController={model.mapController}
           initialCenter={model.mapCenter}

@@ -88,7 +88,7 @@ export function ViajesAroundWidget() {
 
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="velko-step-page">
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
         {mapTrips === undefined ? (
           <LoadingRing />
         ) : (
@@ -100,6 +100,7 @@ export function ViajesAroundWidget() {
               trip.from ? [{ markerId: trip.from.serialize(), location: trip.from }] : [],
             )}
             markerColor={GoogleMarkerColor.orange}
+            zoomControlsEnabled={false}
             onCameraIdle={(centre) => {
               model.mapCenter = centre;
             }}
