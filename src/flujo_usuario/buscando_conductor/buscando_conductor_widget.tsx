@@ -65,8 +65,8 @@ export function BuscandoConductorWidget() {
   };
 
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-screen">
-      <div className="velko-trip-map">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
+      <div className="velko-pax-map">
         <TesselGoogleMap
           mapController={model.googleMapsController}
           initialCenter={model.googleMapsCenter}
@@ -86,13 +86,13 @@ export function BuscandoConductorWidget() {
       >
         <MdArrowBack size={22} />
       </button>
-      <div className="velko-trip-card">
+      <div className="velko-pax-card">
         <h2>Tu Velko va en camino a recoger el pedido</h2>
-        <div className="velko-trip-driver">
+        <div className="velko-pax-driver">
           <ProfilePhoto url={appSettings().samplePictureUrl} size={60} />
-          <div className="velko-trip-driver-text">
-            <span className="velko-trip-driver-name">Nombre del conductor</span>
-            <span className="velko-trip-driver-detail">Beige Toyota Camry</span>
+          <div className="velko-pax-driver-text">
+            <span className="velko-pax-driver-name">Nombre del conductor</span>
+            <span className="velko-pax-driver-detail">Beige Toyota Camry</span>
           </div>
           <PlateBox placa="AUR-453" />
         </div>
@@ -113,7 +113,7 @@ export function BuscandoConductorWidget() {
         />
         <h2>Buscando conductor</h2>
         <Picture name="assets/images/Group_94.png" width={72} />
-        <div className="velko-trip-rows">
+        <div className="velko-pax-rows">
           <div>
             <span>Destino de viaje</span>
             <span>{sampleAddress}</span>
