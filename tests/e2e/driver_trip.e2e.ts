@@ -216,27 +216,10 @@ describe('a driver carries out a delivery', () => {
 
   it('a company-budget trip ends on its finish page with one budget entry', async () => {
     const passengerUid = await uidOf('V1000002');
-    const tripId = `empresa${Date.now()}`;
-    const answer = await fetch(`${harness.baseUrl}/api/functions/crearViaje`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${harness.cloud.accounts.idTokenFor(passengerUid)}`,
-      },
-      body: JSON.stringify({
-        data: {
-          viaje: `trips/${tripId}`,
-          from: plazaBolivar,
-          to: { latitude: 10.4889, longitude: -66.8553 },
-          fromDirectionString: 'Plaza Bolívar de Caracas',
-          toDirectionString: 'Centro Sambil Caracas',
-          metodoPago: 'Partida Empresa',
-          tipoViaje: 'Moto',
-          areaCosto: 'CC-01',
-        },
-      }),
+    const tripId = await orderedThroughTheCloud('V1000002', {
+      metodoPago: 'Partida Empresa',
+      areaCosto: 'CC-01',
     });
-    expect(answer.status).toBe(200);
 
     const card = await goOnline(driver);
     await expect
@@ -273,6 +256,67 @@ describe('a driver carries out a delivery', () => {
     });
     expect((entry.Usuario as DocumentReference).path).toBe(`user/${passengerUid}`);
     expect((entry.Conductor as DocumentReference).path).toBe(`user/${await uidOf('V2000001')}`);
+  });
+});
+
+/** Orders a cash trip for the passenger through the order operation, as the fare page does. */
+async function orderedThroughTheCloud(dni: string, terms: Record<string, unknown> = {}) {
+  const tripId = `viaje${Date.now()}`;
+  const answer = await fetch(`${harness.baseUrl}/api/functions/crearViaje`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${harness.cloud.accounts.idTokenFor(await uidOf(dni))}`,
+    },
+    body: JSON.stringify({
+      data: {
+        viaje: `trips/${tripId}`,
+        from: plazaBolivar,
+        to: { latitude: 10.4889, longitude: -66.8553 },
+        fromDirectionString: 'Plaza Bolívar de Caracas',
+        toDirectionString: 'Centro Sambil Caracas',
+        metodoPago: 'Efectivo',
+        tipoViaje: 'Moto',
+        ...terms,
+      },
+    }),
+  });
+  expect(answer.status).toBe(200);
+  return tripId;
+}
+
+describe('the waiting step', () => {
+  it('after both countdowns the driver cancels with his reason and goes home', async () => {
+    const tripId = await orderedThroughTheCloud('V1000001');
+    const context = await phoneAt(plazaBolivar);
+    await context.clock.install();
+    const page = await signIn(context, 'V2000001');
+    const card = await goOnline(page);
+    await expect.poll(() => card.getByTestId('trip-pago').textContent()).toBe('PagoEfectivo');
+    await card.getByRole('button', { name: 'Aceptar delivery' }).click();
+    await landsOn(page, '/paso1Recogo');
+    await step(page, 'Llegue al punto de recogida', '/paso2Espera');
+    const countdown = topPage(page).getByTestId('waiting-countdown');
+    await expect.poll(() => countdown.textContent()).toMatch(/^Espera el pedido: 0[45]:\d\dmin$/);
+    const cancel = topPage(page).getByRole('button', { name: 'Cancelar viaje' });
+    expect(await cancel.count()).toBe(0);
+
+    await page.clock.fastForward('05:01');
+    await expect.poll(() => countdown.textContent()).toMatch(/^Espera el pedido: (20|19):\d\dmin$/);
+    expect(await cancel.count()).toBe(0);
+    await page.clock.fastForward('20:01');
+    await expect.poll(() => cancel.count()).toBe(1);
+    await cancel.click();
+    await sheet(page)
+      .getByLabel('Motivo de la cancelación')
+      .fill('El comercio no entregó el pedido');
+    await sheet(page).getByRole('button', { name: 'Cancelar delivery' }).click();
+    await landsOn(page, '/homePageConductor');
+    await expect.poll(() => pageCount(page)).toBe(1);
+    expect(await tripDoc(tripId)).toMatchObject({
+      status: 'Cancelado',
+      descripcionReporte: 'El comercio no entregó el pedido',
+    });
   });
 });
 
