@@ -24,8 +24,10 @@ import { BuscandoConductorModel } from './buscando_conductor_model';
 const sampleAddress = 'Av. Francisco de Miranda, Caracas';
 const defaultCentre = new LatLng(13.106061, -59.613158);
 
+/** The call tile of the test trip's driver; a test trip has none, so the tile waits disabled. */
 function CallDriverTile({ trip }: { readonly trip: TripsRecord | undefined }) {
   const driver = useLiveUser(trip?.conductor);
+  if (!trip?.conductor) return <CallTile />;
   if (!driver) return <Waiting />;
   return <CallTile phoneNumber={driver.phoneNumber} />;
 }
