@@ -114,6 +114,20 @@ describe('card payment of a trip', () => {
     expect(store.finishes).toBe(1);
   });
 
+  it('finishes a paid trip that was left unfinished, without charging it again', async () => {
+    const first = await pay('approve');
+    store.trips.set(tripId, { ...store.trips.get(tripId)!, status: 'En Pago' });
+    // The service is not asked again: here it could not even be reached.
+    const unreachable = { ...deps, payments: { ...deps.payments, endpoint: 'http://127.0.0.1:9' } };
+    const again = await crearPagoTarjetaCall(
+      { viaje: `trips/${tripId}`, token: await tokenFor('approve'), installments: 1 },
+      passenger,
+      unreachable,
+    );
+    expect(bodyOf(again)).toMatchObject({ id: bodyOf(first).id, status: 'approved' });
+    expect(store.trips.get(tripId)?.status).toBe('Finalizado');
+  });
+
   it('leaves a rejected trip unpaid, and a new card can then pay it', async () => {
     const rejected = await pay('reject');
     expect(rejected.statusCode).toBe(201);

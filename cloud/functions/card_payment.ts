@@ -147,6 +147,12 @@ export async function crearPagoTarjetaCall(
   }
   const record = (await store.readPayment(tripId)) ?? { rejections: 0 };
   if (trip.status === 'Finalizado' && record.approved) return approvedAnswer(record.approved);
+  if (trip.status === 'En Pago' && record.approved) {
+    // Paid already, but the trip was not finished (the cloud stopped in between): finish it
+    // now rather than asking the service again.
+    await store.finishTrip(tripId);
+    return approvedAnswer(record.approved);
+  }
   if (trip.status !== 'En Pago')
     throw refuse('failed-precondition', 'The trip is not waiting for payment');
   const amount = tripAmount(trip);

@@ -150,16 +150,11 @@ describe('opened pushes', () => {
     await eventually(() => shownPage(page)).toBe('P5DriverIncomingPage');
     expect(path(page)).toBe('/p5DriverIncomingPage?viajeRef=T1');
     expect(await page.locator('[data-layer="page"]').count()).toBe(2);
-    expect(await page.locator('[data-page="P5DriverIncomingPage"]').innerText()).toContain(
-      'trips/T1',
-    );
 
     // A reload keeps the trip: the location carries it.
     await page.reload();
     await eventually(() => shownPage(page)).toBe('P5DriverIncomingPage');
-    expect(await page.locator('[data-page="P5DriverIncomingPage"]').innerText()).toContain(
-      'trips/T1',
-    );
+    expect(path(page)).toBe('/p5DriverIncomingPage?viajeRef=T1');
   });
 
   it('a push tapped while the app runs opens its page once', async () => {

@@ -24,8 +24,10 @@ import { BuscandoConductorModel } from './buscando_conductor_model';
 const sampleAddress = 'Av. Francisco de Miranda, Caracas';
 const defaultCentre = new LatLng(13.106061, -59.613158);
 
+/** The call tile of the test trip's driver; a test trip has none, so the tile waits disabled. */
 function CallDriverTile({ trip }: { readonly trip: TripsRecord | undefined }) {
   const driver = useLiveUser(trip?.conductor);
+  if (!trip?.conductor) return <CallTile />;
   if (!driver) return <Waiting />;
   return <CallTile phoneNumber={driver.phoneNumber} />;
 }
@@ -65,8 +67,8 @@ export function BuscandoConductorWidget() {
   };
 
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-screen">
-      <div className="velko-trip-map">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
+      <div className="velko-pax-map">
         <TesselGoogleMap
           mapController={model.googleMapsController}
           initialCenter={model.googleMapsCenter}
@@ -86,13 +88,13 @@ export function BuscandoConductorWidget() {
       >
         <MdArrowBack size={22} />
       </button>
-      <div className="velko-trip-card">
+      <div className="velko-pax-card">
         <h2>Tu Velko va en camino a recoger el pedido</h2>
-        <div className="velko-trip-driver">
+        <div className="velko-pax-driver">
           <ProfilePhoto url={appSettings().samplePictureUrl} size={60} />
-          <div className="velko-trip-driver-text">
-            <span className="velko-trip-driver-name">Nombre del conductor</span>
-            <span className="velko-trip-driver-detail">Beige Toyota Camry</span>
+          <div className="velko-pax-driver-text">
+            <span className="velko-pax-driver-name">Nombre del conductor</span>
+            <span className="velko-pax-driver-detail">Beige Toyota Camry</span>
           </div>
           <PlateBox placa="AUR-453" />
         </div>
@@ -113,7 +115,7 @@ export function BuscandoConductorWidget() {
         />
         <h2>Buscando conductor</h2>
         <Picture name="assets/images/Group_94.png" width={72} />
-        <div className="velko-trip-rows">
+        <div className="velko-pax-rows">
           <div>
             <span>Destino de viaje</span>
             <span>{sampleAddress}</span>

@@ -39,7 +39,7 @@ export function PayToDriver({
         placa={driver.placa}
         photoShape="corners"
       />
-      <div className="velko-trip-field">
+      <div className="velko-pax-field">
         <span aria-hidden="true">Método de Pago</span>
         <TesselTextField
           controller={fields.methodTextController}
@@ -50,7 +50,7 @@ export function PayToDriver({
         />
       </div>
       {account !== undefined && fields.accountTextController && (
-        <div className="velko-trip-field">
+        <div className="velko-pax-field">
           <span aria-hidden="true">Pagar a la cuenta:</span>
           <TesselTextField
             controller={fields.accountTextController}

@@ -11,9 +11,15 @@ export function callNumber(phoneNumber: string): void {
   launchURL(`tel:${phoneNumber}`).catch(console.error);
 }
 
-export function CallTile({ phoneNumber }: { readonly phoneNumber: string }) {
+/** Without a number (no driver yet) the tile is shown disabled. */
+export function CallTile({ phoneNumber }: { readonly phoneNumber?: string }) {
   return (
-    <button type="button" className="velko-sheet-tile" onClick={() => callNumber(phoneNumber)}>
+    <button
+      type="button"
+      className="velko-sheet-tile"
+      disabled={phoneNumber === undefined}
+      onClick={() => phoneNumber !== undefined && callNumber(phoneNumber)}
+    >
       <MdPhone size={22} />
       Llamar al conductor
     </button>

@@ -17,7 +17,7 @@ export function TripMap({
 }) {
   const { mapsKey } = appSettings();
   return (
-    <div className="velko-trip-map">
+    <div className="velko-pax-map">
       {from && to ? (
         <RouteViewStatic
           width="100%"

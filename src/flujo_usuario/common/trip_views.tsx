@@ -48,7 +48,7 @@ export function ProfilePhoto({
 }) {
   return (
     <img
-      className="velko-trip-photo"
+      className="velko-pax-photo"
       src={url || appSettings().defaultProfilePicture || plainAvatar}
       alt=""
       width={size}
@@ -60,9 +60,9 @@ export function ProfilePhoto({
 
 export function PlateBox({ placa }: { readonly placa: string }) {
   return (
-    <div className="velko-trip-plate">
-      <span className="velko-trip-plate-label">Placa del vehículo</span>
-      <span className="velko-trip-plate-value">{placa}</span>
+    <div className="velko-pax-plate">
+      <span className="velko-pax-plate-label">Placa del vehículo</span>
+      <span className="velko-pax-plate-value">{placa}</span>
     </div>
   );
 }
@@ -82,11 +82,11 @@ export function DriverRow({
   readonly photoShape?: 'circle' | 'corners';
 }) {
   return (
-    <div className="velko-trip-driver" data-testid="driver-card">
+    <div className="velko-pax-driver" data-testid="driver-card">
       <ProfilePhoto url={photoUrl} size={60} rounded={photoShape} />
-      <div className="velko-trip-driver-text">
-        <span className="velko-trip-driver-name">{name}</span>
-        <span className="velko-trip-driver-detail">{detail}</span>
+      <div className="velko-pax-driver-text">
+        <span className="velko-pax-driver-name">{name}</span>
+        <span className="velko-pax-driver-detail">{detail}</span>
       </div>
       <PlateBox placa={placa} />
     </div>
@@ -101,11 +101,11 @@ export interface AmountRow {
 /** "Subtotal", "Costo de espera" and "Total", label at the left and amount at the right. */
 export function AmountCard({ rows }: { readonly rows: readonly AmountRow[] }) {
   return (
-    <div className="velko-trip-amounts" data-testid="amount-card">
+    <div className="velko-pax-amounts" data-testid="amount-card">
       {rows.map((row, index) => (
         <div
           key={row.label}
-          className={index === rows.length - 1 ? 'velko-trip-amount-total' : 'velko-trip-amount'}
+          className={index === rows.length - 1 ? 'velko-pax-amount-total' : 'velko-pax-amount'}
         >
           <span>{row.label}</span>
           <span>{row.amount}</span>
@@ -150,7 +150,7 @@ export function TripButton({
 export function Waiting({ children }: { readonly children?: ReactNode }) {
   const theme = TesselTheme.of();
   return (
-    <div className="velko-trip-waiting">
+    <div className="velko-pax-waiting">
       <CenteredProgressRing color={theme.primary} />
       {children}
     </div>

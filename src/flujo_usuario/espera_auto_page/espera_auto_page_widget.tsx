@@ -5,5 +5,5 @@ import { EsperaAutoPageModel } from './espera_auto_page_model';
 
 export function EsperaAutoPageWidget() {
   const model = useModel(EsperaAutoPageModel);
-  return <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-page" />;
+  return <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-page" />;
 }

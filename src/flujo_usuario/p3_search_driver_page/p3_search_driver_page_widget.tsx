@@ -60,15 +60,15 @@ export function P3SearchDriverPageWidget({ travel }: PageProps<'P3SearchDriverPa
 
   if (!trip || !travel) return <Waiting />;
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-screen">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
       <TripMap from={trip.from} to={trip.to} />
       {!trip.conductor && (
-        <div className="velko-trip-card" data-testid="search-card">
+        <div className="velko-pax-card" data-testid="search-card">
           <h2>Buscando Velko</h2>
           <AnimateOnPageLoad animation={imageOnPageLoadAnimation}>
             <Picture name="assets/images/telefono-velko.png" width={72} />
           </AnimateOnPageLoad>
-          <div className="velko-trip-rows">
+          <div className="velko-pax-rows">
             <div>
               <span>Destino delivery</span>
               <span>{trip.toDirectionString}</span>

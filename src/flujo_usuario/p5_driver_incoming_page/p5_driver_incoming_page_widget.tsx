@@ -49,7 +49,7 @@ export function P5DriverIncomingPageWidget({ viajeRef }: PageProps<'P5DriverInco
 
   if (!trip || !viajeRef) return <Waiting />;
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-screen">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
       <TripMap
         from={trip.ubicacionConductor}
         to={trip.from}
@@ -57,7 +57,7 @@ export function P5DriverIncomingPageWidget({ viajeRef }: PageProps<'P5DriverInco
         toSnippet={String(trip.from)}
       />
       <div
-        className="velko-trip-card"
+        className="velko-pax-card"
         data-testid="driver-coming-card"
         onClick={(event) => {
           if (!isControlTarget(event.target)) void router.pushNamed('P1SearchPlacesPage');

@@ -53,13 +53,13 @@ export function P6DriverWaitingPageWidget({ viajeRef }: PageProps<'P6DriverWaiti
     safeSetState();
   };
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-screen">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
       <TripMap from={trip.from} to={trip.to} />
-      <div className="velko-trip-card" data-testid="driver-waiting-card">
+      <div className="velko-pax-card" data-testid="driver-waiting-card">
         {driver ? (
           <>
             <h2>Tu Velko ya llego, esta esperandote</h2>
-            <div className="velko-trip-countdown">
+            <div className="velko-pax-countdown">
               <span>Te esperará: </span>
               {wrapWithModel(model.countdownModel, <CountdownWidget />, rebuild)}
               <span>min</span>

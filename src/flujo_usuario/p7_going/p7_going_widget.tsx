@@ -45,13 +45,13 @@ export function P7GoingWidget({ viajeRef }: PageProps<'P7Going'>) {
 
   if (!trip || !viajeRef || !model.countdownModel) return <Waiting />;
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-screen">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
       <TripMap from={trip.from} to={trip.to} />
-      <div className="velko-trip-card" data-testid="ride-card">
+      <div className="velko-pax-card" data-testid="ride-card">
         {driver ? (
           <>
             <h2>Ya estamos en camino a tu destino</h2>
-            <div className="velko-trip-countdown">
+            <div className="velko-pax-countdown">
               <span>El delivery llegará: </span>
               {wrapWithModel(model.countdownModel, <CountdownWidget />, rebuild)}
               <span>min</span>

@@ -18,14 +18,14 @@ export function PagoUsuarioEfectivoWidget({ viajeRef }: PageProps<'PagoUsuarioEf
 
   if (!trip) return <Waiting />;
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-pay">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-pay">
       <h1>Tu viaje a finalizado correctamente</h1>
       <h2>Realizar pago a:</h2>
       <PayToDriver trip={trip} fields={model} editable={false} />
       <h2>Monto a pagar:</h2>
       <AmountCard rows={amountRows(trip)} />
       {model.alreadyPaid ? (
-        <p className="velko-trip-wait-text">{'Espera a que el conductor \nconfirme el pago'}</p>
+        <p className="velko-pax-wait-text">{'Espera a que el conductor \nconfirme el pago'}</p>
       ) : (
         <TripButton
           text="¡Ya he pagado!"

@@ -87,12 +87,12 @@ export function PagoUsuarioMercadoPagoWidget({ viajeRef }: PageProps<'PagoUsuari
   } as const;
 
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-pay">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-pay">
       <h1>Tu viaje a finalizado correctamente</h1>
       <h2>Realizar pago a:</h2>
       <Picture name="assets/images/mpago.png" width={80} />
       <form className="velko-card-form" onSubmit={(event) => event.preventDefault()}>
-        <div className="velko-trip-field">
+        <div className="velko-pax-field">
           <span aria-hidden="true">Número de tarjeta</span>
           <TesselTextField
             controller={model.cardNumberTextController}
@@ -127,7 +127,7 @@ export function PagoUsuarioMercadoPagoWidget({ viajeRef }: PageProps<'PagoUsuari
               rebuild();
             }}
           />
-          <div className="velko-trip-field velko-card-cvv">
+          <div className="velko-pax-field velko-card-cvv">
             <span aria-hidden="true">CVV</span>
             <TesselTextField
               controller={model.securityCodeTextController}

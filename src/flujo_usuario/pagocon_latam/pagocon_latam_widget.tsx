@@ -18,7 +18,7 @@ export function PagoconLatamWidget({ viajeRef }: PageProps<'pagoconLatam'>) {
 
   if (!trip) return <Waiting />;
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-pay">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-pay">
       <h1>Tu delivery ha sido entregado exitosamente</h1>
       <h2>Realizar pago a:</h2>
       <PayToDriver trip={trip} fields={model} editable />

@@ -29,7 +29,7 @@ export function PagoconPartidaWidget({ viajeRef }: PageProps<'pagoconPartida'>) 
 
   if (!trip) return <Waiting />;
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-trip-pay">
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-pay">
       <h1>Tu delivery ha sido entregado exitosamente</h1>
       <MdCheckCircle size={65} color="#19b95c" aria-hidden="true" />
       <p className="velko-budget-paid">Pago realizado con exito</p>
