@@ -24,7 +24,7 @@ import {
   where,
 } from '../src/platform/cloud/index';
 import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
-import { firstPageJsFigure } from './first_page_js';
+import { measureFirstPages } from './first_pages';
 
 type Line = { name: string; value: number; unit: string; baseline?: string };
 const figures = new Map<string, Line>();
@@ -279,7 +279,10 @@ async function main(): Promise<void> {
   env = await startTestCloud({ dataDir: path.join(scratch, 'query') });
   await tripQuery(env);
   await env.close();
-  report(await firstPageJsFigure());
+  for (const cost of await measureFirstPages()) {
+    report({ name: `first-page-bytes-${cost.name}`, value: cost.scriptBytes / 1024, unit: 'KB' });
+    report({ name: `lcp-4x-${cost.name}`, value: cost.lcpMs, unit: 'ms' });
+  }
 }
 
 main()
