@@ -199,6 +199,29 @@ async function writeThroughput(env: TestCloud): Promise<void> {
     baseline: 'sqlite-insert',
   });
   writer.close();
+
+  // Many phones writing at once, each waiting for its own write before the next.
+  const writers = Array.from({ length: 32 }, () => env.connect());
+  start = performance.now();
+  next = 0;
+  await Promise.all(
+    writers.map(async (client) => {
+      while (next < count) {
+        const i = next++;
+        await setDoc(
+          doc(client, `concurrent/t${i}`),
+          trip(i, doc(client, 'user/p1'), doc(client, 'user/d1')),
+        );
+      }
+    }),
+  );
+  report({
+    name: 'write-concurrent',
+    value: count / ((performance.now() - start) / 1000),
+    unit: 'writes/s',
+    baseline: 'sqlite-insert',
+  });
+  for (const client of writers) client.close();
 }
 
 async function tripQuery(env: TestCloud): Promise<void> {

@@ -112,50 +112,57 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     return new RawJson(queryText(access.scope(connection.caller), spec, result));
   });
 
-  rpc.registerOp(ops.commit, (payload, connection) => {
-    const { writeId, reads, writes } = payload;
-    if (typeof writeId !== 'string' || writeId.length === 0 || writeId.length > 200) {
-      return invalid('A commit needs a write id');
-    }
-    if (!Array.isArray(writes)) return invalid('A commit needs a list of writes');
-    const readList = reads === undefined ? [] : reads;
-    if (!Array.isArray(readList)) return invalid('Reads must be a list');
-    const scope = access.scope(connection.caller);
-    const writeOps = writes.map((raw): WriteOp => {
-      if (!isPlainObject(raw)) return invalid('A write must be a map');
-      const at = location(raw.path);
-      switch (raw.type) {
-        case 'delete':
-          return { type: 'delete', ...at };
-        case 'set':
-          return {
-            type: 'set',
-            ...at,
-            data: decodeMap(raw.data, { database, allowFieldValues: true }),
-            merge: raw.merge === true,
-          };
-        case 'update':
-          return {
-            type: 'update',
-            ...at,
-            data: decodeMap(raw.data, { database, allowFieldValues: true }),
-          };
-        default:
-          return invalid(`Unknown write type "${String(raw.type)}"`);
+  rpc.registerOp(
+    ops.commit,
+    (payload, connection) => {
+      const { writeId, reads, writes } = payload;
+      if (typeof writeId !== 'string' || writeId.length === 0 || writeId.length > 200) {
+        return invalid('A commit needs a write id');
       }
-    });
-    store.commit(writeOps, {
-      writeId,
-      reads: readList.map((read) => {
+      if (!Array.isArray(writes)) return invalid('A commit needs a list of writes');
+      const readList = reads === undefined ? [] : reads;
+      if (!Array.isArray(readList)) return invalid('Reads must be a list');
+      const scope = access.scope(connection.caller);
+      const writeOps = writes.map((raw): WriteOp => {
+        if (!isPlainObject(raw)) return invalid('A write must be a map');
+        const at = location(raw.path);
+        switch (raw.type) {
+          case 'delete':
+            return { type: 'delete', ...at };
+          case 'set':
+            return {
+              type: 'set',
+              ...at,
+              data: decodeMap(raw.data, { database, allowFieldValues: true }),
+              merge: raw.merge === true,
+            };
+          case 'update':
+            return {
+              type: 'update',
+              ...at,
+              data: decodeMap(raw.data, { database, allowFieldValues: true }),
+            };
+          default:
+            return invalid(`Unknown write type "${String(raw.type)}"`);
+        }
+      });
+      const commitReads = readList.map((read) => {
         if (!isPlainObject(read) || !Number.isSafeInteger(read.version)) {
           return invalid('A read needs a path and a version');
         }
         return { ...location(read.path), version: read.version as number };
-      }),
-      check: (change) => check(scope, { kind: 'write', ...change }),
-    });
-    return null;
-  });
+      });
+      return store
+        .commitGrouped(writeOps, {
+          writeId,
+          reads: commitReads,
+          check: (change) => check(scope, { kind: 'write', ...change }),
+        })
+        .then(() => null);
+    },
+    // Writes of one connection share the next group commit; its reads still wait for them.
+    { pipelined: true },
+  );
 
   /** Sends a subscription's snapshot unless it is the same as the last one sent. */
   const sender = (connection: Connection, sub: number) => {

@@ -1,5 +1,6 @@
 // A small RPC over the app's one WebSocket. Features register named operations; each
-// connection handles its requests strictly one after another and answers them in order.
+// connection handles its requests one after another and answers them in order, except that
+// pipelined ones (writes) may start while those before them are still in flight.
 // Operations may open subscriptions on ids the client chose, and push events on them.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -17,6 +18,22 @@ export interface Subscription {
 }
 
 export type OpHandler = (payload: Record<string, unknown>, connection: Connection) => unknown;
+
+export interface RegisteredOp {
+  readonly handler: OpHandler;
+  /**
+   * The next requests of the connection may start before its answer (which still comes in
+   * order): for writes, which keep their order among themselves and are awaited by anything
+   * else the connection asks after them.
+   */
+  readonly pipelined: boolean;
+}
+
+interface ParsedRequest {
+  readonly id: number;
+  readonly op: RegisteredOp;
+  readonly payload: Record<string, unknown>;
+}
 
 /** A result that is JSON text already; it is sent as it is. */
 export class RawJson {
@@ -46,6 +63,8 @@ export class Connection {
   private readonly closeHooks: (() => void)[] = [];
   private readonly queue: string[] = [];
   private busy = false;
+  /** The answer of the last pipelined request still in flight. */
+  private pipeline: Promise<void> | undefined;
   private alive = true;
   closed = false;
 
@@ -151,8 +170,24 @@ export class Connection {
   private async drain(): Promise<void> {
     this.busy = true;
     try {
-      for (let text = this.queue.shift(); text !== undefined; text = this.queue.shift()) {
-        const pending = this.handle(text);
+      for (;;) {
+        const text = this.queue.shift();
+        if (text === undefined) {
+          // Requests that came while pipelined ones were in flight are taken up after them.
+          if (!this.pipeline) return;
+          await this.pipeline;
+          continue;
+        }
+        const request = this.parse(text);
+        if (!request) continue;
+        if (request.op.pipelined) {
+          this.pipelined(request);
+          continue;
+        }
+        // Anything else sees every write asked before it.
+        if (this.pipeline) await this.pipeline;
+        if (this.closed) return;
+        const pending = this.run(request);
         if (pending) await pending;
         if (this.closed) return;
       }
@@ -161,7 +196,29 @@ export class Connection {
     }
   }
 
-  private handle(text: string): Promise<void> | undefined {
+  /** Starts a pipelined request now and answers it after the ones before it. */
+  private pipelined(request: ParsedRequest): void {
+    let outcome: Promise<{ ok: true; value: unknown } | { ok: false; error: unknown }>;
+    try {
+      outcome = Promise.resolve(request.op.handler(request.payload, this)).then(
+        (value) => ({ ok: true, value }) as const,
+        (error: unknown) => ({ ok: false, error }) as const,
+      );
+    } catch (error) {
+      outcome = Promise.resolve({ ok: false, error } as const);
+    }
+    const previous = this.pipeline ?? Promise.resolve();
+    const answered = previous
+      .then(() => outcome)
+      .then((settled) => {
+        if (settled.ok) this.answer(request.id, settled.value);
+        else this.answerError(request.id, settled.error);
+        if (this.pipeline === answered) this.pipeline = undefined;
+      });
+    this.pipeline = answered;
+  }
+
+  private parse(text: string): ParsedRequest | undefined {
     let request: unknown;
     try {
       request = JSON.parse(text);
@@ -181,25 +238,29 @@ export class Connection {
       );
       return undefined;
     }
-    const handler = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
-    if (!handler) {
+    const registered = typeof op === 'string' ? this.server.opOf(op) : undefined;
+    if (!registered) {
       this.answerError(
         id as number,
         new CloudError('invalid-argument', `Unknown operation "${String(op)}"`),
       );
       return undefined;
     }
+    return { id: id as number, op: registered, payload: request as Record<string, unknown> };
+  }
+
+  private run({ id, op, payload }: ParsedRequest): Promise<void> | undefined {
     try {
-      const result = handler(request as Record<string, unknown>, this);
+      const result = op.handler(payload, this);
       if (result instanceof Promise) {
         return result.then(
-          (value) => this.answer(id as number, value),
-          (error) => this.answerError(id as number, error),
+          (value) => this.answer(id, value),
+          (error) => this.answerError(id, error),
         );
       }
-      this.answer(id as number, result);
+      this.answer(id, result);
     } catch (error) {
-      this.answerError(id as number, error);
+      this.answerError(id, error);
     }
     return undefined;
   }
@@ -249,7 +310,7 @@ export class Connection {
 }
 
 export class RpcServer {
-  private readonly handlers = new Map<string, OpHandler>();
+  private readonly handlers = new Map<string, RegisteredOp>();
   private readonly live = new Set<Connection>();
   private readonly wss = new WebSocketServer({
     noServer: true,
@@ -271,12 +332,12 @@ export class RpcServer {
   }
 
   /** Adds a named operation; a name can be registered once. */
-  registerOp(name: string, handler: OpHandler): void {
+  registerOp(name: string, handler: OpHandler, options: { pipelined?: boolean } = {}): void {
     if (this.handlers.has(name)) throw new Error(`Operation "${name}" is already registered`);
-    this.handlers.set(name, handler);
+    this.handlers.set(name, { handler, pipelined: options.pipelined ?? false });
   }
 
-  handlerOf(name: string): OpHandler | undefined {
+  opOf(name: string): RegisteredOp | undefined {
     return this.handlers.get(name);
   }
 

@@ -326,3 +326,41 @@ describe('a transaction around commits', () => {
     expect(store.get('user', 'kept')?.data).toEqual({ name: 'kept' });
   });
 });
+
+describe('grouped commits', () => {
+  const set = (id: string, n: number) => [
+    { type: 'set' as const, collection: 'user', id, data: { n }, merge: false },
+  ];
+
+  it('share one transaction, settle each alone and in order, and keep a refused one out', async () => {
+    const told: number[] = [];
+    store.onCommit((commit) => told.push(commit.version));
+    const refused = (change: { id: string }) => {
+      if (change.id === 'b') throw new Error('not yours');
+    };
+    const outcomes = await Promise.allSettled([
+      store.commitGrouped(set('a', 1)),
+      store.commitGrouped(set('b', 1), { check: refused }),
+      store.commitGrouped(set('a', 2), { writeId: 'w1' }),
+      // The same write id again: applied once.
+      store.commitGrouped(set('a', 3), { writeId: 'w1' }),
+      store.commitGrouped(set('c', 1), { reads: [{ collection: 'user', id: 'a', version: 0 }] }),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+    ]);
+    expect(outcomes[3]).toEqual({ status: 'fulfilled', value: undefined });
+    expect(store.get('user', 'a')?.data).toEqual({ n: 2 });
+    expect(store.get('user', 'b')).toBeUndefined();
+    expect(store.get('user', 'c')).toBeUndefined();
+    expect(told).toEqual([1, 2]);
+
+    // The next group goes on from the versions kept.
+    const next = await store.commitGrouped(set('b', 2));
+    expect(next?.version).toBe(3);
+  });
+});

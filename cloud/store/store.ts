@@ -95,6 +95,13 @@ CREATE TABLE IF NOT EXISTS write_ids (id TEXT PRIMARY KEY, at INTEGER NOT NULL) 
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
 
+interface GroupedCommit {
+  readonly writes: readonly WriteOp[];
+  readonly options: CommitOptions;
+  readonly resolve: (commit: Commit | undefined) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 type Row = { id: string; data: string; version: number; [kind: `k${number}`]: number };
 
 export class Store {
@@ -111,6 +118,8 @@ export class Store {
   private readonly checkpointer: Checkpointer;
   private readonly fieldIndex: FieldIndex;
   private readonly changedAt = new Map<string, number>();
+  /** Commits waiting for the next group, written together with one sync. */
+  private grouped: GroupedCommit[] = [];
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
   private readonly transact: Database.Transaction<Store['apply']>;
 
@@ -264,6 +273,47 @@ export class Store {
     if (this.held) this.held.push(commit);
     else this.announce(commit);
     return commit;
+  }
+
+  /**
+   * `commit`, sharing its transaction and its sync with the other commits asked for while the
+   * event loop turns: concurrent writers pay for one sync between them. Each commit still stands
+   * or falls alone, applies in the order asked, and is settled only once it is durable.
+   */
+  commitGrouped(
+    writes: readonly WriteOp[],
+    options: CommitOptions = {},
+  ): Promise<Commit | undefined> {
+    return new Promise((resolve, reject) => {
+      this.grouped.push({ writes, options, resolve, reject });
+      if (this.grouped.length === 1) setImmediate(() => this.commitGroup());
+    });
+  }
+
+  private commitGroup(): void {
+    const group = this.grouped;
+    this.grouped = [];
+    const outcomes: ({ commit: Commit | undefined } | { error: unknown })[] = [];
+    try {
+      this.transaction(() => {
+        for (const { writes, options } of group) {
+          // Each commit is a savepoint of the group's transaction: a refused one rolls back alone.
+          try {
+            outcomes.push({ commit: this.commit(writes, options) });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const { reject } of group) reject(error);
+      return;
+    }
+    group.forEach(({ resolve, reject }, i) => {
+      const outcome = outcomes[i]!;
+      if ('error' in outcome) reject(outcome.error);
+      else resolve(outcome.commit);
+    });
   }
 
   /**
