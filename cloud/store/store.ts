@@ -250,8 +250,10 @@ export class Store {
       if (best === undefined || n < best.count) best = { filter, count: n };
     }
     if (best && best.count < selectiveEnough) return { kind: 'filter', filter: best.filter };
-    if (query.orderBy.length > 0) return { kind: 'order' };
+    // Walking the ordering pays off only when a limit stops the walk early; without one it
+    // reads the whole collection, where a filter reads its own matches only.
     if (best && query.limit === undefined) return { kind: 'filter', filter: best.filter };
+    if (query.orderBy.length > 0) return { kind: 'order' };
     return { kind: 'id' };
   }
 
