@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { LocalDatabase } from './local_database';
+import { queriedFields } from './queried_fields';
 import { ListenerHub } from './store/listeners';
 import { Store } from './store/store';
 
@@ -21,6 +22,9 @@ export function openCloudData(dataDir: string): CloudData {
   const file = path.join(dataDir, databaseFileName);
   const database = new LocalDatabase();
   const store = new Store(file, database);
+  for (const [collection, fields] of Object.entries(queriedFields)) {
+    store.indexFields(collection, fields);
+  }
   const hub = new ListenerHub(store);
   database.attach(store, hub);
   return { store, hub, database, close: () => store.close() };

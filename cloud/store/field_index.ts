@@ -5,7 +5,13 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData } from '../../src/platform/cloud/refs';
 import type { CompiledQuery } from './query';
-import { type IndexEntry, indexEntries, indexFieldName } from './values';
+import {
+  type IndexEntry,
+  indexFieldName,
+  indexKey,
+  segmentsOfIndexName,
+  valueAtPath,
+} from './values';
 
 /** Documents read per step while a new field is indexed. */
 const buildPage = 500;
@@ -15,7 +21,8 @@ export function entryKey(e: IndexEntry): string {
 }
 
 export class FieldIndex {
-  private readonly indexed = new Map<string, Set<string>>();
+  /** Per collection, the indexed fields by index name, with their segments. */
+  private readonly indexed = new Map<string, Map<string, readonly string[]>>();
 
   /** Opens the list beside the store's `fields` and `docs` tables. */
   constructor(
@@ -38,7 +45,9 @@ export class FieldIndex {
       collection: string;
       field: string;
     }[];
-    for (const { collection, field } of rows) this.fieldsOf(collection).add(field);
+    for (const { collection, field } of rows) {
+      this.fieldsOf(collection).set(field, segmentsOfIndexName(field));
+    }
   }
 
   /** The entries of a document that the index keeps, by `entryKey`. */
@@ -46,8 +55,11 @@ export class FieldIndex {
     const kept = new Map<string, IndexEntry>();
     const fields = this.indexed.get(collection);
     if (!data || !fields) return kept;
-    for (const entry of indexEntries(data)) {
-      if (fields.has(entry.field)) kept.set(entryKey(entry), entry);
+    for (const [field, segments] of fields) {
+      const value = valueAtPath(data, segments);
+      if (value === undefined) continue;
+      const entry = { field, ...indexKey(value) };
+      kept.set(entryKey(entry), entry);
     }
     return kept;
   }
@@ -59,18 +71,29 @@ export class FieldIndex {
    */
   cover(query: CompiledQuery): boolean {
     const fields = this.fieldsOf(query.collection);
-    const missing = [
-      ...new Set([...query.filters, ...query.orderBy].map((f) => indexFieldName(f.segments))),
-    ].filter((field) => !fields.has(field));
-    if (missing.length === 0) return true;
+    const missing = new Map<string, readonly string[]>();
+    for (const { segments } of [...query.filters, ...query.orderBy]) {
+      const field = indexFieldName(segments);
+      if (!fields.has(field)) missing.set(field, segments);
+    }
+    if (missing.size === 0) return true;
     if (this.db.inTransaction) return false;
     this.build(query.collection, missing);
-    for (const field of missing) fields.add(field);
     return true;
   }
 
-  private build(collection: string, fields: readonly string[]): void {
-    const wanted = new Set(fields);
+  /** Indexes the fields (by index name) that are not yet, from the documents stored now. */
+  declare(collection: string, fieldNames: readonly string[]): void {
+    const fields = this.fieldsOf(collection);
+    const missing = new Map(
+      fieldNames
+        .filter((field) => !fields.has(field))
+        .map((field) => [field, segmentsOfIndexName(field)] as const),
+    );
+    if (missing.size > 0) this.build(collection, missing);
+  }
+
+  private build(collection: string, fields: ReadonlyMap<string, readonly string[]>): void {
     const page = this.db.prepare(
       `SELECT id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ${buildPage}`,
     );
@@ -82,21 +105,27 @@ export class FieldIndex {
       for (let after = ''; ; ) {
         const rows = page.all(collection, after) as { id: string; data: string }[];
         for (const row of rows) {
-          for (const e of indexEntries(this.decode(row.data))) {
-            if (wanted.has(e.field)) insert.run(collection, e.field, e.kind, e.v1, e.v2, row.id);
+          const data = this.decode(row.data);
+          for (const [field, segments] of fields) {
+            const value = valueAtPath(data, segments);
+            if (value === undefined) continue;
+            const key = indexKey(value);
+            insert.run(collection, field, key.kind, key.v1, key.v2, row.id);
           }
         }
         if (rows.length < buildPage) break;
         after = rows.at(-1)!.id;
       }
-      for (const field of fields) list.run(collection, field);
+      for (const field of fields.keys()) list.run(collection, field);
     })();
+    const known = this.fieldsOf(collection);
+    for (const [field, segments] of fields) known.set(field, segments);
   }
 
-  private fieldsOf(collection: string): Set<string> {
+  private fieldsOf(collection: string): Map<string, readonly string[]> {
     let fields = this.indexed.get(collection);
     if (!fields) {
-      fields = new Set();
+      fields = new Map();
       this.indexed.set(collection, fields);
     }
     return fields;

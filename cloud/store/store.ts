@@ -17,7 +17,7 @@ import {
   planQuery,
   runInMemory,
 } from './query';
-import { indexFieldName, isOrderedInIndex } from './values';
+import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
 /** A stored document; its fields are decoded when first asked for, as many are only sent on. */
@@ -131,9 +131,9 @@ export class Store {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
-    // The field index is read at random: keep it in memory as far as possible.
+    // The field index is read at random: keep its hot pages in a cache of bounded size. No
+    // memory map: every page a query ever touched would stay in the process's memory.
     this.db.pragma('cache_size = -65536');
-    this.db.pragma('mmap_size = 1073741824');
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
@@ -144,6 +144,17 @@ export class Store {
     this.checkpointer = new Checkpointer(file);
     this.lastVersion = Number(this.getMeta('version') ?? '0');
     this.transact = this.db.transaction((writes, options) => this.apply(writes, options));
+  }
+
+  /**
+   * Indexes these fields of the collection now, should they not be yet, so that no query on
+   * them has to build its index while every other request waits.
+   */
+  indexFields(collection: string, fields: readonly string[]): void {
+    this.fieldIndex.declare(
+      collection,
+      fields.map((field) => indexFieldName(splitFieldPath(field))),
+    );
   }
 
   /** The SQLite database, for features that keep their own tables beside the documents. */
