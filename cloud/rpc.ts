@@ -8,6 +8,7 @@ import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
+import { nestingProblem } from './nesting';
 import { QueryError } from './store/query';
 
 export interface Subscription {
@@ -145,7 +146,12 @@ export class Connection {
       return;
     }
     this.queue.push(bytes.toString('utf8'));
-    if (!this.busy) void this.drain();
+    if (!this.busy) {
+      this.drain().catch((error) => {
+        console.error('A connection failed:', error);
+        this.socket.terminate();
+      });
+    }
   }
 
   private async drain(): Promise<void> {
@@ -161,43 +167,51 @@ export class Connection {
     }
   }
 
-  private handle(text: string): Promise<void> | undefined {
+  /** The request's id and handler, or the error to answer it with. */
+  private dispatch(text: string): { id: number; request: Record<string, unknown> } {
     let request: unknown;
     try {
       request = JSON.parse(text);
     } catch {
-      this.answerError(-1, new CloudError('invalid-argument', 'A request must be JSON'));
-      return undefined;
+      throw new CloudError('invalid-argument', 'A request must be JSON');
     }
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-      this.answerError(-1, new CloudError('invalid-argument', 'A request must be a JSON object'));
-      return undefined;
+      throw new CloudError('invalid-argument', 'A request must be a JSON object');
     }
-    const { id, op } = request as { id?: unknown; op?: unknown };
+    const { id } = request as { id?: unknown };
     if (!Number.isSafeInteger(id) || (id as number) < 0) {
-      this.answerError(
-        -1,
-        new CloudError('invalid-argument', 'A request needs a whole number "id"'),
-      );
-      return undefined;
+      throw new CloudError('invalid-argument', 'A request needs a whole number "id"');
     }
-    const handler = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
-    if (!handler) {
-      this.answerError(
-        id as number,
-        new CloudError('invalid-argument', `Unknown operation "${String(op)}"`),
-      );
+    return { id: id as number, request: request as Record<string, unknown> };
+  }
+
+  private handle(text: string): Promise<void> | undefined {
+    let id = -1;
+    let handler: OpHandler | undefined;
+    let request: Record<string, unknown>;
+    try {
+      ({ id, request } = this.dispatch(text));
+      const { op } = request;
+      handler = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
+      if (!handler) {
+        const name = typeof op === 'string' ? `"${op.slice(0, 64)}"` : `of type ${typeof op}`;
+        throw new CloudError('invalid-argument', `Unknown operation ${name}`);
+      }
+      const problem = nestingProblem(request);
+      if (problem) throw new CloudError('invalid-argument', problem);
+    } catch (error) {
+      this.answerError(id, error);
       return undefined;
     }
     try {
-      const result = handler(request as Record<string, unknown>, this);
+      const result = handler(request, this);
       if (result instanceof Promise) {
         return result.then(
-          (value) => this.answer(id as number, value),
-          (error) => this.answerError(id as number, error),
+          (value) => this.answer(id, value),
+          (error) => this.answerError(id, error),
         );
       }
-      this.answer(id as number, result);
+      this.answer(id, result);
     } catch (error) {
       this.answerError(id as number, error);
     }
@@ -205,7 +219,13 @@ export class Connection {
   }
 
   private answer(id: number, result: unknown): void {
-    const json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
+    let json: string;
+    try {
+      json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
+    } catch (error) {
+      this.answerError(id, error);
+      return;
+    }
     this.send(`{"id":${id},"ok":true,"result":${json}}`);
   }
 

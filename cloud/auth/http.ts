@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
 import type { LinkPurpose } from '../mail/links';
+import { nestingProblem } from '../nesting';
 import { actionPageHtml } from './action_page';
 import { AuthError, statusOf } from './errors';
 import { type AuthService, actionPagePath, type SignedIn, type VerifiedCaller } from './service';
@@ -69,6 +70,8 @@ async function jsonBody(req: IncomingMessage): Promise<Body> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError('invalid-argument', 'Expected a JSON object');
   }
+  const problem = nestingProblem(parsed);
+  if (problem) throw new AuthError('invalid-argument', problem);
   return parsed as Body;
 }
 

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { CloudError } from '../../src/platform/cloud/database';
 import { AuthError, statusOf } from '../auth/errors';
 import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
+import { nestingProblem } from '../nesting';
 
 /** The signed-in user a function runs for. */
 export interface FunctionCaller {
@@ -65,6 +66,8 @@ async function dataOf(req: IncomingMessage): Promise<Record<string, unknown>> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new CloudError('invalid-argument', '"data" must be a map');
   }
+  const problem = nestingProblem(data);
+  if (problem) throw new CloudError('invalid-argument', problem);
   return data as Record<string, unknown>;
 }
 

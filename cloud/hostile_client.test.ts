@@ -1,0 +1,129 @@
+// The cloud as a hostile client meets it: each attack is refused or answered with a clear
+// error, the cloud stays up, and nothing stored changes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from './test_cloud';
+import { openRawSocket, type RawSocket } from './test_socket';
+
+let env: TestCloud;
+const adminLogin = { dni: 'V0000001', email: 'admin@example.com', password: 'Admin-123' };
+
+beforeAll(async () => {
+  env = await startTestCloud({ admin: adminLogin });
+});
+
+afterAll(() => env.close());
+
+const call = (name: string, data: unknown, idToken?: string) =>
+  env.post(`/api/functions/${name}`, { data }, idToken);
+
+async function signIn(email: string, password: string) {
+  const answer = await env.post('/api/auth/signIn', { email, password });
+  expect(answer.status).toBe(200);
+  return answer.body as { idToken: string; refreshToken: string; expiresAt: number };
+}
+
+let serial = 0;
+/** A new account made through the server operation, signed in. */
+async function account(fields: Record<string, unknown> = {}, creatorToken?: string) {
+  serial += 1;
+  const email = `hostile${serial}@example.com`;
+  const created = await call(
+    'createAccount',
+    {
+      email,
+      password: 'secreto1',
+      display_name: `Usuario ${serial}`,
+      user_type: 1,
+      user_approved: true,
+      phone_number: '+58 412 0000000',
+      user_dni: `V8${serial}`,
+      ...fields,
+    },
+    creatorToken,
+  );
+  expect(created.status, created.text).toBe(200);
+  const uid = (created.body.result as { uid: string }).uid;
+  const session = await signIn(email, 'secreto1');
+  return { uid, email, token: session.idToken, refreshToken: session.refreshToken };
+}
+
+async function socket(token?: string): Promise<RawSocket> {
+  const raw = await openRawSocket(env.socketUrl);
+  if (token) expect((await raw.request({ op: 'session', token })).ok).toBe(true);
+  return raw;
+}
+
+/** The cloud still answers: a fresh connection reads the fares. */
+async function expectUp(): Promise<void> {
+  const admin = await socket(env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!));
+  const answer = await admin.request({
+    op: 'doc.query',
+    query: { collection: 'tarifaViajes', filters: [], orderBy: [] },
+  });
+  admin.close();
+  expect(answer.ok).toBe(true);
+}
+
+describe('malformed messages', () => {
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+
+  it('answers a deeply nested operation name with invalid-argument and stays up', async () => {
+    const raw = await socket();
+    const answer = await raw.ask(`{"id":1,"op":${deep(5000)}}`);
+    expect(answer).toMatchObject({ id: 1, ok: false, error: { code: 'invalid-argument' } });
+    raw.close();
+    await expectUp();
+  });
+
+  it.each([
+    [
+      'a deep filter value',
+      (n: string) => ({
+        op: 'doc.query',
+        query: {
+          collection: 'trips',
+          filters: [{ field: 'a', op: '==', value: JSON.parse(n) }],
+          orderBy: [],
+        },
+      }),
+    ],
+    [
+      'deep write data',
+      (n: string) => ({
+        op: 'doc.commit',
+        writeId: 'w-deep',
+        writes: [{ type: 'set', path: 'trips/x', data: { a: JSON.parse(n) } }],
+      }),
+    ],
+    ['a deep token', (n: string) => ({ op: 'session', token: JSON.parse(n) })],
+  ])('answers %s with invalid-argument', async (_name, make) => {
+    const raw = await socket(env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!));
+    const answer = await raw.request(make(deep(3000)));
+    expect(answer).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+    raw.close();
+  });
+
+  it.each([2 ** 64, 1e300, -1, 0.5, 100_001])(
+    'refuses a limit of %s as invalid-argument',
+    async (limit) => {
+      const raw = await socket(
+        env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
+      );
+      const answer = await raw.request({
+        op: 'doc.query',
+        query: { collection: 'tarifaViajes', filters: [], orderBy: [], limit },
+      });
+      expect(answer).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+      raw.close();
+    },
+  );
+
+  it('answers deep HTTP bodies with a clear error', async () => {
+    const nested = JSON.parse(deep(3000));
+    const fn = await call('signInWithIdentityNumber', { identityNumber: nested, password: 'x' });
+    expect(fn.status).toBe(400);
+    const auth = await env.post('/api/auth/signIn', { email: nested, password: 'x' });
+    expect(auth.status).toBe(400);
+    await expectUp();
+  });
+});
