@@ -8,6 +8,8 @@ export type DocData = Readonly<Record<string, unknown>>;
 /** The signed-in login behind a connection; null when signed out. */
 export interface Caller {
   readonly uid: string;
+  /** When the proof of the session stops being accepted, in milliseconds since the epoch. */
+  readonly expiresAt?: number;
 }
 
 export interface DocEntry {

@@ -1,6 +1,7 @@
 // The cloud as a hostile client meets it: each attack is refused or answered with a clear
 // error, the cloud stays up, and nothing stored changes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { collection, doc } from '../src/platform/cloud/index';
 import { startTestCloud, type TestCloud } from './test_cloud';
 import { openRawSocket, type RawSocket } from './test_socket';
 
@@ -125,5 +126,102 @@ describe('malformed messages', () => {
     const auth = await env.post('/api/auth/signIn', { email: nested, password: 'x' });
     expect(auth.status).toBe(400);
     await expectUp();
+  });
+});
+
+describe('tokens and sessions', () => {
+  /** The same token spelled otherwise: the signature's unused last bits set, or padded. */
+  const respellings = (token: string) => {
+    const last = token.at(-1)!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const sibling = alphabet[alphabet.indexOf(last) ^ 1]!;
+    return [`${token.slice(0, -1)}${sibling}`, `${token}=`, `${token}==`, ` ${token}`];
+  };
+
+  it('accepts one spelling of a token only, over HTTP and on the socket', async () => {
+    const user = await account();
+    for (const spelling of respellings(user.token)) {
+      const http = await env.post('/api/auth/reauthenticate', { password: 'secreto1' }, spelling);
+      expect(http.status).toBe(401);
+      const raw = await socket();
+      const answer = await raw.request({ op: 'session', token: spelling });
+      expect(answer.error?.code).toBe('unauthenticated');
+      raw.close();
+    }
+  });
+
+  it('stops acting on the socket once the token expires, until it is renewed', async () => {
+    const user = await account();
+    const raw = await socket(user.token);
+    const mine = { op: 'doc.get', path: `user/${user.uid}` };
+    expect((await raw.request(mine)).ok).toBe(true);
+    const listened = await raw.request({ op: 'doc.listen', path: `user/${user.uid}`, sub: 1 });
+    expect(listened.ok).toBe(true);
+    const snapshots = () => raw.received.filter((m) => m.sub === 1).length;
+    expect(snapshots()).toBe(1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 3601_000);
+      expect((await raw.request(mine)).error?.code).toBe('unauthenticated');
+      await env.cloud.data.database.updateDoc(
+        doc(collection(env.cloud.data.database, 'user'), user.uid),
+        { display_name: 'Cambiado' },
+      );
+      // The held listener neither fails nor delivers; the renewed token lets it go on.
+      expect((await raw.request({ op: 'session', token: user.token })).error?.code).toBe(
+        'unauthenticated',
+      );
+      expect(snapshots()).toBe(1);
+      const renewed = await env.post('/api/auth/refresh', { refreshToken: user.refreshToken });
+      expect(renewed.status).toBe(200);
+      const again = await raw.request({ op: 'session', token: renewed.body.idToken });
+      expect(again.ok).toBe(true);
+      expect(snapshots()).toBe(2);
+      expect(raw.received.at(-2)).toMatchObject({ sub: 1 });
+      expect((await raw.request(mine)).ok).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      raw.close();
+    }
+  });
+
+  it('rotates refresh tokens, and a reused old one ends the session', async () => {
+    const user = await account();
+    const first = await env.post('/api/auth/refresh', { refreshToken: user.refreshToken });
+    const next = first.body.refreshToken as string;
+    expect(next).toBeTypeOf('string');
+    expect(next).not.toBe(user.refreshToken);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 11_000);
+      const reused = await env.post('/api/auth/refresh', { refreshToken: user.refreshToken });
+      expect(reused.status).toBe(401);
+      const after = await env.post('/api/auth/refresh', { refreshToken: next });
+      expect(after.status).toBe(401);
+      const idToken = first.body.idToken as string;
+      const http = await env.post('/api/auth/reauthenticate', { password: 'secreto1' }, idToken);
+      expect(http.status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('rotates the kept cookie too', async () => {
+    const user = await account();
+    const signIn = await fetch(`${env.cloud.url}/api/auth/signIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: user.email, password: 'secreto1', persist: true }),
+    });
+    const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
+    const refresh = await fetch(`${env.cloud.url}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: '{}',
+    });
+    expect(refresh.status).toBe(200);
+    const rotated = refresh.headers.get('set-cookie')!.split(';')[0]!;
+    expect(rotated).not.toBe(cookie);
+    expect(((await refresh.json()) as Record<string, unknown>).refreshToken).toBeUndefined();
   });
 });

@@ -19,6 +19,14 @@ export interface Subscription {
 
 export type OpHandler = (payload: Record<string, unknown>, connection: Connection) => unknown;
 
+export interface OpOptions {
+  /**
+   * The operation also runs while the caller's token has expired: it acts for nobody until the
+   * token is renewed (signing in, closing and opening subscriptions that wait for the renewal).
+   */
+  readonly whileExpired?: boolean;
+}
+
 /** A result that is JSON text already; it is sent as it is. */
 export class RawJson {
   constructor(readonly text: string) {}
@@ -58,6 +66,12 @@ export class Connection {
 
   get caller(): Caller | null {
     return this.currentCaller;
+  }
+
+  /** Signed in with a token that has expired since: nothing acts for him until it is renewed. */
+  get expired(): boolean {
+    const expiresAt = this.currentCaller?.expiresAt;
+    return expiresAt !== undefined && expiresAt <= Date.now();
   }
 
   /** Signs the connection in or out; every live subscription checks its access again. */
@@ -192,11 +206,15 @@ export class Connection {
     try {
       ({ id, request } = this.dispatch(text));
       const { op } = request;
-      handler = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
-      if (!handler) {
+      const registered = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
+      if (!registered) {
         const name = typeof op === 'string' ? `"${op.slice(0, 64)}"` : `of type ${typeof op}`;
         throw new CloudError('invalid-argument', `Unknown operation ${name}`);
       }
+      if (this.expired && !registered.options.whileExpired) {
+        throw new CloudError('unauthenticated', 'The session token has expired; renew it');
+      }
+      handler = registered.handler;
       const problem = nestingProblem(request);
       if (problem) throw new CloudError('invalid-argument', problem);
     } catch (error) {
@@ -269,7 +287,7 @@ export class Connection {
 }
 
 export class RpcServer {
-  private readonly handlers = new Map<string, OpHandler>();
+  private readonly handlers = new Map<string, { handler: OpHandler; options: OpOptions }>();
   private readonly live = new Set<Connection>();
   private readonly wss = new WebSocketServer({
     noServer: true,
@@ -280,10 +298,14 @@ export class RpcServer {
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor() {
-    this.registerOp(ops.unsubscribe, (payload, connection) => {
-      if (typeof payload.sub === 'number') connection.closeSubscription(payload.sub);
-      return null;
-    });
+    this.registerOp(
+      ops.unsubscribe,
+      (payload, connection) => {
+        if (typeof payload.sub === 'number') connection.closeSubscription(payload.sub);
+        return null;
+      },
+      { whileExpired: true },
+    );
     this.heartbeat = setInterval(() => {
       for (const connection of this.live) connection.beat();
     }, heartbeatMs);
@@ -291,12 +313,12 @@ export class RpcServer {
   }
 
   /** Adds a named operation; a name can be registered once. */
-  registerOp(name: string, handler: OpHandler): void {
+  registerOp(name: string, handler: OpHandler, options: OpOptions = {}): void {
     if (this.handlers.has(name)) throw new Error(`Operation "${name}" is already registered`);
-    this.handlers.set(name, handler);
+    this.handlers.set(name, { handler, options });
   }
 
-  handlerOf(name: string): OpHandler | undefined {
+  handlerOf(name: string): { handler: OpHandler; options: OpOptions } | undefined {
     return this.handlers.get(name);
   }
 

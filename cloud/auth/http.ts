@@ -112,10 +112,12 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       ),
     signInWithCustomToken: (_req, res, body) =>
       session(res, auth.signInWithCustomToken(text(body, 'token')), body.persist === true),
-    refresh: (req, _res, body) => {
-      const token = optionalText(body, 'refreshToken') ?? cookieOf(req);
+    refresh: (req, res, body) => {
+      const given = optionalText(body, 'refreshToken');
+      const token = given ?? cookieOf(req);
       if (!token) throw new AuthError('user-token-expired');
-      return auth.refresh(token);
+      // The token rotates: a kept one goes back into the cookie, a given one into the answer.
+      return session(res, auth.refresh(token), given === undefined);
     },
     signOut: (req, res, body) => {
       const token = optionalText(body, 'refreshToken');

@@ -122,7 +122,11 @@ export function installAccounts(options: AccountsOptions): Accounts {
 
   /** The connection's caller while his session is open; otherwise nobody. */
   const current = (caller: Caller | null): Caller | null =>
-    caller && auth.hasOpenSession((caller as VerifiedCaller).sid) ? caller : null;
+    caller &&
+    (caller.expiresAt === undefined || caller.expiresAt > Date.now()) &&
+    auth.hasOpenSession((caller as VerifiedCaller).sid)
+      ? caller
+      : null;
 
   // Every request and snapshot reads its caller's own user document: it is kept per caller and
   // read again once any user document has changed, or when it was read inside a transaction
@@ -144,17 +148,26 @@ export function installAccounts(options: AccountsOptions): Accounts {
     },
   };
 
-  rpc.registerOp(ops.session, (payload, connection) => {
-    const token = payload.token;
-    if (token === null || token === undefined) {
-      connection.setCaller(null);
-      return null;
-    }
-    const caller = typeof token === 'string' ? auth.verifyConnectionToken(token) : undefined;
-    connection.setCaller(caller ?? null);
-    if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
-    return { uid: caller.uid };
-  });
+  rpc.registerOp(
+    ops.session,
+    (payload, connection) => {
+      const token = payload.token;
+      if (token === null || token === undefined) {
+        connection.setCaller(null);
+        return null;
+      }
+      // An expired token of an open session holds the connection's listeners until the
+      // renewed one arrives; nothing acts for it meanwhile.
+      const caller = typeof token === 'string' ? auth.verifyConnectionToken(token) : undefined;
+      connection.setCaller(caller ?? null);
+      if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
+      if (connection.expired) {
+        throw new CloudError('unauthenticated', 'The session token has expired; renew it');
+      }
+      return { uid: caller.uid };
+    },
+    { whileExpired: true },
+  );
 
   const connectionsOf = (uid: string): Connection[] =>
     [...rpc.connections()].filter((connection) => connection.caller?.uid === uid);

@@ -176,17 +176,21 @@ export class AuthService {
     return { idToken, expiresAt: exp * 1000, user: infoOf(account) };
   }
 
-  /** A new identity token for the session of a refresh token. */
-  refresh(refreshToken: string): SessionTokens {
-    const session = this.sessions.byRefreshToken(refreshToken);
-    const account = session && this.accounts.byUid(session.uid);
-    if (!session || !account) throw new AuthError('user-token-expired');
-    return this.tokensOf(account, session);
+  /** A new identity token and refresh token for the session of a refresh token, spent now. */
+  refresh(refreshToken: string): SignedIn {
+    const rotation = this.sessions.rotate(refreshToken);
+    if (rotation.kind === 'reused') {
+      for (const listener of this.endedListeners) listener(rotation.uid);
+    }
+    if (rotation.kind !== 'rotated') throw new AuthError('user-token-expired');
+    const account = this.accounts.byUid(rotation.session.uid);
+    if (!account) throw new AuthError('user-token-expired');
+    return { ...this.tokensOf(account, rotation.session), refreshToken: rotation.refreshToken };
   }
 
-  /** Ends the session of a refresh token; unknown tokens are ignored. */
+  /** Ends the session of a refresh token, spent ones included; unknown tokens are ignored. */
   signOut(refreshToken: string): void {
-    const session = this.sessions.byRefreshToken(refreshToken);
+    const session = this.sessions.bySomeRefreshToken(refreshToken);
     if (!session) return;
     this.sessions.revoke(session.sid);
     for (const listener of this.signOutListeners) listener(session);
@@ -210,9 +214,9 @@ export class AuthService {
 
   /**
    * The caller of a connection's token: one whose session is open, even past the token's own
-   * expiry. A connection that comes back after the device slept sends its last token before
-   * the renewed one can arrive; its live listeners must not fail in between. Sign-out, a
-   * password change and deletion still end it at once.
+   * expiry, which the connection then enforces (it acts for nobody until a renewed token
+   * comes). A connection that comes back after the device slept sends its last token before
+   * the renewed one can arrive; its live listeners must wait, not fail, in between.
    */
   verifyConnectionToken(token: string): VerifiedCaller | undefined {
     return this.verify(token, null);
