@@ -225,3 +225,51 @@ describe('tokens and sessions', () => {
     expect(((await refresh.json()) as Record<string, unknown>).refreshToken).toBeUndefined();
   });
 });
+
+describe('identity numbers', () => {
+  const adminToken = () => env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+
+  it('refuses a sign-up with a number in use, and stores nothing', async () => {
+    const answer = await call('createAccount', {
+      email: 'impostor@example.com',
+      password: 'secreto1',
+      display_name: 'Impostor',
+      user_type: 1,
+      user_approved: true,
+      phone_number: '1',
+      user_dni: adminLogin.dni,
+    });
+    expect(answer.status).toBe(409);
+    expect(answer.body.error).toMatchObject({ code: 'already-exists' });
+    expect(env.cloud.accounts.auth.accounts.byEmail('impostor@example.com')).toBeUndefined();
+  });
+
+  it('lets only administrators change a number, and never to one in use', async () => {
+    const user = await account();
+    const raw = await socket(user.token);
+    const setDni = (target: string, dni: string) => ({
+      op: 'doc.commit',
+      writeId: `dni-${target}-${dni}-${Math.random()}`,
+      writes: [{ type: 'update', path: `user/${target}`, data: { user_dni: dni } }],
+    });
+    expect((await raw.request(setDni(user.uid, adminLogin.dni))).error?.code).toBe(
+      'permission-denied',
+    );
+    expect((await raw.request(setDni(user.uid, 'V7777777'))).error?.code).toBe('permission-denied');
+    raw.close();
+    const admin = await socket(adminToken());
+    expect((await admin.request(setDni(user.uid, adminLogin.dni))).error?.code).toBe(
+      'already-exists',
+    );
+    expect((await admin.request(setDni(user.uid, 'V7777777'))).ok).toBe(true);
+    admin.close();
+    // The claim moved with the document: the new number signs in, the old one no longer.
+    const byNumber = (identityNumber: string) =>
+      call('signInWithIdentityNumber', { identityNumber, password: 'secreto1' });
+    expect((await byNumber('V7777777')).status).toBe(200);
+    expect((await byNumber(`V8${serial}`)).status).toBe(401);
+    expect(
+      env.cloud.data.store.get('user', env.cloud.accounts.administratorUid()!)?.data.user_dni,
+    ).toBe(adminLogin.dni);
+  });
+});

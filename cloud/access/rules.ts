@@ -49,6 +49,7 @@ export const protectedUserFields: readonly string[] = [
   'isEmpresarial',
   'areaCoste2',
   'haveCredit',
+  'user_dni',
 ];
 
 /** Fields a company administrator may not change on the users of his company. */

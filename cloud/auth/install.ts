@@ -21,9 +21,9 @@ import { Outbox } from '../mail/outbox';
 import { mailPageHandler } from '../mail/page';
 import type { Connection, RpcServer } from '../rpc';
 import type { CloudSettings } from '../settings';
-import { compileQuery } from '../store/query';
 import { AuthError } from './errors';
 import { authHttpHandler } from './http';
+import { IdentityNumbers } from './identity_numbers';
 import { loadSigningSecret } from './secret';
 import { AuthService, normalizeEmail, type VerifiedCaller } from './service';
 
@@ -55,20 +55,15 @@ export interface Accounts {
 
 const adminSeededKey = 'accounts.adminSeeded';
 
-function storeUsers(data: CloudData): UserDocuments {
+function storeUsers(data: CloudData, identityNumbers: IdentityNumbers): UserDocuments {
   const { store } = data;
   return {
     get: (uid) => store.get('user', uid)?.data,
-    withIdentityNumber: (identityNumber) =>
-      store
-        .query(
-          compileQuery({
-            collection: 'user',
-            filters: [{ field: 'user_dni', op: '==', value: identityNumber }],
-            orderBy: [],
-          }),
-        )
-        .map((doc) => ({ id: doc.id, data: doc.data })),
+    withIdentityNumber: (identityNumber) => {
+      const uid = identityNumbers.owner(identityNumber);
+      const doc = uid === undefined ? undefined : store.get('user', uid);
+      return doc ? [{ id: doc.id, data: doc.data }] : [];
+    },
     set: (uid, document) => {
       store.commit([
         { type: 'set', collection: 'user', id: uid, data: { ...document }, merge: false },
@@ -117,7 +112,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
     links: new LinkCodes(db),
     publicUrl: options.publicUrl,
   });
-  const users = storeUsers(data);
+  const users = storeUsers(data, new IdentityNumbers(data.store));
   const lookup: Lookup = (collection, id) => data.store.get(collection, id)?.data;
 
   /** The connection's caller while his session is open; otherwise nobody. */

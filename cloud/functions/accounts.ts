@@ -7,6 +7,7 @@ import { Timestamp } from '../../src/platform/cloud/values';
 import { type DocData, Role } from '../access/rules';
 import { flagOf, numberOf, textOf } from '../access/values';
 import { AuthError } from '../auth/errors';
+import { identityNumberInUse } from '../auth/identity_numbers';
 import { verifyNothing } from '../auth/passwords';
 import type { AuthService } from '../auth/service';
 import type { CloudFunction, FunctionCaller } from './registry';
@@ -145,6 +146,11 @@ export function accountFunctions({
     const approved = flag(data, 'user_approved');
     const extra = creationPolicy(callerDoc(caller), caller !== null, { userType, approved });
     const email = text(data, 'email');
+    const identityNumber = text(data, 'user_dni');
+    // Checked again when the document is stored, in the login's own transaction.
+    if (users.withIdentityNumber(identityNumber).length > 0) {
+      throw new CloudError('already-exists', identityNumberInUse);
+    }
     const uid = await createLogin({ auth, users }, email, text(data, 'password'), (id) => ({
       uid: id,
       email,
@@ -153,7 +159,7 @@ export function accountFunctions({
       user_type: userType,
       user_approved: approved,
       phone_number: text(data, 'phone_number'),
-      user_dni: text(data, 'user_dni'),
+      user_dni: identityNumber,
       ...extra,
     }));
     return { uid, token: auth.createCustomToken(uid) };

@@ -102,6 +102,7 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly cache = new Map<string, StoredDoc>();
   private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly guards: ((change: Change) => void)[] = [];
   private readonly queue: Commit[] = [];
   private notifying = false;
   /** Commits made inside `transaction`, told to listeners once it has committed. */
@@ -181,6 +182,14 @@ export class Store {
 
   setMeta(key: string, value: string): void {
     this.stmt('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  }
+
+  /**
+   * Adds a check that every change of every commit passes inside its transaction, after the
+   * access check; it may keep a feature's own tables in step, and throwing aborts the commit.
+   */
+  addGuard(guard: (change: Change) => void): void {
+    this.guards.push(guard);
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {
@@ -306,6 +315,7 @@ export class Store {
       .filter((c) => c.before !== undefined || c.after !== undefined)
       .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
     for (const change of changes) options.check?.(change);
+    for (const change of changes) for (const guard of this.guards) guard(change);
     const docs = new Map<string, StoredDoc | undefined>();
     for (const change of changes) {
       docs.set(docKey(change.collection, change.id), this.persist(change, version));
