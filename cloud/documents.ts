@@ -13,6 +13,12 @@ import { type CompiledQuery, compileQuery } from './store/query';
 import type { StoredDoc } from './store/store';
 import type { WriteOp } from './store/writes';
 
+function asCloudError(error: unknown): CloudError {
+  if (error instanceof CloudError) return error;
+  console.error('A listener failed:', error);
+  return new CloudError('internal', 'The listener failed');
+}
+
 function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);
 }
@@ -108,8 +114,11 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
 
   rpc.registerOp(ops.query, (payload, connection) => {
     const { spec, compiled } = readQuery(payload.query);
+    const scope = access.scope(connection.caller);
+    // Refused before it runs: a refused query reads nothing and indexes no field.
+    check(scope, { kind: 'query', query: spec });
     const result = new QueryResult(store.query(compiled));
-    return new RawJson(queryText(access.scope(connection.caller), spec, result));
+    return new RawJson(queryText(scope, spec, result));
   });
 
   rpc.registerOp(ops.commit, (payload, connection) => {
@@ -167,10 +176,7 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
         last = text;
         connection.pushJson(sub, text);
       } catch (error) {
-        connection.fail(
-          sub,
-          error instanceof CloudError ? error : new CloudError('internal', 'The listener failed'),
-        );
+        connection.fail(sub, asCloudError(error));
       }
     };
   };
@@ -191,7 +197,14 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     };
     connection.addSubscription(sub, {
       close: () => stop?.(),
-      recheck: () => (stop === undefined ? begin() : deliver()),
+      recheck: () => {
+        if (stop !== undefined) return deliver();
+        try {
+          begin();
+        } catch (error) {
+          connection.fail(sub as number, asCloudError(error));
+        }
+      },
     });
     begin();
     // Refused at the first snapshot: the subscription is gone already.
@@ -244,11 +257,13 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
       subscribe(
         connection,
         payload.sub,
-        (then) =>
-          hub.listenQuery(compiled, (result) => {
+        (then) => {
+          check(access.scope(connection.caller), { kind: 'query', query: spec });
+          return hub.listenQuery(compiled, (result) => {
             current = result;
             then();
-          }),
+          });
+        },
         deliver,
       );
       return null;

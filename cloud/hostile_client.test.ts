@@ -273,3 +273,107 @@ describe('identity numbers', () => {
     ).toBe(adminLogin.dni);
   });
 });
+
+describe('queries as an oracle', () => {
+  const userQuery = (filters: unknown[], orderBy: unknown[] = []) => ({
+    op: 'doc.query',
+    query: { collection: 'user', filters, orderBy },
+  });
+
+  it('refuses filters and orderings on private user fields alike, whatever the data', async () => {
+    const user = await account();
+    const raw = await socket(user.token);
+    const answers = await Promise.all([
+      raw.request(userQuery([{ field: 'email', op: '>=', value: 'a' }])),
+      raw.request(userQuery([{ field: 'email', op: '==', value: 'nobody@nowhere.example' }])),
+      raw.request(userQuery([], [{ field: 'email', direction: 'asc' }])),
+      raw.request(userQuery([{ field: 'user_dni', op: '==', value: adminLogin.dni }])),
+    ]);
+    const messages = new Set(answers.map((answer) => answer.error?.message));
+    expect(answers.every((answer) => answer.error?.code === 'permission-denied')).toBe(true);
+    expect(messages.size).toBe(1);
+    expect([...messages][0]).not.toContain(env.cloud.accounts.administratorUid()!);
+    // Public fields stay open to everyone signed in.
+    const drivers = await raw.request(userQuery([{ field: 'user_type', op: '==', value: 2 }]));
+    expect(drivers.ok).toBe(true);
+    raw.close();
+  });
+
+  it("refuses a query of others' trips before it runs, empty or not", async () => {
+    const user = await account();
+    const raw = await socket(user.token);
+    const trips = (filters: unknown[]) =>
+      raw.request({ op: 'doc.query', query: { collection: 'trips', filters, orderBy: [] } });
+    const nothing = await trips([{ field: 'status', op: '==', value: 'Buscando' }]);
+    expect(nothing.error?.code).toBe('permission-denied');
+    const own = await trips([
+      { field: 'pasajero', op: '==', value: { $ref: `user/${user.uid}` } },
+      { field: 'status', op: '==', value: 'Buscando' },
+    ]);
+    expect(own).toMatchObject({ ok: true, result: [] });
+    raw.close();
+  });
+});
+
+describe('work before the access check', () => {
+  const indexed = (collection: string, field: string) =>
+    env.cloud.data.store.sqlite
+      .prepare('SELECT 1 FROM indexed_fields WHERE collection = ? AND field = ?')
+      .get(collection, field) !== undefined;
+
+  it('indexes no field for a signed-out or refused query', async () => {
+    const out = await socket();
+    const query = (collection: string, field: string) => ({
+      op: 'doc.query',
+      query: { collection, filters: [{ field, op: '==', value: 1 }], orderBy: [] },
+    });
+    expect((await out.request(query('user', 'signed_out_field'))).error?.code).toBe(
+      'permission-denied',
+    );
+    const listened = await out.request({
+      ...query('trips', 'listened_field'),
+      op: 'query.listen',
+      sub: 1,
+    });
+    expect(listened.error?.code).toBe('permission-denied');
+    out.close();
+    const user = await account();
+    const raw = await socket(user.token);
+    expect((await raw.request(query('trips', 'refused_field'))).error?.code).toBe(
+      'permission-denied',
+    );
+    raw.close();
+    for (const [collection, field] of [
+      ['user', 'signed_out_field'],
+      ['trips', 'listened_field'],
+      ['trips', 'refused_field'],
+    ] as const) {
+      expect(indexed(collection, field)).toBe(false);
+    }
+  });
+
+  it('bounds a query that the index cannot answer', async () => {
+    const writes = Array.from({ length: 20_001 }, (_, i) => ({
+      type: 'set' as const,
+      collection: 'bulk',
+      id: `d${i}`,
+      data: { m: { n: i } },
+      merge: false,
+    }));
+    env.cloud.data.store.commit(writes);
+    const admin = await socket(
+      env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
+    );
+    const answer = await admin.request({
+      op: 'doc.query',
+      query: {
+        collection: 'bulk',
+        filters: [{ field: 'm', op: '!=', value: { n: -1 } }],
+        orderBy: [],
+      },
+    });
+    expect(answer.error?.code).toBe('resource-exhausted');
+    admin.close();
+    await expectUp();
+  });
+});
