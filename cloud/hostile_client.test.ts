@@ -377,3 +377,58 @@ describe('work before the access check', () => {
     await expectUp();
   });
 });
+
+describe('sign-in floods', () => {
+  const byNumber = (identityNumber: string, password: string) =>
+    call('signInWithIdentityNumber', { identityNumber, password });
+
+  it('makes a guessed number wait, known or unknown alike, the right password included', async () => {
+    const user = await account();
+    const known = `V8${serial}`;
+    const unknown = 'V5555555';
+    const statuses = async (identityNumber: string, password: string, times: number) => {
+      const seen: number[] = [];
+      for (let i = 0; i < times; i++) seen.push((await byNumber(identityNumber, password)).status);
+      return seen;
+    };
+    const wrongKnown = await statuses(known, 'wrong-password', 6);
+    const wrongUnknown = await statuses(unknown, 'wrong-password', 6);
+    expect(wrongKnown).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(wrongUnknown).toEqual(wrongKnown);
+    const locked = await byNumber(known, 'secreto1');
+    expect(locked.status).toBe(429);
+    expect(locked.body.error).toMatchObject({ code: 'too-many-requests' });
+    // By e-mail the same account has its own count, and signs in.
+    const email = await env.post('/api/auth/signIn', { email: user.email, password: 'secreto1' });
+    expect(email.status).toBe(200);
+  });
+
+  it('limits guesses by e-mail too', async () => {
+    const user = await account();
+    const tries: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      tries.push(
+        (await env.post('/api/auth/signIn', { email: user.email, password: 'nope-nope' })).status,
+      );
+    }
+    expect(tries.at(-1)).toBe(429);
+  });
+
+  it('keeps hashing from starving the rest of the cloud', async () => {
+    let answered = 0;
+    const flood = Array.from({ length: 32 }, (_, i) =>
+      env
+        .post('/api/auth/signIn', { email: `flood${i}@example.com`, password: 'wrong-pass' })
+        .then(() => {
+          answered += 1;
+        }),
+    );
+    // A page of the app once the flood is under way: it must not wait for the hashes.
+    await expect.poll(() => env.cloud.accounts.auth.hashesWaiting()).toBeGreaterThan(8);
+    const page = await fetch(`${env.cloud.url}/some/page`);
+    await page.text();
+    const beforePage = answered;
+    await Promise.all(flood);
+    expect(beforePage).toBeLessThan(16);
+  });
+});

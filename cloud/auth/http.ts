@@ -104,10 +104,14 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
     string,
     (req: IncomingMessage, res: ServerResponse, body: Body) => unknown | Promise<unknown>
   > = {
-    signIn: async (_req, res, body) =>
+    signIn: async (req, res, body) =>
       session(
         res,
-        await auth.signInWithPassword(text(body, 'email'), text(body, 'password')),
+        await auth.signInWithPassword(
+          text(body, 'email'),
+          text(body, 'password'),
+          req.socket.remoteAddress,
+        ),
         body.persist === true,
       ),
     signInWithCustomToken: (_req, res, body) =>
@@ -130,8 +134,8 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       }
       return {};
     },
-    sendPasswordReset: (_req, _res, body) => {
-      auth.sendPasswordReset(text(body, 'email'));
+    sendPasswordReset: (req, _res, body) => {
+      auth.sendPasswordReset(text(body, 'email'), req.socket.remoteAddress);
       return {};
     },
     sendEmailChange: (req, _res, body) => {

@@ -5,8 +5,9 @@ import type Database from 'better-sqlite3';
 import type { LinkCodes, LinkGrant, LinkPurpose } from '../mail/links';
 import type { Outbox } from '../mail/outbox';
 import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
+import { AttemptLimiter, byAddress, byEmail, byUid } from './attempts';
 import { AuthError } from './errors';
-import { hashPassword, verifyNothing, verifyPassword } from './passwords';
+import { hashesWaiting, hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { type Session, Sessions } from './sessions';
 import { signToken, verifyToken } from './tokens';
 
@@ -65,6 +66,8 @@ export function checkPasswordStrength(password: string): void {
 
 export class AuthService {
   readonly accounts: Accounts;
+  /** Failed sign-ins and mails asked for, by account and client address. */
+  readonly attempts = new AttemptLimiter();
   private readonly sessions: Sessions;
   private readonly idTokenSeconds: number;
   private readonly recentLoginSeconds: number;
@@ -76,6 +79,11 @@ export class AuthService {
     this.sessions = new Sessions(options.db, (options.sessionDays ?? 30) * 86_400_000);
     this.idTokenSeconds = options.idTokenSeconds ?? 3600;
     this.recentLoginSeconds = options.recentLoginSeconds ?? 300;
+  }
+
+  /** Password hashes waiting for their turn. */
+  hashesWaiting(): number {
+    return hashesWaiting();
   }
 
   // ---- logins ----
@@ -123,14 +131,21 @@ export class AuthService {
     return (await verifyPassword(password, account.passwordHash)) ? account : undefined;
   }
 
-  async signInWithPassword(email: string, password: string): Promise<SignedIn> {
+  /** `address` is the client's, for the limit on attempts from one place. */
+  async signInWithPassword(email: string, password: string, address?: string): Promise<SignedIn> {
     const normalized = normalizeEmail(email);
     if (password === '') throw new AuthError('missing-password');
+    const keys = [byEmail(normalized), byAddress(address)];
+    this.attempts.check(keys);
     const account = this.accounts.byEmail(normalized);
     const matches = account
       ? await verifyPassword(password, account.passwordHash)
       : await verifyNothing(password);
-    if (!account || !matches) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    if (!account || !matches) {
+      this.attempts.failed(keys);
+      throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    }
+    this.attempts.succeeded([byEmail(normalized)]);
     return this.openSession(account);
   }
 
@@ -264,8 +279,14 @@ export class AuthService {
   /** Proves the password again: the session counts as a recent sign-in from now. */
   async reauthenticate(caller: VerifiedCaller, password: string): Promise<SessionTokens> {
     this.currentSession(caller);
+    const keys = [byUid(caller.uid)];
+    this.attempts.check(keys);
     const account = await this.checkPassword(caller.uid, password);
-    if (!account) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    if (!account) {
+      this.attempts.failed(keys);
+      throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    }
+    this.attempts.succeeded(keys);
     const authTime = nowSeconds();
     this.sessions.renewAuthTime(caller.sid, authTime);
     return this.tokensOf(account, { sid: caller.sid, uid: caller.uid, authTime });
@@ -305,8 +326,12 @@ export class AuthService {
    * Mails a reset link when the e-mail has a login. An unknown address answers the same,
    * so the answer tells nobody which addresses have logins.
    */
-  sendPasswordReset(email: string): void {
-    const account = this.accounts.byEmail(normalizeEmail(email));
+  sendPasswordReset(email: string, address?: string): void {
+    const normalized = normalizeEmail(email);
+    const keys = [byEmail(normalized), byAddress(address)];
+    this.attempts.check(keys);
+    this.attempts.failed(keys);
+    const account = this.accounts.byEmail(normalized);
     if (account) this.sendPasswordResetTo(account);
   }
 

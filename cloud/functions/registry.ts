@@ -19,6 +19,8 @@ export interface FunctionCaller {
 export interface FunctionContext {
   /** Null when the call came without a valid session. */
   readonly caller: FunctionCaller | null;
+  /** The address the call came from, for limits on attempts. */
+  readonly clientAddress?: string;
 }
 
 export type CloudFunction = (
@@ -88,7 +90,10 @@ export class FunctionRegistry {
       res.setHeader('cache-control', 'no-store');
       try {
         if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
-        const result = await fn(await dataOf(req), { caller: callerOf(req.headers.authorization) });
+        const result = await fn(await dataOf(req), {
+          caller: callerOf(req.headers.authorization),
+          clientAddress: req.socket.remoteAddress,
+        });
         sendJson(res, 200, { result: result ?? null });
       } catch (error) {
         const { status, code, message } = errorAnswer(error);
