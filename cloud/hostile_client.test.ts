@@ -1,7 +1,11 @@
 // The cloud as a hostile client meets it: each attack is refused or answered with a clear
 // error, the cloud stays up, and nothing stored changes.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc } from '../src/platform/cloud/index';
+import type { DocData } from './access/values';
+import { loadSettings } from './settings';
 import { startTestCloud, type TestCloud } from './test_cloud';
 import { openRawSocket, type RawSocket } from './test_socket';
 
@@ -430,5 +434,134 @@ describe('sign-in floods', () => {
     const beforePage = answered;
     await Promise.all(flood);
     expect(beforePage).toBeLessThan(16);
+  });
+});
+
+describe('uploads', () => {
+  let small: TestCloud;
+  beforeAll(async () => {
+    small = await startTestCloud({
+      accounts: { ...loadSettings().accounts, maxUploadBytes: 1000, uploadQuotaBytes: 2500 },
+    });
+  });
+  afterAll(() => small.close());
+
+  const tokenOf = (cloud: TestCloud, uid: string) => cloud.cloud.accounts.idTokenFor(uid);
+
+  async function member(cloud: TestCloud, fields: DocData = {}) {
+    serial += 1;
+    const answer = await cloud.post('/api/functions/createAccount', {
+      data: {
+        email: `up${serial}@example.com`,
+        password: 'secreto1',
+        display_name: 'Sube',
+        user_type: 1,
+        user_approved: true,
+        phone_number: '1',
+        user_dni: `V6${serial}`,
+      },
+    });
+    const uid = (answer.body.result as { uid: string }).uid;
+    if (Object.keys(fields).length > 0) {
+      cloud.cloud.data.store.commit([
+        { type: 'update', collection: 'user', id: uid, data: fields },
+      ]);
+    }
+    return { uid, token: tokenOf(cloud, uid) };
+  }
+
+  const send = (
+    cloud: TestCloud,
+    token: string,
+    storagePath: string,
+    body: BodyInit,
+    type = 'image/png',
+  ) =>
+    fetch(`${cloud.cloud.url}/api/files/upload?path=${encodeURIComponent(storagePath)}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+
+  const blobs = (cloud: TestCloud) => readdirSync(path.join(cloud.dataDir, 'files')).length;
+
+  /** A body sent in pieces, without a length: held open until `end` is called. */
+  function trickle(first: Uint8Array) {
+    let end = () => {};
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(first);
+        end = () => controller.close();
+      },
+    });
+    return { body, end: () => end() };
+  }
+
+  it('refuses a blocked user', async () => {
+    const user = await member(small, { isBlock: true });
+    const answer = await send(small, user.token, `users/${user.uid}/uploads/a.png`, 'x');
+    expect(answer.status).toBe(403);
+  });
+
+  it('stops a body without a length past the limit and keeps nothing of it', async () => {
+    const user = await member(small);
+    const before = blobs(small);
+    const big = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < 10; i++) controller.enqueue(new Uint8Array(500));
+        controller.close();
+      },
+    });
+    const answer = await send(small, user.token, `users/${user.uid}/uploads/big.png`, big).catch(
+      () => undefined,
+    );
+    if (answer) expect(answer.status).toBe(413);
+    await expect.poll(() => blobs(small)).toBe(before);
+    expect(
+      small.cloud.data.store.sqlite
+        .prepare('SELECT count(*) AS n FROM files WHERE path LIKE ?')
+        .get(`users/${user.uid}/%`),
+    ).toEqual({ n: 0 });
+  });
+
+  it("bounds each user's total, a replaced file counting once", async () => {
+    const user = await member(small);
+    const at = (name: string) => `users/${user.uid}/uploads/${name}`;
+    const kb = new Uint8Array(900);
+    expect((await send(small, user.token, at('1.png'), kb)).status).toBe(200);
+    expect((await send(small, user.token, at('2.png'), kb)).status).toBe(200);
+    expect((await send(small, user.token, at('2.png'), kb)).status).toBe(200);
+    const over = await send(small, user.token, at('3.png'), kb);
+    expect(over.status).toBe(413);
+    expect(((await over.json()) as { error: { message: string } }).error.message).toContain(
+      'in all',
+    );
+    expect((await send(small, user.token, at('3.png'), new Uint8Array(600))).status).toBe(200);
+  });
+
+  it('bounds uploads at once per user', async () => {
+    const user = await member(small);
+    const at = (name: string) => `users/${user.uid}/uploads/${name}`;
+    const slow = [trickle(new Uint8Array(10)), trickle(new Uint8Array(10))];
+    const pending = slow.map((s, i) => send(small, user.token, at(`s${i}.png`), s.body));
+    await expect
+      .poll(async () => (await send(small, user.token, at('third.png'), 'x')).status)
+      .toBe(429);
+    for (const s of slow) s.end();
+    expect((await Promise.all(pending)).map((r) => r.status)).toEqual([200, 200]);
+    expect((await send(small, user.token, at('third.png'), 'x')).status).toBe(200);
+  });
+
+  it('serves PDFs sandboxed and refuses names that turn text around', async () => {
+    const user = await member(env);
+    const at = (name: string) => `users/${user.uid}/uploads/${name}`;
+    const pdf = await send(env, user.token, at('a.pdf'), '%PDF-1.4', 'application/pdf');
+    const { downloadPath } = (await pdf.json()) as { downloadPath: string };
+    const served = await fetch(`${env.cloud.url}${downloadPath}`);
+    expect(served.headers.get('content-security-policy')).toContain('sandbox');
+    for (const name of ['cv\u202egpj.exe', 'a\u2066b.png', 'x\u200f.png']) {
+      expect((await send(env, user.token, at(name), 'x')).status).toBe(403);
+    }
   });
 });

@@ -213,7 +213,9 @@ export function installAccounts(options: AccountsOptions): Accounts {
     fileHttpHandler({
       files: new FileStore(db, settings.dataDir),
       callerOf: (authorization) => callerOf(authorization)?.uid,
+      isBlocked: (uid) => flagOf(users.get(uid), 'isBlock'),
       maxUploadBytes: settings.accounts.maxUploadBytes,
+      quotaBytes: settings.accounts.uploadQuotaBytes,
     }),
   );
 
