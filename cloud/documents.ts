@@ -8,10 +8,16 @@ import { CollectionReference, DocumentReference, type QuerySpec } from '../src/p
 import type { AccessPolicy, AccessRequest, AccessScope } from './access_policy';
 import type { CloudData } from './data';
 import { type Connection, RawJson, type RpcServer } from './rpc';
-import { QueryResult, wireDoc } from './store/listeners';
+import { QueryResult, type Unsubscribe, wireDoc } from './store/listeners';
 import { type CompiledQuery, compileQuery } from './store/query';
 import type { StoredDoc } from './store/store';
 import type { WriteOp } from './store/writes';
+
+function asCloudError(error: unknown): CloudError {
+  if (error instanceof CloudError) return error;
+  console.error('A listener failed:', error);
+  return new CloudError('internal', 'The listener failed');
+}
 
 function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);
@@ -108,8 +114,11 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
 
   rpc.registerOp(ops.query, (payload, connection) => {
     const { spec, compiled } = readQuery(payload.query);
+    const scope = access.scope(connection.caller);
+    // Refused before it runs: a refused query reads nothing and indexes no field.
+    check(scope, { kind: 'query', query: spec });
     const result = new QueryResult(store.query(compiled));
-    return new RawJson(queryText(access.scope(connection.caller), spec, result));
+    return new RawJson(queryText(scope, spec, result));
   });
 
   rpc.registerOp(
@@ -174,52 +183,98 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
         last = text;
         connection.pushJson(sub, text);
       } catch (error) {
-        connection.fail(
-          sub,
-          error instanceof CloudError ? error : new CloudError('internal', 'The listener failed'),
-        );
+        connection.fail(sub, asCloudError(error));
       }
     };
   };
 
-  rpc.registerOp(ops.listenDoc, (payload, connection) => {
-    const { collection, id } = location(payload.path);
-    const sub = payload.sub as number;
-    const send = sender(connection, sub);
-    let current: StoredDoc | undefined;
-    const deliver = () =>
-      send(() => {
-        const text = docText(access.scope(connection.caller), collection, id, current);
-        return `{"type":"doc","doc":${text}}`;
-      });
-    let stop = () => {};
-    connection.addSubscription(sub, { close: () => stop(), recheck: deliver });
-    stop = hub.listenDoc(collection, id, (doc) => {
-      current = doc;
-      deliver();
+  /**
+   * Opens a subscription that starts once the caller's token is current: while it has expired
+   * the listener waits, and a renewal (or a sign-out) starts it.
+   */
+  const subscribe = (
+    connection: Connection,
+    sub: unknown,
+    start: (deliver: () => void) => Unsubscribe,
+    deliver: () => void,
+  ) => {
+    let stop: Unsubscribe | undefined;
+    const begin = () => {
+      if (stop === undefined && !connection.expired) stop = start(deliver);
+    };
+    connection.addSubscription(sub, {
+      close: () => stop?.(),
+      recheck: () => {
+        if (stop !== undefined) return deliver();
+        try {
+          begin();
+        } catch (error) {
+          connection.fail(sub as number, asCloudError(error));
+        }
+      },
     });
+    begin();
     // Refused at the first snapshot: the subscription is gone already.
-    if (!connection.hasSubscription(sub)) stop();
-    return null;
-  });
+    if (!connection.hasSubscription(sub as number)) stop?.();
+  };
 
-  rpc.registerOp(ops.listenQuery, (payload, connection) => {
-    const { spec, compiled } = readQuery(payload.query);
-    const sub = payload.sub as number;
-    const send = sender(connection, sub);
-    let current = new QueryResult([]);
-    const deliver = () =>
-      send(() => {
-        const text = queryText(access.scope(connection.caller), spec, current);
-        return `{"type":"query","docs":${text}}`;
-      });
-    let stop = () => {};
-    connection.addSubscription(sub, { close: () => stop(), recheck: deliver });
-    stop = hub.listenQuery(compiled, (result) => {
-      current = result;
-      deliver();
-    });
-    if (!connection.hasSubscription(sub)) stop();
-    return null;
-  });
+  rpc.registerOp(
+    ops.listenDoc,
+    (payload, connection) => {
+      const { collection, id } = location(payload.path);
+      const sub = payload.sub as number;
+      const send = sender(connection, sub);
+      let current: StoredDoc | undefined;
+      const deliver = () => {
+        if (connection.expired) return;
+        send(() => {
+          const text = docText(access.scope(connection.caller), collection, id, current);
+          return `{"type":"doc","doc":${text}}`;
+        });
+      };
+      subscribe(
+        connection,
+        payload.sub,
+        (then) =>
+          hub.listenDoc(collection, id, (doc) => {
+            current = doc;
+            then();
+          }),
+        deliver,
+      );
+      return null;
+    },
+    { whileExpired: true },
+  );
+
+  rpc.registerOp(
+    ops.listenQuery,
+    (payload, connection) => {
+      const { spec, compiled } = readQuery(payload.query);
+      const sub = payload.sub as number;
+      const send = sender(connection, sub);
+      let current = new QueryResult([]);
+      const deliver = () => {
+        if (connection.expired) return;
+        send(() => {
+          const text = queryText(access.scope(connection.caller), spec, current);
+          return `{"type":"query","docs":${text}}`;
+        });
+      };
+      subscribe(
+        connection,
+        payload.sub,
+        (then) => {
+          check(access.scope(connection.caller), { kind: 'query', query: spec });
+          return hub.listenQuery(compiled, (result) => {
+            current = result;
+            then();
+          });
+        },
+        deliver,
+      );
+      return null;
+    },
+    { whileExpired: true },
+  );
 }

@@ -9,6 +9,7 @@ import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
+import { nestingProblem } from './nesting';
 import { QueryError } from './store/query';
 
 export interface Subscription {
@@ -19,20 +20,25 @@ export interface Subscription {
 
 export type OpHandler = (payload: Record<string, unknown>, connection: Connection) => unknown;
 
-export interface RegisteredOp {
-  readonly handler: OpHandler;
+export interface OpOptions {
   /**
-   * The next requests of the connection may start before its answer (which still comes in
-   * order): for writes, which keep their order among themselves and are awaited by anything
-   * else the connection asks after them.
+   * The operation also runs while the caller's token has expired: it acts for nobody until the
+   * token is renewed (signing in, closing and opening subscriptions that wait for the renewal).
    */
-  readonly pipelined: boolean;
+  readonly whileExpired?: boolean;
+  /**
+   * The connection's next requests may start before this one is answered (its answer still
+   * comes in order): for writes, which keep their order among themselves and are awaited by
+   * anything else the connection asks after them.
+   */
+  readonly pipelined?: boolean;
 }
 
-interface ParsedRequest {
+interface PreparedRequest {
   readonly id: number;
-  readonly op: RegisteredOp;
-  readonly payload: Record<string, unknown>;
+  readonly request: Record<string, unknown>;
+  readonly handler: OpHandler;
+  readonly pipelined: boolean;
 }
 
 /** A result that is JSON text already; it is sent as it is. */
@@ -76,6 +82,12 @@ export class Connection {
 
   get caller(): Caller | null {
     return this.currentCaller;
+  }
+
+  /** Signed in with a token that has expired since: nothing acts for him until it is renewed. */
+  get expired(): boolean {
+    const expiresAt = this.currentCaller?.expiresAt;
+    return expiresAt !== undefined && expiresAt <= Date.now();
   }
 
   /** Signs the connection in or out; every live subscription checks its access again. */
@@ -164,7 +176,12 @@ export class Connection {
       return;
     }
     this.queue.push(bytes.toString('utf8'));
-    if (!this.busy) void this.drain();
+    if (!this.busy) {
+      this.drain().catch((error) => {
+        console.error('A connection failed:', error);
+        this.socket.terminate();
+      });
+    }
   }
 
   private async drain(): Promise<void> {
@@ -178,16 +195,16 @@ export class Connection {
           await this.pipeline;
           continue;
         }
-        const request = this.parse(text);
-        if (!request) continue;
-        if (request.op.pipelined) {
-          this.pipelined(request);
+        const prepared = this.prepare(text);
+        if (!prepared) continue;
+        if (prepared.pipelined) {
+          this.startPipelined(prepared);
           continue;
         }
         // Anything else sees every write asked before it.
         if (this.pipeline) await this.pipeline;
         if (this.closed) return;
-        const pending = this.run(request);
+        const pending = this.run(prepared);
         if (pending) await pending;
         if (this.closed) return;
       }
@@ -197,61 +214,76 @@ export class Connection {
   }
 
   /** Starts a pipelined request now and answers it after the ones before it. */
-  private pipelined(request: ParsedRequest): void {
+  private startPipelined({ id, request, handler }: PreparedRequest): void {
     let outcome: Promise<{ ok: true; value: unknown } | { ok: false; error: unknown }>;
     try {
-      outcome = Promise.resolve(request.op.handler(request.payload, this)).then(
+      outcome = Promise.resolve(handler(request, this)).then(
         (value) => ({ ok: true, value }) as const,
         (error: unknown) => ({ ok: false, error }) as const,
       );
     } catch (error) {
       outcome = Promise.resolve({ ok: false, error } as const);
     }
-    const previous = this.pipeline ?? Promise.resolve();
-    const answered = previous
+    const answered: Promise<void> = (this.pipeline ?? Promise.resolve())
       .then(() => outcome)
       .then((settled) => {
-        if (settled.ok) this.answer(request.id, settled.value);
-        else this.answerError(request.id, settled.error);
+        if (settled.ok) this.answer(id, settled.value);
+        else this.answerError(id, settled.error);
         if (this.pipeline === answered) this.pipeline = undefined;
       });
     this.pipeline = answered;
   }
 
-  private parse(text: string): ParsedRequest | undefined {
+  /** The request's id and handler, or the error to answer it with. */
+  private dispatch(text: string): { id: number; request: Record<string, unknown> } {
     let request: unknown;
     try {
       request = JSON.parse(text);
     } catch {
-      this.answerError(-1, new CloudError('invalid-argument', 'A request must be JSON'));
-      return undefined;
+      throw new CloudError('invalid-argument', 'A request must be JSON');
     }
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-      this.answerError(-1, new CloudError('invalid-argument', 'A request must be a JSON object'));
-      return undefined;
+      throw new CloudError('invalid-argument', 'A request must be a JSON object');
     }
-    const { id, op } = request as { id?: unknown; op?: unknown };
+    const { id } = request as { id?: unknown };
     if (!Number.isSafeInteger(id) || (id as number) < 0) {
-      this.answerError(
-        -1,
-        new CloudError('invalid-argument', 'A request needs a whole number "id"'),
-      );
-      return undefined;
+      throw new CloudError('invalid-argument', 'A request needs a whole number "id"');
     }
-    const registered = typeof op === 'string' ? this.server.opOf(op) : undefined;
-    if (!registered) {
-      this.answerError(
-        id as number,
-        new CloudError('invalid-argument', `Unknown operation "${String(op)}"`),
-      );
-      return undefined;
-    }
-    return { id: id as number, op: registered, payload: request as Record<string, unknown> };
+    return { id: id as number, request: request as Record<string, unknown> };
   }
 
-  private run({ id, op, payload }: ParsedRequest): Promise<void> | undefined {
+  /** The request ready to run, or undefined once it has been answered with its error. */
+  private prepare(text: string): PreparedRequest | undefined {
+    let id = -1;
     try {
-      const result = op.handler(payload, this);
+      const dispatched = this.dispatch(text);
+      id = dispatched.id;
+      const { op } = dispatched.request;
+      const registered = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
+      if (!registered) {
+        const name = typeof op === 'string' ? `"${op.slice(0, 64)}"` : `of type ${typeof op}`;
+        throw new CloudError('invalid-argument', `Unknown operation ${name}`);
+      }
+      if (this.expired && !registered.options.whileExpired) {
+        throw new CloudError('unauthenticated', 'The session token has expired; renew it');
+      }
+      const problem = nestingProblem(dispatched.request);
+      if (problem) throw new CloudError('invalid-argument', problem);
+      return {
+        id,
+        request: dispatched.request,
+        handler: registered.handler,
+        pipelined: registered.options.pipelined === true,
+      };
+    } catch (error) {
+      this.answerError(id, error);
+      return undefined;
+    }
+  }
+
+  private run({ id, request, handler }: PreparedRequest): Promise<void> | undefined {
+    try {
+      const result = handler(request, this);
       if (result instanceof Promise) {
         return result.then(
           (value) => this.answer(id, value),
@@ -266,7 +298,13 @@ export class Connection {
   }
 
   private answer(id: number, result: unknown): void {
-    const json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
+    let json: string;
+    try {
+      json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
+    } catch (error) {
+      this.answerError(id, error);
+      return;
+    }
     this.send(`{"id":${id},"ok":true,"result":${json}}`);
   }
 
@@ -310,7 +348,7 @@ export class Connection {
 }
 
 export class RpcServer {
-  private readonly handlers = new Map<string, RegisteredOp>();
+  private readonly handlers = new Map<string, { handler: OpHandler; options: OpOptions }>();
   private readonly live = new Set<Connection>();
   private readonly wss = new WebSocketServer({
     noServer: true,
@@ -321,10 +359,14 @@ export class RpcServer {
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor() {
-    this.registerOp(ops.unsubscribe, (payload, connection) => {
-      if (typeof payload.sub === 'number') connection.closeSubscription(payload.sub);
-      return null;
-    });
+    this.registerOp(
+      ops.unsubscribe,
+      (payload, connection) => {
+        if (typeof payload.sub === 'number') connection.closeSubscription(payload.sub);
+        return null;
+      },
+      { whileExpired: true },
+    );
     this.heartbeat = setInterval(() => {
       for (const connection of this.live) connection.beat();
     }, heartbeatMs);
@@ -332,12 +374,12 @@ export class RpcServer {
   }
 
   /** Adds a named operation; a name can be registered once. */
-  registerOp(name: string, handler: OpHandler, options: { pipelined?: boolean } = {}): void {
+  registerOp(name: string, handler: OpHandler, options: OpOptions = {}): void {
     if (this.handlers.has(name)) throw new Error(`Operation "${name}" is already registered`);
-    this.handlers.set(name, { handler, pipelined: options.pipelined ?? false });
+    this.handlers.set(name, { handler, options });
   }
 
-  opOf(name: string): RegisteredOp | undefined {
+  handlerOf(name: string): { handler: OpHandler; options: OpOptions } | undefined {
     return this.handlers.get(name);
   }
 

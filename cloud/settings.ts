@@ -52,6 +52,8 @@ export interface AccountSettings {
   /** The app's address in mailed links; empty: the address the cloud listens on. */
   readonly publicUrl: string;
   readonly maxUploadBytes: number;
+  /** What one user's uploads may take in all. */
+  readonly uploadQuotaBytes: number;
 }
 
 /**
@@ -93,6 +95,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
       signingSecret: text('VELKO_AUTH_SECRET', ''),
       publicUrl: text('VELKO_PUBLIC_URL', '').replace(/\/+$/, ''),
       maxUploadBytes: positiveInteger('VELKO_MAX_UPLOAD_BYTES', 20 * 1024 * 1024),
+      uploadQuotaBytes: positiveInteger('VELKO_UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
     },
     webServices: {
       sandbox: text('VELKO_SANDBOX', 'on') !== 'off',

@@ -234,7 +234,7 @@ describe('creating and deleting accounts', () => {
         display_name: 'Nuevo',
         user_approved: true,
         phone_number: '1',
-        user_dni: 'V1',
+        user_dni: `V1${serial}`,
         ...fields,
       },
       creator && tokens[creator],

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
 import type { LinkPurpose } from '../mail/links';
+import { nestingProblem } from '../nesting';
 import { actionPageHtml } from './action_page';
 import { AuthError, statusOf } from './errors';
 import { type AuthService, actionPagePath, type SignedIn, type VerifiedCaller } from './service';
@@ -69,6 +70,8 @@ async function jsonBody(req: IncomingMessage): Promise<Body> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError('invalid-argument', 'Expected a JSON object');
   }
+  const problem = nestingProblem(parsed);
+  if (problem) throw new AuthError('invalid-argument', problem);
   return parsed as Body;
 }
 
@@ -101,18 +104,24 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
     string,
     (req: IncomingMessage, res: ServerResponse, body: Body) => unknown | Promise<unknown>
   > = {
-    signIn: async (_req, res, body) =>
+    signIn: async (req, res, body) =>
       session(
         res,
-        await auth.signInWithPassword(text(body, 'email'), text(body, 'password')),
+        await auth.signInWithPassword(
+          text(body, 'email'),
+          text(body, 'password'),
+          req.socket.remoteAddress,
+        ),
         body.persist === true,
       ),
     signInWithCustomToken: (_req, res, body) =>
       session(res, auth.signInWithCustomToken(text(body, 'token')), body.persist === true),
-    refresh: (req, _res, body) => {
-      const token = optionalText(body, 'refreshToken') ?? cookieOf(req);
+    refresh: (req, res, body) => {
+      const given = optionalText(body, 'refreshToken');
+      const token = given ?? cookieOf(req);
       if (!token) throw new AuthError('user-token-expired');
-      return auth.refresh(token);
+      // The token rotates: a kept one goes back into the cookie, a given one into the answer.
+      return session(res, auth.refresh(token), given === undefined);
     },
     signOut: (req, res, body) => {
       const token = optionalText(body, 'refreshToken');
@@ -125,8 +134,8 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       }
       return {};
     },
-    sendPasswordReset: (_req, _res, body) => {
-      auth.sendPasswordReset(text(body, 'email'));
+    sendPasswordReset: (req, _res, body) => {
+      auth.sendPasswordReset(text(body, 'email'), req.socket.remoteAddress);
       return {};
     },
     sendEmailChange: (req, _res, body) => {

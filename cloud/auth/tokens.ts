@@ -31,6 +31,15 @@ function signature(secret: Buffer, body: string): Buffer {
   return createHmac('sha256', secret).update(body).digest();
 }
 
+const base64url = /^[A-Za-z0-9_-]+$/;
+
+/** Base64url in its one canonical spelling: no padding, no stray bits, nothing skipped. */
+function decodeCanonical(part: string): Buffer | undefined {
+  if (!base64url.test(part)) return undefined;
+  const bytes = Buffer.from(part, 'base64url');
+  return bytes.toString('base64url') === part ? bytes : undefined;
+}
+
 export function signToken(secret: Buffer, claims: TokenClaims): string {
   const body = `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
   return `${body}.${signature(secret, body).toString('base64url')}`;
@@ -46,14 +55,17 @@ export function verifyToken<K extends TokenClaims['typ']>(
   kind: K,
   nowSeconds: number | null,
 ): Extract<TokenClaims, { typ: K }> | undefined {
+  // One token has one spelling: anything but the exact text this module signs is refused.
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== header) return undefined;
-  const given = Buffer.from(parts[2]!, 'base64url');
+  const given = decodeCanonical(parts[2]!);
+  const payload = decodeCanonical(parts[1]!);
+  if (!given || !payload) return undefined;
   const expected = signature(secret, `${parts[0]}.${parts[1]}`);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   let claims: unknown;
   try {
-    claims = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
+    claims = JSON.parse(payload.toString('utf8'));
   } catch {
     return undefined;
   }

@@ -6,7 +6,9 @@ import { CloudError } from '../../src/platform/cloud/database';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type DocData, Role } from '../access/rules';
 import { flagOf, numberOf, textOf } from '../access/values';
+import { byAddress, byIdentityNumber } from '../auth/attempts';
 import { AuthError } from '../auth/errors';
+import { identityNumberInUse } from '../auth/identity_numbers';
 import { verifyNothing } from '../auth/passwords';
 import type { AuthService } from '../auth/service';
 import type { CloudFunction, FunctionCaller } from './registry';
@@ -119,20 +121,28 @@ export function accountFunctions({
 }: AccountDeps): Record<string, CloudFunction> {
   const callerDoc = (caller: FunctionCaller | null) => (caller ? users.get(caller.uid) : undefined);
 
-  const signInWithIdentityNumber: CloudFunction = async (data) => {
+  const signInWithIdentityNumber: CloudFunction = async (data, { clientAddress }) => {
     const identityNumber = text(data, 'identityNumber');
     const password = text(data, 'password');
-    const candidates = identityNumber === '' ? [] : users.withIdentityNumber(identityNumber);
-    if (candidates.length === 0) await verifyNothing(password);
-    for (const { id } of candidates) {
-      if (await auth.checkPassword(id, password)) return { token: auth.createCustomToken(id) };
+    const keys = [byIdentityNumber(identityNumber), byAddress(clientAddress)];
+    auth.attempts.check(keys);
+    const holder = identityNumber === '' ? undefined : users.withIdentityNumber(identityNumber)[0];
+    // An unknown number costs the time of a wrong password.
+    if (holder && (await auth.checkPassword(holder.id, password))) {
+      auth.attempts.succeeded([byIdentityNumber(identityNumber)]);
+      return { token: auth.createCustomToken(holder.id) };
     }
+    if (!holder) await verifyNothing(password);
+    auth.attempts.failed(keys);
     throw new AuthError('INVALID_LOGIN_CREDENTIALS');
   };
 
-  const sendPasswordResetByIdentityNumber: CloudFunction = (data) => {
+  const sendPasswordResetByIdentityNumber: CloudFunction = (data, { clientAddress }) => {
     const identityNumber = text(data, 'identityNumber');
     if (identityNumber === '') return {};
+    const keys = [byIdentityNumber(identityNumber), byAddress(clientAddress)];
+    auth.attempts.check(keys);
+    auth.attempts.failed(keys);
     for (const { id } of users.withIdentityNumber(identityNumber)) {
       const account = auth.accounts.byUid(id);
       if (account) auth.sendPasswordResetTo(account);
@@ -145,6 +155,11 @@ export function accountFunctions({
     const approved = flag(data, 'user_approved');
     const extra = creationPolicy(callerDoc(caller), caller !== null, { userType, approved });
     const email = text(data, 'email');
+    const identityNumber = text(data, 'user_dni');
+    // Checked again when the document is stored, in the login's own transaction.
+    if (users.withIdentityNumber(identityNumber).length > 0) {
+      throw new CloudError('already-exists', identityNumberInUse);
+    }
     const uid = await createLogin({ auth, users }, email, text(data, 'password'), (id) => ({
       uid: id,
       email,
@@ -153,7 +168,7 @@ export function accountFunctions({
       user_type: userType,
       user_approved: approved,
       phone_number: text(data, 'phone_number'),
-      user_dni: text(data, 'user_dni'),
+      user_dni: identityNumber,
       ...extra,
     }));
     return { uid, token: auth.createCustomToken(uid) };

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { CloudError } from '../../src/platform/cloud/database';
 import { AuthError, statusOf } from '../auth/errors';
 import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
+import { nestingProblem } from '../nesting';
 
 /** The signed-in user a function runs for. */
 export interface FunctionCaller {
@@ -18,6 +19,8 @@ export interface FunctionCaller {
 export interface FunctionContext {
   /** Null when the call came without a valid session. */
   readonly caller: FunctionCaller | null;
+  /** The address the call came from, for limits on attempts. */
+  readonly clientAddress?: string;
 }
 
 export type CloudFunction = (
@@ -65,6 +68,8 @@ async function dataOf(req: IncomingMessage): Promise<Record<string, unknown>> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new CloudError('invalid-argument', '"data" must be a map');
   }
+  const problem = nestingProblem(data);
+  if (problem) throw new CloudError('invalid-argument', problem);
   return data as Record<string, unknown>;
 }
 
@@ -85,7 +90,10 @@ export class FunctionRegistry {
       res.setHeader('cache-control', 'no-store');
       try {
         if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
-        const result = await fn(await dataOf(req), { caller: callerOf(req.headers.authorization) });
+        const result = await fn(await dataOf(req), {
+          caller: callerOf(req.headers.authorization),
+          clientAddress: req.socket.remoteAddress,
+        });
         sendJson(res, 200, { result: result ?? null });
       } catch (error) {
         const { status, code, message } = errorAnswer(error);

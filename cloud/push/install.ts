@@ -24,14 +24,19 @@ export function installPush({ data, rpc, functions, auth }: PushOptions): PushDe
 
   functions.register('addFcmToken', addFcmToken(tokens));
 
-  rpc.registerOp(pushListenOp, (payload, connection) => {
-    const { token, sub } = payload;
-    if (typeof token !== 'string' || !pushTokenPattern.test(token)) {
-      throw new CloudError('invalid-argument', 'A device listens with its push token');
-    }
-    delivery.listen(connection, sub, token);
-    return null;
-  });
+  rpc.registerOp(
+    pushListenOp,
+    (payload, connection) => {
+      const { token, sub } = payload;
+      if (typeof token !== 'string' || !pushTokenPattern.test(token)) {
+        throw new CloudError('invalid-argument', 'A device listens with its push token');
+      }
+      delivery.listen(connection, sub, token);
+      return null;
+    },
+    // A device's pushes go by its push token, not by the caller.
+    { whileExpired: true },
+  );
 
   data.store.onCommit((commit) => {
     for (const { collection, id, before, after } of commit.changes) {

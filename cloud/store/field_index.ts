@@ -15,6 +15,11 @@ import {
 
 /** Documents read per step while a new field is indexed. */
 const buildPage = 500;
+/**
+ * Fields indexed per collection at most: past it, queries on new fields are checked in memory
+ * (within the store's bound), so queries on made-up fields cannot grow the index without end.
+ */
+export const maxIndexedFields = 64;
 
 export function entryKey(e: IndexEntry): string {
   return `${e.field}\u0000${e.kind}\u0000${typeof e.v1}:${e.v1}\u0000${e.v2}`;
@@ -66,8 +71,9 @@ export class FieldIndex {
 
   /**
    * Makes sure the index holds every field the query filters or orders on. False when a field
-   * is new and a transaction is open: the index is only built in a transaction of its own, as
-   * one that is rolled back would leave the list ahead of the entries.
+   * is new and a transaction is open (the index is only built in a transaction of its own, as
+   * one that is rolled back would leave the list ahead of the entries), or when the collection
+   * has all the indexed fields it may have.
    */
   cover(query: CompiledQuery): boolean {
     const fields = this.fieldsOf(query.collection);
@@ -77,7 +83,7 @@ export class FieldIndex {
       if (!fields.has(field)) missing.set(field, segments);
     }
     if (missing.size === 0) return true;
-    if (this.db.inTransaction) return false;
+    if (this.db.inTransaction || fields.size + missing.size > maxIndexedFields) return false;
     this.build(query.collection, missing);
     return true;
   }

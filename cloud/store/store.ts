@@ -76,6 +76,8 @@ const writeIdLifetimeMs = 60 * 60 * 1000;
 /** Counting a filter's matches stops here; above it, the index order drives the plan. */
 const selectiveEnough = 1000;
 const cacheSize = 20_000;
+/** Documents a query may check in memory, where the index cannot answer it. */
+export const maxScannedDocs = 20_000;
 /** Log frames past which a commit checkpoints by itself: the worker has fallen far behind. */
 const maxLogFrames = 65_536;
 /** After a burst, the log file is cut back to this many frames once it starts over. */
@@ -109,6 +111,7 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly cache = new Map<string, StoredDoc>();
   private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly guards: ((change: Change) => void)[] = [];
   private readonly queue: Commit[] = [];
   private notifying = false;
   /** Commits made inside `transaction`, told to listeners once it has committed. */
@@ -203,6 +206,14 @@ export class Store {
     this.stmt('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
   }
 
+  /**
+   * Adds a check that every change of every commit passes inside its transaction, after the
+   * access check; it may keep a feature's own tables in step, and throwing aborts the commit.
+   */
+  addGuard(guard: (change: Change) => void): void {
+    this.guards.push(guard);
+  }
+
   onCommit(listener: (commit: Commit) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -218,10 +229,11 @@ export class Store {
 
   query(query: CompiledQuery): StoredDoc[] {
     if (!this.fieldIndex.cover(query)) {
-      // A new field inside a transaction: the collection's documents are read as they are.
-      const rows = this.stmt('SELECT id, data, version FROM docs WHERE collection = ?').all(
+      // A new field inside a transaction, or past the indexed fields' bound: the collection's
+      // documents are read as they are.
+      const rows = this.scan('SELECT id, data, version FROM docs WHERE collection = ?', [
         query.collection,
-      ) as Row[];
+      ]);
       return runInMemory(
         query,
         rows.map((row) => this.fromRow(query.collection, row)),
@@ -229,7 +241,9 @@ export class Store {
     }
     const driver = this.chooseDriver(query);
     const plan = planQuery(query, driver);
-    const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
+    const rows = plan.exact
+      ? (this.stmt(plan.sql).all(...plan.params) as Row[])
+      : this.scan(plan.sql, plan.params);
     const sortedInSql =
       plan.exact &&
       rows.every((row) =>
@@ -239,11 +253,26 @@ export class Store {
     // Some values do not sort in the index (points, lists, maps) or a filter is not in SQL:
     // take the candidates and finish in memory.
     const loose = planQuery({ ...query, limit: undefined }, driver);
-    const candidates = plan.exact ? (this.stmt(loose.sql).all(...loose.params) as Row[]) : rows;
+    const candidates = plan.exact ? this.scan(loose.sql, loose.params) : rows;
     return runInMemory(
       query,
       candidates.map((row) => this.fromRow(query.collection, row)),
     );
+  }
+
+  /**
+   * Rows that the query checks one by one in memory: past a bound it is refused, so that no
+   * query holds up every other request for long.
+   */
+  private scan(sql: string, params: readonly unknown[]): Row[] {
+    const rows = this.stmt(`${sql} LIMIT ${maxScannedDocs + 1}`).all(...params) as Row[];
+    if (rows.length > maxScannedDocs) {
+      throw new CloudError(
+        'resource-exhausted',
+        `The query would check more than ${maxScannedDocs} documents one by one: narrow it with an equality filter`,
+      );
+    }
+    return rows;
   }
 
   private chooseDriver(query: CompiledQuery): Driver {
@@ -369,6 +398,7 @@ export class Store {
       .filter((c) => c.before !== undefined || c.after !== undefined)
       .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
     for (const change of changes) options.check?.(change);
+    for (const change of changes) for (const guard of this.guards) guard(change);
     const docs = new Map<string, StoredDoc | undefined>();
     for (const change of changes) {
       docs.set(docKey(change.collection, change.id), this.persist(change, version));
