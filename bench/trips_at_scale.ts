@@ -1,7 +1,8 @@
 // One driver's finished trips, newest first, asked of a cloud in its own process over 10,000 to
 // 1,000,000 trips, beside bare SQLite answering the same from a table with a matching index.
 // While the queries run, a second connection asks for one small document every few
-// milliseconds: its slowest answer is the longest stall that any other phone saw.
+// milliseconds, also while the first query on a new field indexes it: its slowest answer is the
+// longest stall that any other phone saw.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -137,12 +138,12 @@ export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> 
       await getDocs(driverTrips(k));
       times.push(performance.now() - start);
     }
-    probing = false;
-    await probe;
     const memoryBytes = residentBytes(cloud.pid);
     const start = performance.now();
     await getDocs(query(collection(reader, 'trips'), where('Distancia', '==', 7)));
     const firstQueryMs = performance.now() - start;
+    probing = false;
+    await probe;
     return {
       trips,
       cloudP99: percentile(times, 99),

@@ -117,8 +117,14 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     const scope = access.scope(connection.caller);
     // Refused before it runs: a refused query reads nothing and indexes no field.
     check(scope, { kind: 'query', query: spec });
-    const result = new QueryResult(store.query(compiled));
-    return new RawJson(queryText(scope, spec, result));
+    const caller = connection.caller;
+    return store.prepareQuery(compiled).then(() => {
+      // Signed in or out while the fields were indexed: the answer was for someone else.
+      if (connection.caller?.uid !== caller?.uid) {
+        throw new CloudError('aborted', 'The session changed while the query ran');
+      }
+      return new RawJson(queryText(scope, spec, new QueryResult(store.query(compiled))));
+    });
   });
 
   rpc.registerOp(
@@ -261,19 +267,24 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
           return `{"type":"query","docs":${text}}`;
         });
       };
-      subscribe(
-        connection,
-        payload.sub,
-        (then) => {
-          check(access.scope(connection.caller), { kind: 'query', query: spec });
-          return hub.listenQuery(compiled, (result) => {
-            current = result;
-            then();
-          });
-        },
-        deliver,
-      );
-      return null;
+      const open = () => {
+        subscribe(
+          connection,
+          payload.sub,
+          (then) => {
+            check(access.scope(connection.caller), { kind: 'query', query: spec });
+            return hub.listenQuery(compiled, (result) => {
+              current = result;
+              then();
+            });
+          },
+          deliver,
+        );
+        return null;
+      };
+      // Only a listener that may open has its new fields indexed, in steps, before it opens.
+      const allowed = access.scope(connection.caller).authorize({ kind: 'query', query: spec });
+      return allowed.allowed ? store.prepareQuery(compiled).then(open) : open();
     },
     { whileExpired: true },
   );

@@ -1,6 +1,7 @@
 // Which fields of each collection the field index holds: those that queries have used. A field
-// enters at its first query, built from the documents stored then, and stays for good; commits
-// write the entries of these fields only. Indexing every field made each commit touch one index
+// enters at its first query, built from the documents stored then (a page at a time, other
+// requests running in between, when the query can wait), and stays for good; commits write the
+// entries of these fields only. Indexing every field made each commit touch one index
 // page per field, and a write's log sync grows with the pages it touches.
 import type Database from 'better-sqlite3';
 import type { DocumentData } from '../../src/platform/cloud/refs';
@@ -28,6 +29,8 @@ export function entryKey(e: IndexEntry): string {
 export class FieldIndex {
   /** Per collection, the indexed fields by index name, with their segments. */
   private readonly indexed = new Map<string, Map<string, readonly string[]>>();
+  /** Fields whose index is being built, by collection and field. */
+  private readonly builds = new Map<string, FieldBuild>();
 
   /** Opens the list beside the store's `fields` and `docs` tables. */
   constructor(
@@ -73,19 +76,28 @@ export class FieldIndex {
    * Makes sure the index holds every field the query filters or orders on. False when a field
    * is new and a transaction is open (the index is only built in a transaction of its own, as
    * one that is rolled back would leave the list ahead of the entries), or when the collection
-   * has all the indexed fields it may have.
+   * has all the indexed fields it may have. A field being built in steps is finished now.
    */
   cover(query: CompiledQuery): boolean {
-    const fields = this.fieldsOf(query.collection);
-    const missing = new Map<string, readonly string[]>();
-    for (const { segments } of [...query.filters, ...query.orderBy]) {
-      const field = indexFieldName(segments);
-      if (!fields.has(field)) missing.set(field, segments);
-    }
-    if (missing.size === 0) return true;
-    if (this.db.inTransaction || fields.size + missing.size > maxIndexedFields) return false;
-    this.build(query.collection, missing);
+    const { missing, building } = this.needs(query);
+    if (missing.size === 0 && building.length === 0) return true;
+    if (this.db.inTransaction || !this.hasRoomFor(query.collection, missing)) return false;
+    for (const build of building) build.finish();
+    if (missing.size > 0) this.start(query.collection, missing).finish();
     return true;
+  }
+
+  /**
+   * Indexes the query's new fields a page of documents at a time, letting other requests run in
+   * between; resolves once they are all indexed. Past the bound of indexed fields it resolves at
+   * once, and the query is checked in memory as `cover` says.
+   */
+  async prepare(query: CompiledQuery): Promise<void> {
+    const { missing, building } = this.needs(query);
+    if (missing.size > 0 && this.hasRoomFor(query.collection, missing)) {
+      building.push(this.start(query.collection, missing));
+    }
+    await Promise.all(building.map((build) => build.done));
   }
 
   /** Indexes the fields (by index name) that are not yet, from the documents stored now. */
@@ -96,36 +108,46 @@ export class FieldIndex {
         .filter((field) => !fields.has(field))
         .map((field) => [field, segmentsOfIndexName(field)] as const),
     );
-    if (missing.size > 0) this.build(collection, missing);
+    if (missing.size > 0) this.start(collection, missing).finish();
   }
 
-  private build(collection: string, fields: ReadonlyMap<string, readonly string[]>): void {
-    const page = this.db.prepare(
-      `SELECT id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ${buildPage}`,
-    );
-    const insert = this.db.prepare(
-      'INSERT OR IGNORE INTO fields (collection, field, kind, v1, v2, id) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const list = this.db.prepare('INSERT OR IGNORE INTO indexed_fields VALUES (?, ?)');
+  private needs(query: CompiledQuery): {
+    missing: Map<string, readonly string[]>;
+    building: FieldBuild[];
+  } {
+    const fields = this.fieldsOf(query.collection);
+    const missing = new Map<string, readonly string[]>();
+    const building = new Set<FieldBuild>();
+    for (const { segments } of [...query.filters, ...query.orderBy]) {
+      const field = indexFieldName(segments);
+      const build = this.builds.get(`${query.collection}\u0000${field}`);
+      if (build) building.add(build);
+      else if (!fields.has(field)) missing.set(field, segments);
+    }
+    return { missing, building: [...building] };
+  }
+
+  private hasRoomFor(collection: string, missing: ReadonlyMap<string, unknown>): boolean {
+    return this.fieldsOf(collection).size + missing.size <= maxIndexedFields;
+  }
+
+  /**
+   * Starts indexing the fields. From now on commits keep their entries, so the build only has
+   * to read each document once, in id order; they count as indexed once it is done.
+   */
+  private start(collection: string, fields: ReadonlyMap<string, readonly string[]>): FieldBuild {
+    // Entries left by a build that a stop cut short may be stale: nothing kept them current.
+    const clear = this.db.prepare('DELETE FROM fields WHERE collection = ? AND field = ?');
     this.db.transaction(() => {
-      for (let after = ''; ; ) {
-        const rows = page.all(collection, after) as { id: string; data: string }[];
-        for (const row of rows) {
-          const data = this.decode(row.data);
-          for (const [field, segments] of fields) {
-            const value = valueAtPath(data, segments);
-            if (value === undefined) continue;
-            const key = indexKey(value);
-            insert.run(collection, field, key.kind, key.v1, key.v2, row.id);
-          }
-        }
-        if (rows.length < buildPage) break;
-        after = rows.at(-1)!.id;
-      }
-      for (const field of fields.keys()) list.run(collection, field);
+      for (const field of fields.keys()) clear.run(collection, field);
     })();
     const known = this.fieldsOf(collection);
     for (const [field, segments] of fields) known.set(field, segments);
+    const build = new FieldBuild(this.db, this.decode, collection, fields, () => {
+      for (const field of fields.keys()) this.builds.delete(`${collection}\u0000${field}`);
+    });
+    for (const field of fields.keys()) this.builds.set(`${collection}\u0000${field}`, build);
+    return build;
   }
 
   private fieldsOf(collection: string): Map<string, readonly string[]> {
@@ -135,5 +157,70 @@ export class FieldIndex {
       this.indexed.set(collection, fields);
     }
     return fields;
+  }
+}
+
+/** The index of some fields of one collection, built a page of documents at a time. */
+class FieldBuild {
+  private after = '';
+  private finished = false;
+  private readonly page: Database.Statement;
+  private readonly insert: Database.Statement;
+  private readonly list: Database.Statement;
+  /** Settles once every page is indexed. */
+  readonly done: Promise<void>;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly decode: (raw: string) => DocumentData,
+    private readonly collection: string,
+    private readonly fields: ReadonlyMap<string, readonly string[]>,
+    private readonly ended: () => void,
+  ) {
+    this.page = db.prepare(
+      `SELECT id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ${buildPage}`,
+    );
+    this.insert = db.prepare(
+      'INSERT OR IGNORE INTO fields (collection, field, kind, v1, v2, id) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.list = db.prepare('INSERT OR IGNORE INTO indexed_fields VALUES (?, ?)');
+    this.done = this.inSteps();
+  }
+
+  /** Indexes what is left now, in one go. */
+  finish(): void {
+    while (!this.finished) this.step();
+  }
+
+  private async inSteps(): Promise<void> {
+    // The first page waits a turn too, so that a caller that finishes at once does it all.
+    while (!this.finished) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!this.db.open) return;
+      if (!this.finished) this.step();
+    }
+  }
+
+  /** One page of documents, in a transaction of its own. */
+  private step(): void {
+    this.db.transaction(() => {
+      const rows = this.page.all(this.collection, this.after) as { id: string; data: string }[];
+      for (const row of rows) {
+        const data = this.decode(row.data);
+        for (const [field, segments] of this.fields) {
+          const value = valueAtPath(data, segments);
+          if (value === undefined) continue;
+          const key = indexKey(value);
+          this.insert.run(this.collection, field, key.kind, key.v1, key.v2, row.id);
+        }
+      }
+      if (rows.length === buildPage) {
+        this.after = rows.at(-1)!.id;
+        return;
+      }
+      for (const field of this.fields.keys()) this.list.run(this.collection, field);
+      this.finished = true;
+    })();
+    if (this.finished) this.ended();
   }
 }

@@ -227,6 +227,14 @@ export class Store {
     return row && this.fromRow(collection, row);
   }
 
+  /**
+   * Indexes the query's new fields in steps, other requests running in between, so that the
+   * query that follows does not hold everyone up while its fields are indexed.
+   */
+  prepareQuery(query: CompiledQuery): Promise<void> {
+    return this.fieldIndex.prepare(query);
+  }
+
   query(query: CompiledQuery): StoredDoc[] {
     if (!this.fieldIndex.cover(query)) {
       // A new field inside a transaction, or past the indexed fields' bound: the collection's
