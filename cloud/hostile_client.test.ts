@@ -1,6 +1,7 @@
 // The cloud as a hostile client meets it: each attack is refused or answered with a clear
 // error, the cloud stays up, and nothing stored changes.
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc } from '../src/platform/cloud/index';
@@ -418,6 +419,28 @@ describe('sign-in floods', () => {
     expect(tries.at(-1)).toBe(429);
   });
 
+  it('limits one client address behind a trusted proxy, others unhindered', async () => {
+    const proxied = await startTestCloud({ trustProxy: true });
+    try {
+      const from = (address: string, i: number) =>
+        fetch(`${proxied.cloud.url}/api/functions/signInWithIdentityNumber`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'x-forwarded-for': `10.0.0.1, ${address}`,
+          },
+          body: JSON.stringify({ data: { identityNumber: `V4${i}`, password: 'wrong-pass' } }),
+        }).then((response) => response.status);
+      const statuses: number[] = [];
+      for (let i = 0; i < 51; i++) statuses.push(await from('203.0.113.9', i));
+      expect(statuses.slice(0, 50).every((status) => status === 401)).toBe(true);
+      expect(statuses[50]).toBe(429);
+      expect(await from('203.0.113.10', 0)).toBe(401);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('keeps hashing from starving the rest of the cloud', async () => {
     let answered = 0;
     const flood = Array.from({ length: 32 }, (_, i) =>
@@ -562,6 +585,125 @@ describe('uploads', () => {
     expect(served.headers.get('content-security-policy')).toContain('sandbox');
     for (const name of ['cv\u202egpj.exe', 'a\u2066b.png', 'x\u200f.png']) {
       expect((await send(env, user.token, at(name), 'x')).status).toBe(403);
+    }
+  });
+});
+
+describe('the mail outbox and links', () => {
+  /** A mail server on this machine that keeps what it is sent. */
+  async function fakeSmtp() {
+    const received: string[] = [];
+    const server = createServer((socket) => {
+      let data = false;
+      let text = '';
+      socket.write('220 fake ESMTP\r\n');
+      socket.on('data', (chunk) => {
+        text += chunk.toString('utf8');
+        for (let end = text.indexOf('\r\n'); end >= 0; end = text.indexOf('\r\n')) {
+          const line = text.slice(0, end);
+          text = text.slice(end + 2);
+          if (data) {
+            if (line === '.') {
+              data = false;
+              socket.write('250 kept\r\n');
+            } else received.push(line);
+            continue;
+          }
+          const verb = line.slice(0, 4).toUpperCase();
+          if (verb === 'EHLO' || verb === 'HELO') socket.write('250 fake\r\n');
+          else if (verb === 'DATA') {
+            data = true;
+            socket.write('354 go on\r\n');
+          } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+          else socket.write('250 ok\r\n');
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return { server, port: (server.address() as AddressInfo).port, received };
+  }
+
+  it('keeps no outbox unless turned on, and sends through SMTP', async () => {
+    const smtp = await fakeSmtp();
+    const defaults = loadSettings();
+    const deployed = await startTestCloud({
+      mail: {
+        outbox: false,
+        smtp: {
+          ...defaults.mail.smtp,
+          host: '127.0.0.1',
+          port: smtp.port,
+          from: 'no-reply@velko.test',
+        },
+      },
+    });
+    try {
+      const page = await fetch(`${deployed.cloud.url}/api/mail`);
+      expect(page.status).toBe(404);
+      const reset = await deployed.post('/api/functions/sendPasswordResetByIdentityNumber', {
+        data: { identityNumber: defaults.admin.dni },
+      });
+      expect(reset.status).toBe(200);
+      expect(deployed.cloud.accounts.outbox.list()).toEqual([]);
+      await expect.poll(() => smtp.received.join('\n')).toContain('Reset your password');
+    } finally {
+      await deployed.close();
+      smtp.server.close();
+    }
+  });
+
+  it('never shows the outbox through a proxy', async () => {
+    for (const header of ['x-forwarded-for', 'forwarded', 'x-real-ip', 'via']) {
+      const page = await fetch(`${env.cloud.url}/api/mail`, { headers: { [header]: '1.2.3.4' } });
+      expect(page.status).toBe(404);
+    }
+    expect((await fetch(`${env.cloud.url}/api/mail`)).status).toBe(200);
+  });
+
+  it('makes reset links single-use, voids older ones and lets them expire', async () => {
+    const user = await account();
+    const links = () => env.cloud.accounts.outbox.sentTo(user.email).map((mail) => mail.link!);
+    const codeOf = (link: string) => new URLSearchParams(link.split('#')[1]).get('oobCode')!;
+    const apply = (link: string, newPassword: string) =>
+      env.post('/api/auth/action/apply', {
+        mode: 'resetPassword',
+        oobCode: codeOf(link),
+        newPassword,
+      });
+    const ask = () => env.post('/api/auth/sendPasswordReset', { email: user.email });
+    await ask();
+    await ask();
+    const [newer, older] = links();
+    expect((await apply(newer!, 'nueva-1')).status).toBe(200);
+    expect((await apply(newer!, 'nueva-2')).status).toBe(400);
+    expect((await apply(older!, 'nueva-3')).status).toBe(400);
+    await ask();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      expect((await apply(links()[0]!, 'nueva-4')).status).toBe(400);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(
+      (await env.post('/api/auth/signIn', { email: user.email, password: 'nueva-1' })).status,
+    ).toBe(200);
+  });
+
+  it('keeps the data folder and its files to their owner', async () => {
+    const user = await account();
+    await fetch(`${env.cloud.url}/api/files/upload?path=users/${user.uid}/uploads/a.png`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'image/png' },
+      body: 'x',
+    });
+    const mode = (file: string) => statSync(path.join(env.dataDir, file)).mode & 0o777;
+    expect(mode('.')).toBe(0o700);
+    expect(mode('velko.sqlite')).toBe(0o600);
+    expect(mode('auth-signing-key')).toBe(0o600);
+    expect(mode('files')).toBe(0o700);
+    for (const blob of readdirSync(path.join(env.dataDir, 'files'))) {
+      expect(mode(path.join('files', blob))).toBe(0o600);
     }
   });
 });

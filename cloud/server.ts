@@ -94,7 +94,7 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
     tileRoutes(),
     sandboxRoutes(settings),
     accounts.routes,
-    functions.handler(accounts.callerOf),
+    functions.handler(accounts.callerOf, settings.trustProxy),
     staticFiles(settings.staticDir),
   );
 

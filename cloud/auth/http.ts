@@ -1,7 +1,7 @@
 // The authentication service's HTTP endpoints under /api/auth/. The default app's refresh token
 // travels only in an HttpOnly, same-site cookie; identity tokens only in the Authorization header.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
+import { BodyTooLargeError, clientAddress, type HttpHandler, readBody, sendJson } from '../http';
 import type { LinkPurpose } from '../mail/links';
 import { nestingProblem } from '../nesting';
 import { actionPageHtml } from './action_page';
@@ -12,6 +12,8 @@ export interface AuthHttpOptions {
   readonly auth: AuthService;
   /** Removes the caller's own login together with its user document, or throws when he may not. */
   readonly deleteAccount: (uid: string) => void;
+  /** Believes the proxy in front about the client's address. */
+  readonly trustProxy?: boolean;
   /** Marks the cookie Secure; on when the app is served over https. */
   readonly secureCookies: boolean;
   readonly sessionDays?: number;
@@ -110,7 +112,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
         await auth.signInWithPassword(
           text(body, 'email'),
           text(body, 'password'),
-          req.socket.remoteAddress,
+          clientAddress(req, options.trustProxy === true),
         ),
         body.persist === true,
       ),
@@ -135,7 +137,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       return {};
     },
     sendPasswordReset: (req, _res, body) => {
-      auth.sendPasswordReset(text(body, 'email'), req.socket.remoteAddress);
+      auth.sendPasswordReset(text(body, 'email'), clientAddress(req, options.trustProxy === true));
       return {};
     },
     sendEmailChange: (req, _res, body) => {

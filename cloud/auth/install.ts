@@ -19,6 +19,7 @@ import { chain, type HttpHandler } from '../http';
 import { LinkCodes } from '../mail/links';
 import { Outbox } from '../mail/outbox';
 import { mailPageHandler } from '../mail/page';
+import { mailerFor } from '../mail/transport';
 import type { Connection, RpcServer } from '../rpc';
 import type { CloudSettings } from '../settings';
 import { AuthError } from './errors';
@@ -108,7 +109,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const auth = new AuthService({
     db,
     secret: loadSigningSecret(settings.accounts.signingSecret, settings.dataDir),
-    outbox,
+    mailer: mailerFor(settings.mail, outbox),
     links: new LinkCodes(db),
     publicUrl: options.publicUrl,
   });
@@ -208,8 +209,9 @@ export function installAccounts(options: AccountsOptions): Accounts {
         deleteAccount(uid);
       },
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
+      trustProxy: settings.trustProxy,
     }),
-    mailPageHandler(outbox),
+    mailPageHandler(outbox, settings.mail.outbox),
     fileHttpHandler({
       files: new FileStore(db, settings.dataDir),
       callerOf: (authorization) => callerOf(authorization)?.uid,

@@ -3,7 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { LinkCodes, LinkGrant, LinkPurpose } from '../mail/links';
-import type { Outbox } from '../mail/outbox';
+import type { Mailer } from '../mail/transport';
 import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
 import { AttemptLimiter, byAddress, byEmail, byUid } from './attempts';
 import { AuthError } from './errors';
@@ -37,7 +37,7 @@ export interface VerifiedCaller {
 export interface AuthServiceOptions {
   readonly db: Database.Database;
   readonly secret: Buffer;
-  readonly outbox: Outbox;
+  readonly mailer: Mailer;
   readonly links: LinkCodes;
   /** The address the app is reached at, for the links in mails. */
   readonly publicUrl: () => string;
@@ -135,7 +135,7 @@ export class AuthService {
   async signInWithPassword(email: string, password: string, address?: string): Promise<SignedIn> {
     const normalized = normalizeEmail(email);
     if (password === '') throw new AuthError('missing-password');
-    const keys = [byEmail(normalized), byAddress(address)];
+    const keys = [byEmail(normalized), ...byAddress(address)];
     this.attempts.check(keys);
     const account = this.accounts.byEmail(normalized);
     const matches = account
@@ -314,7 +314,7 @@ export class AuthService {
     const normalized = normalizeEmail(email);
     if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
     const link = this.link({ purpose: 'verifyAndChangeEmail', uid: caller.uid, email: normalized });
-    this.options.outbox.send({
+    this.options.mailer.send({
       to: normalized,
       subject: 'Verify your new email for Velko Delivery',
       text: `Hello,\n\nFollow this link to verify your new email address and use it to sign in to Velko Delivery.\n\n${link}\n\nIf you didn't ask to change your email, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
@@ -328,7 +328,7 @@ export class AuthService {
    */
   sendPasswordReset(email: string, address?: string): void {
     const normalized = normalizeEmail(email);
-    const keys = [byEmail(normalized), byAddress(address)];
+    const keys = [byEmail(normalized), ...byAddress(address)];
     this.attempts.check(keys);
     this.attempts.failed(keys);
     const account = this.accounts.byEmail(normalized);
@@ -337,7 +337,7 @@ export class AuthService {
 
   sendPasswordResetTo(account: Account): void {
     const link = this.link({ purpose: 'resetPassword', uid: account.uid });
-    this.options.outbox.send({
+    this.options.mailer.send({
       to: account.email,
       subject: 'Reset your password for Velko Delivery',
       text: `Hello,\n\nFollow this link to reset your Velko Delivery password for your ${account.email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,

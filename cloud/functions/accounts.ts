@@ -124,7 +124,7 @@ export function accountFunctions({
   const signInWithIdentityNumber: CloudFunction = async (data, { clientAddress }) => {
     const identityNumber = text(data, 'identityNumber');
     const password = text(data, 'password');
-    const keys = [byIdentityNumber(identityNumber), byAddress(clientAddress)];
+    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
     auth.attempts.check(keys);
     const holder = identityNumber === '' ? undefined : users.withIdentityNumber(identityNumber)[0];
     // An unknown number costs the time of a wrong password.
@@ -140,7 +140,7 @@ export function accountFunctions({
   const sendPasswordResetByIdentityNumber: CloudFunction = (data, { clientAddress }) => {
     const identityNumber = text(data, 'identityNumber');
     if (identityNumber === '') return {};
-    const keys = [byIdentityNumber(identityNumber), byAddress(clientAddress)];
+    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
     auth.attempts.check(keys);
     auth.attempts.failed(keys);
     for (const { id } of users.withIdentityNumber(identityNumber)) {
