@@ -1,7 +1,8 @@
 // The cloud as a hostile client meets it: each attack is refused or answered with a clear
 // error, the cloud stays up, and nothing stored changes.
-import { readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc } from '../src/platform/cloud/index';
@@ -704,6 +705,91 @@ describe('the mail outbox and links', () => {
     expect(mode('files')).toBe(0o700);
     for (const blob of readdirSync(path.join(env.dataDir, 'files'))) {
       expect(mode(path.join('files', blob))).toBe(0o600);
+    }
+  });
+});
+
+describe('smaller holes', () => {
+  const adminSocket = () =>
+    socket(env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!));
+  const commit = (path: string, data: Record<string, unknown>, type = 'update') => ({
+    op: 'doc.commit',
+    writeId: `w-${Math.random()}`,
+    writes: [{ type, path, data }],
+  });
+
+  it('keeps the super-administrator from demoting or blocking himself', async () => {
+    const adminUid = env.cloud.accounts.administratorUid()!;
+    const admin = await adminSocket();
+    for (const data of [{ user_type: 1 }, { user_type: 3 }, { isBlock: true }]) {
+      const answer = await admin.request(commit(`user/${adminUid}`, data));
+      expect(answer.error?.code).toBe('permission-denied');
+    }
+    admin.close();
+    expect(env.cloud.data.store.get('user', adminUid)?.data).toMatchObject({ user_type: 4 });
+    expect(env.cloud.data.store.get('user', adminUid)?.data.isBlock).toBeUndefined();
+  });
+
+  it('takes no plain map for a document reference', async () => {
+    const user = await account();
+    const raw = await socket(user.token);
+    const chat = (pasajero: unknown) =>
+      commit(
+        `chats/c-${user.uid}-${Math.random()}`,
+        {
+          pasajero,
+          conductor: { $ref: 'user/somebody' },
+        },
+        'set',
+      );
+    const fake = await raw.request(chat({ path: `user/${user.uid}` }));
+    expect(fake.error?.code).toBe('permission-denied');
+    const real = await raw.request(chat({ $ref: `user/${user.uid}` }));
+    expect(real.ok).toBe(true);
+    raw.close();
+  });
+
+  it('lets a blocked user change neither password nor e-mail', async () => {
+    const user = await account();
+    env.cloud.data.store.commit([
+      { type: 'update', collection: 'user', id: user.uid, data: { isBlock: true } },
+    ]);
+    const password = await env.post(
+      '/api/auth/updatePassword',
+      { password: 'otra-clave' },
+      user.token,
+    );
+    expect(password.status).toBe(403);
+    const email = await env.post(
+      '/api/auth/updateEmail',
+      { email: 'otro@example.com' },
+      user.token,
+    );
+    expect(email.status).toBe(403);
+    const change = await env.post(
+      '/api/auth/sendEmailChange',
+      { email: 'otro@example.com' },
+      user.token,
+    );
+    expect(change.status).toBe(403);
+    expect(
+      (await env.post('/api/auth/signIn', { email: user.email, password: 'secreto1' })).status,
+    ).toBe(200);
+  });
+
+  it('sends the app pages with a content-security policy and no framing', async () => {
+    const app = mkdtempSync(path.join(tmpdir(), 'velko-app-'));
+    writeFileSync(path.join(app, 'index.html'), '<title>Velko</title>');
+    const served = await startTestCloud({ staticDir: app });
+    try {
+      const page = await fetch(`${served.cloud.url}/some/page`);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await served.close();
+      rmSync(app, { recursive: true, force: true });
     }
   });
 });

@@ -54,7 +54,11 @@ async function fileAt(
   }
 }
 
-export function staticFiles(staticDir: string): HttpHandler {
+/** `pageHeaders` go with every HTML page: its content-security and framing policy. */
+export function staticFiles(
+  staticDir: string,
+  pageHeaders: Readonly<Record<string, string>> = {},
+): HttpHandler {
   const root = path.resolve(staticDir);
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -79,6 +83,7 @@ export function staticFiles(staticDir: string): HttpHandler {
       'content-length': found.size,
       'x-content-type-options': 'nosniff',
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(ext === '.html' ? pageHeaders : {}),
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -111,6 +111,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
     secret: loadSigningSecret(settings.accounts.signingSecret, settings.dataDir),
     mailer: mailerFor(settings.mail, outbox),
     links: new LinkCodes(db),
+    isBlocked: (uid) => flagOf(data.store.get('user', uid)?.data, 'isBlock'),
     publicUrl: options.publicUrl,
   });
   const users = storeUsers(data, new IdentityNumbers(data.store));

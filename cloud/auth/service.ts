@@ -41,6 +41,8 @@ export interface AuthServiceOptions {
   readonly links: LinkCodes;
   /** The address the app is reached at, for the links in mails. */
   readonly publicUrl: () => string;
+  /** A blocked user changes neither his password nor his e-mail. */
+  readonly isBlocked?: (uid: string) => boolean;
   readonly idTokenSeconds?: number;
   readonly recentLoginSeconds?: number;
   readonly sessionDays?: number;
@@ -259,6 +261,12 @@ export class AuthService {
     for (const listener of this.endedListeners) listener(uid);
   }
 
+  private refuseBlocked(uid: string): void {
+    if (this.options.isBlocked?.(uid)) {
+      throw new AuthError('permission-denied', 'A blocked account cannot change its sign-in.');
+    }
+  }
+
   private requireRecentLogin(caller: VerifiedCaller): Account {
     const account = this.accounts.byUid(caller.uid);
     if (!account) throw new AuthError('user-not-found');
@@ -294,6 +302,7 @@ export class AuthService {
 
   /** Sets a new password; every other session of the user ends. */
   async updatePassword(caller: VerifiedCaller, password: string): Promise<void> {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     checkPasswordStrength(password);
     this.accounts.setPasswordHash(caller.uid, await hashPassword(password));
@@ -301,6 +310,7 @@ export class AuthService {
   }
 
   updateEmail(caller: VerifiedCaller, email: string): AccountInfo {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
     if (!this.accounts.setEmail(caller.uid, normalized))
@@ -310,6 +320,7 @@ export class AuthService {
 
   /** Mails a link to the new address; the change happens when it is followed. */
   sendEmailChangeVerification(caller: VerifiedCaller, email: string): void {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
     if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
@@ -363,6 +374,8 @@ export class AuthService {
   async resetPassword(code: string, password: string): Promise<void> {
     checkPasswordStrength(password);
     const hash = await hashPassword(password);
+    const granted = this.options.links.check(code, 'resetPassword');
+    if (granted) this.refuseBlocked(granted.uid);
     const grant = this.options.links.redeem(code, 'resetPassword');
     if (!grant || !this.accounts.byUid(grant.uid)) throw new AuthError('invalid-action-code');
     this.accounts.setPasswordHash(grant.uid, hash);
@@ -371,6 +384,8 @@ export class AuthService {
 
   /** Follows an e-mail change link once. */
   applyEmailChange(code: string): AccountInfo {
+    const granted = this.options.links.check(code, 'verifyAndChangeEmail');
+    if (granted) this.refuseBlocked(granted.uid);
     const grant = this.options.links.redeem(code, 'verifyAndChangeEmail');
     if (!grant?.email || !this.accounts.byUid(grant.uid))
       throw new AuthError('invalid-action-code');
