@@ -259,10 +259,14 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
         payload.sub,
         (then) => {
           check(access.scope(connection.caller), { kind: 'query', query: spec });
-          return hub.listenQuery(compiled, (result) => {
-            current = result;
-            then();
-          });
+          return hub.listenQuery(
+            compiled,
+            (result) => {
+              current = result;
+              then();
+            },
+            (error) => connection.fail(sub, asCloudError(error)),
+          );
         },
         deliver,
       );
