@@ -549,6 +549,30 @@ describe('uploads', () => {
     ).toEqual({ n: 0 });
   });
 
+  it('keeps nothing of an upload the client gives up on, and stays up', async () => {
+    const user = await member(small);
+    const before = blobs(small);
+    const controller = new AbortController();
+    const half = trickle(new Uint8Array(100));
+    const sending = fetch(
+      `${small.cloud.url}/api/files/upload?path=users/${user.uid}/uploads/h.png`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'image/png' },
+        body: half.body,
+        duplex: 'half',
+        signal: controller.signal,
+      } as RequestInit,
+    ).catch(() => undefined);
+    await expect.poll(() => blobs(small)).toBe(before + 1);
+    controller.abort();
+    await sending;
+    await expect.poll(() => blobs(small)).toBe(before);
+    expect((await send(small, user.token, `users/${user.uid}/uploads/h.png`, 'x')).status).toBe(
+      200,
+    );
+  });
+
   it("bounds each user's total, a replaced file counting once", async () => {
     const user = await member(small);
     const at = (name: string) => `users/${user.uid}/uploads/${name}`;

@@ -132,9 +132,15 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
         downloadPath: downloadLinkOf(stored),
       });
     } catch (error) {
-      if (!(error instanceof FileTooLargeError)) throw error;
-      // The rest of the body is not read: the connection goes once the answer is out.
-      tooLarge(res, allowed, left);
+      if (error instanceof FileTooLargeError) {
+        // The rest of the body is not read: the connection goes once the answer is out.
+        tooLarge(res, allowed, left);
+      } else if (req.destroyed) {
+        // The client gave up halfway: nobody waits for an answer, and nothing was kept.
+        res.destroy();
+      } else {
+        throw error;
+      }
     } finally {
       uploads -= 1;
       const now = (uploading.get(uid) ?? 1) - 1;
