@@ -4,11 +4,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { z } from 'zod';
 import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
 import { nestingProblem } from './nesting';
+import { parseWith, wholeNumber } from './schemas';
 import { QueryError } from './store/query';
 
 export interface Subscription {
@@ -31,6 +33,8 @@ export interface OpOptions {
 export class RawJson {
   constructor(readonly text: string) {}
 }
+
+const envelope = z.looseObject({ id: wholeNumber });
 
 /** The socket closes past this much unsent data: the peer does not keep up. */
 const maxBufferedBytes = 32 * 1024 * 1024;
@@ -192,11 +196,12 @@ export class Connection {
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
       throw new CloudError('invalid-argument', 'A request must be a JSON object');
     }
-    const { id } = request as { id?: unknown };
-    if (!Number.isSafeInteger(id) || (id as number) < 0) {
-      throw new CloudError('invalid-argument', 'A request needs a whole number "id"');
-    }
-    return { id: id as number, request: request as Record<string, unknown> };
+    const { id } = parseWith(
+      envelope,
+      request,
+      () => new CloudError('invalid-argument', 'A request needs a whole number "id"'),
+    );
+    return { id, request: request as Record<string, unknown> };
   }
 
   private handle(text: string): Promise<void> | undefined {

@@ -3,6 +3,7 @@
 // document request, the session operation of the app's connection, the HTTP routes of auth,
 // mail, files and functions, and the first super-administrator of a new data folder.
 import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
@@ -21,6 +22,7 @@ import { Outbox } from '../mail/outbox';
 import { mailPageHandler } from '../mail/page';
 import { mailerFor } from '../mail/transport';
 import type { Connection, RpcServer } from '../rpc';
+import { parseWith } from '../schemas';
 import type { CloudSettings } from '../settings';
 import { AuthError } from './errors';
 import { authHttpHandler } from './http';
@@ -55,6 +57,9 @@ export interface Accounts {
 }
 
 const adminSeededKey = 'accounts.adminSeeded';
+
+/** The session message: a token, or null to sign out. */
+const sessionRequest = z.looseObject({ token: z.string().max(8192).nullish() });
 
 function storeUsers(data: CloudData, identityNumbers: IdentityNumbers): UserDocuments {
   const { store } = data;
@@ -148,14 +153,14 @@ export function installAccounts(options: AccountsOptions): Accounts {
   rpc.registerOp(
     ops.session,
     (payload, connection) => {
-      const token = payload.token;
+      const { token } = parseWith(sessionRequest, payload);
       if (token === null || token === undefined) {
         connection.setCaller(null);
         return null;
       }
       // An expired token of an open session holds the connection's listeners until the
       // renewed one arrives; nothing acts for it meanwhile.
-      const caller = typeof token === 'string' ? auth.verifyConnectionToken(token) : undefined;
+      const caller = auth.verifyConnectionToken(token);
       connection.setCaller(caller ?? null);
       if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
       if (connection.expired) {
