@@ -129,7 +129,7 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
             data: decodeMap(raw.data, { database, allowFieldValues: true }),
             merge: raw.merge === true,
           };
-        case 'update':
+        default:
           return {
             type: 'update',
             ...at,
