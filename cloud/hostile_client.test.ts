@@ -212,6 +212,17 @@ describe('tokens and sessions', () => {
     }
   });
 
+  it('lets two tabs renew with one token at once', async () => {
+    const user = await account();
+    const [a, b] = await Promise.all([
+      env.post('/api/auth/refresh', { refreshToken: user.refreshToken }),
+      env.post('/api/auth/refresh', { refreshToken: user.refreshToken }),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const later = await env.post('/api/auth/refresh', { refreshToken: b.body.refreshToken });
+    expect(later.status).toBe(200);
+  });
+
   it('rotates the kept cookie too', async () => {
     const user = await account();
     const signIn = await fetch(`${env.cloud.url}/api/auth/signIn`, {
