@@ -185,7 +185,7 @@ export class Connection {
     }
   }
 
-  /** The request's id and handler, or the error to answer it with. */
+  /** The request and its id; otherwise the error to answer it with. */
   private dispatch(text: string): { id: number; request: Record<string, unknown> } {
     let request: unknown;
     try {
@@ -236,7 +236,7 @@ export class Connection {
       }
       this.answer(id, result);
     } catch (error) {
-      this.answerError(id as number, error);
+      this.answerError(id, error);
     }
     return undefined;
   }
