@@ -599,6 +599,21 @@ describe('uploads', () => {
     expect((await send(small, user.token, at('3.png'), new Uint8Array(600))).status).toBe(200);
   });
 
+  it('keeps uploads at once within the total together', async () => {
+    const user = await member(small);
+    const at = (name: string) => `users/${user.uid}/uploads/${name}`;
+    expect((await send(small, user.token, at('kept.png'), new Uint8Array(900))).status).toBe(200);
+    const before = blobs(small);
+    const held = trickle(new Uint8Array(10));
+    const first = send(small, user.token, at('held.png'), held.body);
+    // Once the held upload is being received, it holds its share of what is left.
+    await expect.poll(() => blobs(small)).toBe(before + 1);
+    const second = await send(small, user.token, at('second.png'), new Uint8Array(900));
+    expect(second.status).toBe(413);
+    held.end();
+    expect((await first).status).toBe(200);
+  });
+
   it('bounds uploads at once per user', async () => {
     const user = await member(small);
     const at = (name: string) => `users/${user.uid}/uploads/${name}`;
