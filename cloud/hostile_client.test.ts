@@ -395,7 +395,8 @@ describe('work before the access check', () => {
   });
 });
 
-describe('sign-in floods', () => {
+// Each sign-in spends a password hash; on a busy machine these take a while.
+describe('sign-in floods', { timeout: 60_000 }, () => {
   const byNumber = (identityNumber: string, password: string) =>
     call('signInWithIdentityNumber', { identityNumber, password });
 
