@@ -392,7 +392,7 @@ describe('work before the access check', () => {
     expect(answer.error?.code).toBe('resource-exhausted');
     admin.close();
     await expectUp();
-  });
+  }, 30_000);
 });
 
 // Each sign-in spends a password hash; on a busy machine these take a while.
