@@ -1,6 +1,8 @@
 // The cloud as a hostile client meets it: each attack is refused or answered with a clear
 // error, the cloud stays up, and nothing stored changes.
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc } from '../src/platform/cloud/index';
@@ -210,6 +212,17 @@ describe('tokens and sessions', () => {
     }
   });
 
+  it('lets two tabs renew with one token at once', async () => {
+    const user = await account();
+    const [a, b] = await Promise.all([
+      env.post('/api/auth/refresh', { refreshToken: user.refreshToken }),
+      env.post('/api/auth/refresh', { refreshToken: user.refreshToken }),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const later = await env.post('/api/auth/refresh', { refreshToken: b.body.refreshToken });
+    expect(later.status).toBe(200);
+  });
+
   it('rotates the kept cookie too', async () => {
     const user = await account();
     const signIn = await fetch(`${env.cloud.url}/api/auth/signIn`, {
@@ -379,10 +392,11 @@ describe('work before the access check', () => {
     expect(answer.error?.code).toBe('resource-exhausted');
     admin.close();
     await expectUp();
-  });
+  }, 30_000);
 });
 
-describe('sign-in floods', () => {
+// Each sign-in spends a password hash; on a busy machine these take a while.
+describe('sign-in floods', { timeout: 60_000 }, () => {
   const byNumber = (identityNumber: string, password: string) =>
     call('signInWithIdentityNumber', { identityNumber, password });
 
@@ -416,6 +430,28 @@ describe('sign-in floods', () => {
       );
     }
     expect(tries.at(-1)).toBe(429);
+  });
+
+  it('limits one client address behind a trusted proxy, others unhindered', async () => {
+    const proxied = await startTestCloud({ trustProxy: true });
+    try {
+      const from = (address: string, i: number) =>
+        fetch(`${proxied.cloud.url}/api/functions/signInWithIdentityNumber`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'x-forwarded-for': `10.0.0.1, ${address}`,
+          },
+          body: JSON.stringify({ data: { identityNumber: `V4${i}`, password: 'wrong-pass' } }),
+        }).then((response) => response.status);
+      const statuses: number[] = [];
+      for (let i = 0; i < 51; i++) statuses.push(await from('203.0.113.9', i));
+      expect(statuses.slice(0, 50).every((status) => status === 401)).toBe(true);
+      expect(statuses[50]).toBe(429);
+      expect(await from('203.0.113.10', 0)).toBe(401);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it('keeps hashing from starving the rest of the cloud', async () => {
@@ -525,6 +561,30 @@ describe('uploads', () => {
     ).toEqual({ n: 0 });
   });
 
+  it('keeps nothing of an upload the client gives up on, and stays up', async () => {
+    const user = await member(small);
+    const before = blobs(small);
+    const controller = new AbortController();
+    const half = trickle(new Uint8Array(100));
+    const sending = fetch(
+      `${small.cloud.url}/api/files/upload?path=users/${user.uid}/uploads/h.png`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'image/png' },
+        body: half.body,
+        duplex: 'half',
+        signal: controller.signal,
+      } as RequestInit,
+    ).catch(() => undefined);
+    await expect.poll(() => blobs(small)).toBe(before + 1);
+    controller.abort();
+    await sending;
+    await expect.poll(() => blobs(small)).toBe(before);
+    expect((await send(small, user.token, `users/${user.uid}/uploads/h.png`, 'x')).status).toBe(
+      200,
+    );
+  });
+
   it("bounds each user's total, a replaced file counting once", async () => {
     const user = await member(small);
     const at = (name: string) => `users/${user.uid}/uploads/${name}`;
@@ -538,6 +598,21 @@ describe('uploads', () => {
       'in all',
     );
     expect((await send(small, user.token, at('3.png'), new Uint8Array(600))).status).toBe(200);
+  });
+
+  it('keeps uploads at once within the total together', async () => {
+    const user = await member(small);
+    const at = (name: string) => `users/${user.uid}/uploads/${name}`;
+    expect((await send(small, user.token, at('kept.png'), new Uint8Array(900))).status).toBe(200);
+    const before = blobs(small);
+    const held = trickle(new Uint8Array(10));
+    const first = send(small, user.token, at('held.png'), held.body);
+    // Once the held upload is being received, it holds its share of what is left.
+    await expect.poll(() => blobs(small)).toBe(before + 1);
+    const second = await send(small, user.token, at('second.png'), new Uint8Array(900));
+    expect(second.status).toBe(413);
+    held.end();
+    expect((await first).status).toBe(200);
   });
 
   it('bounds uploads at once per user', async () => {
@@ -562,6 +637,210 @@ describe('uploads', () => {
     expect(served.headers.get('content-security-policy')).toContain('sandbox');
     for (const name of ['cv\u202egpj.exe', 'a\u2066b.png', 'x\u200f.png']) {
       expect((await send(env, user.token, at(name), 'x')).status).toBe(403);
+    }
+  });
+});
+
+describe('the mail outbox and links', () => {
+  /** A mail server on this machine that keeps what it is sent. */
+  async function fakeSmtp() {
+    const received: string[] = [];
+    const server = createServer((socket) => {
+      let data = false;
+      let text = '';
+      socket.write('220 fake ESMTP\r\n');
+      socket.on('data', (chunk) => {
+        text += chunk.toString('utf8');
+        for (let end = text.indexOf('\r\n'); end >= 0; end = text.indexOf('\r\n')) {
+          const line = text.slice(0, end);
+          text = text.slice(end + 2);
+          if (data) {
+            if (line === '.') {
+              data = false;
+              socket.write('250 kept\r\n');
+            } else received.push(line);
+            continue;
+          }
+          const verb = line.slice(0, 4).toUpperCase();
+          if (verb === 'EHLO' || verb === 'HELO') socket.write('250 fake\r\n');
+          else if (verb === 'DATA') {
+            data = true;
+            socket.write('354 go on\r\n');
+          } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+          else socket.write('250 ok\r\n');
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return { server, port: (server.address() as AddressInfo).port, received };
+  }
+
+  it('keeps no outbox unless turned on, and sends through SMTP', async () => {
+    const smtp = await fakeSmtp();
+    const defaults = loadSettings();
+    const deployed = await startTestCloud({
+      mail: {
+        outbox: false,
+        smtp: {
+          ...defaults.mail.smtp,
+          host: '127.0.0.1',
+          port: smtp.port,
+          from: 'no-reply@velko.test',
+        },
+      },
+    });
+    try {
+      const page = await fetch(`${deployed.cloud.url}/api/mail`);
+      expect(page.status).toBe(404);
+      const reset = await deployed.post('/api/functions/sendPasswordResetByIdentityNumber', {
+        data: { identityNumber: defaults.admin.dni },
+      });
+      expect(reset.status).toBe(200);
+      expect(deployed.cloud.accounts.outbox.list()).toEqual([]);
+      await expect.poll(() => smtp.received.join('\n')).toContain('Reset your password');
+    } finally {
+      await deployed.close();
+      smtp.server.close();
+    }
+  });
+
+  it('never shows the outbox through a proxy', async () => {
+    for (const header of ['x-forwarded-for', 'forwarded', 'x-real-ip', 'via']) {
+      const page = await fetch(`${env.cloud.url}/api/mail`, { headers: { [header]: '1.2.3.4' } });
+      expect(page.status).toBe(404);
+    }
+    expect((await fetch(`${env.cloud.url}/api/mail`)).status).toBe(200);
+  });
+
+  it('makes reset links single-use, voids older ones and lets them expire', async () => {
+    const user = await account();
+    const links = () => env.cloud.accounts.outbox.sentTo(user.email).map((mail) => mail.link!);
+    const codeOf = (link: string) => new URLSearchParams(link.split('#')[1]).get('oobCode')!;
+    const apply = (link: string, newPassword: string) =>
+      env.post('/api/auth/action/apply', {
+        mode: 'resetPassword',
+        oobCode: codeOf(link),
+        newPassword,
+      });
+    const ask = () => env.post('/api/auth/sendPasswordReset', { email: user.email });
+    await ask();
+    await ask();
+    const [newer, older] = links();
+    expect((await apply(newer!, 'nueva-1')).status).toBe(200);
+    expect((await apply(newer!, 'nueva-2')).status).toBe(400);
+    expect((await apply(older!, 'nueva-3')).status).toBe(400);
+    await ask();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      expect((await apply(links()[0]!, 'nueva-4')).status).toBe(400);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(
+      (await env.post('/api/auth/signIn', { email: user.email, password: 'nueva-1' })).status,
+    ).toBe(200);
+  });
+
+  it('keeps the data folder and its files to their owner', async () => {
+    const user = await account();
+    await fetch(`${env.cloud.url}/api/files/upload?path=users/${user.uid}/uploads/a.png`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'image/png' },
+      body: 'x',
+    });
+    const mode = (file: string) => statSync(path.join(env.dataDir, file)).mode & 0o777;
+    expect(mode('.')).toBe(0o700);
+    expect(mode('velko.sqlite')).toBe(0o600);
+    expect(mode('auth-signing-key')).toBe(0o600);
+    expect(mode('files')).toBe(0o700);
+    for (const blob of readdirSync(path.join(env.dataDir, 'files'))) {
+      expect(mode(path.join('files', blob))).toBe(0o600);
+    }
+  });
+});
+
+describe('smaller holes', () => {
+  const adminSocket = () =>
+    socket(env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!));
+  const commit = (path: string, data: Record<string, unknown>, type = 'update') => ({
+    op: 'doc.commit',
+    writeId: `w-${Math.random()}`,
+    writes: [{ type, path, data }],
+  });
+
+  it('keeps the super-administrator from demoting or blocking himself', async () => {
+    const adminUid = env.cloud.accounts.administratorUid()!;
+    const admin = await adminSocket();
+    for (const data of [{ user_type: 1 }, { user_type: 3 }, { isBlock: true }]) {
+      const answer = await admin.request(commit(`user/${adminUid}`, data));
+      expect(answer.error?.code).toBe('permission-denied');
+    }
+    admin.close();
+    expect(env.cloud.data.store.get('user', adminUid)?.data).toMatchObject({ user_type: 4 });
+    expect(env.cloud.data.store.get('user', adminUid)?.data.isBlock).toBeUndefined();
+  });
+
+  it('takes no plain map for a document reference', async () => {
+    const user = await account();
+    const raw = await socket(user.token);
+    const chat = (pasajero: unknown) =>
+      commit(
+        `chats/c-${user.uid}-${Math.random()}`,
+        {
+          pasajero,
+          conductor: { $ref: 'user/somebody' },
+        },
+        'set',
+      );
+    const fake = await raw.request(chat({ path: `user/${user.uid}` }));
+    expect(fake.error?.code).toBe('permission-denied');
+    const real = await raw.request(chat({ $ref: `user/${user.uid}` }));
+    expect(real.ok).toBe(true);
+    raw.close();
+  });
+
+  it('lets a blocked user change neither password nor e-mail', async () => {
+    const user = await account();
+    env.cloud.data.store.commit([
+      { type: 'update', collection: 'user', id: user.uid, data: { isBlock: true } },
+    ]);
+    const password = await env.post(
+      '/api/auth/updatePassword',
+      { password: 'otra-clave' },
+      user.token,
+    );
+    expect(password.status).toBe(403);
+    const email = await env.post(
+      '/api/auth/updateEmail',
+      { email: 'otro@example.com' },
+      user.token,
+    );
+    expect(email.status).toBe(403);
+    const change = await env.post(
+      '/api/auth/sendEmailChange',
+      { email: 'otro@example.com' },
+      user.token,
+    );
+    expect(change.status).toBe(403);
+    expect(
+      (await env.post('/api/auth/signIn', { email: user.email, password: 'secreto1' })).status,
+    ).toBe(200);
+  });
+
+  it('sends the app pages with a content-security policy and no framing', async () => {
+    const app = mkdtempSync(path.join(tmpdir(), 'velko-app-'));
+    writeFileSync(path.join(app, 'index.html'), '<title>Velko</title>');
+    const served = await startTestCloud({ staticDir: app });
+    try {
+      const page = await fetch(`${served.cloud.url}/some/page`);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await served.close();
+      rmSync(app, { recursive: true, force: true });
     }
   });
 });

@@ -5,11 +5,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { z } from 'zod';
 import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
 import { nestingProblem } from './nesting';
+import { parseWith, wholeNumber } from './schemas';
 import { QueryError } from './store/query';
 
 export interface Subscription {
@@ -45,6 +47,8 @@ interface PreparedRequest {
 export class RawJson {
   constructor(readonly text: string) {}
 }
+
+const envelope = z.looseObject({ id: wholeNumber });
 
 /** The socket closes past this much unsent data: the peer does not keep up. */
 const maxBufferedBytes = 32 * 1024 * 1024;
@@ -234,7 +238,7 @@ export class Connection {
     this.pipeline = answered;
   }
 
-  /** The request's id and handler, or the error to answer it with. */
+  /** The request and its id; otherwise the error to answer it with. */
   private dispatch(text: string): { id: number; request: Record<string, unknown> } {
     let request: unknown;
     try {
@@ -245,11 +249,12 @@ export class Connection {
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
       throw new CloudError('invalid-argument', 'A request must be a JSON object');
     }
-    const { id } = request as { id?: unknown };
-    if (!Number.isSafeInteger(id) || (id as number) < 0) {
-      throw new CloudError('invalid-argument', 'A request needs a whole number "id"');
-    }
-    return { id: id as number, request: request as Record<string, unknown> };
+    const { id } = parseWith(
+      envelope,
+      request,
+      () => new CloudError('invalid-argument', 'A request needs a whole number "id"'),
+    );
+    return { id, request: request as Record<string, unknown> };
   }
 
   /** The request ready to run, or undefined once it has been answered with its error. */

@@ -9,6 +9,7 @@ import { registerDocumentOps } from './documents';
 import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { chain, type HttpHandler, sendJson } from './http';
+import { appPageHeaders } from './page_policy';
 import { publicSettingsRoute } from './public_settings';
 import { installPush } from './push/install';
 import { RpcServer } from './rpc';
@@ -94,8 +95,8 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
     tileRoutes(),
     sandboxRoutes(settings),
     accounts.routes,
-    functions.handler(accounts.callerOf),
-    staticFiles(settings.staticDir),
+    functions.handler(accounts.callerOf, settings.trustProxy),
+    staticFiles(settings.staticDir, appPageHeaders(settings.webServices)),
   );
 
   const server = serve(routes);

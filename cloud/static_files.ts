@@ -88,7 +88,11 @@ async function encodedForm(
   return found;
 }
 
-export function staticFiles(staticDir: string): HttpHandler {
+/** `pageHeaders` go with every HTML page: its content-security and framing policy. */
+export function staticFiles(
+  staticDir: string,
+  pageHeaders: Readonly<Record<string, string>> = {},
+): HttpHandler {
   const root = path.resolve(staticDir);
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -116,6 +120,7 @@ export function staticFiles(staticDir: string): HttpHandler {
       vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(ext === '.html' ? pageHeaders : {}),
     });
     if (req.method === 'HEAD') {
       res.end();

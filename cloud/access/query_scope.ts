@@ -29,7 +29,7 @@ function restrictedTo(query: QuerySpec, field: string): readonly unknown[] | und
 
 function onlyValues(query: QuerySpec, field: string, allowed: (value: unknown) => boolean) {
   const values = restrictedTo(query, field);
-  return values !== undefined && values.every(allowed);
+  return values?.every(allowed) === true;
 }
 
 /** The field holds only references to the caller's own user document. */

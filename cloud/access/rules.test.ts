@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../src/platform/cloud/refs';
+import type { CloudDatabase } from '../../src/platform/cloud/database';
+import { DocumentReference, type QuerySpec } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
 import type { AccessRequest } from '../access_policy';
 import { type AccessContext, type DocData, decide, visibleData } from './rules';
 
-const ref = (path: string) => ({ path });
+const database = {} as CloudDatabase;
+const ref = (path: string) => {
+  const [collection, id] = path.split('/') as [string, string];
+  return new DocumentReference(database, collection, id);
+};
 
 const users: Record<string, DocData> = {
   pas: { user_type: 1, user_approved: true, display_name: 'Pasajero', email: 'p@x.com' },

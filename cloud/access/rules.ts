@@ -299,9 +299,10 @@ function decideUserWrite(who: Principal, req: WriteRequest): Decision {
   }
   const changed = changedKeys(before, after);
   if (isSuper(who)) {
+    // Another super-administrator may demote him; so one always stays.
     return allowIf(
-      !(id === who.uid && flagOf(after, 'isBlock')),
-      'a super-administrator cannot block himself',
+      !(id === who.uid && (flagOf(after, 'isBlock') || changed.includes('user_type'))),
+      'a super-administrator cannot block or demote himself',
     );
   }
   if (id === who.uid) {

@@ -108,9 +108,8 @@ export const byEmail = (email: string): AttemptKey => ({
   rule: accountRule,
 });
 
-export const byAddress = (address: string | undefined): AttemptKey => ({
-  key: `ip:${address ?? 'unknown'}`,
-  rule: addressRule,
-});
+/** The keys of a client address: none for this machine or an unknown one. */
+export const byAddress = (address: string | undefined): AttemptKey[] =>
+  address === undefined ? [] : [{ key: `ip:${address}`, rule: addressRule }];
 
 export const byUid = (uid: string): AttemptKey => ({ key: `uid:${uid}`, rule: accountRule });

@@ -3,6 +3,7 @@
 // document request, the session operation of the app's connection, the HTTP routes of auth,
 // mail, files and functions, and the first super-administrator of a new data folder.
 import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
@@ -19,7 +20,9 @@ import { chain, type HttpHandler } from '../http';
 import { LinkCodes } from '../mail/links';
 import { Outbox } from '../mail/outbox';
 import { mailPageHandler } from '../mail/page';
+import { mailerFor } from '../mail/transport';
 import type { Connection, RpcServer } from '../rpc';
+import { parseWith } from '../schemas';
 import type { CloudSettings } from '../settings';
 import { AuthError } from './errors';
 import { authHttpHandler } from './http';
@@ -54,6 +57,9 @@ export interface Accounts {
 }
 
 const adminSeededKey = 'accounts.adminSeeded';
+
+/** The session message: a token, or null to sign out. */
+const sessionRequest = z.looseObject({ token: z.string().max(8192).nullish() });
 
 function storeUsers(data: CloudData, identityNumbers: IdentityNumbers): UserDocuments {
   const { store } = data;
@@ -108,8 +114,9 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const auth = new AuthService({
     db,
     secret: loadSigningSecret(settings.accounts.signingSecret, settings.dataDir),
-    outbox,
+    mailer: mailerFor(settings.mail, outbox),
     links: new LinkCodes(db),
+    isBlocked: (uid) => flagOf(data.store.get('user', uid)?.data, 'isBlock'),
     publicUrl: options.publicUrl,
   });
   const users = storeUsers(data, new IdentityNumbers(data.store));
@@ -146,14 +153,14 @@ export function installAccounts(options: AccountsOptions): Accounts {
   rpc.registerOp(
     ops.session,
     (payload, connection) => {
-      const token = payload.token;
+      const { token } = parseWith(sessionRequest, payload);
       if (token === null || token === undefined) {
         connection.setCaller(null);
         return null;
       }
       // An expired token of an open session holds the connection's listeners until the
       // renewed one arrives; nothing acts for it meanwhile.
-      const caller = typeof token === 'string' ? auth.verifyConnectionToken(token) : undefined;
+      const caller = auth.verifyConnectionToken(token);
       connection.setCaller(caller ?? null);
       if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
       if (connection.expired) {
@@ -208,8 +215,9 @@ export function installAccounts(options: AccountsOptions): Accounts {
         deleteAccount(uid);
       },
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
+      trustProxy: settings.trustProxy,
     }),
-    mailPageHandler(outbox),
+    mailPageHandler(outbox, settings.mail.outbox),
     fileHttpHandler({
       files: new FileStore(db, settings.dataDir),
       callerOf: (authorization) => callerOf(authorization)?.uid,

@@ -3,7 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { LinkCodes, LinkGrant, LinkPurpose } from '../mail/links';
-import type { Outbox } from '../mail/outbox';
+import type { Mailer } from '../mail/transport';
 import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
 import { AttemptLimiter, byAddress, byEmail, byUid } from './attempts';
 import { AuthError } from './errors';
@@ -37,10 +37,12 @@ export interface VerifiedCaller {
 export interface AuthServiceOptions {
   readonly db: Database.Database;
   readonly secret: Buffer;
-  readonly outbox: Outbox;
+  readonly mailer: Mailer;
   readonly links: LinkCodes;
   /** The address the app is reached at, for the links in mails. */
   readonly publicUrl: () => string;
+  /** A blocked user changes neither his password nor his e-mail. */
+  readonly isBlocked?: (uid: string) => boolean;
   readonly idTokenSeconds?: number;
   readonly recentLoginSeconds?: number;
   readonly sessionDays?: number;
@@ -135,7 +137,7 @@ export class AuthService {
   async signInWithPassword(email: string, password: string, address?: string): Promise<SignedIn> {
     const normalized = normalizeEmail(email);
     if (password === '') throw new AuthError('missing-password');
-    const keys = [byEmail(normalized), byAddress(address)];
+    const keys = [byEmail(normalized), ...byAddress(address)];
     this.attempts.check(keys);
     const account = this.accounts.byEmail(normalized);
     const matches = account
@@ -259,6 +261,12 @@ export class AuthService {
     for (const listener of this.endedListeners) listener(uid);
   }
 
+  private refuseBlocked(uid: string): void {
+    if (this.options.isBlocked?.(uid)) {
+      throw new AuthError('permission-denied', 'A blocked account cannot change its sign-in.');
+    }
+  }
+
   private requireRecentLogin(caller: VerifiedCaller): Account {
     const account = this.accounts.byUid(caller.uid);
     if (!account) throw new AuthError('user-not-found');
@@ -294,6 +302,7 @@ export class AuthService {
 
   /** Sets a new password; every other session of the user ends. */
   async updatePassword(caller: VerifiedCaller, password: string): Promise<void> {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     checkPasswordStrength(password);
     this.accounts.setPasswordHash(caller.uid, await hashPassword(password));
@@ -301,6 +310,7 @@ export class AuthService {
   }
 
   updateEmail(caller: VerifiedCaller, email: string): AccountInfo {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
     if (!this.accounts.setEmail(caller.uid, normalized))
@@ -310,11 +320,12 @@ export class AuthService {
 
   /** Mails a link to the new address; the change happens when it is followed. */
   sendEmailChangeVerification(caller: VerifiedCaller, email: string): void {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
     if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
     const link = this.link({ purpose: 'verifyAndChangeEmail', uid: caller.uid, email: normalized });
-    this.options.outbox.send({
+    this.options.mailer.send({
       to: normalized,
       subject: 'Verify your new email for Velko Delivery',
       text: `Hello,\n\nFollow this link to verify your new email address and use it to sign in to Velko Delivery.\n\n${link}\n\nIf you didn't ask to change your email, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
@@ -328,7 +339,7 @@ export class AuthService {
    */
   sendPasswordReset(email: string, address?: string): void {
     const normalized = normalizeEmail(email);
-    const keys = [byEmail(normalized), byAddress(address)];
+    const keys = [byEmail(normalized), ...byAddress(address)];
     this.attempts.check(keys);
     this.attempts.failed(keys);
     const account = this.accounts.byEmail(normalized);
@@ -337,7 +348,7 @@ export class AuthService {
 
   sendPasswordResetTo(account: Account): void {
     const link = this.link({ purpose: 'resetPassword', uid: account.uid });
-    this.options.outbox.send({
+    this.options.mailer.send({
       to: account.email,
       subject: 'Reset your password for Velko Delivery',
       text: `Hello,\n\nFollow this link to reset your Velko Delivery password for your ${account.email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
@@ -363,6 +374,8 @@ export class AuthService {
   async resetPassword(code: string, password: string): Promise<void> {
     checkPasswordStrength(password);
     const hash = await hashPassword(password);
+    const granted = this.options.links.check(code, 'resetPassword');
+    if (granted) this.refuseBlocked(granted.uid);
     const grant = this.options.links.redeem(code, 'resetPassword');
     if (!grant || !this.accounts.byUid(grant.uid)) throw new AuthError('invalid-action-code');
     this.accounts.setPasswordHash(grant.uid, hash);
@@ -371,6 +384,8 @@ export class AuthService {
 
   /** Follows an e-mail change link once. */
   applyEmailChange(code: string): AccountInfo {
+    const granted = this.options.links.check(code, 'verifyAndChangeEmail');
+    if (granted) this.refuseBlocked(granted.uid);
     const grant = this.options.links.redeem(code, 'verifyAndChangeEmail');
     if (!grant?.email || !this.accounts.byUid(grant.uid))
       throw new AuthError('invalid-action-code');

@@ -180,16 +180,16 @@ export class Sessions {
       return { kind: 'reused', uid: row.uid };
     }
     const refreshToken = randomBytes(32).toString('base64url');
+    // The session's current token is spent now, whichever token came (a tab in the grace).
     const swapped = this.db.transaction(() => {
-      if (
-        this.replaceRefreshStatement.run(digest(refreshToken), sid, row.refresh_hash, now)
-          .changes !== 1
-      ) {
-        return false;
-      }
+      const replaced = this.replaceRefreshStatement.run(
+        digest(refreshToken),
+        sid,
+        row.refresh_hash,
+        now,
+      );
+      if (replaced.changes !== 1) return false;
       this.spendRefreshStatement.run(row.refresh_hash, sid, now, row.expires_at);
-      if (spent === undefined) return true;
-      this.spendRefreshStatement.run(hash, sid, spent.spent_at, row.expires_at);
       return true;
     })();
     if (!swapped) return { kind: 'unknown' };

@@ -62,6 +62,7 @@ export class FileStore {
     );
     this.folder = path.join(dataDir, 'files');
     fs.mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+    fs.chmodSync(this.folder, 0o700);
   }
 
   /** Stores the bytes under the path (replacing what stood there) and gives the new entry. */

@@ -75,16 +75,23 @@ function fail(res: ServerResponse, status: number, code: string, message: string
   return true;
 }
 
-function tooLarge(res: ServerResponse, allowed: number, left: number): true {
+/** What an upload may still take: its own limit, or what is left of its user's total. */
+interface Allowance {
+  readonly bytes: number;
+  readonly byTotal: boolean;
+}
+
+function tooLarge(res: ServerResponse, allowance: Allowance): true {
   res.setHeader('connection', 'close');
-  return allowed === left && allowed >= 0
+  const left = Math.max(0, allowance.bytes);
+  return allowance.byTotal
     ? fail(
         res,
         413,
         'resource-exhausted',
-        `The files of a user are limited in all: ${left} bytes are left`,
+        `A user's files are limited in all: ${left} bytes are left`,
       )
-    : fail(res, 413, 'invalid-argument', `Files are limited to ${allowed} bytes`);
+    : fail(res, 413, 'invalid-argument', `Files are limited to ${allowance.bytes} bytes`);
 }
 
 function sameToken(given: string, expected: string): boolean {
@@ -95,8 +102,19 @@ function sameToken(given: string, expected: string): boolean {
 
 export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
   const { files } = options;
-  const uploading = new Map<string, number>();
+  /** Per user: uploads being received, and the bytes they may still take of his total. */
+  const uploading = new Map<string, { count: number; reserved: number }>();
   let uploads = 0;
+
+  const allowanceOf = (uid: string, storagePath: string, reserved: number): Allowance => {
+    const left =
+      (options.quotaBytes ?? Number.POSITIVE_INFINITY) -
+      files.bytesUnder(`users/${uid}/`, storagePath) -
+      reserved;
+    return left < options.maxUploadBytes
+      ? { bytes: left, byTotal: true }
+      : { bytes: options.maxUploadBytes, byTotal: false };
+  };
 
   const receive = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (req.method !== 'POST') return fail(res, 405, 'invalid-argument', 'Use POST');
@@ -109,22 +127,20 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
     if (!mayUpload(uid, storagePath)) {
       return fail(res, 403, 'unauthorized', `Uploads go under users/${uid}/uploads/`);
     }
-    const left =
-      (options.quotaBytes ?? Number.POSITIVE_INFINITY) -
-      files.bytesUnder(`users/${uid}/`, storagePath);
-    const allowed = Math.min(options.maxUploadBytes, left);
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > allowed || left < 0) return tooLarge(res, allowed, left);
-    const mine = uploading.get(uid) ?? 0;
-    if (uploads >= maxUploads || mine >= maxUploadsPerUser) {
+    const mine = uploading.get(uid) ?? { count: 0, reserved: 0 };
+    if (uploads >= maxUploads || mine.count >= maxUploadsPerUser) {
       return fail(res, 429, 'resource-exhausted', 'Too many uploads at once; try again shortly');
     }
+    // Uploads at once reserve their share of the total, so together they stay within it.
+    const allowance = allowanceOf(uid, storagePath, mine.reserved);
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (allowance.bytes < 0 || declared > allowance.bytes) return tooLarge(res, allowance);
     const given = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     const contentType = contentTypePattern.test(given) ? given : 'application/octet-stream';
     uploads += 1;
-    uploading.set(uid, mine + 1);
+    uploading.set(uid, { count: mine.count + 1, reserved: mine.reserved + allowance.bytes });
     try {
-      const stored = await files.putStream(storagePath, req, contentType, allowed);
+      const stored = await files.putStream(storagePath, req, contentType, allowance.bytes);
       sendJson(res, 200, {
         path: stored.path,
         contentType,
@@ -132,14 +148,20 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
         downloadPath: downloadLinkOf(stored),
       });
     } catch (error) {
-      if (!(error instanceof FileTooLargeError)) throw error;
-      // The rest of the body is not read: the connection goes once the answer is out.
-      tooLarge(res, allowed, left);
+      if (error instanceof FileTooLargeError) {
+        // The rest of the body is not read: the connection goes once the answer is out.
+        tooLarge(res, allowance);
+      } else if (req.destroyed) {
+        // The client gave up halfway: nobody waits for an answer, and nothing was kept.
+        res.destroy();
+      } else {
+        throw error;
+      }
     } finally {
       uploads -= 1;
-      const now = (uploading.get(uid) ?? 1) - 1;
-      if (now === 0) uploading.delete(uid);
-      else uploading.set(uid, now);
+      const now = uploading.get(uid)!;
+      if (now.count === 1) uploading.delete(uid);
+      else uploading.set(uid, { count: now.count - 1, reserved: now.reserved - allowance.bytes });
     }
     return true;
   };

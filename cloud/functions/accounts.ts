@@ -2,6 +2,7 @@
 // number and answer alike whether the number is unknown or the password wrong, so nobody can
 // find out who is registered. A login is created with its first user document in one step,
 // under the caller's policy, and an account is deleted with its document.
+import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type DocData, Role } from '../access/rules';
@@ -11,6 +12,7 @@ import { AuthError } from '../auth/errors';
 import { identityNumberInUse } from '../auth/identity_numbers';
 import { verifyNothing } from '../auth/passwords';
 import type { AuthService } from '../auth/service';
+import { parseWith } from '../schemas';
 import type { CloudFunction, FunctionCaller } from './registry';
 import type { UserDocuments } from './user_documents';
 
@@ -21,31 +23,23 @@ export interface AccountDeps {
   readonly deleteAccount: (uid: string) => void;
 }
 
-function text(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string')
-    throw new CloudError('invalid-argument', `"${key}" must be a text`);
-  return value;
-}
+const text = z.string();
 
-function flag(data: Record<string, unknown>, key: string): boolean {
-  const value = data[key];
-  if (typeof value !== 'boolean')
-    throw new CloudError('invalid-argument', `"${key}" must be a flag`);
-  return value;
-}
-
-function role(data: Record<string, unknown>): number {
-  const value = data.user_type;
-  if (
-    !Number.isInteger(value) ||
-    (value as number) < Role.passenger ||
-    (value as number) > Role.superAdmin
-  ) {
-    throw new CloudError('invalid-argument', '"user_type" must be a role from 1 to 4');
-  }
-  return value as number;
-}
+/** The data of each operation. */
+const requests = {
+  byIdentityNumber: z.looseObject({ identityNumber: text, password: text }),
+  resetByIdentityNumber: z.looseObject({ identityNumber: text }),
+  createAccount: z.looseObject({
+    email: text,
+    password: text,
+    display_name: text,
+    user_type: z.number().int().min(Role.passenger).max(Role.superAdmin),
+    user_approved: z.boolean(),
+    phone_number: text,
+    user_dni: text,
+  }),
+  deleteAccount: z.looseObject({ uid: text }),
+};
 
 const denied = (reason: string) => new CloudError('permission-denied', reason);
 
@@ -122,9 +116,8 @@ export function accountFunctions({
   const callerDoc = (caller: FunctionCaller | null) => (caller ? users.get(caller.uid) : undefined);
 
   const signInWithIdentityNumber: CloudFunction = async (data, { clientAddress }) => {
-    const identityNumber = text(data, 'identityNumber');
-    const password = text(data, 'password');
-    const keys = [byIdentityNumber(identityNumber), byAddress(clientAddress)];
+    const { identityNumber, password } = parseWith(requests.byIdentityNumber, data);
+    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
     auth.attempts.check(keys);
     const holder = identityNumber === '' ? undefined : users.withIdentityNumber(identityNumber)[0];
     // An unknown number costs the time of a wrong password.
@@ -138,9 +131,9 @@ export function accountFunctions({
   };
 
   const sendPasswordResetByIdentityNumber: CloudFunction = (data, { clientAddress }) => {
-    const identityNumber = text(data, 'identityNumber');
+    const { identityNumber } = parseWith(requests.resetByIdentityNumber, data);
     if (identityNumber === '') return {};
-    const keys = [byIdentityNumber(identityNumber), byAddress(clientAddress)];
+    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
     auth.attempts.check(keys);
     auth.attempts.failed(keys);
     for (const { id } of users.withIdentityNumber(identityNumber)) {
@@ -151,23 +144,26 @@ export function accountFunctions({
   };
 
   const createAccount: CloudFunction = async (data, { caller }) => {
-    const userType = role(data);
-    const approved = flag(data, 'user_approved');
+    const request = parseWith(requests.createAccount, data);
+    const {
+      email,
+      user_type: userType,
+      user_approved: approved,
+      user_dni: identityNumber,
+    } = request;
     const extra = creationPolicy(callerDoc(caller), caller !== null, { userType, approved });
-    const email = text(data, 'email');
-    const identityNumber = text(data, 'user_dni');
     // Checked again when the document is stored, in the login's own transaction.
     if (users.withIdentityNumber(identityNumber).length > 0) {
       throw new CloudError('already-exists', identityNumberInUse);
     }
-    const uid = await createLogin({ auth, users }, email, text(data, 'password'), (id) => ({
+    const uid = await createLogin({ auth, users }, email, request.password, (id) => ({
       uid: id,
       email,
       created_time: Timestamp.now(),
-      display_name: text(data, 'display_name'),
+      display_name: request.display_name,
       user_type: userType,
       user_approved: approved,
-      phone_number: text(data, 'phone_number'),
+      phone_number: request.phone_number,
       user_dni: identityNumber,
       ...extra,
     }));
@@ -176,7 +172,7 @@ export function accountFunctions({
 
   const deleteAccount: CloudFunction = (data, { caller }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
-    const uid = text(data, 'uid');
+    const { uid } = parseWith(requests.deleteAccount, data);
     if (!mayDelete(callerDoc(caller), caller.uid, uid, users.get(uid))) {
       throw denied('not an account this user may delete');
     }

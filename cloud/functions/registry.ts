@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import { CloudError } from '../../src/platform/cloud/database';
 import { AuthError, statusOf } from '../auth/errors';
-import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
+import { BodyTooLargeError, clientAddress, type HttpHandler, readBody, sendJson } from '../http';
 import { nestingProblem } from '../nesting';
 
 /** The signed-in user a function runs for. */
@@ -19,7 +19,7 @@ export interface FunctionCaller {
 export interface FunctionContext {
   /** Null when the call came without a valid session. */
   readonly caller: FunctionCaller | null;
-  /** The address the call came from, for limits on attempts. */
+  /** The address the call came from, for limits on attempts; undefined for this machine. */
   readonly clientAddress?: string;
 }
 
@@ -82,7 +82,10 @@ export class FunctionRegistry {
   }
 
   /** The HTTP route of every registered function, given how a request's caller is found. */
-  handler(callerOf: (authorization: string | undefined) => FunctionCaller | null): HttpHandler {
+  handler(
+    callerOf: (authorization: string | undefined) => FunctionCaller | null,
+    trustProxy = false,
+  ): HttpHandler {
     return async (req, res, url) => {
       if (!url.pathname.startsWith(prefix)) return false;
       const fn = this.functions.get(url.pathname.slice(prefix.length));
@@ -92,7 +95,7 @@ export class FunctionRegistry {
         if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
         const result = await fn(await dataOf(req), {
           caller: callerOf(req.headers.authorization),
-          clientAddress: req.socket.remoteAddress,
+          clientAddress: clientAddress(req, trustProxy),
         });
         sendJson(res, 200, { result: result ?? null });
       } catch (error) {
