@@ -11,9 +11,7 @@ import { compileQuery } from '../cloud/store/query';
 import { startTestCloud, type TestCloud } from '../cloud/test_cloud';
 import {
   collection,
-  type DocumentReference,
   doc,
-  GeoPoint,
   getDocs,
   limit,
   onSnapshot,
@@ -24,7 +22,9 @@ import {
   where,
 } from '../src/platform/cloud/index';
 import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
-import { firstPageJsFigure } from './first_page_js';
+import { measureFirstPages } from './first_pages';
+import { trip } from './trips';
+import { measureTripsAtScale } from './trips_at_scale';
 
 type Line = { name: string; value: number; unit: string; baseline?: string };
 const figures = new Map<string, Line>();
@@ -64,28 +64,6 @@ async function bareRoundTrip(): Promise<void> {
   server.close();
   report({ name: 'ws-roundtrip-p50', value: percentile(samples, 50), unit: 'ms' });
   report({ name: 'ws-roundtrip-p99', value: percentile(samples, 99), unit: 'ms' });
-}
-
-const statuses = ['Buscando', 'Aceptado', 'En camino', 'Finalizado', 'Finalizado', 'Cancelado'];
-
-function trip(i: number, passenger: DocumentReference, driver: DocumentReference) {
-  return {
-    status: statuses[i % statuses.length],
-    pasajero: passenger,
-    conductor: driver,
-    fecha: Timestamp.fromMillis(1_700_000_000_000 + ((i * 7919) % 100_000) * 60_000),
-    price: 3 + (i % 40) * 0.5,
-    priceString: `$${(3 + (i % 40) * 0.5).toFixed(2)}`,
-    tipoViaje: ['Moto', 'Velko L', 'Velko XL'][i % 3],
-    metodoPago: i % 4 === 0 ? 'Partida Empresa' : 'Efectivo',
-    origen: new GeoPoint(10.48 + (i % 100) / 1000, -66.9 + (i % 50) / 1000),
-    destino: new GeoPoint(10.5 - (i % 100) / 1000, -66.85 - (i % 50) / 1000),
-    direccionOrigen: `Calle ${i % 300}, Caracas`,
-    direccionDestino: `Avenida ${i % 200}, Caracas`,
-    empresa: i % 4 === 0 ? 'Demo' : '',
-    Distancia: 1 + (i % 25),
-    isProgramado: i % 10 === 0,
-  };
 }
 
 async function liveUpdates(env: TestCloud, listeners: number): Promise<void> {
@@ -199,6 +177,29 @@ async function writeThroughput(env: TestCloud): Promise<void> {
     baseline: 'sqlite-insert',
   });
   writer.close();
+
+  // Many phones writing at once, each waiting for its own write before the next.
+  const writers = Array.from({ length: 32 }, () => env.connect());
+  start = performance.now();
+  next = 0;
+  await Promise.all(
+    writers.map(async (client) => {
+      while (next < count) {
+        const i = next++;
+        await setDoc(
+          doc(client, `concurrent/t${i}`),
+          trip(i, doc(client, 'user/p1'), doc(client, 'user/d1')),
+        );
+      }
+    }),
+  );
+  report({
+    name: 'write-concurrent',
+    value: count / ((performance.now() - start) / 1000),
+    unit: 'writes/s',
+    baseline: 'sqlite-insert',
+  });
+  for (const client of writers) client.close();
 }
 
 async function tripQuery(env: TestCloud): Promise<void> {
@@ -279,7 +280,29 @@ async function main(): Promise<void> {
   env = await startTestCloud({ dataDir: path.join(scratch, 'query') });
   await tripQuery(env);
   await env.close();
-  report(await firstPageJsFigure());
+  let stallMax = 0;
+  for (const [trips, label] of [
+    [10_000, '10k'],
+    [100_000, '100k'],
+    [1_000_000, '1m'],
+  ] as const) {
+    const scale = await measureTripsAtScale(trips);
+    report({ name: `sqlite-query-${label}-p99`, value: scale.bareP99, unit: 'ms' });
+    report({
+      name: `query-${label}-p99`,
+      value: scale.cloudP99,
+      unit: 'ms',
+      baseline: `sqlite-query-${label}-p99`,
+    });
+    report({ name: `first-query-${label}`, value: scale.firstQueryMs, unit: 'ms' });
+    report({ name: `memory-${label}`, value: scale.memoryBytes / 2 ** 20, unit: 'MB' });
+    stallMax = Math.max(stallMax, scale.stallMaxMs);
+  }
+  report({ name: 'loop-stall-max', value: stallMax, unit: 'ms' });
+  for (const cost of await measureFirstPages()) {
+    report({ name: `first-page-bytes-${cost.name}`, value: cost.scriptBytes / 1024, unit: 'KB' });
+    report({ name: `lcp-4x-${cost.name}`, value: cost.lcpMs, unit: 'ms' });
+  }
 }
 
 main()

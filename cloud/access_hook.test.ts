@@ -96,8 +96,9 @@ describe('the access hook', () => {
       const unsubscribe = onSnapshot(doc(client, 'private/p1'), () => resolve(unsubscribe));
     });
     stop();
+    // A query is asked about before it runs, then with the documents it found.
     expect(seen).toEqual(
-      ['read', 'query', 'write', 'read'].map((kind) => ({ caller: 'owner', kind })),
+      ['read', 'query', 'query', 'write', 'read'].map((kind) => ({ caller: 'owner', kind })),
     );
   });
 

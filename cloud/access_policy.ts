@@ -8,6 +8,8 @@ export type DocData = Readonly<Record<string, unknown>>;
 /** The signed-in login behind a connection; null when signed out. */
 export interface Caller {
   readonly uid: string;
+  /** When the proof of the session stops being accepted, in milliseconds since the epoch. */
+  readonly expiresAt?: number;
 }
 
 export interface DocEntry {
@@ -23,8 +25,11 @@ export type AccessRequest =
       readonly id: string;
       readonly data: DocData | undefined;
     }
-  /** A one-time query or one snapshot of a live query, with the documents it found. */
-  | { readonly kind: 'query'; readonly query: QuerySpec; readonly docs: readonly DocEntry[] }
+  /**
+   * A query before it runs (no documents yet), or one snapshot of it with the documents it
+   * found. The decision on the query itself never depends on the data.
+   */
+  | { readonly kind: 'query'; readonly query: QuerySpec; readonly docs?: readonly DocEntry[] }
   /** A set, update or delete (after undefined), with the document as it would be committed. */
   | {
       readonly kind: 'write';

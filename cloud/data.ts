@@ -1,8 +1,9 @@
 // The cloud's documents in a data folder: the store, its live listeners and the in-process
 // database that cloud features use.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { LocalDatabase } from './local_database';
+import { queriedFields } from './queried_fields';
 import { ListenerHub } from './store/listeners';
 import { Store } from './store/store';
 
@@ -16,11 +17,24 @@ export interface CloudData {
 
 export const databaseFileName = 'velko.sqlite';
 
+/** The data folder and the database file, readable by their owner only. */
+function ownerOnly(dataDir: string, file: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  // Made before SQLite opens it, so it never exists with wider rights; the log files that
+  // SQLite makes beside it take the same rights.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+}
+
 export function openCloudData(dataDir: string): CloudData {
-  mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, databaseFileName);
+  ownerOnly(dataDir, file);
   const database = new LocalDatabase();
   const store = new Store(file, database);
+  for (const [collection, fields] of Object.entries(queriedFields)) {
+    store.indexFields(collection, fields);
+  }
   const hub = new ListenerHub(store);
   database.attach(store, hub);
   return { store, hub, database, close: () => store.close() };

@@ -355,6 +355,32 @@ describe('connections', () => {
     ]);
   });
 
+  it('answers pipelined writes in order, and lets a later read see every one of them', async () => {
+    const socket = new WebSocket(env.socketUrl);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const answers: { id: number; ok: boolean; result?: unknown; error?: { code: string } }[] = [];
+    socket.on('message', (data) => answers.push(JSON.parse(String(data))));
+    const admin = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+    const set = (id: number, n: number) =>
+      `{"id":${id},"op":"${ops.commit}","writeId":"pipe-${id}","writes":[{"type":"set","path":"pipe/one","data":{"n":${n}}}]}`;
+    const requests = [
+      `{"id":0,"op":"${ops.session}","token":"${admin}"}`,
+      ...Array.from({ length: 20 }, (_, i) => set(i + 1, i + 1)),
+      // Refused at once and after the store: neither jumps the queue of answers.
+      `{"id":21,"op":"${ops.commit}","writeId":"","writes":[]}`,
+      `{"id":22,"op":"${ops.commit}","writeId":"pipe-22","writes":[{"type":"update","path":"pipe/none","data":{"n":1}}]}`,
+      set(23, 23),
+      `{"id":24,"op":"${ops.get}","path":"pipe/one"}`,
+    ];
+    for (const request of requests) socket.send(request);
+    await expect.poll(() => answers.length).toBe(requests.length);
+    socket.close();
+    expect(answers.map((answer) => answer.id)).toEqual(requests.map((_, i) => i));
+    expect(answers[21]?.error?.code).toBe('invalid-argument');
+    expect(answers[22]?.error?.code).toBe('not-found');
+    expect(JSON.stringify(answers[24]?.result)).toContain('"n":23');
+  });
+
   it('refuses an oversized request on the client before sending it', async () => {
     const huge = { blob: 'x'.repeat(1024 * 1024) };
     await expect(setDoc(doc(db, 'big/one'), huge)).rejects.toBeInstanceOf(CloudError);

@@ -1,17 +1,29 @@
 // The document operations on the app's connection: reads, queries, commits and live listeners,
 // each checked with the access policy for the connection's caller, in one scope per request and
 // per snapshot.
-import { decodeMap, decodeValue, encodeMap, isPlainObject } from '../src/platform/cloud/codec';
+import { decodeMap, decodeValue, encodeMap } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { ops } from '../src/platform/cloud/protocol';
-import { CollectionReference, DocumentReference, type QuerySpec } from '../src/platform/cloud/refs';
+import {
+  CollectionReference,
+  DocumentReference,
+  type QuerySpec,
+  type WhereFilterOp,
+} from '../src/platform/cloud/refs';
 import type { AccessPolicy, AccessRequest, AccessScope } from './access_policy';
 import type { CloudData } from './data';
 import { type Connection, RawJson, type RpcServer } from './rpc';
-import { QueryResult, wireDoc } from './store/listeners';
+import { docRequests, parseWith, type WireQueryInput } from './schemas';
+import { QueryResult, type Unsubscribe, wireDoc } from './store/listeners';
 import { type CompiledQuery, compileQuery } from './store/query';
 import type { StoredDoc } from './store/store';
 import type { WriteOp } from './store/writes';
+
+function asCloudError(error: unknown): CloudError {
+  if (error instanceof CloudError) return error;
+  console.error('A listener failed:', error);
+  return new CloudError('internal', 'The listener failed');
+}
 
 function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);
@@ -20,10 +32,9 @@ function invalid(message: string): never {
 export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: AccessPolicy): void {
   const { store, hub, database } = data;
 
-  const location = (path: unknown): { collection: string; id: string } => {
-    if (typeof path !== 'string') return invalid('A document path must be a text');
+  const location = (path: string): { collection: string; id: string } => {
     const parts = path.split('/');
-    if (parts.length !== 2) return invalid(`Invalid document path: "${path}"`);
+    if (parts.length !== 2) return invalid(`Invalid document path: "${path.slice(0, 200)}"`);
     try {
       const ref = new DocumentReference(database, parts[0]!, parts[1]!);
       return { collection: ref.parent.id, id: ref.id };
@@ -32,33 +43,21 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     }
   };
 
-  const readQuery = (raw: unknown): { spec: QuerySpec; compiled: CompiledQuery } => {
-    if (!isPlainObject(raw)) return invalid('A query must be a map');
-    const { collection, filters, orderBy, limit } = raw;
-    if (typeof collection !== 'string') return invalid('A query needs a collection');
+  const readQuery = (raw: WireQueryInput): { spec: QuerySpec; compiled: CompiledQuery } => {
     try {
-      new CollectionReference(database, collection);
+      new CollectionReference(database, raw.collection);
     } catch (error) {
       return invalid((error as Error).message);
     }
-    if (!Array.isArray(filters) || !Array.isArray(orderBy)) {
-      return invalid('A query needs lists of filters and orderings');
-    }
     const spec: QuerySpec = {
-      collection,
-      filters: filters.map((f) => {
-        if (!isPlainObject(f)) return invalid('A filter must be a map');
-        return {
-          field: f.field as string,
-          op: f.op as never,
-          value: decodeValue(f.value, { database }),
-        };
-      }),
-      orderBy: orderBy.map((o) => {
-        if (!isPlainObject(o)) return invalid('An ordering must be a map');
-        return { field: o.field as string, direction: o.direction as never };
-      }),
-      ...(limit === undefined || limit === null ? {} : { limit: limit as number }),
+      collection: raw.collection,
+      filters: raw.filters.map((f) => ({
+        field: f.field,
+        op: f.op as WhereFilterOp,
+        value: decodeValue(f.value, { database }),
+      })),
+      orderBy: raw.orderBy,
+      ...(raw.limit === undefined || raw.limit === null ? {} : { limit: raw.limit }),
     };
     return { spec, compiled: compileQuery(spec) };
   };
@@ -101,61 +100,62 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
   };
 
   rpc.registerOp(ops.get, (payload, connection) => {
-    const { collection, id } = location(payload.path);
+    const { collection, id } = location(parseWith(docRequests.get, payload).path);
     const doc = store.get(collection, id);
     return new RawJson(docText(access.scope(connection.caller), collection, id, doc));
   });
 
   rpc.registerOp(ops.query, (payload, connection) => {
-    const { spec, compiled } = readQuery(payload.query);
-    const result = new QueryResult(store.query(compiled));
-    return new RawJson(queryText(access.scope(connection.caller), spec, result));
+    const { spec, compiled } = readQuery(parseWith(docRequests.query, payload).query);
+    const scope = access.scope(connection.caller);
+    // Refused before it runs: a refused query reads nothing and indexes no field.
+    check(scope, { kind: 'query', query: spec });
+    const caller = connection.caller;
+    return store.prepareQuery(compiled).then(() => {
+      // Signed in or out while the fields were indexed: the answer was for someone else.
+      if (connection.caller?.uid !== caller?.uid) {
+        throw new CloudError('aborted', 'The session changed while the query ran');
+      }
+      return new RawJson(queryText(scope, spec, new QueryResult(store.query(compiled))));
+    });
   });
 
-  rpc.registerOp(ops.commit, (payload, connection) => {
-    const { writeId, reads, writes } = payload;
-    if (typeof writeId !== 'string' || writeId.length === 0 || writeId.length > 200) {
-      return invalid('A commit needs a write id');
-    }
-    if (!Array.isArray(writes)) return invalid('A commit needs a list of writes');
-    const readList = reads === undefined ? [] : reads;
-    if (!Array.isArray(readList)) return invalid('Reads must be a list');
-    const scope = access.scope(connection.caller);
-    const writeOps = writes.map((raw): WriteOp => {
-      if (!isPlainObject(raw)) return invalid('A write must be a map');
-      const at = location(raw.path);
-      switch (raw.type) {
-        case 'delete':
-          return { type: 'delete', ...at };
-        case 'set':
-          return {
-            type: 'set',
-            ...at,
-            data: decodeMap(raw.data, { database, allowFieldValues: true }),
-            merge: raw.merge === true,
-          };
-        case 'update':
-          return {
-            type: 'update',
-            ...at,
-            data: decodeMap(raw.data, { database, allowFieldValues: true }),
-          };
-        default:
-          return invalid(`Unknown write type "${String(raw.type)}"`);
-      }
-    });
-    store.commit(writeOps, {
-      writeId,
-      reads: readList.map((read) => {
-        if (!isPlainObject(read) || !Number.isSafeInteger(read.version)) {
-          return invalid('A read needs a path and a version');
+  rpc.registerOp(
+    ops.commit,
+    (payload, connection) => {
+      const { writeId, reads = [], writes } = parseWith(docRequests.commit, payload);
+      const scope = access.scope(connection.caller);
+      const writeOps = writes.map((raw): WriteOp => {
+        const at = location(raw.path);
+        switch (raw.type) {
+          case 'delete':
+            return { type: 'delete', ...at };
+          case 'set':
+            return {
+              type: 'set',
+              ...at,
+              data: decodeMap(raw.data, { database, allowFieldValues: true }),
+              merge: raw.merge === true,
+            };
+          default:
+            return {
+              type: 'update',
+              ...at,
+              data: decodeMap(raw.data, { database, allowFieldValues: true }),
+            };
         }
-        return { ...location(read.path), version: read.version as number };
-      }),
-      check: (change) => check(scope, { kind: 'write', ...change }),
-    });
-    return null;
-  });
+      });
+      return store
+        .commitGrouped(writeOps, {
+          writeId,
+          reads: reads.map((read) => ({ ...location(read.path), version: read.version })),
+          check: (change) => check(scope, { kind: 'write', ...change }),
+        })
+        .then(() => null);
+    },
+    // Writes of one connection share the next group commit; its reads still wait for them.
+    { pipelined: true },
+  );
 
   /** Sends a subscription's snapshot unless it is the same as the last one sent. */
   const sender = (connection: Connection, sub: number) => {
@@ -167,52 +167,109 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
         last = text;
         connection.pushJson(sub, text);
       } catch (error) {
-        connection.fail(
-          sub,
-          error instanceof CloudError ? error : new CloudError('internal', 'The listener failed'),
-        );
+        connection.fail(sub, asCloudError(error));
       }
     };
   };
 
-  rpc.registerOp(ops.listenDoc, (payload, connection) => {
-    const { collection, id } = location(payload.path);
-    const sub = payload.sub as number;
-    const send = sender(connection, sub);
-    let current: StoredDoc | undefined;
-    const deliver = () =>
-      send(() => {
-        const text = docText(access.scope(connection.caller), collection, id, current);
-        return `{"type":"doc","doc":${text}}`;
-      });
-    let stop = () => {};
-    connection.addSubscription(sub, { close: () => stop(), recheck: deliver });
-    stop = hub.listenDoc(collection, id, (doc) => {
-      current = doc;
-      deliver();
+  /**
+   * Opens a subscription that starts once the caller's token is current: while it has expired
+   * the listener waits, and a renewal (or a sign-out) starts it.
+   */
+  const subscribe = (
+    connection: Connection,
+    sub: number,
+    start: (deliver: () => void) => Unsubscribe,
+    deliver: () => void,
+  ) => {
+    let stop: Unsubscribe | undefined;
+    const begin = () => {
+      if (stop === undefined && !connection.expired) stop = start(deliver);
+    };
+    connection.addSubscription(sub, {
+      close: () => stop?.(),
+      recheck: () => {
+        if (stop !== undefined) return deliver();
+        try {
+          begin();
+        } catch (error) {
+          connection.fail(sub, asCloudError(error));
+        }
+      },
     });
+    begin();
     // Refused at the first snapshot: the subscription is gone already.
-    if (!connection.hasSubscription(sub)) stop();
-    return null;
-  });
+    if (!connection.hasSubscription(sub)) stop?.();
+  };
 
-  rpc.registerOp(ops.listenQuery, (payload, connection) => {
-    const { spec, compiled } = readQuery(payload.query);
-    const sub = payload.sub as number;
-    const send = sender(connection, sub);
-    let current = new QueryResult([]);
-    const deliver = () =>
-      send(() => {
-        const text = queryText(access.scope(connection.caller), spec, current);
-        return `{"type":"query","docs":${text}}`;
-      });
-    let stop = () => {};
-    connection.addSubscription(sub, { close: () => stop(), recheck: deliver });
-    stop = hub.listenQuery(compiled, (result) => {
-      current = result;
-      deliver();
-    });
-    if (!connection.hasSubscription(sub)) stop();
-    return null;
-  });
+  rpc.registerOp(
+    ops.listenDoc,
+    (payload, connection) => {
+      const request = parseWith(docRequests.listenDoc, payload);
+      const { collection, id } = location(request.path);
+      const { sub } = request;
+      const send = sender(connection, sub);
+      let current: StoredDoc | undefined;
+      const deliver = () => {
+        if (connection.expired) return;
+        send(() => {
+          const text = docText(access.scope(connection.caller), collection, id, current);
+          return `{"type":"doc","doc":${text}}`;
+        });
+      };
+      subscribe(
+        connection,
+        sub,
+        (then) =>
+          hub.listenDoc(collection, id, (doc) => {
+            current = doc;
+            then();
+          }),
+        deliver,
+      );
+      return null;
+    },
+    { whileExpired: true },
+  );
+
+  rpc.registerOp(
+    ops.listenQuery,
+    (payload, connection) => {
+      const request = parseWith(docRequests.listenQuery, payload);
+      const { spec, compiled } = readQuery(request.query);
+      const { sub } = request;
+      const send = sender(connection, sub);
+      let current = new QueryResult([]);
+      const deliver = () => {
+        if (connection.expired) return;
+        send(() => {
+          const text = queryText(access.scope(connection.caller), spec, current);
+          return `{"type":"query","docs":${text}}`;
+        });
+      };
+      const open = () => {
+        subscribe(
+          connection,
+          sub,
+          (then) => {
+            check(access.scope(connection.caller), { kind: 'query', query: spec });
+            return hub.listenQuery(
+              compiled,
+              (result) => {
+                current = result;
+                then();
+              },
+              (error) => connection.fail(sub, asCloudError(error)),
+            );
+          },
+          deliver,
+        );
+        return null;
+      };
+      // Only a listener that may open has its new fields indexed, in steps, before it opens.
+      const allowed = access.scope(connection.caller).authorize({ kind: 'query', query: spec });
+      return allowed.allowed ? store.prepareQuery(compiled).then(open) : open();
+    },
+    { whileExpired: true },
+  );
 }

@@ -42,3 +42,21 @@ export function chain(...handlers: HttpHandler[]): HttpHandler {
     return false;
   };
 }
+
+function isLoopbackAddress(address: string): boolean {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/**
+ * The address a request came from, for limits on attempts; undefined for this machine, which
+ * is the local user or a reverse proxy speaking for everyone. Behind a proxy that is trusted
+ * (a setting), the address it says it forwards for: the last one of "X-Forwarded-For".
+ */
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string | undefined {
+  let address = req.socket.remoteAddress ?? '';
+  const forwarded = req.headers['x-forwarded-for'];
+  if (trustProxy && isLoopbackAddress(address) && typeof forwarded === 'string') {
+    address = forwarded.split(',').at(-1)!.trim();
+  }
+  return address === '' || isLoopbackAddress(address) ? undefined : address;
+}

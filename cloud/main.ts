@@ -2,6 +2,11 @@
 import { startCloud } from './server';
 import { loadSettings } from './settings';
 
+// A promise that failed unnoticed is a fault to log, never a reason to stop serving everyone.
+process.on('unhandledRejection', (reason) => {
+  console.error('Unhandled rejection:', reason);
+});
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   const cloud = await startCloud(settings);

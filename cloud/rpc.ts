@@ -1,13 +1,17 @@
 // A small RPC over the app's one WebSocket. Features register named operations; each
-// connection handles its requests strictly one after another and answers them in order.
+// connection handles its requests one after another and answers them in order, except that
+// pipelined ones (writes) may start while those before them are still in flight.
 // Operations may open subscriptions on ids the client chose, and push events on them.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { z } from 'zod';
 import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
+import { nestingProblem } from './nesting';
+import { parseWith, wholeNumber } from './schemas';
 import { QueryError } from './store/query';
 
 export interface Subscription {
@@ -18,10 +22,33 @@ export interface Subscription {
 
 export type OpHandler = (payload: Record<string, unknown>, connection: Connection) => unknown;
 
+export interface OpOptions {
+  /**
+   * The operation also runs while the caller's token has expired: it acts for nobody until the
+   * token is renewed (signing in, closing and opening subscriptions that wait for the renewal).
+   */
+  readonly whileExpired?: boolean;
+  /**
+   * The connection's next requests may start before this one is answered (its answer still
+   * comes in order): for writes, which keep their order among themselves and are awaited by
+   * anything else the connection asks after them.
+   */
+  readonly pipelined?: boolean;
+}
+
+interface PreparedRequest {
+  readonly id: number;
+  readonly request: Record<string, unknown>;
+  readonly handler: OpHandler;
+  readonly pipelined: boolean;
+}
+
 /** A result that is JSON text already; it is sent as it is. */
 export class RawJson {
   constructor(readonly text: string) {}
 }
+
+const envelope = z.looseObject({ id: wholeNumber });
 
 /** The socket closes past this much unsent data: the peer does not keep up. */
 const maxBufferedBytes = 32 * 1024 * 1024;
@@ -46,6 +73,8 @@ export class Connection {
   private readonly closeHooks: (() => void)[] = [];
   private readonly queue: string[] = [];
   private busy = false;
+  /** The answer of the last pipelined request still in flight. */
+  private pipeline: Promise<void> | undefined;
   private alive = true;
   closed = false;
 
@@ -57,6 +86,12 @@ export class Connection {
 
   get caller(): Caller | null {
     return this.currentCaller;
+  }
+
+  /** Signed in with a token that has expired since: nothing acts for him until it is renewed. */
+  get expired(): boolean {
+    const expiresAt = this.currentCaller?.expiresAt;
+    return expiresAt !== undefined && expiresAt <= Date.now();
   }
 
   /** Signs the connection in or out; every live subscription checks its access again. */
@@ -145,14 +180,35 @@ export class Connection {
       return;
     }
     this.queue.push(bytes.toString('utf8'));
-    if (!this.busy) void this.drain();
+    if (!this.busy) {
+      this.drain().catch((error) => {
+        console.error('A connection failed:', error);
+        this.socket.terminate();
+      });
+    }
   }
 
   private async drain(): Promise<void> {
     this.busy = true;
     try {
-      for (let text = this.queue.shift(); text !== undefined; text = this.queue.shift()) {
-        const pending = this.handle(text);
+      for (;;) {
+        const text = this.queue.shift();
+        if (text === undefined) {
+          // Requests that came while pipelined ones were in flight are taken up after them.
+          if (!this.pipeline) return;
+          await this.pipeline;
+          continue;
+        }
+        const prepared = this.prepare(text);
+        if (!prepared) continue;
+        if (prepared.pipelined) {
+          this.startPipelined(prepared);
+          continue;
+        }
+        // Anything else sees every write asked before it.
+        if (this.pipeline) await this.pipeline;
+        if (this.closed) return;
+        const pending = this.run(prepared);
         if (pending) await pending;
         if (this.closed) return;
       }
@@ -161,51 +217,99 @@ export class Connection {
     }
   }
 
-  private handle(text: string): Promise<void> | undefined {
+  /** Starts a pipelined request now and answers it after the ones before it. */
+  private startPipelined({ id, request, handler }: PreparedRequest): void {
+    let outcome: Promise<{ ok: true; value: unknown } | { ok: false; error: unknown }>;
+    try {
+      outcome = Promise.resolve(handler(request, this)).then(
+        (value) => ({ ok: true, value }) as const,
+        (error: unknown) => ({ ok: false, error }) as const,
+      );
+    } catch (error) {
+      outcome = Promise.resolve({ ok: false, error } as const);
+    }
+    const answered: Promise<void> = (this.pipeline ?? Promise.resolve())
+      .then(() => outcome)
+      .then((settled) => {
+        if (settled.ok) this.answer(id, settled.value);
+        else this.answerError(id, settled.error);
+        if (this.pipeline === answered) this.pipeline = undefined;
+      });
+    this.pipeline = answered;
+  }
+
+  /** The request and its id; otherwise the error to answer it with. */
+  private dispatch(text: string): { id: number; request: Record<string, unknown> } {
     let request: unknown;
     try {
       request = JSON.parse(text);
     } catch {
-      this.answerError(-1, new CloudError('invalid-argument', 'A request must be JSON'));
-      return undefined;
+      throw new CloudError('invalid-argument', 'A request must be JSON');
     }
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-      this.answerError(-1, new CloudError('invalid-argument', 'A request must be a JSON object'));
-      return undefined;
+      throw new CloudError('invalid-argument', 'A request must be a JSON object');
     }
-    const { id, op } = request as { id?: unknown; op?: unknown };
-    if (!Number.isSafeInteger(id) || (id as number) < 0) {
-      this.answerError(
-        -1,
-        new CloudError('invalid-argument', 'A request needs a whole number "id"'),
-      );
-      return undefined;
-    }
-    const handler = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
-    if (!handler) {
-      this.answerError(
-        id as number,
-        new CloudError('invalid-argument', `Unknown operation "${String(op)}"`),
-      );
-      return undefined;
-    }
+    const { id } = parseWith(
+      envelope,
+      request,
+      () => new CloudError('invalid-argument', 'A request needs a whole number "id"'),
+    );
+    return { id, request: request as Record<string, unknown> };
+  }
+
+  /** The request ready to run, or undefined once it has been answered with its error. */
+  private prepare(text: string): PreparedRequest | undefined {
+    let id = -1;
     try {
-      const result = handler(request as Record<string, unknown>, this);
+      const dispatched = this.dispatch(text);
+      id = dispatched.id;
+      const { op } = dispatched.request;
+      const registered = typeof op === 'string' ? this.server.handlerOf(op) : undefined;
+      if (!registered) {
+        const name = typeof op === 'string' ? `"${op.slice(0, 64)}"` : `of type ${typeof op}`;
+        throw new CloudError('invalid-argument', `Unknown operation ${name}`);
+      }
+      if (this.expired && !registered.options.whileExpired) {
+        throw new CloudError('unauthenticated', 'The session token has expired; renew it');
+      }
+      const problem = nestingProblem(dispatched.request);
+      if (problem) throw new CloudError('invalid-argument', problem);
+      return {
+        id,
+        request: dispatched.request,
+        handler: registered.handler,
+        pipelined: registered.options.pipelined === true,
+      };
+    } catch (error) {
+      this.answerError(id, error);
+      return undefined;
+    }
+  }
+
+  private run({ id, request, handler }: PreparedRequest): Promise<void> | undefined {
+    try {
+      const result = handler(request, this);
       if (result instanceof Promise) {
         return result.then(
-          (value) => this.answer(id as number, value),
-          (error) => this.answerError(id as number, error),
+          (value) => this.answer(id, value),
+          (error) => this.answerError(id, error),
         );
       }
-      this.answer(id as number, result);
+      this.answer(id, result);
     } catch (error) {
-      this.answerError(id as number, error);
+      this.answerError(id, error);
     }
     return undefined;
   }
 
   private answer(id: number, result: unknown): void {
-    const json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
+    let json: string;
+    try {
+      json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
+    } catch (error) {
+      this.answerError(id, error);
+      return;
+    }
     this.send(`{"id":${id},"ok":true,"result":${json}}`);
   }
 
@@ -249,7 +353,7 @@ export class Connection {
 }
 
 export class RpcServer {
-  private readonly handlers = new Map<string, OpHandler>();
+  private readonly handlers = new Map<string, { handler: OpHandler; options: OpOptions }>();
   private readonly live = new Set<Connection>();
   private readonly wss = new WebSocketServer({
     noServer: true,
@@ -260,10 +364,14 @@ export class RpcServer {
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor() {
-    this.registerOp(ops.unsubscribe, (payload, connection) => {
-      if (typeof payload.sub === 'number') connection.closeSubscription(payload.sub);
-      return null;
-    });
+    this.registerOp(
+      ops.unsubscribe,
+      (payload, connection) => {
+        if (typeof payload.sub === 'number') connection.closeSubscription(payload.sub);
+        return null;
+      },
+      { whileExpired: true },
+    );
     this.heartbeat = setInterval(() => {
       for (const connection of this.live) connection.beat();
     }, heartbeatMs);
@@ -271,12 +379,12 @@ export class RpcServer {
   }
 
   /** Adds a named operation; a name can be registered once. */
-  registerOp(name: string, handler: OpHandler): void {
+  registerOp(name: string, handler: OpHandler, options: OpOptions = {}): void {
     if (this.handlers.has(name)) throw new Error(`Operation "${name}" is already registered`);
-    this.handlers.set(name, handler);
+    this.handlers.set(name, { handler, options });
   }
 
-  handlerOf(name: string): OpHandler | undefined {
+  handlerOf(name: string): { handler: OpHandler; options: OpOptions } | undefined {
     return this.handlers.get(name);
   }
 

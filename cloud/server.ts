@@ -10,6 +10,7 @@ import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { registerTripMoves } from './functions/trip_moves_install';
 import { chain, type HttpHandler, sendJson } from './http';
+import { appPageHeaders } from './page_policy';
 import { publicSettingsRoute } from './public_settings';
 import { installPush } from './push/install';
 import { RpcServer } from './rpc';
@@ -110,8 +111,8 @@ export async function startCloud(
     tileRoutes(),
     sandboxRoutes(settings),
     accounts.routes,
-    functions.handler(accounts.callerOf),
-    staticFiles(settings.staticDir),
+    functions.handler(accounts.callerOf, settings.trustProxy),
+    staticFiles(settings.staticDir, appPageHeaders(settings.webServices)),
   );
 
   const server = serve(routes);

@@ -1,6 +1,7 @@
 // Every setting of the cloud, read once from the environment, with defaults for the local run.
 // Secrets stay here: nothing in this module is sent to the browser unless it is in `publicSettings`.
 import path from 'node:path';
+import type { MailSettings } from './mail/transport';
 
 function text(name: string, fallback: string): string {
   const value = process.env[name];
@@ -41,6 +42,9 @@ export interface CloudSettings {
   };
   readonly webServices: WebServiceSettings;
   readonly accounts: AccountSettings;
+  readonly mail: MailSettings;
+  /** A reverse proxy on this machine is trusted to tell the client's address (X-Forwarded-For). */
+  readonly trustProxy: boolean;
   /** Serves the widget gallery at /widgets.html; for development only. */
   readonly widgetGallery: boolean;
 }
@@ -52,6 +56,8 @@ export interface AccountSettings {
   /** The app's address in mailed links; empty: the address the cloud listens on. */
   readonly publicUrl: string;
   readonly maxUploadBytes: number;
+  /** What one user's uploads may take in all. */
+  readonly uploadQuotaBytes: number;
 }
 
 /**
@@ -84,6 +90,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
     dataDir: path.resolve(text('VELKO_DATA_DIR', './data')),
     staticDir: path.resolve(text('VELKO_STATIC_DIR', './dist')),
     widgetGallery: text('VELKO_WIDGET_GALLERY', 'off') === 'on',
+    trustProxy: text('VELKO_TRUST_PROXY', 'off') === 'on',
     admin: {
       dni: text('VELKO_ADMIN_DNI', 'V0000001'),
       email: text('VELKO_ADMIN_EMAIL', 'admin@example.com'),
@@ -93,6 +100,17 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
       signingSecret: text('VELKO_AUTH_SECRET', ''),
       publicUrl: text('VELKO_PUBLIC_URL', '').replace(/\/+$/, ''),
       maxUploadBytes: positiveInteger('VELKO_MAX_UPLOAD_BYTES', 20 * 1024 * 1024),
+      uploadQuotaBytes: positiveInteger('VELKO_UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
+    },
+    mail: {
+      outbox: text('VELKO_MAIL_OUTBOX', 'off') === 'on',
+      smtp: {
+        host: text('VELKO_SMTP_HOST', ''),
+        port: port('VELKO_SMTP_PORT', 587),
+        user: text('VELKO_SMTP_USER', ''),
+        password: text('VELKO_SMTP_PASSWORD', ''),
+        from: text('VELKO_MAIL_FROM', 'Velko Delivery <no-reply@localhost>'),
+      },
     },
     webServices: {
       sandbox: text('VELKO_SANDBOX', 'on') !== 'off',

@@ -54,7 +54,45 @@ async function fileAt(
   }
 }
 
-export function staticFiles(staticDir: string): HttpHandler {
+/** Encodings we keep precompressed copies in, best first, with the ending of each copy. */
+const encodings = [
+  { name: 'br', ending: '.br' },
+  { name: 'gzip', ending: '.gz' },
+] as const;
+
+/** The content codings an Accept-Encoding header allows (a weight of 0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((piece) => piece.trim());
+    const weight = params.find((param) => param.startsWith('q='));
+    if (name && !(weight && Number(weight.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The smallest stored form of a file that the browser accepts. */
+async function encodedForm(
+  found: { file: string; size: number },
+  acceptEncoding: string | undefined,
+): Promise<{ file: string; size: number; encoding?: string }> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { name, ending } of encodings) {
+    if (!accepted.has(name) && !accepted.has('*')) continue;
+    const copy = await fileAt(found.file + ending);
+    if (copy) return { ...copy, encoding: name };
+  }
+  return found;
+}
+
+/** `pageHeaders` go with every HTML page: its content-security and framing policy. */
+export function staticFiles(
+  staticDir: string,
+  pageHeaders: Readonly<Record<string, string>> = {},
+): HttpHandler {
   const root = path.resolve(staticDir);
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -74,17 +112,21 @@ export function staticFiles(staticDir: string): HttpHandler {
     }
     const ext = path.extname(found.file).toLowerCase();
     const hashed = found.file.startsWith(path.join(root, 'assets') + path.sep);
+    const sent = await encodedForm(found, req.headers['accept-encoding']);
     res.writeHead(200, {
       'content-type': contentTypes[ext] ?? 'application/octet-stream',
-      'content-length': found.size,
+      'content-length': sent.size,
+      ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
+      vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(ext === '.html' ? pageHeaders : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return true;
     }
-    createReadStream(found.file)
+    createReadStream(sent.file)
       .on('error', () => res.destroy())
       .pipe(res);
     return true;

@@ -38,8 +38,11 @@ export async function startTestCloud(
 ): Promise<TestCloud> {
   const dataDir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velko-cloud-'));
   // A set administrator password, so none is generated and printed; tests sign in by token.
-  const admin = { ...loadSettings().admin, password: 'test-admin-password' };
-  const settings = loadSettings({ port: 0, dataDir, admin, ...overrides });
+  const defaults = loadSettings();
+  const admin = { ...defaults.admin, password: 'test-admin-password' };
+  // Mails wait in the outbox, where tests read them.
+  const mail = { ...defaults.mail, outbox: true };
+  const settings = loadSettings({ port: 0, dataDir, admin, mail, ...overrides });
   let cloud = await startCloud(settings, options);
   const clients = new Set<RemoteDatabase>();
   const socketUrl = () => `${cloud.url.replace(/^http/, 'ws')}${defaultSocketPath}`;

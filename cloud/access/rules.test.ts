@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../src/platform/cloud/refs';
+import type { CloudDatabase } from '../../src/platform/cloud/database';
+import { DocumentReference, type QuerySpec } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import type { AccessRequest } from '../access_policy';
 import { type AccessContext, type DocData, decide, visibleData } from './rules';
 
-const ref = (path: string) => ({ path });
+const database = {} as CloudDatabase;
+const ref = (path: string) => {
+  const [collection, id] = path.split('/') as [string, string];
+  return new DocumentReference(database, collection, id);
+};
 
 const users: Record<string, DocData> = {
   pas: { user_type: 1, user_approved: true, display_name: 'Pasajero', email: 'p@x.com' },
@@ -155,7 +160,16 @@ const cases: [string, AccessRequest, Who[]][] = [
     query('user', [['user_type', 2]]),
     everyone.filter((w) => w !== 'out'),
   ],
-  ['query users by identity number', query('user', [['user_dni', 'V9']]), ['admB', 'sup']],
+  ['query users by identity number', query('user', [['user_dni', 'V9']]), ['sup']],
+  [
+    'query passengers of company B by identity number',
+    query('user', [
+      ['empresa', 'B'],
+      ['user_type', 1],
+      ['user_dni', 'V9'],
+    ]),
+    ['admB', 'sup'],
+  ],
   [
     'query users of company A',
     query('user', [
@@ -222,8 +236,10 @@ const cases: [string, AccessRequest, Who[]][] = [
   ['read a searching trip', read('trips', 'open'), ['pas', 'drv', 'sup']],
   ['read a trip of company A', read('trips', 'ofA'), ['drv', 'admA', 'sup']],
   ['read a trip of company B', read('trips', 'ofB'), ['admB', 'sup']],
-  ['query searching trips', query('trips', [['status', 'Buscando']]), ['pas', 'drv', 'sup']],
-  ['query trips of company A', query('trips', [['empresa', 'A']]), ['drv', 'admA', 'sup']],
+  ['query searching trips', query('trips', [['status', 'Buscando']]), ['drv', 'sup']],
+  ['query trips of company A', query('trips', [['empresa', 'A']]), ['admA', 'sup']],
+  ['query his own trips', query('trips', [['pasajero', ref('user/pas')]]), ['pas', 'sup']],
+  ['query the trips he drives', query('trips', [['conductor', ref('user/drv')]]), ['drv', 'sup']],
   ['query every trip', query('trips'), ['sup']],
   ['order a trip for oneself', create('trips', 'n1', newTrip('pas')), ['sup']],
   ['order a trip for another', create('trips', 'n2', newTrip('pasB')), ['sup']],

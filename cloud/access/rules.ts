@@ -7,6 +7,7 @@ import type { QuerySpec } from '../../src/platform/cloud/refs';
 import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
+import { queryScopeProblem } from './query_scope';
 import { changedKeys, type DocData, flagOf, numberOf, refOf, textOf } from './values';
 
 export type { DocData } from './values';
@@ -77,11 +78,11 @@ const tripTerms: readonly string[] = [
   'Distancia',
 ];
 
-const openTripStatuses = ['Buscando', 'Programado'];
+export const openTripStatuses = ['Buscando', 'Programado'];
 const budgetStatuses = ['Pendiente', 'Pagado'];
 
 /** The caller as the rules see him, read from his own user document. */
-interface Principal {
+export interface Principal {
   readonly uid: string;
   /** "user/<uid>", the form in which trips, chats and messages name him. */
   readonly ref: string;
@@ -151,7 +152,7 @@ function idOfRef(path: string | undefined, collection: string): string | undefin
   return path?.startsWith(prefix) ? path.slice(prefix.length) : undefined;
 }
 
-function lookupRef(ctx: AccessContext, path: string | undefined, collection: string) {
+export function lookupRef(ctx: AccessContext, path: string | undefined, collection: string) {
   const id = idOfRef(path, collection);
   return id === undefined ? undefined : ctx.lookup(collection, id);
 }
@@ -166,7 +167,7 @@ function userAccess(who: Principal, id: string, data: DocData | undefined): Read
   return id === who.uid || isSuper(who) || inCompanyScope(who, data) ? 'full' : 'public';
 }
 
-function canReadTrip(who: Principal, trip: DocData | undefined): boolean {
+export function canReadTrip(who: Principal, trip: DocData | undefined): boolean {
   if (!trip) return false;
   if (isSuper(who)) return true;
   if (refOf(trip, 'pasajero') === who.ref || refOf(trip, 'conductor') === who.ref) return true;
@@ -174,7 +175,7 @@ function canReadTrip(who: Principal, trip: DocData | undefined): boolean {
   return who.company !== undefined && textOf(trip, 'empresa') === who.company;
 }
 
-function isChatParty(who: Principal, chat: DocData | undefined): boolean {
+export function isChatParty(who: Principal, chat: DocData | undefined): boolean {
   return refOf(chat, 'pasajero') === who.ref || refOf(chat, 'conductor') === who.ref;
 }
 
@@ -256,24 +257,19 @@ export function visibleData(
   return access === 'full' ? data : publicProjection(collection, data);
 }
 
-function queryFields(query: QuerySpec): string[] {
-  return [...query.filters.map((f) => f.field), ...query.orderBy.map((o) => o.field)];
-}
-
 function decideQuery(
   ctx: AccessContext,
   who: Principal,
   query: QuerySpec,
-  docs: readonly DocEntry[],
+  docs: readonly DocEntry[] | undefined,
 ): Decision {
-  // Filtering or ordering on a private field would tell that field of the documents
-  // shown only in public, so such a query must find only documents seen in full.
-  const touchesPrivate = queryFields(query).some((field) => !publicUserFields.includes(field));
-  for (const doc of docs) {
-    const access = readAccessOf(ctx, who, query.collection, doc.id, doc.data);
-    if (access === 'none') return refuse(`the query reaches ${query.collection}/${doc.id}`);
-    if (access === 'public' && touchesPrivate) {
-      return refuse(`the query filters on fields of ${query.collection}/${doc.id} it may not read`);
+  const problem = queryScopeProblem(ctx, who, query);
+  if (problem !== undefined) return refuse(problem);
+  // The query's scope covers its documents; checking them is a second line, should a rule above
+  // and the scope ever tell apart.
+  for (const doc of docs ?? []) {
+    if (readAccessOf(ctx, who, query.collection, doc.id, doc.data) === 'none') {
+      return refuse(`the query reaches ${query.collection} this user may not read`);
     }
   }
   return allow;
@@ -298,9 +294,10 @@ function decideUserWrite(who: Principal, req: WriteRequest): Decision {
   }
   const changed = changedKeys(before, after);
   if (isSuper(who)) {
+    // Another super-administrator may demote him; so one always stays.
     return allowIf(
-      !(id === who.uid && flagOf(after, 'isBlock')),
-      'a super-administrator cannot block himself',
+      !(id === who.uid && (flagOf(after, 'isBlock') || changed.includes('user_type'))),
+      'a super-administrator cannot block or demote himself',
     );
   }
   if (id === who.uid) {

@@ -1,6 +1,7 @@
 // Reading stored values for access decisions: absent fields read as their kind's default,
 // the same way the app's records read them, so a rule never sees "missing" and "empty" apart.
 
+import { DocumentReference } from '../../src/platform/cloud/refs';
 import type { DocData } from '../access_policy';
 
 export type { DocData };
@@ -19,11 +20,9 @@ export function flagOf(doc: DocData | undefined, key: string): boolean {
   return doc?.[key] === true;
 }
 
-/** The "collection/id" path of a stored document reference, or undefined. */
+/** The "collection/id" path of a stored document reference (never of a map that looks like one). */
 export function refPathOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const path = (value as { path?: unknown }).path;
-  return typeof path === 'string' ? path : undefined;
+  return value instanceof DocumentReference ? value.path : undefined;
 }
 
 export function refOf(doc: DocData | undefined, key: string): string | undefined {

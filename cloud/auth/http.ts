@@ -1,8 +1,11 @@
 // The authentication service's HTTP endpoints under /api/auth/. The default app's refresh token
 // travels only in an HttpOnly, same-site cookie; identity tokens only in the Authorization header.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
+import { z } from 'zod';
+import { BodyTooLargeError, clientAddress, type HttpHandler, readBody, sendJson } from '../http';
 import type { LinkPurpose } from '../mail/links';
+import { nestingProblem } from '../nesting';
+import { parseWith } from '../schemas';
 import { actionPageHtml } from './action_page';
 import { AuthError, statusOf } from './errors';
 import { type AuthService, actionPagePath, type SignedIn, type VerifiedCaller } from './service';
@@ -11,6 +14,8 @@ export interface AuthHttpOptions {
   readonly auth: AuthService;
   /** Removes the caller's own login together with its user document, or throws when he may not. */
   readonly deleteAccount: (uid: string) => void;
+  /** Believes the proxy in front about the client's address. */
+  readonly trustProxy?: boolean;
   /** Marks the cookie Secure; on when the app is served over https. */
   readonly secureCookies: boolean;
   readonly sessionDays?: number;
@@ -22,18 +27,24 @@ const maxBodyBytes = 16 * 1024;
 
 type Body = Record<string, unknown>;
 
-function text(body: Body, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw new AuthError('invalid-argument', `"${key}" must be a text`);
-  return value;
+const text = z.string();
+const persist = z.boolean().optional();
+
+/** The members of each body, by what the operations read. */
+const bodies = {
+  signIn: z.looseObject({ email: text, password: text, persist }),
+  customToken: z.looseObject({ token: text, persist }),
+  refreshToken: z.looseObject({ refreshToken: text.optional() }),
+  email: z.looseObject({ email: text }),
+  password: z.looseObject({ password: text }),
+  link: z.looseObject({ mode: text, oobCode: text, newPassword: text.optional() }),
+};
+
+function read<T>(schema: z.ZodType<T>, body: Body): T {
+  return parseWith(schema, body, (message) => new AuthError('invalid-argument', message));
 }
 
-function optionalText(body: Body, key: string): string | undefined {
-  return body[key] === undefined ? undefined : text(body, key);
-}
-
-function purposeOf(body: Body): LinkPurpose {
-  const mode = text(body, 'mode');
+function purposeOf(mode: string): LinkPurpose {
   if (mode !== 'resetPassword' && mode !== 'verifyAndChangeEmail') {
     throw new AuthError('invalid-action-code');
   }
@@ -69,6 +80,8 @@ async function jsonBody(req: IncomingMessage): Promise<Body> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError('invalid-argument', 'Expected a JSON object');
   }
+  const problem = nestingProblem(parsed);
+  if (problem) throw new AuthError('invalid-argument', problem);
   return parsed as Body;
 }
 
@@ -101,21 +114,28 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
     string,
     (req: IncomingMessage, res: ServerResponse, body: Body) => unknown | Promise<unknown>
   > = {
-    signIn: async (_req, res, body) =>
-      session(
+    signIn: async (req, res, body) => {
+      const { email, password, persist } = read(bodies.signIn, body);
+      const address = clientAddress(req, options.trustProxy === true);
+      return session(
         res,
-        await auth.signInWithPassword(text(body, 'email'), text(body, 'password')),
-        body.persist === true,
-      ),
-    signInWithCustomToken: (_req, res, body) =>
-      session(res, auth.signInWithCustomToken(text(body, 'token')), body.persist === true),
-    refresh: (req, _res, body) => {
-      const token = optionalText(body, 'refreshToken') ?? cookieOf(req);
+        await auth.signInWithPassword(email, password, address),
+        persist === true,
+      );
+    },
+    signInWithCustomToken: (_req, res, body) => {
+      const { token, persist } = read(bodies.customToken, body);
+      return session(res, auth.signInWithCustomToken(token), persist === true);
+    },
+    refresh: (req, res, body) => {
+      const given = read(bodies.refreshToken, body).refreshToken;
+      const token = given ?? cookieOf(req);
       if (!token) throw new AuthError('user-token-expired');
-      return auth.refresh(token);
+      // The token rotates: a kept one goes back into the cookie, a given one into the answer.
+      return session(res, auth.refresh(token), given === undefined);
     },
     signOut: (req, res, body) => {
-      const token = optionalText(body, 'refreshToken');
+      const token = read(bodies.refreshToken, body).refreshToken;
       if (token) {
         auth.signOut(token);
       } else {
@@ -125,20 +145,22 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       }
       return {};
     },
-    sendPasswordReset: (_req, _res, body) => {
-      auth.sendPasswordReset(text(body, 'email'));
+    sendPasswordReset: (req, _res, body) => {
+      const { email } = read(bodies.email, body);
+      auth.sendPasswordReset(email, clientAddress(req, options.trustProxy === true));
       return {};
     },
     sendEmailChange: (req, _res, body) => {
-      auth.sendEmailChangeVerification(callerOf(req), text(body, 'email'));
+      auth.sendEmailChangeVerification(callerOf(req), read(bodies.email, body).email);
       return {};
     },
     updateEmail: (req, _res, body) => ({
-      user: auth.updateEmail(callerOf(req), text(body, 'email')),
+      user: auth.updateEmail(callerOf(req), read(bodies.email, body).email),
     }),
-    reauthenticate: (req, _res, body) => auth.reauthenticate(callerOf(req), text(body, 'password')),
+    reauthenticate: (req, _res, body) =>
+      auth.reauthenticate(callerOf(req), read(bodies.password, body).password),
     updatePassword: async (req, _res, body) => {
-      await auth.updatePassword(callerOf(req), text(body, 'password'));
+      await auth.updatePassword(callerOf(req), read(bodies.password, body).password);
       return {};
     },
     deleteAccount: (req) => {
@@ -148,16 +170,20 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       return {};
     },
     'action/check': (_req, _res, body) => {
-      const found = auth.checkLink(purposeOf(body), text(body, 'oobCode'));
+      const { mode, oobCode } = read(bodies.link, body);
+      const found = auth.checkLink(purposeOf(mode), oobCode);
       if (!found) throw new AuthError('invalid-action-code');
       return found;
     },
     'action/apply': async (_req, _res, body) => {
-      const code = text(body, 'oobCode');
-      if (purposeOf(body) === 'resetPassword') {
-        await auth.resetPassword(code, text(body, 'newPassword'));
+      const { mode, oobCode, newPassword } = read(bodies.link, body);
+      if (purposeOf(mode) === 'resetPassword') {
+        if (newPassword === undefined) {
+          throw new AuthError('invalid-argument', '"newPassword": a new password is needed');
+        }
+        await auth.resetPassword(oobCode, newPassword);
       } else {
-        auth.applyEmailChange(code);
+        auth.applyEmailChange(oobCode);
       }
       return {};
     },

@@ -3,6 +3,7 @@
 // document request, the session operation of the app's connection, the HTTP routes of auth,
 // mail, files and functions, and the first super-administrator of a new data folder.
 import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
@@ -19,11 +20,14 @@ import { chain, type HttpHandler } from '../http';
 import { LinkCodes } from '../mail/links';
 import { Outbox } from '../mail/outbox';
 import { mailPageHandler } from '../mail/page';
+import { mailerFor } from '../mail/transport';
 import type { Connection, RpcServer } from '../rpc';
+import { parseWith } from '../schemas';
 import type { CloudSettings } from '../settings';
 import { compileQuery } from '../store/query';
 import { AuthError } from './errors';
 import { authHttpHandler } from './http';
+import { IdentityNumbers } from './identity_numbers';
 import { loadSigningSecret } from './secret';
 import { AuthService, normalizeEmail, type VerifiedCaller } from './service';
 
@@ -55,20 +59,18 @@ export interface Accounts {
 
 const adminSeededKey = 'accounts.adminSeeded';
 
-function storeUsers(data: CloudData): UserDocuments {
+/** The session message: a token, or null to sign out. */
+const sessionRequest = z.looseObject({ token: z.string().max(8192).nullish() });
+
+function storeUsers(data: CloudData, identityNumbers: IdentityNumbers): UserDocuments {
   const { store } = data;
   return {
     get: (uid) => store.get('user', uid)?.data,
-    withIdentityNumber: (identityNumber) =>
-      store
-        .query(
-          compileQuery({
-            collection: 'user',
-            filters: [{ field: 'user_dni', op: '==', value: identityNumber }],
-            orderBy: [],
-          }),
-        )
-        .map((doc) => ({ id: doc.id, data: doc.data })),
+    withIdentityNumber: (identityNumber) => {
+      const uid = identityNumbers.owner(identityNumber);
+      const doc = uid === undefined ? undefined : store.get('user', uid);
+      return doc ? [{ id: doc.id, data: doc.data }] : [];
+    },
     set: (uid, document) => {
       store.commit([
         { type: 'set', collection: 'user', id: uid, data: { ...document }, merge: false },
@@ -113,16 +115,21 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const auth = new AuthService({
     db,
     secret: loadSigningSecret(settings.accounts.signingSecret, settings.dataDir),
-    outbox,
+    mailer: mailerFor(settings.mail, outbox),
     links: new LinkCodes(db),
+    isBlocked: (uid) => flagOf(data.store.get('user', uid)?.data, 'isBlock'),
     publicUrl: options.publicUrl,
   });
-  const users = storeUsers(data);
+  const users = storeUsers(data, new IdentityNumbers(data.store));
   const lookup: Lookup = (collection, id) => data.store.get(collection, id)?.data;
 
   /** The connection's caller while his session is open; otherwise nobody. */
   const current = (caller: Caller | null): Caller | null =>
-    caller && auth.hasOpenSession((caller as VerifiedCaller).sid) ? caller : null;
+    caller &&
+    (caller.expiresAt === undefined || caller.expiresAt > Date.now()) &&
+    auth.hasOpenSession((caller as VerifiedCaller).sid)
+      ? caller
+      : null;
 
   // Every request and snapshot reads its caller's own user document: it is kept per caller and
   // read again once any user document has changed, or when it was read inside a transaction
@@ -144,17 +151,26 @@ export function installAccounts(options: AccountsOptions): Accounts {
     },
   };
 
-  rpc.registerOp(ops.session, (payload, connection) => {
-    const token = payload.token;
-    if (token === null || token === undefined) {
-      connection.setCaller(null);
-      return null;
-    }
-    const caller = typeof token === 'string' ? auth.verifyConnectionToken(token) : undefined;
-    connection.setCaller(caller ?? null);
-    if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
-    return { uid: caller.uid };
-  });
+  rpc.registerOp(
+    ops.session,
+    (payload, connection) => {
+      const { token } = parseWith(sessionRequest, payload);
+      if (token === null || token === undefined) {
+        connection.setCaller(null);
+        return null;
+      }
+      // An expired token of an open session holds the connection's listeners until the
+      // renewed one arrives; nothing acts for it meanwhile.
+      const caller = auth.verifyConnectionToken(token);
+      connection.setCaller(caller ?? null);
+      if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
+      if (connection.expired) {
+        throw new CloudError('unauthenticated', 'The session token has expired; renew it');
+      }
+      return { uid: caller.uid };
+    },
+    { whileExpired: true },
+  );
 
   const connectionsOf = (uid: string): Connection[] =>
     [...rpc.connections()].filter((connection) => connection.caller?.uid === uid);
@@ -212,12 +228,15 @@ export function installAccounts(options: AccountsOptions): Accounts {
         deleteAccount(uid);
       },
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
+      trustProxy: settings.trustProxy,
     }),
-    mailPageHandler(outbox),
+    mailPageHandler(outbox, settings.mail.outbox),
     fileHttpHandler({
       files: new FileStore(db, settings.dataDir),
       callerOf: (authorization) => callerOf(authorization)?.uid,
+      isBlocked: (uid) => flagOf(users.get(uid), 'isBlock'),
       maxUploadBytes: settings.accounts.maxUploadBytes,
+      quotaBytes: settings.accounts.uploadQuotaBytes,
     }),
   );
 

@@ -2,10 +2,48 @@
 // they can be raised later without invalidating old hashes. Passwords never leave this module.
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { AuthError } from './errors';
+
 const keyLength = 64;
 const defaults = { N: 16384, r: 8, p: 1 };
 
+/**
+ * Hashes run on the thread pool that file reads share: at most this many at once leaves room
+ * for the rest of the cloud, and a flood of sign-ins waits in line instead of starving it.
+ */
+const hashingSlots = 2;
+/** Hashes waiting past this many are refused at once. */
+const maxWaiting = 256;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running < hashingSlots) {
+    running += 1;
+  } else {
+    if (waiting.length >= maxWaiting) throw new AuthError('too-many-requests');
+    // The slot is handed over by the hash that ends.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
+/** Hashes waiting for a slot; for tests and measurements. */
+export function hashesWaiting(): number {
+  return waiting.length;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return inSlot(() => deriveNow(password, salt, options));
+}
+
+function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

@@ -12,7 +12,7 @@ function makeService() {
   const auth = new AuthService({
     db,
     secret: Buffer.from('test secret'),
-    outbox,
+    mailer: outbox,
     links: new LinkCodes(db),
     publicUrl: () => 'http://127.0.0.1:9999',
   });

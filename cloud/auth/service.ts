@@ -3,10 +3,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { LinkCodes, LinkGrant, LinkPurpose } from '../mail/links';
-import type { Outbox } from '../mail/outbox';
+import type { Mailer } from '../mail/transport';
 import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
+import { AttemptLimiter, byAddress, byEmail, byUid } from './attempts';
 import { AuthError } from './errors';
-import { hashPassword, verifyNothing, verifyPassword } from './passwords';
+import { hashesWaiting, hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { type Session, Sessions } from './sessions';
 import { signToken, verifyToken } from './tokens';
 
@@ -36,10 +37,12 @@ export interface VerifiedCaller {
 export interface AuthServiceOptions {
   readonly db: Database.Database;
   readonly secret: Buffer;
-  readonly outbox: Outbox;
+  readonly mailer: Mailer;
   readonly links: LinkCodes;
   /** The address the app is reached at, for the links in mails. */
   readonly publicUrl: () => string;
+  /** A blocked user changes neither his password nor his e-mail. */
+  readonly isBlocked?: (uid: string) => boolean;
   readonly idTokenSeconds?: number;
   readonly recentLoginSeconds?: number;
   readonly sessionDays?: number;
@@ -65,6 +68,8 @@ export function checkPasswordStrength(password: string): void {
 
 export class AuthService {
   readonly accounts: Accounts;
+  /** Failed sign-ins and mails asked for, by account and client address. */
+  readonly attempts = new AttemptLimiter();
   private readonly sessions: Sessions;
   private readonly idTokenSeconds: number;
   private readonly recentLoginSeconds: number;
@@ -76,6 +81,11 @@ export class AuthService {
     this.sessions = new Sessions(options.db, (options.sessionDays ?? 30) * 86_400_000);
     this.idTokenSeconds = options.idTokenSeconds ?? 3600;
     this.recentLoginSeconds = options.recentLoginSeconds ?? 300;
+  }
+
+  /** Password hashes waiting for their turn. */
+  hashesWaiting(): number {
+    return hashesWaiting();
   }
 
   // ---- logins ----
@@ -123,14 +133,21 @@ export class AuthService {
     return (await verifyPassword(password, account.passwordHash)) ? account : undefined;
   }
 
-  async signInWithPassword(email: string, password: string): Promise<SignedIn> {
+  /** `address` is the client's, for the limit on attempts from one place. */
+  async signInWithPassword(email: string, password: string, address?: string): Promise<SignedIn> {
     const normalized = normalizeEmail(email);
     if (password === '') throw new AuthError('missing-password');
+    const keys = [byEmail(normalized), ...byAddress(address)];
+    this.attempts.check(keys);
     const account = this.accounts.byEmail(normalized);
     const matches = account
       ? await verifyPassword(password, account.passwordHash)
       : await verifyNothing(password);
-    if (!account || !matches) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    if (!account || !matches) {
+      this.attempts.failed(keys);
+      throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    }
+    this.attempts.succeeded([byEmail(normalized)]);
     return this.openSession(account);
   }
 
@@ -176,17 +193,21 @@ export class AuthService {
     return { idToken, expiresAt: exp * 1000, user: infoOf(account) };
   }
 
-  /** A new identity token for the session of a refresh token. */
-  refresh(refreshToken: string): SessionTokens {
-    const session = this.sessions.byRefreshToken(refreshToken);
-    const account = session && this.accounts.byUid(session.uid);
-    if (!session || !account) throw new AuthError('user-token-expired');
-    return this.tokensOf(account, session);
+  /** A new identity token and refresh token for the session of a refresh token, spent now. */
+  refresh(refreshToken: string): SignedIn {
+    const rotation = this.sessions.rotate(refreshToken);
+    if (rotation.kind === 'reused') {
+      for (const listener of this.endedListeners) listener(rotation.uid);
+    }
+    if (rotation.kind !== 'rotated') throw new AuthError('user-token-expired');
+    const account = this.accounts.byUid(rotation.session.uid);
+    if (!account) throw new AuthError('user-token-expired');
+    return { ...this.tokensOf(account, rotation.session), refreshToken: rotation.refreshToken };
   }
 
-  /** Ends the session of a refresh token; unknown tokens are ignored. */
+  /** Ends the session of a refresh token, spent ones included; unknown tokens are ignored. */
   signOut(refreshToken: string): void {
-    const session = this.sessions.byRefreshToken(refreshToken);
+    const session = this.sessions.bySomeRefreshToken(refreshToken);
     if (!session) return;
     this.sessions.revoke(session.sid);
     for (const listener of this.signOutListeners) listener(session);
@@ -210,9 +231,9 @@ export class AuthService {
 
   /**
    * The caller of a connection's token: one whose session is open, even past the token's own
-   * expiry. A connection that comes back after the device slept sends its last token before
-   * the renewed one can arrive; its live listeners must not fail in between. Sign-out, a
-   * password change and deletion still end it at once.
+   * expiry, which the connection then enforces (it acts for nobody until a renewed token
+   * comes). A connection that comes back after the device slept sends its last token before
+   * the renewed one can arrive; its live listeners must wait, not fail, in between.
    */
   verifyConnectionToken(token: string): VerifiedCaller | undefined {
     return this.verify(token, null);
@@ -240,6 +261,12 @@ export class AuthService {
     for (const listener of this.endedListeners) listener(uid);
   }
 
+  private refuseBlocked(uid: string): void {
+    if (this.options.isBlocked?.(uid)) {
+      throw new AuthError('permission-denied', 'A blocked account cannot change its sign-in.');
+    }
+  }
+
   private requireRecentLogin(caller: VerifiedCaller): Account {
     const account = this.accounts.byUid(caller.uid);
     if (!account) throw new AuthError('user-not-found');
@@ -260,8 +287,14 @@ export class AuthService {
   /** Proves the password again: the session counts as a recent sign-in from now. */
   async reauthenticate(caller: VerifiedCaller, password: string): Promise<SessionTokens> {
     this.currentSession(caller);
+    const keys = [byUid(caller.uid)];
+    this.attempts.check(keys);
     const account = await this.checkPassword(caller.uid, password);
-    if (!account) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    if (!account) {
+      this.attempts.failed(keys);
+      throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    }
+    this.attempts.succeeded(keys);
     const authTime = nowSeconds();
     this.sessions.renewAuthTime(caller.sid, authTime);
     return this.tokensOf(account, { sid: caller.sid, uid: caller.uid, authTime });
@@ -269,6 +302,7 @@ export class AuthService {
 
   /** Sets a new password; every other session of the user ends. */
   async updatePassword(caller: VerifiedCaller, password: string): Promise<void> {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     checkPasswordStrength(password);
     this.accounts.setPasswordHash(caller.uid, await hashPassword(password));
@@ -276,6 +310,7 @@ export class AuthService {
   }
 
   updateEmail(caller: VerifiedCaller, email: string): AccountInfo {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
     if (!this.accounts.setEmail(caller.uid, normalized))
@@ -285,11 +320,12 @@ export class AuthService {
 
   /** Mails a link to the new address; the change happens when it is followed. */
   sendEmailChangeVerification(caller: VerifiedCaller, email: string): void {
+    this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
     if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
     const link = this.link({ purpose: 'verifyAndChangeEmail', uid: caller.uid, email: normalized });
-    this.options.outbox.send({
+    this.options.mailer.send({
       to: normalized,
       subject: 'Verify your new email for Velko Delivery',
       text: `Hello,\n\nFollow this link to verify your new email address and use it to sign in to Velko Delivery.\n\n${link}\n\nIf you didn't ask to change your email, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
@@ -301,14 +337,18 @@ export class AuthService {
    * Mails a reset link when the e-mail has a login. An unknown address answers the same,
    * so the answer tells nobody which addresses have logins.
    */
-  sendPasswordReset(email: string): void {
-    const account = this.accounts.byEmail(normalizeEmail(email));
+  sendPasswordReset(email: string, address?: string): void {
+    const normalized = normalizeEmail(email);
+    const keys = [byEmail(normalized), ...byAddress(address)];
+    this.attempts.check(keys);
+    this.attempts.failed(keys);
+    const account = this.accounts.byEmail(normalized);
     if (account) this.sendPasswordResetTo(account);
   }
 
   sendPasswordResetTo(account: Account): void {
     const link = this.link({ purpose: 'resetPassword', uid: account.uid });
-    this.options.outbox.send({
+    this.options.mailer.send({
       to: account.email,
       subject: 'Reset your password for Velko Delivery',
       text: `Hello,\n\nFollow this link to reset your Velko Delivery password for your ${account.email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
@@ -334,6 +374,8 @@ export class AuthService {
   async resetPassword(code: string, password: string): Promise<void> {
     checkPasswordStrength(password);
     const hash = await hashPassword(password);
+    const granted = this.options.links.check(code, 'resetPassword');
+    if (granted) this.refuseBlocked(granted.uid);
     const grant = this.options.links.redeem(code, 'resetPassword');
     if (!grant || !this.accounts.byUid(grant.uid)) throw new AuthError('invalid-action-code');
     this.accounts.setPasswordHash(grant.uid, hash);
@@ -342,6 +384,8 @@ export class AuthService {
 
   /** Follows an e-mail change link once. */
   applyEmailChange(code: string): AccountInfo {
+    const granted = this.options.links.check(code, 'verifyAndChangeEmail');
+    if (granted) this.refuseBlocked(granted.uid);
     const grant = this.options.links.redeem(code, 'verifyAndChangeEmail');
     if (!grant?.email || !this.accounts.byUid(grant.uid))
       throw new AuthError('invalid-action-code');

@@ -1,7 +1,7 @@
-// Signed tokens: HMAC-SHA256 over a JSON payload, in the compact "header.payload.signature"
-// form. Identity tokens prove a session to the database connection and the HTTP endpoints;
-// custom tokens let a server operation hand a sign-in to a client once.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// Signed tokens: JSON Web Tokens signed with HMAC-SHA256 (through jsonwebtoken). Identity tokens
+// prove a session to the database connection and the HTTP endpoints; custom tokens let a server
+// operation hand a sign-in to a client once.
+import jwt from 'jsonwebtoken';
 
 export interface IdTokenClaims {
   readonly typ: 'id';
@@ -25,20 +25,18 @@ export interface CustomTokenClaims {
 
 export type TokenClaims = IdTokenClaims | CustomTokenClaims;
 
-const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
-
-function signature(secret: Buffer, body: string): Buffer {
-  return createHmac('sha256', secret).update(body).digest();
-}
+/** Tokens are short; anything longer is not one of ours. */
+const maxTokenLength = 4096;
 
 export function signToken(secret: Buffer, claims: TokenClaims): string {
-  const body = `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
-  return `${body}.${signature(secret, body).toString('base64url')}`;
+  // The claims carry their own times.
+  return jwt.sign({ ...claims }, secret, { algorithm: 'HS256', noTimestamp: true });
 }
 
 /**
  * The claims of a well-signed token of the kind asked for, unexpired at `nowSeconds` (null: at
- * any time); undefined otherwise.
+ * any time); undefined otherwise. The signature is compared as the exact text signed, so one
+ * token has one spelling.
  */
 export function verifyToken<K extends TokenClaims['typ']>(
   secret: Buffer,
@@ -46,20 +44,18 @@ export function verifyToken<K extends TokenClaims['typ']>(
   kind: K,
   nowSeconds: number | null,
 ): Extract<TokenClaims, { typ: K }> | undefined {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts[0] !== header) return undefined;
-  const given = Buffer.from(parts[2]!, 'base64url');
-  const expected = signature(secret, `${parts[0]}.${parts[1]}`);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  if (token.length > maxTokenLength) return undefined;
   let claims: unknown;
   try {
-    claims = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
+    claims = jwt.verify(token, secret, {
+      algorithms: ['HS256'],
+      ...(nowSeconds === null ? { ignoreExpiration: true } : { clockTimestamp: nowSeconds }),
+    });
   } catch {
     return undefined;
   }
   if (typeof claims !== 'object' || claims === null) return undefined;
   const c = claims as Partial<TokenClaims>;
   if (c.typ !== kind || typeof c.sub !== 'string' || typeof c.exp !== 'number') return undefined;
-  if (nowSeconds !== null && c.exp <= nowSeconds) return undefined;
   return claims as Extract<TokenClaims, { typ: K }>;
 }

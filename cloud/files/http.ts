@@ -3,9 +3,9 @@
 // `nosniff`, and as an attachment unless it is an image or a PDF, so an uploaded page or script
 // never runs in the app's origin.
 import { timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
-import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
-import type { FileStore, StoredFile } from './file_store';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type HttpHandler, sendJson } from '../http';
+import { type FileStore, FileTooLargeError, type StoredFile } from './file_store';
 
 export const uploadPath = '/api/files/upload';
 const downloadPrefix = '/api/files/';
@@ -24,10 +24,16 @@ const inlineTypes = new Set([
 const contentTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 const maxNameLength = 200;
 
-/** A single file name: no separators, no control characters, not "." or "..". */
+/** Marks that turn text around, so "gpj.exe" can show as "exe.jpg". */
+const directionControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * A single file name: no separators, no control or direction characters, not "." or "..".
+ */
 function isFileName(name: string): boolean {
   if (name.length === 0 || name.length > maxNameLength || name === '.' || name === '..')
     return false;
+  if (directionControls.test(name)) return false;
   for (const char of name) {
     const code = char.codePointAt(0)!;
     if (char === '/' || char === '\\' || code < 0x20 || code === 0x7f) return false;
@@ -39,8 +45,16 @@ export interface FileHttpOptions {
   readonly files: FileStore;
   /** The signed-in uid of a request's identity token, or undefined. */
   readonly callerOf: (authorization: string | undefined) => string | undefined;
+  /** A blocked user uploads nothing. */
+  readonly isBlocked?: (uid: string) => boolean;
   readonly maxUploadBytes: number;
+  /** What one user may keep in all; unbounded when absent. */
+  readonly quotaBytes?: number;
 }
+
+/** Uploads received at once, in all and per user: each holds a file open and a disk stream. */
+const maxUploads = 8;
+const maxUploadsPerUser = 2;
 
 /** The download path of a stored file: its storage path's segments, then its token. */
 export function downloadLinkOf(file: StoredFile): string {
@@ -61,6 +75,25 @@ function fail(res: ServerResponse, status: number, code: string, message: string
   return true;
 }
 
+/** What an upload may still take: its own limit, or what is left of its user's total. */
+interface Allowance {
+  readonly bytes: number;
+  readonly byTotal: boolean;
+}
+
+function tooLarge(res: ServerResponse, allowance: Allowance): true {
+  res.setHeader('connection', 'close');
+  const left = Math.max(0, allowance.bytes);
+  return allowance.byTotal
+    ? fail(
+        res,
+        413,
+        'resource-exhausted',
+        `A user's files are limited in all: ${left} bytes are left`,
+      )
+    : fail(res, 413, 'invalid-argument', `Files are limited to ${allowance.bytes} bytes`);
+}
+
 function sameToken(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
@@ -69,38 +102,72 @@ function sameToken(given: string, expected: string): boolean {
 
 export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
   const { files } = options;
-  return async (req, res, url) => {
-    if (url.pathname === uploadPath) {
-      if (req.method !== 'POST') return fail(res, 405, 'invalid-argument', 'Use POST');
-      const uid = options.callerOf(req.headers.authorization);
-      if (!uid) return fail(res, 401, 'unauthenticated', 'Sign in to upload files');
-      const storagePath = url.searchParams.get('path') ?? '';
-      if (!mayUpload(uid, storagePath)) {
-        return fail(res, 403, 'unauthorized', `Uploads go under users/${uid}/uploads/`);
-      }
-      const given = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-      const contentType = contentTypePattern.test(given) ? given : 'application/octet-stream';
-      let bytes: Buffer;
-      try {
-        bytes = await readBody(req, options.maxUploadBytes);
-      } catch (error) {
-        if (!(error instanceof BodyTooLargeError)) throw error;
-        return fail(
-          res,
-          413,
-          'invalid-argument',
-          `Files are limited to ${options.maxUploadBytes} bytes`,
-        );
-      }
-      const stored = await files.put(storagePath, bytes, contentType);
+  /** Per user: uploads being received, and the bytes they may still take of his total. */
+  const uploading = new Map<string, { count: number; reserved: number }>();
+  let uploads = 0;
+
+  const allowanceOf = (uid: string, storagePath: string, reserved: number): Allowance => {
+    const left =
+      (options.quotaBytes ?? Number.POSITIVE_INFINITY) -
+      files.bytesUnder(`users/${uid}/`, storagePath) -
+      reserved;
+    return left < options.maxUploadBytes
+      ? { bytes: left, byTotal: true }
+      : { bytes: options.maxUploadBytes, byTotal: false };
+  };
+
+  const receive = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (req.method !== 'POST') return fail(res, 405, 'invalid-argument', 'Use POST');
+    const uid = options.callerOf(req.headers.authorization);
+    if (!uid) return fail(res, 401, 'unauthenticated', 'Sign in to upload files');
+    if (options.isBlocked?.(uid)) {
+      return fail(res, 403, 'permission-denied', 'A blocked account uploads nothing');
+    }
+    const storagePath = url.searchParams.get('path') ?? '';
+    if (!mayUpload(uid, storagePath)) {
+      return fail(res, 403, 'unauthorized', `Uploads go under users/${uid}/uploads/`);
+    }
+    const mine = uploading.get(uid) ?? { count: 0, reserved: 0 };
+    if (uploads >= maxUploads || mine.count >= maxUploadsPerUser) {
+      return fail(res, 429, 'resource-exhausted', 'Too many uploads at once; try again shortly');
+    }
+    // Uploads at once reserve their share of the total, so together they stay within it.
+    const allowance = allowanceOf(uid, storagePath, mine.reserved);
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (allowance.bytes < 0 || declared > allowance.bytes) return tooLarge(res, allowance);
+    const given = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    const contentType = contentTypePattern.test(given) ? given : 'application/octet-stream';
+    uploads += 1;
+    uploading.set(uid, { count: mine.count + 1, reserved: mine.reserved + allowance.bytes });
+    try {
+      const stored = await files.putStream(storagePath, req, contentType, allowance.bytes);
       sendJson(res, 200, {
         path: stored.path,
         contentType,
         size: stored.size,
         downloadPath: downloadLinkOf(stored),
       });
-      return true;
+    } catch (error) {
+      if (error instanceof FileTooLargeError) {
+        // The rest of the body is not read: the connection goes once the answer is out.
+        tooLarge(res, allowance);
+      } else if (req.destroyed) {
+        // The client gave up halfway: nobody waits for an answer, and nothing was kept.
+        res.destroy();
+      } else {
+        throw error;
+      }
+    } finally {
+      uploads -= 1;
+      const now = uploading.get(uid)!;
+      if (now.count === 1) uploading.delete(uid);
+      else uploading.set(uid, { count: now.count - 1, reserved: now.reserved - allowance.bytes });
     }
+    return true;
+  };
+
+  return async (req, res, url) => {
+    if (url.pathname === uploadPath) return receive(req, res, url);
     if (!url.pathname.startsWith(downloadPrefix) || req.method !== 'GET') return false;
     let storagePath: string;
     try {
@@ -122,10 +189,8 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
       'content-length': file.size,
       'content-disposition': `${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`,
       'x-content-type-options': 'nosniff',
-      // The browser's PDF viewer does not run in a sandboxed document.
-      ...(file.contentType === 'application/pdf'
-        ? {}
-        : { 'content-security-policy': "default-src 'none'; sandbox" }),
+      // Every file, PDFs included: a PDF can carry script and forms of its own.
+      'content-security-policy': "default-src 'none'; sandbox",
       'cache-control': 'private, max-age=3600',
       'cross-origin-resource-policy': 'cross-origin',
     });

@@ -2,13 +2,17 @@
 // number and answer alike whether the number is unknown or the password wrong, so nobody can
 // find out who is registered. A login is created with its first user document in one step,
 // under the caller's policy, and an account is deleted with its document.
+import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type DocData, Role } from '../access/rules';
 import { flagOf, numberOf, textOf } from '../access/values';
+import { byAddress, byIdentityNumber } from '../auth/attempts';
 import { AuthError } from '../auth/errors';
+import { identityNumberInUse, isClaimable } from '../auth/identity_numbers';
 import { verifyNothing } from '../auth/passwords';
 import type { AuthService } from '../auth/service';
+import { parseWith } from '../schemas';
 import type { CloudFunction, FunctionCaller } from './registry';
 import type { UserDocuments } from './user_documents';
 
@@ -21,60 +25,27 @@ export interface AccountDeps {
   readonly costCentreCodes: (company: string) => readonly string[];
 }
 
-function text(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string')
-    throw new CloudError('invalid-argument', `"${key}" must be a text`);
-  return value;
-}
+const text = z.string();
 
-function flag(data: Record<string, unknown>, key: string): boolean {
-  const value = data[key];
-  if (typeof value !== 'boolean')
-    throw new CloudError('invalid-argument', `"${key}" must be a flag`);
-  return value;
-}
-
-/** An optional list of texts; absent reads as none. */
-function textList(data: Record<string, unknown>, key: string): string[] | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new CloudError('invalid-argument', `"${key}" must be a list of texts`);
-  }
-  return value as string[];
-}
-
-function role(data: Record<string, unknown>): number {
-  const value = data.user_type;
-  if (
-    !Number.isInteger(value) ||
-    (value as number) < Role.passenger ||
-    (value as number) > Role.superAdmin
-  ) {
-    throw new CloudError('invalid-argument', '"user_type" must be a role from 1 to 4');
-  }
-  return value as number;
-}
+/** The data of each operation. */
+const requests = {
+  byIdentityNumber: z.looseObject({ identityNumber: text, password: text }),
+  resetByIdentityNumber: z.looseObject({ identityNumber: text }),
+  createAccount: z.looseObject({
+    email: text,
+    password: text,
+    display_name: text,
+    user_type: z.number().int().min(Role.passenger).max(Role.superAdmin),
+    user_approved: z.boolean(),
+    phone_number: text,
+    user_dni: text,
+    areaCoste2: z.array(text).nullish(),
+  }),
+  claimIdentityNumber: z.looseObject({ identityNumber: text }),
+  deleteAccount: z.looseObject({ uid: text }),
+};
 
 const denied = (reason: string) => new CloudError('permission-denied', reason);
-
-/**
- * What a sign-up writes as the identity number until its identity step: the passenger's "0",
- * the driver's "i", or nothing. Such a number claims nothing and is not unique.
- */
-const unclaimedIdentityNumbers: readonly string[] = ['', '0', 'i'];
-
-export const identityNumberInUse = 'Esta Cédula/RIF ya está registrada';
-
-/** Refuses a real identity number that a user other than `uid` already has. */
-function checkIdentityNumberFree(users: UserDocuments, uid: string, identityNumber: unknown): void {
-  if (typeof identityNumber !== 'string' || unclaimedIdentityNumbers.includes(identityNumber))
-    return;
-  if (users.withIdentityNumber(identityNumber).some(({ id }) => id !== uid)) {
-    throw new CloudError('already-exists', identityNumberInUse);
-  }
-}
 
 /** Stores a new login and its first user document in one transaction; gives the uid. */
 export async function createLogin(
@@ -85,10 +56,8 @@ export async function createLogin(
 ): Promise<string> {
   const account = await auth.prepareAccount(email, password);
   users.transaction(() => {
-    const data = document(account.uid);
-    checkIdentityNumberFree(users, account.uid, data.user_dni);
     auth.insertAccount(account);
-    users.set(account.uid, data);
+    users.set(account.uid, document(account.uid));
   });
   return account.uid;
 }
@@ -167,20 +136,30 @@ export function accountFunctions({
 }: AccountDeps): Record<string, CloudFunction> {
   const callerDoc = (caller: FunctionCaller | null) => (caller ? users.get(caller.uid) : undefined);
 
-  const signInWithIdentityNumber: CloudFunction = async (data) => {
-    const identityNumber = text(data, 'identityNumber');
-    const password = text(data, 'password');
-    const candidates = identityNumber === '' ? [] : users.withIdentityNumber(identityNumber);
-    if (candidates.length === 0) await verifyNothing(password);
-    for (const { id } of candidates) {
-      if (await auth.checkPassword(id, password)) return { token: auth.createCustomToken(id) };
+  const signInWithIdentityNumber: CloudFunction = async (data, { clientAddress }) => {
+    const { identityNumber, password } = parseWith(requests.byIdentityNumber, data);
+    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
+    auth.attempts.check(keys);
+    // A sign-up's placeholder number is nobody's.
+    const holder = isClaimable(identityNumber)
+      ? users.withIdentityNumber(identityNumber)[0]
+      : undefined;
+    // An unknown number costs the time of a wrong password.
+    if (holder && (await auth.checkPassword(holder.id, password))) {
+      auth.attempts.succeeded([byIdentityNumber(identityNumber)]);
+      return { token: auth.createCustomToken(holder.id) };
     }
+    if (!holder) await verifyNothing(password);
+    auth.attempts.failed(keys);
     throw new AuthError('INVALID_LOGIN_CREDENTIALS');
   };
 
-  const sendPasswordResetByIdentityNumber: CloudFunction = (data) => {
-    const identityNumber = text(data, 'identityNumber');
-    if (identityNumber === '') return {};
+  const sendPasswordResetByIdentityNumber: CloudFunction = (data, { clientAddress }) => {
+    const { identityNumber } = parseWith(requests.resetByIdentityNumber, data);
+    if (!isClaimable(identityNumber)) return {};
+    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
+    auth.attempts.check(keys);
+    auth.attempts.failed(keys);
     for (const { id } of users.withIdentityNumber(identityNumber)) {
       const account = auth.accounts.byUid(id);
       if (account) auth.sendPasswordResetTo(account);
@@ -189,24 +168,32 @@ export function accountFunctions({
   };
 
   const createAccount: CloudFunction = async (data, { caller }) => {
-    const userType = role(data);
-    const approved = flag(data, 'user_approved');
+    const request = parseWith(requests.createAccount, data);
+    const {
+      email,
+      user_type: userType,
+      user_approved: approved,
+      user_dni: identityNumber,
+    } = request;
     const extra = creationPolicy(
       callerDoc(caller),
       caller !== null,
-      { userType, approved, costCentres: textList(data, 'areaCoste2') },
+      { userType, approved, costCentres: request.areaCoste2 ?? undefined },
       costCentreCodes,
     );
-    const email = text(data, 'email');
-    const uid = await createLogin({ auth, users }, email, text(data, 'password'), (id) => ({
+    // Checked again when the document is stored, in the login's own transaction.
+    if (isClaimable(identityNumber) && users.withIdentityNumber(identityNumber).length > 0) {
+      throw new CloudError('already-exists', identityNumberInUse);
+    }
+    const uid = await createLogin({ auth, users }, email, request.password, (id) => ({
       uid: id,
       email,
       created_time: Timestamp.now(),
-      display_name: text(data, 'display_name'),
+      display_name: request.display_name,
       user_type: userType,
       user_approved: approved,
-      phone_number: text(data, 'phone_number'),
-      user_dni: text(data, 'user_dni'),
+      phone_number: request.phone_number,
+      user_dni: identityNumber,
       ...extra,
     }));
     return { uid, token: auth.createCustomToken(uid) };
@@ -219,8 +206,8 @@ export function accountFunctions({
   const claimIdentityNumber: CloudFunction = (data, { caller }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
     if (caller.blocked) throw denied('a blocked account writes nothing');
-    const identityNumber = text(data, 'identityNumber').trim();
-    if (unclaimedIdentityNumbers.includes(identityNumber)) {
+    const identityNumber = parseWith(requests.claimIdentityNumber, data).identityNumber.trim();
+    if (!isClaimable(identityNumber)) {
       throw new CloudError('invalid-argument', 'Escribe tu Cédula/RIF');
     }
     users.transaction(() => {
@@ -228,10 +215,8 @@ export function accountFunctions({
       if (!own) throw new CloudError('not-found', 'The account has no user document');
       const current = textOf(own, 'user_dni');
       if (current === identityNumber) return;
-      if (!unclaimedIdentityNumbers.includes(current)) {
-        throw denied('the identity number is changed by an administrator');
-      }
-      checkIdentityNumberFree(users, caller.uid, identityNumber);
+      if (isClaimable(current)) throw denied('the identity number is changed by an administrator');
+      // The claim of the number, made as the document is stored, refuses one in use.
       users.set(caller.uid, { ...own, user_dni: identityNumber });
     });
     return {};
@@ -239,7 +224,7 @@ export function accountFunctions({
 
   const deleteAccount: CloudFunction = (data, { caller }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
-    const uid = text(data, 'uid');
+    const { uid } = parseWith(requests.deleteAccount, data);
     if (!mayDelete(callerDoc(caller), caller.uid, uid, users.get(uid))) {
       throw denied('not an account this user may delete');
     }

@@ -4,7 +4,8 @@
 import type { IncomingMessage } from 'node:http';
 import { CloudError } from '../../src/platform/cloud/database';
 import { AuthError, statusOf } from '../auth/errors';
-import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
+import { BodyTooLargeError, clientAddress, type HttpHandler, readBody, sendJson } from '../http';
+import { nestingProblem } from '../nesting';
 
 /** The signed-in user a function runs for. */
 export interface FunctionCaller {
@@ -18,6 +19,8 @@ export interface FunctionCaller {
 export interface FunctionContext {
   /** Null when the call came without a valid session. */
   readonly caller: FunctionCaller | null;
+  /** The address the call came from, for limits on attempts; undefined for this machine. */
+  readonly clientAddress?: string;
 }
 
 export type CloudFunction = (
@@ -65,6 +68,8 @@ async function dataOf(req: IncomingMessage): Promise<Record<string, unknown>> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new CloudError('invalid-argument', '"data" must be a map');
   }
+  const problem = nestingProblem(data);
+  if (problem) throw new CloudError('invalid-argument', problem);
   return data as Record<string, unknown>;
 }
 
@@ -77,7 +82,10 @@ export class FunctionRegistry {
   }
 
   /** The HTTP route of every registered function, given how a request's caller is found. */
-  handler(callerOf: (authorization: string | undefined) => FunctionCaller | null): HttpHandler {
+  handler(
+    callerOf: (authorization: string | undefined) => FunctionCaller | null,
+    trustProxy = false,
+  ): HttpHandler {
     return async (req, res, url) => {
       if (!url.pathname.startsWith(prefix)) return false;
       const fn = this.functions.get(url.pathname.slice(prefix.length));
@@ -85,7 +93,10 @@ export class FunctionRegistry {
       res.setHeader('cache-control', 'no-store');
       try {
         if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
-        const result = await fn(await dataOf(req), { caller: callerOf(req.headers.authorization) });
+        const result = await fn(await dataOf(req), {
+          caller: callerOf(req.headers.authorization),
+          clientAddress: clientAddress(req, trustProxy),
+        });
         sendJson(res, 200, { result: result ?? null });
       } catch (error) {
         const { status, code, message } = errorAnswer(error);

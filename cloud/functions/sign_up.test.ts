@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError, collection, doc, getDoc, updateDoc } from '../../src/platform/cloud/index';
 import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
+import { identityNumberInUse } from '../auth/identity_numbers';
 import { startTestCloud, type TestCloud } from '../test_cloud';
-import { identityNumberInUse } from './accounts';
 
 let env: TestCloud;
 let inside: RemoteDatabase;

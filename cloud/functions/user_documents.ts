@@ -3,7 +3,7 @@ import type { DocData } from '../access/rules';
 
 export interface UserDocuments {
   get(uid: string): DocData | undefined;
-  /** The users whose "user_dni" equals the text exactly. */
+  /** The user whose "user_dni" is the text exactly (numbers are unique): one or none. */
   withIdentityNumber(identityNumber: string): { id: string; data: DocData }[];
   /** Writes the document, replacing any of that id. */
   set(uid: string, data: DocData): void;

@@ -26,6 +26,7 @@ export class LinkCodes {
   private readonly insert: Database.Statement;
   private readonly spend: Database.Statement<[number, string, string, number]>;
   private readonly peek: Database.Statement<[string, string, number]>;
+  private readonly spendOthers: Database.Statement<[number, string, string]>;
 
   constructor(db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS mail_link_codes (
@@ -41,6 +42,9 @@ export class LinkCodes {
     this.spend = db.prepare(`UPDATE mail_link_codes SET used_at = ?
       WHERE code_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
       RETURNING purpose, uid, email`);
+    this.spendOthers = db.prepare(
+      'UPDATE mail_link_codes SET used_at = ? WHERE uid = ? AND purpose = ? AND used_at IS NULL',
+    );
     this.peek = db.prepare(`SELECT purpose, uid, email FROM mail_link_codes
       WHERE code_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`);
   }
@@ -63,10 +67,15 @@ export class LinkCodes {
     return toGrant(this.peek.get(digest(code), purpose, Date.now()) as LinkRow | undefined);
   }
 
-  /** Spends the code: its grant the first time, undefined ever after or once expired. */
+  /**
+   * Spends the code: its grant the first time, undefined ever after or once expired. The other
+   * codes of the same login and purpose are spent with it: an older mail no longer works.
+   */
   redeem(code: string, purpose: LinkPurpose): LinkGrant | undefined {
     const now = Date.now();
-    return toGrant(this.spend.get(now, digest(code), purpose, now) as LinkRow | undefined);
+    const grant = toGrant(this.spend.get(now, digest(code), purpose, now) as LinkRow | undefined);
+    if (grant) this.spendOthers.run(now, grant.uid, purpose);
+    return grant;
   }
 }
 

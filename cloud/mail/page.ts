@@ -1,5 +1,6 @@
 // The local run's mailbox: a page listing the outbox, so reset and change links can be
-// followed without a mail server. Reachable from this machine only, since the links sign in.
+// followed without a mail server. Off unless turned on, and reachable from this machine only,
+// never through a proxy in front of the cloud, since the links sign in.
 import type { IncomingMessage } from 'node:http';
 import type { HttpHandler } from '../http';
 import type { Outbox, SentMail } from './outbox';
@@ -13,9 +14,13 @@ export function escapeHtml(text: string): string {
   );
 }
 
-function isLoopback(req: IncomingMessage): boolean {
+/** Headers that a proxy adds: a request that carries one came from elsewhere. */
+const proxyHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+
+function isLocalRequest(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  const loopback = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  return loopback && proxyHeaders.every((name) => req.headers[name] === undefined);
 }
 
 function renderMail(mail: SentMail): string {
@@ -36,10 +41,10 @@ pre{white-space:pre-wrap;font:inherit}.meta{color:#666;font-size:.85rem}a{word-b
 </head><body><h1>Outbox</h1>${body}</body></html>`;
 }
 
-export function mailPageHandler(outbox: Outbox): HttpHandler {
+export function mailPageHandler(outbox: Outbox, enabled: boolean): HttpHandler {
   return (req, res, url) => {
     if (url.pathname !== mailPagePath || req.method !== 'GET') return false;
-    if (!isLoopback(req)) {
+    if (!enabled || !isLocalRequest(req)) {
       res.writeHead(404).end();
       return true;
     }

@@ -36,14 +36,19 @@ export function installPush({
 
   functions.register('addFcmToken', addFcmToken(tokens));
 
-  rpc.registerOp(pushListenOp, (payload, connection) => {
-    const { token, sub } = payload;
-    if (typeof token !== 'string' || !pushTokenPattern.test(token)) {
-      throw new CloudError('invalid-argument', 'A device listens with its push token');
-    }
-    delivery.listen(connection, sub, token);
-    return null;
-  });
+  rpc.registerOp(
+    pushListenOp,
+    (payload, connection) => {
+      const { token, sub } = payload;
+      if (typeof token !== 'string' || !pushTokenPattern.test(token)) {
+        throw new CloudError('invalid-argument', 'A device listens with its push token');
+      }
+      delivery.listen(connection, sub, token);
+      return null;
+    },
+    // A device's pushes go by its push token, not by the caller.
+    { whileExpired: true },
+  );
 
   // A scheduled request waits for its moment; one whose moment passed while the cloud was down
   // is not delivered late.

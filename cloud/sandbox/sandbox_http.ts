@@ -1,6 +1,8 @@
 // Small pieces that every sandbox service shares: routing by path and method, bodies, addresses.
+
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, type HttpHandler, readBody, sendJson } from '../http';
+import { nestingProblem } from '../nesting';
 import { countryNames, type GazetteerPlace, nearestPlaces } from './gazetteer';
 import type { Point } from './geo';
 
@@ -32,7 +34,9 @@ export type JsonBody =
 export async function readJsonBody(req: IncomingMessage, maxBytes = 16 * 1024): Promise<JsonBody> {
   try {
     const text = (await readBody(req, maxBytes)).toString('utf8');
-    return { ok: true, value: JSON.parse(text) };
+    const value: unknown = JSON.parse(text);
+    const problem = nestingProblem(value);
+    return problem ? { ok: false, reason: problem } : { ok: true, value };
   } catch (error) {
     if (error instanceof BodyTooLargeError) return { ok: false, reason: 'body too large' };
     return { ok: false, reason: 'body is not valid JSON' };

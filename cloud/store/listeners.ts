@@ -37,6 +37,7 @@ interface Group {
   readonly anchor: { field: string; segments: readonly string[]; value: string } | undefined;
   result: QueryResult;
   readonly sinks: Set<QuerySink>;
+  readonly failures: Map<QuerySink, (error: unknown) => void>;
 }
 
 interface CollectionGroups {
@@ -146,14 +147,24 @@ export class ListenerHub {
     };
   }
 
-  listenQuery(query: CompiledQuery, sink: QuerySink): Unsubscribe {
+  /**
+   * `failed` hears of a query that can no longer run (it grew past the store's bound for
+   * queries checked in memory); the listener is over then.
+   */
+  listenQuery(
+    query: CompiledQuery,
+    sink: QuerySink,
+    failed: (error: unknown) => void = (error) => console.error('A live query failed:', error),
+  ): Unsubscribe {
     const group = this.groupFor(query);
     const own: QuerySink = (result) => sink(result);
     group.sinks.add(own);
+    group.failures.set(own, failed);
     sink(group.result);
     return () => {
       group.sinks.delete(own);
-      if (group.sinks.size === 0) this.dropGroup(group);
+      group.failures.delete(own);
+      if (group.sinks.size === 0 && this.groups.get(group.key) === group) this.dropGroup(group);
     };
   }
 
@@ -172,6 +183,7 @@ export class ListenerHub {
       anchor: anchorOf(query),
       result: new QueryResult(this.store.query(query)),
       sinks: new Set(),
+      failures: new Map(),
     };
     this.groups.set(key, group);
     const groups = this.collectionGroups(query.collection);
@@ -192,6 +204,14 @@ export class ListenerHub {
       groups.loose.add(group);
     }
     return group;
+  }
+
+  private failGroup(group: Group, error: unknown): void {
+    this.dropGroup(group);
+    const failures = [...group.failures.values()];
+    group.sinks.clear();
+    group.failures.clear();
+    for (const failed of failures) safely(() => failed(error));
   }
 
   private dropGroup(group: Group): void {
@@ -253,7 +273,13 @@ export class ListenerHub {
     }
     for (const [group, changed] of affected) {
       if (!this.groups.has(group.key)) continue;
-      const docs = updatedInPlace(group, changed) ?? this.store.query(group.query);
+      let docs: StoredDoc[];
+      try {
+        docs = updatedInPlace(group, changed) ?? this.store.query(group.query);
+      } catch (error) {
+        this.failGroup(group, error);
+        continue;
+      }
       if (sameResult(group.result, docs)) continue;
       group.result = new QueryResult(docs);
       for (const sink of [...group.sinks]) safely(() => sink(group.result));

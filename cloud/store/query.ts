@@ -59,6 +59,9 @@ export const filterOps: readonly WhereFilterOp[] = [
 
 export class QueryError extends Error {}
 
+/** Largest limit a query may ask for. */
+export const maxQueryLimit = 100_000;
+
 /** Checks a query and splits its field paths; anything odd is a QueryError. */
 export function compileQuery(input: QueryInput): CompiledQuery {
   const segments = (field: unknown) => {
@@ -82,8 +85,12 @@ export function compileQuery(input: QueryInput): CompiledQuery {
     }
     return { field: o.field, segments: segments(o.field), direction: o.direction };
   });
-  if (input.limit !== undefined && !(Number.isInteger(input.limit) && input.limit >= 1)) {
-    throw new QueryError('limit needs a whole number > 0');
+  const { limit } = input;
+  if (
+    limit !== undefined &&
+    !(Number.isSafeInteger(limit) && limit >= 1 && limit <= maxQueryLimit)
+  ) {
+    throw new QueryError(`limit needs a whole number from 1 to ${maxQueryLimit}`);
   }
   return { collection: input.collection, filters, orderBy, limit: input.limit };
 }

@@ -326,3 +326,94 @@ describe('a transaction around commits', () => {
     expect(store.get('user', 'kept')?.data).toEqual({ name: 'kept' });
   });
 });
+
+describe('grouped commits', () => {
+  const set = (id: string, n: number) => [
+    { type: 'set' as const, collection: 'user', id, data: { n }, merge: false },
+  ];
+
+  it('share one transaction, settle each alone and in order, and keep a refused one out', async () => {
+    const told: number[] = [];
+    store.onCommit((commit) => told.push(commit.version));
+    const refused = (change: { id: string }) => {
+      if (change.id === 'b') throw new Error('not yours');
+    };
+    const outcomes = await Promise.allSettled([
+      store.commitGrouped(set('a', 1)),
+      store.commitGrouped(set('b', 1), { check: refused }),
+      store.commitGrouped(set('a', 2), { writeId: 'w1' }),
+      // The same write id again: applied once.
+      store.commitGrouped(set('a', 3), { writeId: 'w1' }),
+      store.commitGrouped(set('c', 1), { reads: [{ collection: 'user', id: 'a', version: 0 }] }),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+    ]);
+    expect(outcomes[3]).toEqual({ status: 'fulfilled', value: undefined });
+    expect(store.get('user', 'a')?.data).toEqual({ n: 2 });
+    expect(store.get('user', 'b')).toBeUndefined();
+    expect(store.get('user', 'c')).toBeUndefined();
+    expect(told).toEqual([1, 2]);
+
+    // The next group goes on from the versions kept.
+    const next = await store.commitGrouped(set('b', 2));
+    expect(next?.version).toBe(3);
+  });
+});
+
+describe('a field indexed in steps', () => {
+  const trip = (i: number) => ({
+    type: 'set' as const,
+    collection: 'trips',
+    id: `t${String(i).padStart(5, '0')}`,
+    data: { n: i % 7, fecha: i },
+    merge: false,
+  });
+
+  it('lets other work run between its pages and keeps what commits change meanwhile', async () => {
+    store.commit(Array.from({ length: 2000 }, (_, i) => trip(i)));
+    const q = compileQuery({
+      collection: 'trips',
+      filters: [{ field: 'n', op: '==', value: 3 }],
+      orderBy: [],
+    });
+    let turns = 0;
+    const counting = setInterval(() => turns++, 0);
+    const ready = store.prepareQuery(q);
+    // Written while the build runs: one ahead of it, one it has passed, one new.
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    store.commit([
+      { ...trip(1999), data: { n: 3, fecha: 1999 } },
+      { ...trip(3), data: { n: 4, fecha: 3 } },
+      { type: 'delete', collection: 'trips', id: 't00010' },
+      { ...trip(5000), data: { n: 3, fecha: 5000 } },
+    ]);
+    await ready;
+    clearInterval(counting);
+    expect(turns).toBeGreaterThan(0);
+    const expected = runInMemory(
+      q,
+      store.query(compileQuery({ collection: 'trips', filters: [], orderBy: [] })),
+    ).map((d) => d.id);
+    expect(store.query(q).map((d) => d.id)).toEqual(expected);
+    expect(expected).toContain('t01999');
+    expect(expected).not.toContain('t00003');
+    expect(expected).toContain('t05000');
+  });
+
+  it('is finished at once by a query that cannot wait', () => {
+    store.commit(Array.from({ length: 1200 }, (_, i) => trip(i)));
+    const q = compileQuery({
+      collection: 'trips',
+      filters: [{ field: 'n', op: '==', value: 1 }],
+      orderBy: [{ field: 'fecha', direction: 'desc' }],
+    });
+    void store.prepareQuery(q);
+    expect(store.query(q)).toHaveLength(Math.ceil((1200 - 1) / 7));
+  });
+});

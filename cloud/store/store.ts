@@ -17,7 +17,7 @@ import {
   planQuery,
   runInMemory,
 } from './query';
-import { indexFieldName, isOrderedInIndex } from './values';
+import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
 /** A stored document; its fields are decoded when first asked for, as many are only sent on. */
@@ -76,6 +76,8 @@ const writeIdLifetimeMs = 60 * 60 * 1000;
 /** Counting a filter's matches stops here; above it, the index order drives the plan. */
 const selectiveEnough = 1000;
 const cacheSize = 20_000;
+/** Documents a query may check in memory, where the index cannot answer it. */
+export const maxScannedDocs = 20_000;
 /** Log frames past which a commit checkpoints by itself: the worker has fallen far behind. */
 const maxLogFrames = 65_536;
 /** After a burst, the log file is cut back to this many frames once it starts over. */
@@ -95,6 +97,13 @@ CREATE TABLE IF NOT EXISTS write_ids (id TEXT PRIMARY KEY, at INTEGER NOT NULL) 
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
 
+interface GroupedCommit {
+  readonly writes: readonly WriteOp[];
+  readonly options: CommitOptions;
+  readonly resolve: (commit: Commit | undefined) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 type Row = { id: string; data: string; version: number; [kind: `k${number}`]: number };
 
 export class Store {
@@ -102,6 +111,7 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly cache = new Map<string, StoredDoc>();
   private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly guards: ((change: Change) => void)[] = [];
   private readonly queue: Commit[] = [];
   private notifying = false;
   /** Commits made inside `transaction`, told to listeners once it has committed. */
@@ -111,6 +121,8 @@ export class Store {
   private readonly checkpointer: Checkpointer;
   private readonly fieldIndex: FieldIndex;
   private readonly changedAt = new Map<string, number>();
+  /** Commits waiting for the next group, written together with one sync. */
+  private grouped: GroupedCommit[] = [];
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
   private readonly transact: Database.Transaction<Store['apply']>;
 
@@ -122,9 +134,9 @@ export class Store {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
-    // The field index is read at random: keep it in memory as far as possible.
+    // The field index is read at random: keep its hot pages in a cache of bounded size. No
+    // memory map: every page a query ever touched would stay in the process's memory.
     this.db.pragma('cache_size = -65536');
-    this.db.pragma('mmap_size = 1073741824');
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
@@ -135,6 +147,17 @@ export class Store {
     this.checkpointer = new Checkpointer(file);
     this.lastVersion = Number(this.getMeta('version') ?? '0');
     this.transact = this.db.transaction((writes, options) => this.apply(writes, options));
+  }
+
+  /**
+   * Indexes these fields of the collection now, should they not be yet, so that no query on
+   * them has to build its index while every other request waits.
+   */
+  indexFields(collection: string, fields: readonly string[]): void {
+    this.fieldIndex.declare(
+      collection,
+      fields.map((field) => indexFieldName(splitFieldPath(field))),
+    );
   }
 
   /** The SQLite database, for features that keep their own tables beside the documents. */
@@ -183,6 +206,14 @@ export class Store {
     this.stmt('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
   }
 
+  /**
+   * Adds a check that every change of every commit passes inside its transaction, after the
+   * access check; it may keep a feature's own tables in step, and throwing aborts the commit.
+   */
+  addGuard(guard: (change: Change) => void): void {
+    this.guards.push(guard);
+  }
+
   onCommit(listener: (commit: Commit) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -196,12 +227,21 @@ export class Store {
     return row && this.fromRow(collection, row);
   }
 
+  /**
+   * Indexes the query's new fields in steps, other requests running in between, so that the
+   * query that follows does not hold everyone up while its fields are indexed.
+   */
+  prepareQuery(query: CompiledQuery): Promise<void> {
+    return this.fieldIndex.prepare(query);
+  }
+
   query(query: CompiledQuery): StoredDoc[] {
     if (!this.fieldIndex.cover(query)) {
-      // A new field inside a transaction: the collection's documents are read as they are.
-      const rows = this.stmt('SELECT id, data, version FROM docs WHERE collection = ?').all(
+      // A new field inside a transaction, or past the indexed fields' bound: the collection's
+      // documents are read as they are.
+      const rows = this.scan('SELECT id, data, version FROM docs WHERE collection = ?', [
         query.collection,
-      ) as Row[];
+      ]);
       return runInMemory(
         query,
         rows.map((row) => this.fromRow(query.collection, row)),
@@ -209,7 +249,9 @@ export class Store {
     }
     const driver = this.chooseDriver(query);
     const plan = planQuery(query, driver);
-    const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
+    const rows = plan.exact
+      ? (this.stmt(plan.sql).all(...plan.params) as Row[])
+      : this.scan(plan.sql, plan.params);
     const sortedInSql =
       plan.exact &&
       rows.every((row) =>
@@ -219,11 +261,26 @@ export class Store {
     // Some values do not sort in the index (points, lists, maps) or a filter is not in SQL:
     // take the candidates and finish in memory.
     const loose = planQuery({ ...query, limit: undefined }, driver);
-    const candidates = plan.exact ? (this.stmt(loose.sql).all(...loose.params) as Row[]) : rows;
+    const candidates = plan.exact ? this.scan(loose.sql, loose.params) : rows;
     return runInMemory(
       query,
       candidates.map((row) => this.fromRow(query.collection, row)),
     );
+  }
+
+  /**
+   * Rows that the query checks one by one in memory: past a bound it is refused, so that no
+   * query holds up every other request for long.
+   */
+  private scan(sql: string, params: readonly unknown[]): Row[] {
+    const rows = this.stmt(`${sql} LIMIT ${maxScannedDocs + 1}`).all(...params) as Row[];
+    if (rows.length > maxScannedDocs) {
+      throw new CloudError(
+        'resource-exhausted',
+        `The query would check more than ${maxScannedDocs} documents one by one: narrow it with an equality filter`,
+      );
+    }
+    return rows;
   }
 
   private chooseDriver(query: CompiledQuery): Driver {
@@ -241,8 +298,10 @@ export class Store {
       if (best === undefined || n < best.count) best = { filter, count: n };
     }
     if (best && best.count < selectiveEnough) return { kind: 'filter', filter: best.filter };
-    if (query.orderBy.length > 0) return { kind: 'order' };
+    // Walking the ordering pays off only when a limit stops the walk early; without one it
+    // reads the whole collection, where a filter reads its own matches only.
     if (best && query.limit === undefined) return { kind: 'filter', filter: best.filter };
+    if (query.orderBy.length > 0) return { kind: 'order' };
     return { kind: 'id' };
   }
 
@@ -264,6 +323,47 @@ export class Store {
     if (this.held) this.held.push(commit);
     else this.announce(commit);
     return commit;
+  }
+
+  /**
+   * `commit`, sharing its transaction and its sync with the other commits asked for while the
+   * event loop turns: concurrent writers pay for one sync between them. Each commit still stands
+   * or falls alone, applies in the order asked, and is settled only once it is durable.
+   */
+  commitGrouped(
+    writes: readonly WriteOp[],
+    options: CommitOptions = {},
+  ): Promise<Commit | undefined> {
+    return new Promise((resolve, reject) => {
+      this.grouped.push({ writes, options, resolve, reject });
+      if (this.grouped.length === 1) setImmediate(() => this.commitGroup());
+    });
+  }
+
+  private commitGroup(): void {
+    const group = this.grouped;
+    this.grouped = [];
+    const outcomes: ({ commit: Commit | undefined } | { error: unknown })[] = [];
+    try {
+      this.transaction(() => {
+        for (const { writes, options } of group) {
+          // Each commit is a savepoint of the group's transaction: a refused one rolls back alone.
+          try {
+            outcomes.push({ commit: this.commit(writes, options) });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const { reject } of group) reject(error);
+      return;
+    }
+    group.forEach(({ resolve, reject }, i) => {
+      const outcome = outcomes[i]!;
+      if ('error' in outcome) reject(outcome.error);
+      else resolve(outcome.commit);
+    });
   }
 
   /**
@@ -306,6 +406,7 @@ export class Store {
       .filter((c) => c.before !== undefined || c.after !== undefined)
       .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
     for (const change of changes) options.check?.(change);
+    for (const change of changes) for (const guard of this.guards) guard(change);
     const docs = new Map<string, StoredDoc | undefined>();
     for (const change of changes) {
       docs.set(docKey(change.collection, change.id), this.persist(change, version));

@@ -163,6 +163,37 @@ export function indexFieldName(segments: readonly string[]): string {
   return segments.map(quoteSegment).join('.');
 }
 
+/** The segments of an index name, as `indexFieldName` wrote them. */
+export function segmentsOfIndexName(name: string): string[] {
+  const segments: string[] = [];
+  let at = 0;
+  while (at <= name.length) {
+    if (name[at] === '`') {
+      let segment = '';
+      let i = at + 1;
+      for (;;) {
+        const close = name.indexOf('`', i);
+        if (close === -1) throw new RangeError(`Invalid index name "${name}"`);
+        segment += name.slice(i, close);
+        if (name[close + 1] !== '`') {
+          i = close + 1;
+          break;
+        }
+        segment += '`';
+        i = close + 2;
+      }
+      segments.push(segment);
+      at = i + 1;
+    } else {
+      const dot = name.indexOf('.', at);
+      const end = dot === -1 ? name.length : dot;
+      segments.push(name.slice(at, end));
+      at = end + 1;
+    }
+  }
+  return segments;
+}
+
 /** Splits a field path written with dots; every segment must be non-empty. */
 export function splitFieldPath(path: string): string[] {
   const segments = path.split('.');
@@ -183,18 +214,4 @@ export function valueAtPath(data: DocumentData, segments: readonly string[]): un
 
 export interface IndexEntry extends IndexKey {
   readonly field: string;
-}
-
-/** Every field of a document, nested map fields included, with its index key. */
-export function indexEntries(data: DocumentData): IndexEntry[] {
-  const entries: IndexEntry[] = [];
-  const walk = (map: DocumentData, prefix: string[]) => {
-    for (const [key, value] of Object.entries(map)) {
-      const segments = [...prefix, key];
-      entries.push({ field: indexFieldName(segments), ...indexKey(value) });
-      if (isPlainObject(value)) walk(value, segments);
-    }
-  };
-  walk(data, []);
-  return entries;
 }

@@ -74,9 +74,12 @@ export async function startHarness(
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velko-e2e-'));
   // A set administrator password, so none is generated and printed.
-  const admin = { ...loadSettings().admin, password: 'e2e-admin-password' };
+  const defaults = loadSettings();
+  const admin = { ...defaults.admin, password: 'e2e-admin-password' };
+  // The local run's outbox, where the recovery flows find their links.
+  const mail = { ...defaults.mail, outbox: true };
   const cloud = await startCloud(
-    loadSettings({ port: 0, dataDir, staticDir: builtApp, admin, ...overrides }),
+    loadSettings({ port: 0, dataDir, staticDir: builtApp, admin, mail, ...overrides }),
     options,
   );
   let browser: Browser;

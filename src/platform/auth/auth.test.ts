@@ -30,7 +30,7 @@ beforeAll(async () => {
   service = new AuthService({
     db,
     secret: Buffer.from('client test'),
-    outbox: new Outbox(db),
+    mailer: new Outbox(db),
     links: new LinkCodes(db),
     publicUrl: () => baseUrl,
   });

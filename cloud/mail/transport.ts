@@ -1,0 +1,73 @@
+// How mails leave the cloud: by SMTP when a mail server is set, and into the local outbox when
+// that is turned on for a local run. With neither, a mail is dropped with a note in the log
+// (never its link: the link signs in).
+import nodemailer from 'nodemailer';
+import type { Mail } from './outbox';
+
+export interface Mailer {
+  send(mail: Mail): void;
+}
+
+export interface SmtpSettings {
+  /** Empty: no SMTP. */
+  readonly host: string;
+  readonly port: number;
+  readonly user: string;
+  /** A secret. */
+  readonly password: string;
+  /** The sender's address. */
+  readonly from: string;
+}
+
+export interface MailSettings {
+  /** Keeps mails in the outbox and lists them at /api/mail, for a local run only. */
+  readonly outbox: boolean;
+  readonly smtp: SmtpSettings;
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+export function smtpMailer(smtp: SmtpSettings): Mailer {
+  const transport = nodemailer.createTransport({
+    host: smtp.host,
+    port: smtp.port,
+    // 465 speaks TLS from the start; other ports must upgrade with STARTTLS.
+    secure: smtp.port === 465,
+    // A mail server on this machine may speak plain SMTP; any other must upgrade.
+    requireTLS: smtp.port !== 465 && !isLoopbackHost(smtp.host),
+    ...(smtp.user === '' ? {} : { auth: { user: smtp.user, pass: smtp.password } }),
+  });
+  return {
+    send: (mail) => {
+      transport
+        .sendMail({ from: smtp.from, to: mail.to, subject: mail.subject, text: mail.text })
+        .catch((error: unknown) => {
+          console.error(
+            `Mail to ${mail.to} failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
+    },
+  };
+}
+
+/** Every transport the settings name, in one. */
+export function mailerFor(settings: MailSettings, outbox: Mailer): Mailer {
+  const transports: Mailer[] = [];
+  if (settings.smtp.host !== '') transports.push(smtpMailer(settings.smtp));
+  if (settings.outbox) transports.push(outbox);
+  if (transports.length === 0) {
+    return {
+      send: (mail) =>
+        console.warn(
+          `Mail to ${mail.to} ("${mail.subject}") not sent: set VELKO_SMTP_HOST, or VELKO_MAIL_OUTBOX=on for a local run`,
+        ),
+    };
+  }
+  return {
+    send: (mail) => {
+      for (const transport of transports) transport.send(mail);
+    },
+  };
+}

@@ -1,0 +1,9 @@
+// The fields the app's queries filter or order on, per collection. They are indexed when the data
+// folder opens, so no query of the app builds an index while other requests wait; a query on any
+// other field still works, indexing its field at that first query.
+export const queriedFields: Readonly<Record<string, readonly string[]>> = {
+  trips: ['status', 'pasajero', 'conductor', 'fecha', 'empresa', 'price'],
+  user: ['user_type', 'email', 'user_dni', 'empresa', 'pais', 'ciudad'],
+  tarifaViajes: ['Tipo', 'available', 'pais'],
+  review: ['viaje'],
+};
