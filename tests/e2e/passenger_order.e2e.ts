@@ -15,7 +15,7 @@ import { collection, doc, getDoc, getDocs, query, where } from '../../src/platfo
 import { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { LatLng, latLngFromString } from '../../src/tessel/lat_lng';
-import { type Harness, startHarness } from './harness';
+import { type Harness, holdPositions, releasePosition, startHarness } from './harness';
 
 const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };
 const password = 'demo-secreto-1';
@@ -387,6 +387,37 @@ describe('a delivery ordered by a passenger', () => {
     expect(await newPushRequests(pushesBefore, 1)).toEqual([
       newTripPushFor(await driverPathsIn('Caracas'), passenger.path),
     ]);
+  });
+
+  it('types and picks the destination before his position is known, and still orders', async () => {
+    const context = await phoneAt(plazaBolivar);
+    const page = await signIn(context, 'V1000001');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    await holdPositions(context);
+    const originPoint = new LatLng(10.4966, -66.8497);
+    await page.goto(
+      `/p1SearchPlacesPage?originAddress=Plaza%20Altamira&originLatLng=${originPoint.serialize()}`,
+    );
+    await searchAndPick(page, 'Destino', 'Sambil', 'Centro Sambil Caracas');
+    await releasePosition(page);
+    // The opening steps have run once they name the given origin.
+    const origin = topPage(page).getByRole('textbox', { name: 'Origen' });
+    await expect.poll(() => origin.inputValue()).toBe('Plaza Altamira');
+    const destination = topPage(page).getByRole('textbox', { name: 'Destino' });
+    expect(await destination.inputValue()).toBe('Centro Sambil Caracas');
+
+    await topPage(page).getByRole('button', { name: 'Continuar' }).click();
+    await landsOn(page, '/p2SelectFare');
+    expect(pointParam(page, 'from').equals(originPoint)).toBe(true);
+    const km = await routeKm(pointParam(page, 'from'), pointParam(page, 'to'));
+    await chooseEachFare(page, km, 0);
+    await payCash(page);
+    const ordered = await order(page);
+    expect(ordered.data).toMatchObject({
+      fromDirectionString: 'Plaza Altamira',
+      toDirectionString: 'Centro Sambil Caracas',
+      tipoViaje: 'Moto',
+    });
   });
 
   it('in a city without drivers: none from (0, 0), a foreign length measured again, no push', async () => {

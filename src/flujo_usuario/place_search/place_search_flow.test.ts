@@ -267,6 +267,37 @@ describe('opening', () => {
     expect(model.fromLatLng).toBeUndefined();
     expect(model.fromTextController!.text).toBe('');
   });
+  it('never overwrites a side the passenger picked or cleared while the lookups ran', async () => {
+    let answerPosition = () => {};
+    const services = fakeServices({
+      geocode: async () => geocodeAnswer(sambil),
+      currentLocation: () => new Promise((resolve) => (answerPosition = () => resolve(plaza))),
+    });
+    const model = new P1SearchPlacesPageModel();
+    const flow = flowOf(searchPlacesPageVariant, model, services);
+    const params = { originAddress: 'Plaza Venezuela', originLatLng: plaza };
+    const opening = flow.afterFirstFrame(params);
+    model.activeField = 'to';
+    await flow.pick(prediction('p2', 'Centro Sambil Caracas'));
+    answerPosition();
+    await opening;
+    expect([model.toTextController!.text, model.toAddress]).toEqual([
+      'Centro Sambil Caracas',
+      'Centro Sambil Caracas',
+    ]);
+    expect(model.toLatLng).toEqual(sambil);
+    expect(model.fromTextController!.text).toBe('Plaza Venezuela');
+
+    const cleared = flowOf(searchPlacesPageVariant, new P1SearchPlacesPageModel(), services);
+    const reopening = cleared.afterFirstFrame(params);
+    cleared.clear('from');
+    answerPosition();
+    await reopening;
+    expect([cleared.model.fromTextController!.text, cleared.model.fromLatLng]).toEqual([
+      '',
+      undefined,
+    ]);
+  });
 });
 
 describe('"Continuar"', () => {
