@@ -1,10 +1,11 @@
 // The way into the app in a phone browser against the embedded cloud: splash, onboarding,
 // log-in by identity number for every role, the refusal, the blocked user's way out, and the
 // password recovery through the mail outbox. Real timers: the waits are 2 and 2.5 s.
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogin } from '../../cloud/functions/accounts';
 import { demoUsers, seedDemo } from '../../cloud/seed_demo';
+import { collection, getDocs, query, where } from '../../src/platform/cloud/index';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type Harness, startHarness } from './harness';
 
@@ -205,6 +206,90 @@ describe('the log-in by identity number', () => {
     // Signed out for good: a new start is the signed-out one.
     await page.goto('/');
     await landsOn(page, '/onboardPage');
+  });
+});
+
+/**
+ * Stands between the page and the cloud's socket: the first answers on the signed-in user's own
+ * document are held back, or turned into a refusal, until the test lets them through.
+ */
+async function interceptUserDocument(page: Page, uid: string, outcome: 'late' | 'unreadable') {
+  const held: string[] = [];
+  let listening: number | undefined;
+  let socket: WebSocketRoute | undefined;
+  let released = false;
+  await page.routeWebSocket('**/api/ws', (route) => {
+    socket = route;
+    const server = route.connectToServer();
+    route.onMessage((message) => {
+      const request = JSON.parse(String(message)) as { op?: string; sub?: number; path?: string };
+      if (request.op === 'doc.listen' && request.path === `user/${uid}`) listening = request.sub;
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const answer = JSON.parse(String(message)) as { sub?: number };
+      if (released || answer.sub === undefined || answer.sub !== listening) {
+        route.send(message);
+        return;
+      }
+      if (outcome === 'late') held.push(String(message));
+      else {
+        const error = { code: 'permission-denied', message: 'Missing or insufficient permissions' };
+        route.send(JSON.stringify({ sub: answer.sub, error }));
+      }
+    });
+  });
+  return {
+    listening: () => listening !== undefined,
+    release() {
+      released = true;
+      for (const message of held.splice(0)) socket?.send(message);
+    },
+  };
+}
+
+async function uidOf(dni: string): Promise<string> {
+  const database = harness.cloud.data.database;
+  const found = await getDocs(query(collection(database, 'user'), where('user_dni', '==', dni)));
+  const [user] = found.docs;
+  if (!user) throw new Error(`No user ${dni}`);
+  return user.id;
+}
+
+describe('the start decisions wait for the user document', () => {
+  it.each([
+    ['the signed-in splash', '/splashHOME', 'SplashHOME'],
+    ['the home page', '/homePage', 'HomePage'],
+  ])('%s still moves him on when it arrives after the wait', async (_, start, name) => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, demo.passenger.dni, password);
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    const userDocument = await interceptUserDocument(page, await uidOf(demo.passenger.dni), 'late');
+    await page.clock.install();
+    await page.goto(start);
+    await expect.poll(() => userDocument.listening(), { timeout: 10_000 }).toBe(true);
+    // Past the page's wait, with the document still on its way.
+    await page.locator(`[data-page="${name}"]`).waitFor({ state: 'attached' });
+    await page.clock.fastForward(3000);
+    expect(pathOf(page)).toBe(start);
+    userDocument.release();
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+  });
+
+  it.each([
+    ['the signed-in splash', '/splashHOME'],
+    ['the home page', '/homePage'],
+  ])('%s offers the sign-out when the document cannot be read', async (_, start) => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, demo.passenger.dni, password);
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    await interceptUserDocument(page, await uidOf(demo.passenger.dni), 'unreadable');
+    await page.goto(start);
+    await expect
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 10_000 })
+      .toBe('No pudimos leer tu cuenta. Cierra sesión e inténtalo de nuevo.');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await landsOn(page, '/splashPage');
   });
 });
 
