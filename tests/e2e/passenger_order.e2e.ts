@@ -420,6 +420,23 @@ describe('a delivery ordered by a passenger', () => {
     });
   });
 
+  it('hides the hint snack when the payment sheet opens over it', async () => {
+    const page = await signIn(await phoneAt(plazaBolivar), 'V1000001');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    const from = new LatLng(10.4966, -66.8497);
+    const to = new LatLng(10.4894, -66.8519);
+    await page.goto(`/p2SelectFare?from=${from.serialize()}&to=${to.serialize()}&distancia=0.0`);
+    await chooseEachFare(page, await routeKm(from, to), 0);
+    await topPage(page).getByRole('button', { name: 'Continuar' }).click();
+    const snack = page.locator('.tessel-snack-bar');
+    await expect.poll(() => snack.textContent()).toBe(orderHints.paymentMethod);
+    await topPage(page)
+      .getByRole('button', { name: /^Método de pago/ })
+      .click();
+    await sheet(page).getByRole('button', { name: 'Confirmar' }).waitFor();
+    expect(await snack.count()).toBe(0);
+  });
+
   it('in a city without drivers: none from (0, 0), a foreign length measured again, no push', async () => {
     const page = await signIn(await phoneAt(plazaBolivar), farPassenger.dni);
     await landsOn(page, '/searchPlacesOnMapPageCINICIO');

@@ -180,6 +180,16 @@ describe('the log-in by identity number', () => {
     expect(await field(page, 'Cédula/RIF').inputValue()).toBe('V7777777');
   });
 
+  it('ends the refusal snack when a later log-in replaces the pages', async () => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, demo.passenger.dni, 'no-es-esta');
+    await expect.poll(() => snackBar(page).textContent()).toBe(refusal);
+    await field(page, 'Contraseña').fill(password);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await landsOn(page, '/splashHOME');
+    expect(await snackBar(page).count()).toBe(0);
+  });
+
   it('shows the wide form from its top on a phone turned on its side, without the recovery', async () => {
     const page = await harness.openApp('/loginPage');
     await page.setViewportSize({ width: 844, height: 390 });
