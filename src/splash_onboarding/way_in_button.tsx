@@ -13,6 +13,8 @@ export interface WayInButtonProps {
   readonly width?: string;
   readonly height?: number;
   readonly showSpinner?: boolean;
+  /** The submit button of its form: Enter in the form's fields presses it. */
+  readonly submitsForm?: boolean;
 }
 
 export function WayInButton({
@@ -23,6 +25,7 @@ export function WayInButton({
   width = '90vw',
   height = 45,
   showSpinner,
+  submitsForm,
 }: WayInButtonProps) {
   const theme = TesselTheme.of();
   return (
@@ -30,6 +33,7 @@ export function WayInButton({
       text={text}
       onPressed={onPressed}
       showSpinner={showSpinner}
+      submitsForm={submitsForm}
       options={{
         width,
         height,

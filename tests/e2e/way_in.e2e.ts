@@ -190,6 +190,22 @@ describe('the log-in by identity number', () => {
     expect(await snackBar(page).count()).toBe(0);
   });
 
+  it('logs in with Enter in the password field, as "Continuar" does', async () => {
+    const page = await harness.openApp('/loginPage');
+    await field(page, 'Cédula/RIF').fill(demo.passenger.dni);
+    await field(page, 'Contraseña').fill(password);
+    await field(page, 'Contraseña').press('Enter');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+  });
+
+  it('asks for the reset mail with Enter in the recovery field, as "Enviar" does', async () => {
+    const page = await harness.openApp('/passwordRecover');
+    await field(page, 'Cédula/RIF').fill('V7777777');
+    await field(page, 'Cédula/RIF').press('Enter');
+    await expect.poll(() => snackBar(page).textContent()).toBe('Password reset email sent');
+    expect(pathOf(page)).toBe('/passwordRecover');
+  });
+
   it('shows the wide form from its top on a phone turned on its side, without the recovery', async () => {
     const page = await harness.openApp('/loginPage');
     await page.setViewportSize({ width: 844, height: 390 });

@@ -15,6 +15,7 @@ import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { kBreakpointMedium, useScreenWidth } from '../../tessel/tessel_util';
 import { TextEditingController } from '../../tessel/text_editing_controller';
+import { WayInForm } from '../way_in_form';
 import { WayInTextField } from '../way_in_text_field';
 import { LoginPageModel } from './login_page_model';
 
@@ -86,7 +87,7 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
   const caption = wayInCaptionCss(theme);
   const buttonWidth = wide ? '100%' : '90vw';
   return (
-    <div
+    <WayInForm
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -150,6 +151,7 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
         <WayInButton
           text="Continuar"
           onPressed={onContinue}
+          submitsForm
           color={theme.primary}
           width={buttonWidth}
         />
@@ -164,7 +166,7 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
           />
         )}
       </div>
-    </div>
+    </WayInForm>
   );
 }
 

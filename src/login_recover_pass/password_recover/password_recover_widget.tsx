@@ -12,6 +12,7 @@ import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { TextEditingController } from '../../tessel/text_editing_controller';
+import { WayInForm } from '../way_in_form';
 import { WayInTextField } from '../way_in_text_field';
 import { PasswordRecoverModel } from './password_recover_model';
 import { confirmResetSent, showEmailRequired } from './recovery_snack_bars';
@@ -40,7 +41,7 @@ export function PasswordRecoverWidget() {
 
   return (
     <WayInPage unfocusNode={model.unfocusNode}>
-      <div
+      <WayInForm
         style={{
           ...wayInColumn,
           gap: 12,
@@ -99,10 +100,11 @@ export function PasswordRecoverWidget() {
           <WayInButton
             text="Enviar"
             onPressed={() => sendResetMail(identity.text)}
+            submitsForm
             color={theme.primary}
           />
         </div>
-      </div>
+      </WayInForm>
     </WayInPage>
   );
 }
