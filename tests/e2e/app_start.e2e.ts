@@ -28,4 +28,15 @@ describe('the app', () => {
     const settings = await page.evaluate(async () => (await fetch('/api/settings')).json());
     expect(settings).toMatchObject({ socketPath: '/api/ws' });
   });
+
+  it('starts signed out without an error in the console', async () => {
+    const page = await (await harness.newContext()).newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/onboardPage');
+    expect(errors).toEqual([]);
+  });
 });
