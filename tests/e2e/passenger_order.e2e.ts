@@ -457,6 +457,25 @@ describe('a delivery ordered by a passenger', () => {
     expect(await snack.count()).toBe(0);
   });
 
+  it("keeps a very long client's row to its size, cut with an ellipsis", async () => {
+    const page = await signIn(await phoneAt(plazaBolivar), 'V1000001');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    const from = new LatLng(10.4966, -66.8497);
+    const to = new LatLng(10.4894, -66.8519);
+    await page.goto(`/p2SelectFare?from=${from.serialize()}&to=${to.serialize()}&distancia=0.0`);
+    const paymentRow = topPage(page).getByRole('button', { name: /^Método de pago/ });
+    const before = (await paymentRow.boundingBox())!;
+    const name = 'Distribuidora '.repeat(43).slice(0, 600);
+    await enterClient(page, name, '0414-5550000');
+    const clientRow = topPage(page).getByRole('button', { name: `${name} - 0414-5550000` });
+    const row = (await clientRow.boundingBox())!;
+    expect(row.height).toBe(before.height);
+    expect(row.x + row.width).toBeLessThanOrEqual(390);
+    const text = clientRow.locator('span');
+    expect(await text.evaluate((span) => getComputedStyle(span).textOverflow)).toBe('ellipsis');
+    expect(await text.evaluate((span) => span.scrollWidth > span.clientWidth)).toBe(true);
+  });
+
   it('dims the route map under an open sheet too, and the map takes no tap there', async () => {
     const page = await signIn(await phoneAt(plazaBolivar), 'V1000001');
     await landsOn(page, '/searchPlacesOnMapPageCINICIO');
