@@ -5,10 +5,10 @@
 import { signOutToSplash } from '../auth/sign_out';
 import { useDecisionOnUserDocument } from '../auth/use_user_document';
 import { accountUnreadableText } from '../components/account_unreadable/account_unreadable';
+import { WayInButton } from '../components/way_in/way_in_button';
+import { wayInImages } from '../components/way_in/way_in_images';
+import { WelcomeScreen } from '../components/way_in/welcome_screen';
 import { useRefuseBack } from '../platform/router';
-import { WayInButton } from '../splash_onboarding/way_in_button';
-import { wayInImages } from '../splash_onboarding/way_in_images';
-import { WelcomeScreen } from '../splash_onboarding/welcome_screen';
 import { useNavigation } from '../tessel/nav/nav';
 import { useMounted } from '../tessel/safe_set_state';
 import { useModel } from '../tessel/tessel_model';

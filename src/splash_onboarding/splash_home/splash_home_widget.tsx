@@ -3,6 +3,7 @@
 import { useDecisionOnUserDocument } from '../../auth/use_user_document';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { AccountUnreadable } from '../../components/account_unreadable/account_unreadable';
+import { SplashScreen } from '../../components/way_in/splash_screen';
 import {
   type KvRouter,
   TransitionInfo,
@@ -10,7 +11,6 @@ import {
   useNavigation,
 } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
-import { SplashScreen } from '../splash_screen';
 import { SplashHOMEModel } from './splash_home_model';
 import { noUserFacts, type StartFacts, startDecision } from './start_decision';
 
