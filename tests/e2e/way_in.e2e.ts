@@ -283,14 +283,16 @@ async function uidOf(dni: string): Promise<string> {
 }
 
 describe('the start decisions wait for the user document', () => {
+  const passengerStart = '/searchPlacesOnMapPageCINICIO';
   it.each([
-    ['the signed-in splash', '/splashHOME', 'SplashHOME'],
-    ['the home page', '/homePage', 'HomePage'],
-  ])('%s still moves him on when it arrives after the wait', async (_, start, name) => {
+    ['the signed-in splash', '/splashHOME', 'SplashHOME', demo.passenger, passengerStart],
+    ['the home page', '/homePage', 'HomePage', demo.passenger, passengerStart],
+    ['the waiting page', '/waitingUserPage', 'WaitingUserPage', demo.driver, '/homePageConductor'],
+  ])('%s still moves him on when it arrives after the wait', async (_, start, name, user, next) => {
     const page = await harness.openApp('/loginPage');
-    await logIn(page, demo.passenger.dni, password);
-    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
-    const userDocument = await interceptUserDocument(page, await uidOf(demo.passenger.dni), 'late');
+    await logIn(page, user.dni, password);
+    await landsOn(page, next);
+    const userDocument = await interceptUserDocument(page, await uidOf(user.dni), 'late');
     await page.clock.install();
     await page.goto(start);
     await expect.poll(() => userDocument.listening(), { timeout: 10_000 }).toBe(true);
@@ -299,12 +301,13 @@ describe('the start decisions wait for the user document', () => {
     await page.clock.fastForward(3000);
     expect(pathOf(page)).toBe(start);
     userDocument.release();
-    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    await landsOn(page, next);
   });
 
   it.each([
     ['the signed-in splash', '/splashHOME'],
     ['the home page', '/homePage'],
+    ['the waiting page', '/waitingUserPage'],
   ])('%s offers the sign-out when the document cannot be read', async (_, start) => {
     const page = await harness.openApp('/loginPage');
     await logIn(page, demo.passenger.dni, password);
