@@ -259,6 +259,7 @@ async function main(): Promise<void> {
       `Something answers on ${settings.host}:${settings.port}: stop the cloud first, then seed its data folder`,
     );
   }
+  console.log(`Seeding the demo into the data folder ${settings.dataDir}...`);
   // The cloud itself, on a free port: it seeds a new folder first, as `npm start` would.
   const cloud = await startCloud({ ...settings, port: 0 });
   try {

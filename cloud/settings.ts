@@ -81,6 +81,19 @@ export interface WebServiceSettings {
   readonly cardPaymentEndpoint: string;
   readonly cardPaymentPublicKey: string;
   readonly cardPaymentAccessToken: string;
+  /** The map's raster tiles, a template with {z}, {x} and {y}: the offline tiles by default. */
+  readonly tileUrlTemplate: string;
+  /** What the map credits for its tiles (HTML: a tile service's required notice and link). */
+  readonly tileAttribution: string;
+}
+
+/** A tile address template must name the three tile coordinates. */
+function tileTemplate(name: string, fallback: string): string {
+  const value = text(name, fallback);
+  for (const part of ['{z}', '{x}', '{y}']) {
+    if (!value.includes(part)) throw new Error(`${name} must contain ${part}, got "${value}"`);
+  }
+  return value;
 }
 
 export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSettings {
@@ -127,6 +140,8 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
       cardPaymentEndpoint: text('VELKO_CARD_ENDPOINT', ''),
       cardPaymentPublicKey: text('VELKO_CARD_PUBLIC_KEY', 'TEST-sandbox-public-key'),
       cardPaymentAccessToken: text('VELKO_CARD_ACCESS_TOKEN', 'TEST-sandbox-access-token'),
+      tileUrlTemplate: tileTemplate('VELKO_TILE_URL_TEMPLATE', '/api/tiles/{z}/{x}/{y}.svg'),
+      tileAttribution: text('VELKO_TILE_ATTRIBUTION', 'Velko offline tiles'),
     },
     ...overrides,
   };
@@ -143,5 +158,7 @@ export function publicWebServiceSettings(services: WebServiceSettings) {
     reverseGeocodingKey: services.reverseGeocodingPublicKey,
     cardPaymentEndpoint: services.cardPaymentEndpoint,
     cardPaymentPublicKey: services.cardPaymentPublicKey,
+    tileUrlTemplate: services.tileUrlTemplate,
+    tileAttribution: services.tileAttribution,
   };
 }

@@ -1,6 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mergeSettings } from '../src/settings';
+import { publicSettings } from './public_settings';
+import { loadSettings } from './settings';
 import { parseTilePath, tileRoutes } from './tiles';
 
 describe('offline tiles', () => {
@@ -39,5 +42,35 @@ describe('offline tiles', () => {
     expect(body).toContain('stroke="#ffffff"');
     expect((await fetch(`${base}/api/tiles/1/9/9.svg`)).status).toBe(404);
     expect((await fetch(`${base}/api/other`)).status).toBe(418);
+  });
+});
+
+describe('the tile source in the settings', () => {
+  const keys = ['VELKO_TILE_URL_TEMPLATE', 'VELKO_TILE_ATTRIBUTION'] as const;
+  const saved = keys.map((key) => process.env[key]);
+  afterEach(() => {
+    keys.forEach((key, index) => {
+      if (saved[index] === undefined) delete process.env[key];
+      else process.env[key] = saved[index];
+    });
+  });
+
+  it('gives the app the offline tiles by default, or the tile service that is set', () => {
+    for (const key of keys) delete process.env[key];
+    expect(mergeSettings(publicSettings(loadSettings()))).toMatchObject({
+      tileUrlTemplate: '/api/tiles/{z}/{x}/{y}.svg',
+      tileAttribution: 'Velko offline tiles',
+    });
+    process.env.VELKO_TILE_URL_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+    process.env.VELKO_TILE_ATTRIBUTION = '&copy; OpenStreetMap contributors';
+    expect(mergeSettings(publicSettings(loadSettings()))).toMatchObject({
+      tileUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      tileAttribution: '&copy; OpenStreetMap contributors',
+    });
+  });
+
+  it('refuses a template without the tile coordinates', () => {
+    process.env.VELKO_TILE_URL_TEMPLATE = 'https://tiles.example.com/{z}/{x}.png';
+    expect(() => loadSettings()).toThrow('VELKO_TILE_URL_TEMPLATE must contain {y}');
   });
 });

@@ -3,5 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing the npm dependencies (npm ci; the first time this takes a minute or two)..."
   npm ci --no-audit --no-fund
 fi

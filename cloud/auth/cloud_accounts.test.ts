@@ -108,6 +108,44 @@ describe('the first super-administrator', () => {
   });
 });
 
+describe('restoring the session a browser keeps', () => {
+  const restore = (cookie?: string) =>
+    fetch(`${env.cloud.url}/api/auth/restore`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: '{}',
+    });
+
+  it('answers no session, not an error, without a cookie or for one whose session ended', async () => {
+    const none = await restore();
+    expect([none.status, await none.json()]).toEqual([200, { session: null }]);
+
+    const signedIn = await fetch(`${env.cloud.url}/api/auth/signIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: adminLogin.email,
+        password: adminLogin.password,
+        persist: true,
+      }),
+    });
+    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+    const kept = await restore(cookie);
+    expect(
+      ((await kept.json()) as { session: { user: { email: string } } }).session.user.email,
+    ).toBe(adminLogin.email);
+
+    await fetch(`${env.cloud.url}/api/auth/signOut`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: '{}',
+    });
+    const ended = await restore(cookie);
+    expect([ended.status, await ended.json()]).toEqual([200, { session: null }]);
+    expect(ended.headers.get('set-cookie')).toMatch(/Max-Age=0/);
+  });
+});
+
 describe('sign-in and reset by identity number', () => {
   it('answers an unknown number exactly like a wrong password', async () => {
     const good = await call('signInWithIdentityNumber', {

@@ -134,6 +134,19 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       // The token rotates: a kept one goes back into the cookie, a given one into the answer.
       return session(res, auth.refresh(token), given === undefined);
     },
+    // The session this browser keeps, if any: a browser without one gets no error for it, and a
+    // cookie whose session has ended is dropped.
+    restore: (req, res) => {
+      const token = cookieOf(req);
+      if (!token) return { session: null };
+      try {
+        return { session: auth.refresh(token) };
+      } catch (error) {
+        if (!(error instanceof AuthError) || error.code !== 'user-token-expired') throw error;
+        setCookie(res, '', 0);
+        return { session: null };
+      }
+    },
     signOut: (req, res, body) => {
       const token = read(bodies.refreshToken, body).refreshToken;
       if (token) {

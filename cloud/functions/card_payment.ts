@@ -3,8 +3,8 @@
 // key per trip and attempt) and finishes the trip only when the payment is approved.
 import { createHash } from 'node:crypto';
 import { CloudError } from '../../src/platform/cloud/database';
+import { formatDecimal } from '../../src/platform/cloud/decimal_text';
 import { parseDocumentPath } from '../../src/platform/cloud/refs';
-import { formatDecimal } from '../../src/tessel/tessel_data_util';
 import {
   callService,
   exactVariables,

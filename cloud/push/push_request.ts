@@ -1,8 +1,10 @@
 // A push request document: what the cloud accepts from a client, and how it reads one to deliver
 // it. The sender is the caller himself, the page is one the app can name, the recipients are
 // existing users, and the texts are not empty.
-import { pushRequestsCollection } from '../../src/backend/push_notifications/push_notifications_util';
+
 import { Timestamp } from '../../src/platform/cloud/values';
+import { pushRequestsCollection } from '../../src/platform/push_wire';
+// biome-ignore lint/style/noRestrictedImports: a push names a page of the app's route table, plain data
 import { routeNames } from '../../src/tessel/nav/route_specs';
 import { type DocData, refPathOf } from '../access/values';
 

@@ -141,7 +141,13 @@ const autocomplete = (key: string): HttpHandler =>
         status: 'INVALID_REQUEST',
       });
     }
-    const found = searchPlaces(input, countriesOf(query.get('components')), 5);
+    const found = searchPlaces(
+      input,
+      countriesOf(query.get('components')),
+      5,
+      // A location that cannot be read biases nothing, as a missing one.
+      parseLatLngText(query.get('location') ?? ''),
+    );
     answer(res, {
       predictions: found.map((place) => prediction(place, input)),
       status: found.length > 0 ? 'OK' : 'ZERO_RESULTS',

@@ -11,6 +11,28 @@ export let currentUser: BaseAuthUser | undefined;
 /** Absent while nobody is signed in or the document has not arrived. */
 export let currentUserDocument: UserRecord | undefined;
 
+/**
+ * Whether `currentUserDocument` can be trusted yet: awaited from a sign-in until the document's
+ * first value, arrived after it (or once nobody is signed in), unreadable when it failed first.
+ */
+export type UserDocumentState = 'awaited' | 'arrived' | 'unreadable';
+export let userDocumentState: UserDocumentState = 'awaited';
+const stateListeners = new Set<() => void>();
+
+/** Calls the listener at every change of `userDocumentState`; returns its removal. */
+export function onUserDocumentState(listener: () => void): () => void {
+  stateListeners.add(listener);
+  return () => {
+    stateListeners.delete(listener);
+  };
+}
+
+function setState(state: UserDocumentState): void {
+  if (state === userDocumentState) return;
+  userDocumentState = state;
+  for (const listener of [...stateListeners]) listener();
+}
+
 export let loggedIn = false;
 export let currentUserUid = '';
 export let currentUserEmail = '';
@@ -40,4 +62,17 @@ export function setCurrentUser(user: BaseAuthUser): void {
 export function setCurrentUserDocument(record: UserRecord | undefined): void {
   currentUserDocument = record;
   recompute();
+  setState('arrived');
+}
+
+/** A new sign-in: the previous user's document no longer counts, the new one is awaited. */
+export function awaitUserDocument(): void {
+  currentUserDocument = undefined;
+  recompute();
+  setState('awaited');
+}
+
+/** The document could not be read; a document that already arrived stays as it is. */
+export function setUserDocumentUnreadable(): void {
+  if (userDocumentState === 'awaited') setState('unreadable');
 }

@@ -1,4 +1,8 @@
-// What the cloud sends a device over the app's connection when a push reaches it.
+// What the cloud sends a device over the app's connection when a push reaches it, and where the
+// app asks for a push.
+
+/** The collection of push requests, which the cloud delivers. */
+export const pushRequestsCollection = 'kv_user_push_notifications';
 
 /** Opens the device's delivery subscription, given {sub, token}; open for as long as the app runs. */
 export const pushListenOp = 'push.listen';

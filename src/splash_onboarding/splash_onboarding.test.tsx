@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppState } from '../app_state';
 import { setCurrentUserDocument } from '../auth/current_user';
+import { signOutToSplash } from '../auth/sign_out';
 import { UserRecord } from '../backend/schema/user_record';
 import type { CloudDatabase } from '../platform/cloud/database';
 import { DocumentReference } from '../platform/cloud/refs';
@@ -19,7 +20,6 @@ import {
 import { blockedText } from '../usuario_bloqueado/usuario_bloqueado_widget';
 import { OnboardPageWidget } from './onboard_page/onboard_page_widget';
 import { RecordTypePageWidget } from './record_type_page/record_type_page_widget';
-import { signOutToSplash } from './sign_out';
 import { SplashHOMEWidget, startDecisionWaitMs } from './splash_home/splash_home_widget';
 import { type StartFacts, startDecision } from './splash_home/start_decision';
 import { onboardingWaitMs, SplashPageWidget } from './splash_page/splash_page_widget';

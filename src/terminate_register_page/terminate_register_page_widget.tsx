@@ -2,9 +2,9 @@
 // the page is built, leads to the home page, which sends him on to his start page.
 import { currentUserDocument } from '../auth/current_user';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
-import { WayInButton } from '../splash_onboarding/way_in_button';
-import { wayInImages } from '../splash_onboarding/way_in_images';
-import { WelcomeScreen } from '../splash_onboarding/welcome_screen';
+import { WayInButton } from '../components/way_in/way_in_button';
+import { wayInImages } from '../components/way_in/way_in_images';
+import { WelcomeScreen } from '../components/way_in/welcome_screen';
 import { useNavigation } from '../tessel/nav/nav';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { useModel } from '../tessel/tessel_model';

@@ -41,6 +41,8 @@ export interface KvButtonWidgetProps {
   readonly onPressed?: ButtonAction | null;
   readonly options: KvButtonOptions;
   readonly showSpinner?: boolean;
+  /** The submit button of its form: Enter in the form's fields presses it. */
+  readonly submitsForm?: boolean;
 }
 
 const white = 0xffffffff;
@@ -77,7 +79,9 @@ export function KvButtonWidget({
   onPressed,
   options,
   showSpinner = true,
+  submitsForm = false,
 }: KvButtonWidgetProps) {
+  const type = submitsForm ? 'submit' : 'button';
   const { loading, tap } = useTapGuard(onPressed);
   const disabled = !onPressed;
   const label = buttonLabel(text, options.textStyle);
@@ -91,7 +95,7 @@ export function KvButtonWidget({
     // An icon alone: the box draws the outline itself.
     return (
       <button
-        type="button"
+        type={type}
         className="tessel-button tessel-button-icon-only"
         style={{ ...style, padding: insetsCss(options.iconPadding) ?? 0, width: options.width }}
         disabled={disabled}
@@ -126,7 +130,7 @@ export function KvButtonWidget({
   );
   return (
     <button
-      type="button"
+      type={type}
       className="tessel-button"
       style={style}
       disabled={disabled}

@@ -90,6 +90,8 @@ export function showModalBottomSheet<T = unknown>(
   options: SheetOptions = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
+  // A snack bar would lie over the sheet's own buttons.
+  hideSnackBar();
   return opener.openOverlay<T>({
     placement: 'bottom',
     dismissible,

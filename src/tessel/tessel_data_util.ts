@@ -77,15 +77,7 @@ export function defineEntry(target: object, key: string, value: unknown): void {
   });
 }
 
-/**
- * The shortest decimal text that reads back exactly; a whole value keeps ".0" (12.0, -66.0), so a
- * decimal never reads as a whole number.
- */
-export function formatDecimal(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
+export { formatDecimal } from '../platform/cloud/decimal_text';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

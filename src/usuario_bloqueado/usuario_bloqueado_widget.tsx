@@ -1,7 +1,7 @@
 // The blocked-user page: what a blocked user sees instead of his pages, and the way out.
 import { MdBlock, MdLogout } from 'react-icons/md';
-import { signOutToSplash } from '../splash_onboarding/sign_out';
-import { WayInPage } from '../splash_onboarding/way_in_page';
+import { signOutToSplash } from '../auth/sign_out';
+import { WayInPage } from '../components/way_in/way_in_page';
 import { KvButtonWidget } from '../tessel/kv_button_widget';
 import { useNavigation } from '../tessel/nav/nav';
 import { useMounted } from '../tessel/safe_set_state';

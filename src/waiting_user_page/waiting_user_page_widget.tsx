@@ -1,13 +1,15 @@
 // The driver's waiting page: a driver who is not approved yet waits here for an administrator.
-// It checks the approval once, when it opens; back does nothing here; the way out is signing out.
-import { currentUserDocument } from '../auth/current_user';
+// It checks the approval once, when it opens and his document has arrived; back does nothing
+// here; the way out is signing out.
+
+import { signOutToSplash } from '../auth/sign_out';
+import { useDecisionOnUserDocument } from '../auth/use_user_document';
+import { accountUnreadableText } from '../components/account_unreadable/account_unreadable';
+import { WayInButton } from '../components/way_in/way_in_button';
+import { wayInImages } from '../components/way_in/way_in_images';
+import { WelcomeScreen } from '../components/way_in/welcome_screen';
 import { useRefuseBack } from '../platform/router';
-import { signOutToSplash } from '../splash_onboarding/sign_out';
-import { WayInButton } from '../splash_onboarding/way_in_button';
-import { wayInImages } from '../splash_onboarding/way_in_images';
-import { WelcomeScreen } from '../splash_onboarding/welcome_screen';
 import { useNavigation } from '../tessel/nav/nav';
-import { useOnPageLoad } from '../tessel/page_load';
 import { useMounted } from '../tessel/safe_set_state';
 import { useModel } from '../tessel/tessel_model';
 import { override, TesselTheme, textCss } from '../tessel/tessel_theme';
@@ -20,8 +22,8 @@ export function WaitingUserPageWidget() {
   const theme = TesselTheme.of();
   useRefuseBack();
 
-  useOnPageLoad(() => {
-    if (currentUserDocument?.userApproved) void router.pushNamed('HomePageConductor');
+  const unreadable = useDecisionOnUserDocument((user) => {
+    if (user?.userApproved) void router.pushNamed('HomePageConductor');
   });
 
   return (
@@ -38,6 +40,11 @@ export function WaitingUserPageWidget() {
         Tu proceso de registro se completo de manera satisfactoria pero debes esperar a ser aprobado
         por un administrador comunicate con soporte
       </p>
+      {unreadable && (
+        <p role="alert" style={{ margin: 0, textAlign: 'center' }}>
+          {accountUnreadableText}
+        </p>
+      )}
       <img src={wayInImages.waiting} alt="" width={240} height={240} />
       <div style={{ marginTop: 'auto', display: 'grid', gap: 12, justifyItems: 'center' }}>
         <WayInButton

@@ -51,6 +51,34 @@ export function chromiumPath(): string {
   );
 }
 
+/**
+ * From the next page load on, the context's position requests wait until the page calls
+ * `releasePosition()` (see `releasePosition` below): the user acts before his position is known.
+ */
+export async function holdPositions(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const ask = Geolocation.prototype.getCurrentPosition;
+    let held: (() => void)[] | undefined = [];
+    Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args) {
+      const answer = () => ask.apply(this, args);
+      if (held) held.push(answer);
+      else answer();
+    };
+    Object.assign(window, {
+      releasePosition() {
+        const waiting = held ?? [];
+        held = undefined;
+        for (const answer of waiting) answer();
+      },
+    });
+  });
+}
+
+/** Lets the position requests held by `holdPositions` (and any later ones) be answered. */
+export async function releasePosition(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { releasePosition(): void }).releasePosition());
+}
+
 export interface Harness {
   readonly cloud: RunningCloud;
   /** The app's address, e.g. http://127.0.0.1:41234 */

@@ -1,6 +1,7 @@
 // A delivery ordered in a phone browser against the embedded cloud and its sandbox: from the
 // start page, origin and destination by search and by the map pin, every fare and payment
 // method, the client's data, the order; then the trip and the push request as stored.
+import { inflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFares } from '../../cloud/seed';
@@ -15,7 +16,7 @@ import { collection, doc, getDoc, getDocs, query, where } from '../../src/platfo
 import { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { LatLng, latLngFromString } from '../../src/tessel/lat_lng';
-import { type Harness, startHarness } from './harness';
+import { type Harness, holdPositions, releasePosition, startHarness } from './harness';
 
 const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };
 const password = 'demo-secreto-1';
@@ -144,6 +145,25 @@ async function panMap(page: Page, dx: number, dy: number): Promise<void> {
   // Held still before letting go, so the map stops at once instead of gliding on.
   await page.waitForTimeout(300);
   await page.mouse.up();
+}
+
+/** The mean of the red, green and blue of one screen pixel, 0 to 255. */
+async function brightnessAt(page: Page, { x, y }: { x: number; y: number }): Promise<number> {
+  const png = await page.screenshot({
+    clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 },
+  });
+  // A one-pixel PNG: its image data inflates to one filter byte and the pixel itself (no filter
+  // changes a pixel that has no neighbours).
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      chunks.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const [, red, green, blue] = inflateSync(Buffer.concat(chunks));
+  return (red! + green! + blue!) / 3;
 }
 
 /** Types into a search field and picks the suggestion with that main text. */
@@ -387,6 +407,96 @@ describe('a delivery ordered by a passenger', () => {
     expect(await newPushRequests(pushesBefore, 1)).toEqual([
       newTripPushFor(await driverPathsIn('Caracas'), passenger.path),
     ]);
+  });
+
+  it('types and picks the destination before his position is known, and still orders', async () => {
+    const context = await phoneAt(plazaBolivar);
+    const page = await signIn(context, 'V1000001');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    await holdPositions(context);
+    const originPoint = new LatLng(10.4966, -66.8497);
+    await page.goto(
+      `/p1SearchPlacesPage?originAddress=Plaza%20Altamira&originLatLng=${originPoint.serialize()}`,
+    );
+    await searchAndPick(page, 'Destino', 'Sambil', 'Centro Sambil Caracas');
+    await releasePosition(page);
+    // The opening steps have run once they name the given origin.
+    const origin = topPage(page).getByRole('textbox', { name: 'Origen' });
+    await expect.poll(() => origin.inputValue()).toBe('Plaza Altamira');
+    const destination = topPage(page).getByRole('textbox', { name: 'Destino' });
+    expect(await destination.inputValue()).toBe('Centro Sambil Caracas');
+
+    await topPage(page).getByRole('button', { name: 'Continuar' }).click();
+    await landsOn(page, '/p2SelectFare');
+    expect(pointParam(page, 'from').equals(originPoint)).toBe(true);
+    const km = await routeKm(pointParam(page, 'from'), pointParam(page, 'to'));
+    await chooseEachFare(page, km, 0);
+    await payCash(page);
+    const ordered = await order(page);
+    expect(ordered.data).toMatchObject({
+      fromDirectionString: 'Plaza Altamira',
+      toDirectionString: 'Centro Sambil Caracas',
+      tipoViaje: 'Moto',
+    });
+  });
+
+  it('hides the hint snack when the payment sheet opens over it', async () => {
+    const page = await signIn(await phoneAt(plazaBolivar), 'V1000001');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    const from = new LatLng(10.4966, -66.8497);
+    const to = new LatLng(10.4894, -66.8519);
+    await page.goto(`/p2SelectFare?from=${from.serialize()}&to=${to.serialize()}&distancia=0.0`);
+    await chooseEachFare(page, await routeKm(from, to), 0);
+    await topPage(page).getByRole('button', { name: 'Continuar' }).click();
+    const snack = page.locator('.tessel-snack-bar');
+    await expect.poll(() => snack.textContent()).toBe(orderHints.paymentMethod);
+    await topPage(page)
+      .getByRole('button', { name: /^Método de pago/ })
+      .click();
+    await sheet(page).getByRole('button', { name: 'Confirmar' }).waitFor();
+    expect(await snack.count()).toBe(0);
+  });
+
+  it("keeps a very long client's row to its size, cut with an ellipsis", async () => {
+    const page = await signIn(await phoneAt(plazaBolivar), 'V1000001');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    const from = new LatLng(10.4966, -66.8497);
+    const to = new LatLng(10.4894, -66.8519);
+    await page.goto(`/p2SelectFare?from=${from.serialize()}&to=${to.serialize()}&distancia=0.0`);
+    const paymentRow = topPage(page).getByRole('button', { name: /^Método de pago/ });
+    const before = (await paymentRow.boundingBox())!;
+    const name = 'Distribuidora '.repeat(43).slice(0, 600);
+    await enterClient(page, name, '0414-5550000');
+    const clientRow = topPage(page).getByRole('button', { name: `${name} - 0414-5550000` });
+    const row = (await clientRow.boundingBox())!;
+    expect(row.height).toBe(before.height);
+    expect(row.x + row.width).toBeLessThanOrEqual(390);
+    const text = clientRow.locator('span');
+    expect(await text.evaluate((span) => getComputedStyle(span).textOverflow)).toBe('ellipsis');
+    expect(await text.evaluate((span) => span.scrollWidth > span.clientWidth)).toBe(true);
+  });
+
+  it('dims the route map under an open sheet too, and the map takes no tap there', async () => {
+    const page = await signIn(await phoneAt(plazaBolivar), 'V1000001');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    const from = new LatLng(10.4966, -66.8497);
+    const to = new LatLng(10.4894, -66.8519);
+    await page.goto(`/p2SelectFare?from=${from.serialize()}&to=${to.serialize()}&distancia=0.0`);
+    const map = topPage(page).getByTestId('route-view');
+    await expect
+      .poll(() => map.locator('.leaflet-tile-loaded').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const box = (await map.boundingBox())!;
+    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 4 };
+    const bright = await brightnessAt(page, spot);
+    await topPage(page)
+      .getByRole('button', { name: /^Método de pago/ })
+      .click();
+    await sheet(page).getByRole('button', { name: 'Confirmar' }).waitFor();
+    expect(await brightnessAt(page, spot)).toBeLessThan(bright * 0.6);
+    // A tap on the dimmed map closes the sheet.
+    await page.mouse.click(spot.x, spot.y);
+    await expect.poll(() => page.locator('[data-layer="overlay"]').count()).toBe(0);
   });
 
   it('in a city without drivers: none from (0, 0), a foreign length measured again, no push', async () => {

@@ -1,10 +1,11 @@
 // The way into the app in a phone browser against the embedded cloud: splash, onboarding,
 // log-in by identity number for every role, the refusal, the blocked user's way out, and the
 // password recovery through the mail outbox. Real timers: the waits are 2 and 2.5 s.
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogin } from '../../cloud/functions/accounts';
 import { demoUsers, seedDemo } from '../../cloud/seed_demo';
+import { collection, getDocs, query, where } from '../../src/platform/cloud/index';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type Harness, startHarness } from './harness';
 
@@ -179,6 +180,32 @@ describe('the log-in by identity number', () => {
     expect(await field(page, 'Cédula/RIF').inputValue()).toBe('V7777777');
   });
 
+  it('ends the refusal snack when a later log-in replaces the pages', async () => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, demo.passenger.dni, 'no-es-esta');
+    await expect.poll(() => snackBar(page).textContent()).toBe(refusal);
+    await field(page, 'Contraseña').fill(password);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await landsOn(page, '/splashHOME');
+    expect(await snackBar(page).count()).toBe(0);
+  });
+
+  it('logs in with Enter in the password field, as "Continuar" does', async () => {
+    const page = await harness.openApp('/loginPage');
+    await field(page, 'Cédula/RIF').fill(demo.passenger.dni);
+    await field(page, 'Contraseña').fill(password);
+    await field(page, 'Contraseña').press('Enter');
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+  });
+
+  it('asks for the reset mail with Enter in the recovery field, as "Enviar" does', async () => {
+    const page = await harness.openApp('/passwordRecover');
+    await field(page, 'Cédula/RIF').fill('V7777777');
+    await field(page, 'Cédula/RIF').press('Enter');
+    await expect.poll(() => snackBar(page).textContent()).toBe('Password reset email sent');
+    expect(pathOf(page)).toBe('/passwordRecover');
+  });
+
   it('shows the wide form from its top on a phone turned on its side, without the recovery', async () => {
     const page = await harness.openApp('/loginPage');
     await page.setViewportSize({ width: 844, height: 390 });
@@ -205,6 +232,93 @@ describe('the log-in by identity number', () => {
     // Signed out for good: a new start is the signed-out one.
     await page.goto('/');
     await landsOn(page, '/onboardPage');
+  });
+});
+
+/**
+ * Stands between the page and the cloud's socket: the first answers on the signed-in user's own
+ * document are held back, or turned into a refusal, until the test lets them through.
+ */
+async function interceptUserDocument(page: Page, uid: string, outcome: 'late' | 'unreadable') {
+  const held: string[] = [];
+  let listening: number | undefined;
+  let socket: WebSocketRoute | undefined;
+  let released = false;
+  await page.routeWebSocket('**/api/ws', (route) => {
+    socket = route;
+    const server = route.connectToServer();
+    route.onMessage((message) => {
+      const request = JSON.parse(String(message)) as { op?: string; sub?: number; path?: string };
+      if (request.op === 'doc.listen' && request.path === `user/${uid}`) listening = request.sub;
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const answer = JSON.parse(String(message)) as { sub?: number };
+      if (released || answer.sub === undefined || answer.sub !== listening) {
+        route.send(message);
+        return;
+      }
+      if (outcome === 'late') held.push(String(message));
+      else {
+        const error = { code: 'permission-denied', message: 'Missing or insufficient permissions' };
+        route.send(JSON.stringify({ sub: answer.sub, error }));
+      }
+    });
+  });
+  return {
+    listening: () => listening !== undefined,
+    release() {
+      released = true;
+      for (const message of held.splice(0)) socket?.send(message);
+    },
+  };
+}
+
+async function uidOf(dni: string): Promise<string> {
+  const database = harness.cloud.data.database;
+  const found = await getDocs(query(collection(database, 'user'), where('user_dni', '==', dni)));
+  const [user] = found.docs;
+  if (!user) throw new Error(`No user ${dni}`);
+  return user.id;
+}
+
+describe('the start decisions wait for the user document', () => {
+  const passengerStart = '/searchPlacesOnMapPageCINICIO';
+  it.each([
+    ['the signed-in splash', '/splashHOME', 'SplashHOME', demo.passenger, passengerStart],
+    ['the home page', '/homePage', 'HomePage', demo.passenger, passengerStart],
+    ['the waiting page', '/waitingUserPage', 'WaitingUserPage', demo.driver, '/homePageConductor'],
+  ])('%s still moves him on when it arrives after the wait', async (_, start, name, user, next) => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, user.dni, password);
+    await landsOn(page, next);
+    const userDocument = await interceptUserDocument(page, await uidOf(user.dni), 'late');
+    await page.clock.install();
+    await page.goto(start);
+    await expect.poll(() => userDocument.listening(), { timeout: 10_000 }).toBe(true);
+    // Past the page's wait, with the document still on its way.
+    await page.locator(`[data-page="${name}"]`).waitFor({ state: 'attached' });
+    await page.clock.fastForward(3000);
+    expect(pathOf(page)).toBe(start);
+    userDocument.release();
+    await landsOn(page, next);
+  });
+
+  it.each([
+    ['the signed-in splash', '/splashHOME'],
+    ['the home page', '/homePage'],
+    ['the waiting page', '/waitingUserPage'],
+  ])('%s offers the sign-out when the document cannot be read', async (_, start) => {
+    const page = await harness.openApp('/loginPage');
+    await logIn(page, demo.passenger.dni, password);
+    await landsOn(page, '/searchPlacesOnMapPageCINICIO');
+    await interceptUserDocument(page, await uidOf(demo.passenger.dni), 'unreadable');
+    await page.goto(start);
+    await expect
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 10_000 })
+      .toBe('No pudimos leer tu cuenta. Cierra sesión e inténtalo de nuevo.');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await landsOn(page, '/splashPage');
   });
 });
 

@@ -44,6 +44,8 @@ function fakeService(logins: Login[]) {
     const failure = failures.get(operation);
     if (failure) return answer(400, { error: failure });
     switch (operation) {
+      case 'restore':
+        return answer(200, { session: kept ? tokens(kept) : null });
       case 'refresh':
         return kept
           ? answer(200, tokens(kept))

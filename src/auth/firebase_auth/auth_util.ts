@@ -5,7 +5,12 @@ import type { Stream, Unsubscribe } from '../../backend/schema/util/stream';
 import { getAuth } from '../../platform/auth/index';
 import { getCloudDatabase } from '../../platform/cloud/app';
 import { doc } from '../../platform/cloud/index';
-import { setCurrentUserDocument } from '../current_user';
+import {
+  awaitUserDocument,
+  currentUserDocument,
+  setCurrentUserDocument,
+  setUserDocumentUnreadable,
+} from '../current_user';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 
 export * from '../current_user';
@@ -48,9 +53,10 @@ export const authenticatedUserStream: Stream<UserRecord | undefined> = sharedStr
       publish(undefined);
       return;
     }
+    if (currentUserDocument?.reference.id !== user.uid) awaitUserDocument();
     const reference = doc(getCloudDatabase(), `user/${user.uid}`);
     // A document that cannot be read leaves the last one in place.
-    inner = UserRecord.getDocument(reference).listen(publish, () => undefined);
+    inner = UserRecord.getDocument(reference).listen(publish, setUserDocumentUnreadable);
   });
 });
 

@@ -2,6 +2,7 @@
 // The card payment and one reverse-geocoding call run in the cloud, which holds their secrets.
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { appSettings } from '../../settings';
+import type { LatLng } from '../../tessel/lat_lng';
 import { castToType } from '../../tessel/tessel_data_util';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { ApiCallResponse, makeApiCall } from './api_manager';
@@ -15,12 +16,22 @@ const privateApiCall = async (callName: string, variables: Record<string, unknow
   );
 
 export const SearchPlacesCall = {
-  call({ input, key }: { input: string; key: string }): Promise<ApiCallResponse> {
+  /** `near`, the user's position, makes the places around him come first. */
+  call({
+    input,
+    key,
+    near,
+  }: {
+    input: string;
+    key: string;
+    near?: LatLng;
+  }): Promise<ApiCallResponse> {
+    const bias = near ? { location: `${near.latitude},${near.longitude}`, radius: 30_000 } : {};
     return makeApiCall({
       callName: 'searchPlaces',
       apiUrl: serviceUrl(appSettings().mapsEndpoint, '/maps/api/place/autocomplete/json'),
       callType: 'GET',
-      params: { input, key, components: 'country:ve' },
+      params: { input, key, components: 'country:ve', ...bias },
     });
   },
   /** The prediction items, or nothing. */

@@ -5,9 +5,10 @@ import { getCloudDatabase } from '../../platform/cloud/app';
 import { addDoc, collection } from '../../platform/cloud/index';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { Timestamp } from '../../platform/cloud/values';
+import { pushRequestsCollection } from '../../platform/push_wire';
 import { serializeParameterData } from './serialization';
 
-export const pushRequestsCollection = 'kv_user_push_notifications';
+export { pushRequestsCollection };
 
 export interface PushRequest {
   readonly notificationTitle: string;

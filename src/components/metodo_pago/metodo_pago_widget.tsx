@@ -2,9 +2,9 @@
 import { useReducer } from 'react';
 import { KvAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/current_user';
-import { Picture } from '../../flujo_usuario/common/pictures';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
+import { Picture } from '../pictures/pictures';
 import { MetodoPagoModel } from './metodo_pago_model';
 import { ConfirmButton, OptionTile, SheetPanel } from './sheet_parts';
 

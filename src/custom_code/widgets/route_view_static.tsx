@@ -6,12 +6,8 @@ import { appSettings } from '../../settings';
 import type { LatLng } from '../../tessel/lat_lng';
 import { GoogleMapStyle } from '../../tessel/map/google_map_style';
 import { GoogleMarkerColor, googleMarkerColorMap } from '../../tessel/map/google_marker_color';
-import {
-  CameraUpdate,
-  loadMapViewFactory,
-  type MapView,
-  type MapViewFactory,
-} from '../../tessel/map/map_port';
+import { loadMapViewFactory } from '../../tessel/map/map_loader';
+import { CameraUpdate, type MapView, type MapViewFactory } from '../../tessel/map/map_port';
 import type { Color } from '../../tessel/tessel_theme';
 import '../../tessel/map/map.css';
 import { calculateRoute, type Fetch } from './route_view_requests';

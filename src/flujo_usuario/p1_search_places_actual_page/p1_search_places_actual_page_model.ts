@@ -1,4 +1,4 @@
 // The fields of the search page opened from the passenger's start page.
-import { PlaceSearchModel } from '../place_search/place_search_model';
+import { PlaceSearchModel } from '../../components/place_search/place_search_model';
 
 export class P1SearchPlacesActualPageModel extends PlaceSearchModel {}

@@ -1,4 +1,4 @@
 // The fields of the search page that starts from the phone's position.
-import { PlaceSearchModel } from '../place_search/place_search_model';
+import { PlaceSearchModel } from '../../components/place_search/place_search_model';
 
 export class P1SearchPlacesPageModel extends PlaceSearchModel {}

@@ -1,4 +1,4 @@
 // The fields of the search page with the origin on top and hints from its parameters.
-import { PlaceSearchModel } from '../place_search/place_search_model';
+import { PlaceSearchModel } from '../../components/place_search/place_search_model';
 
 export class P1SearchPlacesPageCopyModel extends PlaceSearchModel {}

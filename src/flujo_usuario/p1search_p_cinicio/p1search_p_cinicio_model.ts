@@ -1,4 +1,4 @@
 // The fields of the search page that looks up both given points.
-import { PlaceSearchModel } from '../place_search/place_search_model';
+import { PlaceSearchModel } from '../../components/place_search/place_search_model';
 
 export class P1searchPCinicioModel extends PlaceSearchModel {}

@@ -2,11 +2,11 @@
 // route; a placeholder while the fare is loading, nothing when the type has none available.
 import { queryTarifaViajesRecord } from '../../backend/backend';
 import type { TarifaViajesRecord } from '../../backend/schema/tarifa_viajes_record';
+import { Picture } from '../../components/pictures/pictures';
 import { query, where } from '../../platform/cloud/index';
 import { CustomSkeleton } from '../../tessel/custom_skeleton';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { useStream } from '../../tessel/use_stream';
-import { Picture } from '../common/pictures';
 import { arrivalLine, cardPrice, cardPriceText, type VehicleCard } from './fare_rules';
 
 export interface FareCardProps {

@@ -1,9 +1,10 @@
 // The fare page's rules: the three vehicle cards, the price of a card, the rows' texts and the
 // checks an order must pass before anything is written.
+
+import type { PictureName } from '../../components/pictures/pictures';
+import { isPlace } from '../../components/place_search/positions';
 import { FormatType, formatNumber } from '../../tessel/format_number';
 import type { LatLng } from '../../tessel/lat_lng';
-import type { PictureName } from '../common/pictures';
-import { isPlace } from '../place_search/positions';
 
 export type VehicleOption = 0 | 1 | 2;
 

@@ -8,6 +8,7 @@ import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_
 import { DatosClienteWidget } from '../../components/datos_cliente/datos_cliente_widget';
 import { MetodoPagoWidget } from '../../components/metodo_pago/metodo_pago_widget';
 import { MetodoPagoUsuarioEmpresarialWidget } from '../../components/metodo_pago_usuario_empresarial/metodo_pago_usuario_empresarial_widget';
+import { Picture } from '../../components/pictures/pictures';
 import { RouteViewStatic } from '../../custom_code/widgets/route_view_static';
 import { appSettings } from '../../settings';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
@@ -18,7 +19,6 @@ import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { override, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { Picture } from '../common/pictures';
 import { FareCard } from './fare_card';
 import { clientRowText, orderHints, paymentRowText, vehicleCards } from './fare_rules';
 import { fareOrderServices } from './order_services';

@@ -1,9 +1,12 @@
 // The route length the fare page prices with: the one measured for exactly its origin and
 // destination, measured again when none is known for that pair.
 import { useCallback, useEffect, useState } from 'react';
+import { isPlace } from '../../components/place_search/positions';
+import {
+  knownRouteDistance,
+  measureRouteDistance,
+} from '../../components/place_search/route_distance';
 import type { LatLng } from '../../tessel/lat_lng';
-import { isPlace } from '../place_search/positions';
-import { knownRouteDistance, measureRouteDistance } from '../place_search/route_distance';
 
 export type RouteLength =
   | { readonly state: 'known'; readonly km: number }

@@ -1,7 +1,9 @@
-// The home page: 2.5 s after it first shows it sends a signed-in user to the start page of his
-// role; until then (and for good when no role applies) a map with a destination card.
+// The home page: 2.5 s after it first shows, once his document has arrived, it sends a signed-in
+// user to the start page of his role; until then (and for good when no role applies) a map with
+// a destination card.
 import { useEffect, useReducer } from 'react';
-import { currentUserDocument } from '../../auth/current_user';
+import { useDecisionOnUserDocument } from '../../auth/use_user_document';
+import { AccountUnreadable } from '../../components/account_unreadable/account_unreadable';
 import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
 import { useRefuseBack } from '../../platform/router/router_view';
 import { FocusNode } from '../../tessel/focus_node';
@@ -9,7 +11,6 @@ import { LoadingPage } from '../../tessel/loading_page';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
 import { useNavigation } from '../../tessel/nav/nav';
-import { useOnPageLoad } from '../../tessel/page_load';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTextField } from '../../tessel/tessel_text_field';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
@@ -34,14 +35,15 @@ export function HomePageWidget(_props: HomePageWidgetProps) {
   model.textFieldFocusNode ??= new FocusNode();
 
   // Once per page: a page merely covered by another one still redirects, a closed one does not.
-  useOnPageLoad(() => {
-    const route = homeRedirectRoute(currentUserDocument ?? noRoleFacts);
+  const unreadable = useDecisionOnUserDocument((user) => {
+    const route = homeRedirectRoute(user ?? noRoleFacts);
     if (route) void router.pushNamed(route);
   }, homeRedirectDelayMs);
   useEffect(() => rebuild(), []);
 
   useRefuseBack(position !== undefined);
 
+  if (unreadable) return <AccountUnreadable />;
   if (!position) {
     return <LoadingPage />;
   }

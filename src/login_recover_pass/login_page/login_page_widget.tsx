@@ -4,10 +4,12 @@
 // page replaces the whole stack, so back never returns here.
 import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { WayInButton } from '../../splash_onboarding/way_in_button';
-import { wayInImages } from '../../splash_onboarding/way_in_images';
-import { WayInPage, wayInColumn } from '../../splash_onboarding/way_in_page';
-import { wayInCaptionCss, wayInTitleCss } from '../../splash_onboarding/way_in_text';
+import { WayInButton } from '../../components/way_in/way_in_button';
+import { WayInForm } from '../../components/way_in/way_in_form';
+import { wayInImages } from '../../components/way_in/way_in_images';
+import { WayInPage, wayInColumn } from '../../components/way_in/way_in_page';
+import { wayInCaptionCss, wayInTitleCss } from '../../components/way_in/way_in_text';
+import { WayInTextField } from '../../components/way_in/way_in_text_field';
 import { FocusNode } from '../../tessel/focus_node';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
 import { useMounted, useSafeSetState } from '../../tessel/safe_set_state';
@@ -15,7 +17,6 @@ import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { kBreakpointMedium, useScreenWidth } from '../../tessel/tessel_util';
 import { TextEditingController } from '../../tessel/text_editing_controller';
-import { WayInTextField } from '../way_in_text_field';
 import { LoginPageModel } from './login_page_model';
 
 export type SignInNavigation = Pick<KvRouter, 'prepareAuthEvent' | 'goNamedAuth'>;
@@ -86,7 +87,7 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
   const caption = wayInCaptionCss(theme);
   const buttonWidth = wide ? '100%' : '90vw';
   return (
-    <div
+    <WayInForm
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -150,6 +151,7 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
         <WayInButton
           text="Continuar"
           onPressed={onContinue}
+          submitsForm
           color={theme.primary}
           width={buttonWidth}
         />
@@ -164,7 +166,7 @@ function LoginForm({ fields, wide, onContinue, onForgotten }: LoginFormProps) {
           />
         )}
       </div>
-    </div>
+    </WayInForm>
   );
 }
 

@@ -3,16 +3,17 @@
 // so the page shows the same messages either way and reads no user document.
 import { MdChevronLeft } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { WayInButton } from '../../splash_onboarding/way_in_button';
-import { wayInImages } from '../../splash_onboarding/way_in_images';
-import { WayInPage, wayInColumn } from '../../splash_onboarding/way_in_page';
-import { wayInCaptionCss, wayInTitleCss } from '../../splash_onboarding/way_in_text';
+import { WayInButton } from '../../components/way_in/way_in_button';
+import { WayInForm } from '../../components/way_in/way_in_form';
+import { wayInImages } from '../../components/way_in/way_in_images';
+import { WayInPage, wayInColumn } from '../../components/way_in/way_in_page';
+import { wayInCaptionCss, wayInTitleCss } from '../../components/way_in/way_in_text';
+import { WayInTextField } from '../../components/way_in/way_in_text_field';
 import { FocusNode } from '../../tessel/focus_node';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { TextEditingController } from '../../tessel/text_editing_controller';
-import { WayInTextField } from '../way_in_text_field';
 import { PasswordRecoverModel } from './password_recover_model';
 import { confirmResetSent, showEmailRequired } from './recovery_snack_bars';
 
@@ -40,7 +41,7 @@ export function PasswordRecoverWidget() {
 
   return (
     <WayInPage unfocusNode={model.unfocusNode}>
-      <div
+      <WayInForm
         style={{
           ...wayInColumn,
           gap: 12,
@@ -99,10 +100,11 @@ export function PasswordRecoverWidget() {
           <WayInButton
             text="Enviar"
             onPressed={() => sendResetMail(identity.text)}
+            submitsForm
             color={theme.primary}
           />
         </div>
-      </div>
+      </WayInForm>
     </WayInPage>
   );
 }

@@ -1,7 +1,8 @@
 // The one-point picker's model: the read-only address field and the address picked for it.
+
+import { PinPickerModel } from '../../components/map_pin_picker/pin_picker_model';
 import { FocusNode } from '../../tessel/focus_node';
 import { TextEditingController } from '../../tessel/text_editing_controller';
-import { PinPickerModel } from '../map_pin_picker/pin_picker_model';
 
 export class SearchPlacesOnMapPageModel extends PinPickerModel {
   addressFocusNode: FocusNode | undefined;

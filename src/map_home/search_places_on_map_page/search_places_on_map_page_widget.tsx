@@ -1,14 +1,15 @@
 // The one-point picker: "Seleccionar" names the point under the pin, "Elegir ubicación" hands it
 // to the place search as the origin (or, with `isDestination`, as the destination).
+
+import { PickerButton } from '../../components/map_pin_picker/new_place_card';
+import { pickedPlaceQuery } from '../../components/map_pin_picker/pin_picker_moves';
+import { PinPickerPage } from '../../components/map_pin_picker/pin_picker_page';
 import { generateAddress } from '../../custom_code/actions/generate_address';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTextField } from '../../tessel/tessel_text_field';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
-import { PickerButton } from '../map_pin_picker/new_place_card';
-import { pickedPlaceQuery } from '../map_pin_picker/pin_picker_moves';
-import { PinPickerPage } from '../map_pin_picker/pin_picker_page';
 import { SearchPlacesOnMapPageModel } from './search_places_on_map_page_model';
 
 export function SearchPlacesOnMapPageWidget(params: PageProps<'SearchPlacesOnMapPage'>) {

@@ -1,11 +1,12 @@
 // Picks a new origin for a known destination and goes on to the search with both points.
+
+import { NewPlaceCard } from '../../components/map_pin_picker/new_place_card';
+import { bothPointsQuery } from '../../components/map_pin_picker/pin_picker_moves';
+import { PinPickerPage } from '../../components/map_pin_picker/pin_picker_page';
 import { generateAddress } from '../../custom_code/actions/generate_address';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
-import { NewPlaceCard } from '../map_pin_picker/new_place_card';
-import { bothPointsQuery } from '../map_pin_picker/pin_picker_moves';
-import { PinPickerPage } from '../map_pin_picker/pin_picker_page';
 import { SearchPlacesOnMapPageORIGENModel } from './search_places_on_map_page_origen_model';
 
 export function SearchPlacesOnMapPageORIGENWidget({

@@ -132,7 +132,15 @@ export class Auth {
 
   private async restore(): Promise<void> {
     try {
-      this.begin(await this.transport.call<SessionTokens>('refresh', {}));
+      const { session } = await this.transport.call<{ session: SessionTokens | null }>(
+        'restore',
+        {},
+      );
+      if (session) this.begin(session);
+      else if (!this.settled) {
+        this.settle();
+        this.emit(null, true);
+      }
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       if (!this.settled) {

@@ -223,8 +223,16 @@ const keyframes = `
 
 const styles = {
   root: { position: 'fixed', inset: 0, overflow: 'hidden' },
-  page: { position: 'absolute', inset: 0, overflow: 'auto', background: '#fff' },
-  overlay: { position: 'absolute', inset: 0 },
+  // Each layer is a stacking context of its own: no z-index inside a page (a map's panes)
+  // rises above the layers over it, such as a sheet's barrier.
+  page: {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'auto',
+    background: '#fff',
+    isolation: 'isolate',
+  },
+  overlay: { position: 'absolute', inset: 0, isolation: 'isolate' },
   hidden: { display: 'none' },
   barrierBottom: {
     position: 'absolute',

@@ -1,14 +1,14 @@
 // The onboarding: three slides that present the service, and the ways on to the log-in page
 // and to the choice of account type. Both buttons note that onboarding was seen.
 import { KvAppState } from '../../app_state';
+import { WayInButton } from '../../components/way_in/way_in_button';
+import { wayInImages } from '../../components/way_in/way_in_images';
+import { WayInPage } from '../../components/way_in/way_in_page';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { RouteName } from '../../tessel/nav/route_specs';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { type Color, cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
-import { WayInButton } from '../way_in_button';
-import { wayInImages } from '../way_in_images';
-import { WayInPage } from '../way_in_page';
 import { OnboardPageModel } from './onboard_page_model';
 import { OnboardSlides } from './onboard_slides';
 import { PageViewController } from './page_view_controller';

@@ -1,14 +1,15 @@
 // The choice of account type: a passenger account, a driver account, or the log-in page for
 // someone who already has one.
+
+import { openLogIn } from '../../components/way_in/open_log_in';
+import { WayInButton } from '../../components/way_in/way_in_button';
+import { wayInImages } from '../../components/way_in/way_in_images';
+import { WayInPage, wayInColumn } from '../../components/way_in/way_in_page';
+import { wayInTitleCss } from '../../components/way_in/way_in_text';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { RouteName } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
 import { type FontWeight, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
-import { WayInButton } from '../way_in_button';
-import { wayInImages } from '../way_in_images';
-import { WayInPage, wayInColumn } from '../way_in_page';
-import { wayInTitleCss } from '../way_in_text';
-import { openLogIn } from './open_log_in';
 import { RecordTypePageModel } from './record_type_page_model';
 
 interface AccountCard {

@@ -1,16 +1,16 @@
-// The signed-in splash page: the logo and an empty bar; 2.5 s after it opens it sends the user
-// to the start page of his role, once. A document that has not arrived by then counts as no role.
-import { currentUserDocument } from '../../auth/current_user';
+// The signed-in splash page: the logo and an empty bar; 2.5 s after it opens, and once the user's
+// document has arrived, it sends him to the start page of his role, once.
+import { useDecisionOnUserDocument } from '../../auth/use_user_document';
 import type { UserRecord } from '../../backend/schema/user_record';
+import { AccountUnreadable } from '../../components/account_unreadable/account_unreadable';
+import { SplashScreen } from '../../components/way_in/splash_screen';
 import {
   type KvRouter,
   TransitionInfo,
   transitionInfoKey,
   useNavigation,
 } from '../../tessel/nav/nav';
-import { useOnPageLoad } from '../../tessel/page_load';
 import { useModel } from '../../tessel/tessel_model';
-import { SplashScreen } from '../splash_screen';
 import { SplashHOMEModel } from './splash_home_model';
 import { noUserFacts, type StartFacts, startDecision } from './start_decision';
 
@@ -45,7 +45,11 @@ export function SplashHOMEWidget() {
   const model = useModel(SplashHOMEModel);
   const router = useNavigation();
 
-  useOnPageLoad(() => sendUserToStartPage(router, currentUserDocument), startDecisionWaitMs);
+  const unreadable = useDecisionOnUserDocument(
+    (user) => sendUserToStartPage(router, user),
+    startDecisionWaitMs,
+  );
 
+  if (unreadable) return <AccountUnreadable />;
   return <SplashScreen unfocusNode={model.unfocusNode} progress={model.progressBarValue} />;
 }

@@ -1,10 +1,11 @@
 // The signed-out splash page: the logo and an empty bar; 2 s later the bar fills and the
 // onboarding is pushed over it. Once back here, nothing more happens.
+
+import { SplashScreen } from '../../components/way_in/splash_screen';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useOnPageLoad } from '../../tessel/page_load';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
-import { SplashScreen } from '../splash_screen';
 import { SplashPageModel } from './splash_page_model';
 
 export const onboardingWaitMs = 2000;

@@ -101,10 +101,4 @@ export interface MapView extends MapController {
 
 export type MapViewFactory = (container: HTMLElement, options: MapViewOptions) => MapView;
 
-/** The adapter is loaded on demand, so pages without a map do not carry it. */
-export async function loadMapViewFactory(): Promise<MapViewFactory> {
-  const module = await import('./leaflet_map_view');
-  return module.createLeafletMapView;
-}
-
 export const defaultMapStyle = GoogleMapStyle.standard;

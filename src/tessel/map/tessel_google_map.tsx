@@ -6,9 +6,9 @@ import type { Completer } from '../completer';
 import type { LatLng } from '../lat_lng';
 import { GoogleMapStyle } from './google_map_style';
 import { type GoogleMarkerColor, googleMarkerColorMap } from './google_marker_color';
+import { loadMapViewFactory } from './map_loader';
 import {
   CameraUpdate,
-  loadMapViewFactory,
   type MapController,
   type MapMarkerSpec,
   type MapView,

@@ -7,12 +7,14 @@ import {
   bindBrowserHistory,
   type OverlayContent,
   type PageLayer,
+  type PageRequest,
   PageStack,
   type PageTransition,
   parseLocation,
   type RouteLocation,
   type TransitionKind,
 } from '../../platform/router';
+import { hideSnackBar } from '../overlays';
 import { withoutNulls } from '../tessel_data_util';
 import type { AppStateNotifier } from './app_state_notifier';
 import { deserializeParam, type ParamType } from './serialization_util';
@@ -128,7 +130,7 @@ export class KvRouter {
   /** Replaces the stack with the named page. An unknown name fails here; nothing opens. */
   goNamed(name: string, options: NavigateOptions = {}): void {
     log('go', name);
-    this.stack.go(this.requestNamed(name, options));
+    this.replaceStack(this.requestNamed(name, options));
   }
 
   /** Puts the named page on top; gives the value it is popped with. */
@@ -139,7 +141,13 @@ export class KvRouter {
 
   go(location: string, extra?: ExtraMap): void {
     log('go', location);
-    this.stack.go(this.requestAt(parseLocation(location), extra));
+    this.replaceStack(this.requestAt(parseLocation(location), extra));
+  }
+
+  /** A snack bar belongs to the pages it was shown over: it ends with them. */
+  private replaceStack(request: PageRequest<RoutePage>): void {
+    hideSnackBar();
+    this.stack.go(request);
   }
 
   /** Pops the top page, sheet or dialog; false when only one page is left. */

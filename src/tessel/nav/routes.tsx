@@ -1,9 +1,11 @@
 // The route table as router entries: each builder reads its route's parameters by kind, checks
 // them, and builds the page (loaded on first use) or, until it exists, its placeholder.
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { LatLng } from '../lat_lng';
+import { LoadingPage } from '../loading_page';
 import type { AppStateNotifier } from './app_state_notifier';
+import { likelyNextPages } from './likely_next';
 import type { KvParameters, KvRoute } from './nav';
 import { pageLoaders } from './pages';
 import { PlaceholderPage } from './placeholder_page';
@@ -55,17 +57,52 @@ export function receivedValues(name: RouteName, values: PageValues): PageValues 
   );
 }
 
-const loadedPages = new Map<RouteName, ComponentType<PageValues>>();
+const pageCode = new Map<RouteName, Promise<ComponentType<PageValues>>>();
 
-function pageComponent(name: RouteName): ComponentType<PageValues> | undefined {
+/** Fetches a page's code once (again after a failure); nothing for a route without a page. */
+function loadPage(name: RouteName): Promise<ComponentType<PageValues>> | undefined {
   const loader = pageLoaders[name] as (() => Promise<ComponentType<PageValues>>) | undefined;
   if (!loader) return undefined;
-  let page = loadedPages.get(name);
+  let code = pageCode.get(name);
+  if (!code) {
+    code = loader();
+    pageCode.set(name, code);
+    code.catch(() => pageCode.delete(name));
+  }
+  return code;
+}
+
+const lazyPages = new Map<RouteName, ComponentType<PageValues>>();
+
+function pageComponent(name: RouteName): ComponentType<PageValues> | undefined {
+  if (!pageLoaders[name]) return undefined;
+  let page = lazyPages.get(name);
   if (!page) {
-    page = lazy(() => loader().then((component) => ({ default: component })));
-    loadedPages.set(name, page);
+    page = lazy(async () => ({ default: await loadPage(name)! }));
+    lazyPages.set(name, page);
   }
   return page;
+}
+
+const whenIdle = (task: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 200);
+  return () => clearTimeout(handle);
+};
+
+/** Once the page is shown and the browser idle, fetches the code of the pages it likely opens. */
+function FetchLikelyNext({ name }: { readonly name: RouteName }) {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const next of likelyNextPages[name] ?? []) loadPage(next)?.catch(() => undefined);
+      }),
+    [name],
+  );
+  return null;
 }
 
 /** The page of a route with the values it takes. */
@@ -75,12 +112,14 @@ export function routePage(name: RouteName, values: PageValues): ReactNode {
   return (
     <div data-page={name} style={{ display: 'contents' }}>
       {Page ? (
-        <Suspense fallback={null}>
+        // While its code loads, the page's background and the ring, never a white screen.
+        <Suspense fallback={<LoadingPage />}>
           <Page {...values} />
         </Suspense>
       ) : (
         <PlaceholderPage routeName={name} params={values} />
       )}
+      <FetchLikelyNext name={name} />
     </div>
   );
 }

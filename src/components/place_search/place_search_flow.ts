@@ -73,6 +73,8 @@ function nonEmpty(text: string | undefined): text is string {
 export class PlaceSearchFlow {
   /** The phone's position read when the page opened (pages that start from it). */
   currentPosition: LatLng | undefined;
+  /** Sides the passenger typed into, picked or cleared: the opening lookups leave them alone. */
+  private readonly changedByUser = new Set<SearchSide>();
 
   constructor(
     readonly model: PlaceSearchModel,
@@ -107,6 +109,7 @@ export class PlaceSearchFlow {
 
   /** A change typed into a field: it searches once the typing pauses. */
   userEdited(side: SearchSide): void {
+    this.changedByUser.add(side);
     debounce(debounceTag(side), typingPauseMs, () => {
       this.search(side).catch((error: unknown) => console.error(error));
     });
@@ -142,6 +145,7 @@ export class PlaceSearchFlow {
     const { model } = this;
     const active = model.activeField;
     const side: SearchSide = active === 'from' ? 'from' : 'to';
+    this.changedByUser.add(side);
     const placeId = predictionText(prediction, '$.place_id');
     if (side === 'from') model.fromPlaceId = placeId;
     else model.toPlaceId = placeId;
@@ -176,6 +180,7 @@ export class PlaceSearchFlow {
 
   /** The clear icon: the field's text and its point go; address and place id stay. */
   clear(side: SearchSide): void {
+    this.changedByUser.add(side);
     const controller = this.model.controllerOf(side);
     if (controller) controller.text = '';
     this.model.setPoint(side, undefined);
@@ -198,9 +203,19 @@ export class PlaceSearchFlow {
     });
   }
 
+  // The opening lookups write through these: a side the passenger changed keeps his choice.
   private setText(side: SearchSide, text: string): void {
+    if (this.changedByUser.has(side)) return;
     const controller = this.model.controllerOf(side);
     if (controller) controller.text = text;
+  }
+
+  private setAddress(side: SearchSide, address: string): void {
+    if (!this.changedByUser.has(side)) this.model.setAddress(side, address);
+  }
+
+  private setPoint(side: SearchSide, point: LatLng | undefined): void {
+    if (!this.changedByUser.has(side)) this.model.setPoint(side, point);
   }
 
   private async lookUpGivenPoints(params: PlaceSearchParams): Promise<void> {
@@ -214,8 +229,8 @@ export class PlaceSearchFlow {
         this.redraw();
         return;
       }
-      model.fromAddress = (await services.getAddress(origin)) ?? 'Address not found';
-      model.fromLatLng = origin;
+      this.setAddress('from', (await services.getAddress(origin)) ?? 'Address not found');
+      this.setPoint('from', origin);
       this.redraw();
       this.setText('from', model.fromAddress);
       return;
@@ -228,12 +243,12 @@ export class PlaceSearchFlow {
     ]);
     const fromStreet = streetOf(model.fromAddressResult);
     if (fromStreet === undefined) return;
-    model.fromAddress = fromStreet;
-    model.fromLatLng = placeOrNothing(origin);
-    model.toLatLng = placeOrNothing(destino);
+    this.setAddress('from', fromStreet);
+    this.setPoint('from', placeOrNothing(origin));
+    this.setPoint('to', placeOrNothing(destino));
     const toStreet = streetOf(model.toAddressResult);
     if (toStreet === undefined) return;
-    model.toAddress = toStreet;
+    this.setAddress('to', toStreet);
     this.redraw();
     this.setText('from', model.fromAddress);
     this.setText('to', model.toAddress);
@@ -248,33 +263,33 @@ export class PlaceSearchFlow {
       model.currentAddressResult = await services.reverseGeocode(position);
       const street = streetOf(model.currentAddressResult);
       if (street === undefined) return;
-      model.fromAddress = street;
+      this.setAddress('from', street);
       this.redraw();
-      model.fromLatLng = position;
+      this.setPoint('from', position);
       this.redraw();
     }
     const { destinoAddress, destinoLatLng, originAddress, originLatLng } = params;
     if (nonEmpty(destinoAddress) && destinoLatLng) {
       this.setText('to', destinoAddress);
       this.setText('from', originAddress ?? '');
-      model.toLatLng = placeOrNothing(destinoLatLng);
+      this.setPoint('to', placeOrNothing(destinoLatLng));
       this.redraw();
-      model.fromAddress = originAddress ?? '';
-      model.toAddress = destinoAddress;
+      this.setAddress('from', originAddress ?? '');
+      this.setAddress('to', destinoAddress);
       this.redraw();
-      model.fromLatLng = placeOrNothing(originLatLng);
+      this.setPoint('from', placeOrNothing(originLatLng));
       this.redraw();
       return;
     }
     if (nonEmpty(originAddress) && originLatLng) {
       this.setText('from', originAddress);
       this.setText('to', destinoAddress ?? '');
-      model.fromAddress = originAddress;
-      model.toAddress = destinoAddress ?? '';
+      this.setAddress('from', originAddress);
+      this.setAddress('to', destinoAddress ?? '');
       this.redraw();
-      model.toLatLng = placeOrNothing(destinoLatLng);
+      this.setPoint('to', placeOrNothing(destinoLatLng));
       this.redraw();
-      model.fromLatLng = placeOrNothing(originLatLng);
+      this.setPoint('from', placeOrNothing(originLatLng));
       this.redraw();
     }
   }
@@ -286,15 +301,15 @@ export class PlaceSearchFlow {
     model.fromAddressResult = await services.reverseGeocode(origin);
     if (!destino) return;
     model.toAddressResult = await services.reverseGeocode(destino);
-    model.toLatLng = placeOrNothing(destino);
+    this.setPoint('to', placeOrNothing(destino));
     this.redraw();
     const fromStreet = streetOf(model.fromAddressResult);
     if (fromStreet === undefined) return;
-    model.fromAddress = fromStreet;
+    this.setAddress('from', fromStreet);
     const toStreet = streetOf(model.toAddressResult);
     if (toStreet === undefined) return;
-    model.toAddress = toStreet;
-    model.fromLatLng = placeOrNothing(origin);
+    this.setAddress('to', toStreet);
+    this.setPoint('from', placeOrNothing(origin));
     this.redraw();
     this.setText('from', model.fromAddress);
     this.redraw();

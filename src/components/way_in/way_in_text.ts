@@ -1,6 +1,6 @@
 // The text styles the way-in pages share.
 import type { CSSProperties } from 'react';
-import { override, type TesselTheme, textCss } from '../tessel/tessel_theme';
+import { override, type TesselTheme, textCss } from '../../tessel/tessel_theme';
 
 /** A page's headline. */
 export function wayInTitleCss(theme: TesselTheme): CSSProperties {

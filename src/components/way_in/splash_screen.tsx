@@ -1,8 +1,8 @@
 // What both splash pages show: the logo in the centre and, at seven tenths of the height, a bar
 // whose fill follows the page's progress value over 500 ms.
 
-import type { FocusNode } from '../tessel/focus_node';
-import { cssColor, TesselTheme } from '../tessel/tessel_theme';
+import type { FocusNode } from '../../tessel/focus_node';
+import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { wayInImages } from './way_in_images';
 import { WayInPage } from './way_in_page';
 

@@ -11,7 +11,7 @@ import { fromLatLngReturnLatitude, fromLatLngReturnLongitude } from '../../tesse
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { showDialog } from '../../tessel/overlays';
-import { getCurrentUserLocation } from '../../tessel/user_location';
+import { getCurrentUserLocation, lastKnownUserLocation } from '../../tessel/user_location';
 import type { FareRequest, PlaceSearchServices } from './place_search_flow';
 import { measureRouteDistance } from './route_distance';
 import { SearchErrorDialog } from './search_error_dialog';
@@ -30,7 +30,8 @@ export function fareQuery(request: FareRequest): Record<string, string | undefin
 export function placeSearchServices(router: KvRouter): PlaceSearchServices {
   const key = () => appSettings().mapsKey;
   return {
-    searchPlaces: (input) => SearchPlacesCall.call({ input, key: key() }),
+    searchPlaces: (input) =>
+      SearchPlacesCall.call({ input, key: key(), near: lastKnownUserLocation() }),
     geocode: (placeId) => GeocodingSearchCall.call({ key: key(), placeId }),
     reverseGeocode: (point) =>
       ReturnAdressCall.call({

@@ -1,10 +1,10 @@
 // A single-line field of the log-in and recovery forms: the shared text field in the way-in
 // frame, whose border shows the focus.
 import { type ReactNode, useState } from 'react';
-import type { FocusNode } from '../tessel/focus_node';
-import { TesselTextField } from '../tessel/tessel_text_field';
-import { cssColor, override, TesselTheme, textCss } from '../tessel/tessel_theme';
-import type { TextEditingController } from '../tessel/text_editing_controller';
+import type { FocusNode } from '../../tessel/focus_node';
+import { TesselTextField } from '../../tessel/tessel_text_field';
+import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import type { TextEditingController } from '../../tessel/text_editing_controller';
 
 export interface WayInTextFieldProps {
   readonly controller: TextEditingController;

@@ -1,9 +1,9 @@
 // The frame of every way-in page: the whole screen on the primary background, inside the safe
 // area, bound to the model's unfocus node so that a tap outside a field closes the keyboard.
 import type { CSSProperties, ReactNode } from 'react';
-import type { FocusNode } from '../tessel/focus_node';
-import { cssColor, TesselTheme } from '../tessel/tessel_theme';
-import { UnfocusArea } from '../tessel/unfocus_area';
+import type { FocusNode } from '../../tessel/focus_node';
+import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import { UnfocusArea } from '../../tessel/unfocus_area';
 
 /** The scrolling column that holds a way-in page's content. */
 export const wayInColumn: CSSProperties = {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { P1SearchPlacesActualPageModel } from '../../flujo_usuario/p1_search_places_actual_page/p1_search_places_actual_page_model';
+import { P1SearchPlacesPageModel } from '../../flujo_usuario/p1_search_places_page/p1_search_places_page_model';
+import { P1searchPCinicioModel } from '../../flujo_usuario/p1search_p_cinicio/p1search_p_cinicio_model';
 import { LatLng } from '../../tessel/lat_lng';
-import { P1SearchPlacesActualPageModel } from '../p1_search_places_actual_page/p1_search_places_actual_page_model';
-import { P1SearchPlacesPageModel } from '../p1_search_places_page/p1_search_places_page_model';
-import { P1searchPCinicioModel } from '../p1search_p_cinicio/p1search_p_cinicio_model';
 import { PlaceSearchFlow, type PlaceSearchServices } from './place_search_flow';
 import type { PlaceSearchModel } from './place_search_model';
 import {
@@ -266,6 +266,37 @@ describe('opening', () => {
     expect(model.toLatLng).toBe(sambil);
     expect(model.fromLatLng).toBeUndefined();
     expect(model.fromTextController!.text).toBe('');
+  });
+  it('never overwrites a side the passenger picked or cleared while the lookups ran', async () => {
+    let answerPosition = () => {};
+    const services = fakeServices({
+      geocode: async () => geocodeAnswer(sambil),
+      currentLocation: () => new Promise((resolve) => (answerPosition = () => resolve(plaza))),
+    });
+    const model = new P1SearchPlacesPageModel();
+    const flow = flowOf(searchPlacesPageVariant, model, services);
+    const params = { originAddress: 'Plaza Venezuela', originLatLng: plaza };
+    const opening = flow.afterFirstFrame(params);
+    model.activeField = 'to';
+    await flow.pick(prediction('p2', 'Centro Sambil Caracas'));
+    answerPosition();
+    await opening;
+    expect([model.toTextController!.text, model.toAddress]).toEqual([
+      'Centro Sambil Caracas',
+      'Centro Sambil Caracas',
+    ]);
+    expect(model.toLatLng).toEqual(sambil);
+    expect(model.fromTextController!.text).toBe('Plaza Venezuela');
+
+    const cleared = flowOf(searchPlacesPageVariant, new P1SearchPlacesPageModel(), services);
+    const reopening = cleared.afterFirstFrame(params);
+    cleared.clear('from');
+    answerPosition();
+    await reopening;
+    expect([cleared.model.fromTextController!.text, cleared.model.fromLatLng]).toEqual([
+      '',
+      undefined,
+    ]);
   });
 });
 

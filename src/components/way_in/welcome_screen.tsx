@@ -1,8 +1,8 @@
 // The screen of the two welcome pages after a sign-up: "¡Te damos la bienvenida!" at the top of
 // a centred column, the page's own parts below it.
 import type { ReactNode } from 'react';
-import type { FocusNode } from '../tessel/focus_node';
-import { TesselTheme } from '../tessel/tessel_theme';
+import type { FocusNode } from '../../tessel/focus_node';
+import { TesselTheme } from '../../tessel/tessel_theme';
 import { WayInPage, wayInColumn } from './way_in_page';
 import { wayInTitleCss } from './way_in_text';
 

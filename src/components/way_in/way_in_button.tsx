@@ -1,7 +1,7 @@
 // The round, flat button of the way-in pages, its label 16 px Inter at weight 600.
-import { KvButtonWidget } from '../tessel/kv_button_widget';
-import type { ButtonAction } from '../tessel/tap_guard';
-import { type Color, override, TesselTheme } from '../tessel/tessel_theme';
+import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import type { ButtonAction } from '../../tessel/tap_guard';
+import { type Color, override, TesselTheme } from '../../tessel/tessel_theme';
 
 export interface WayInButtonProps {
   readonly text: string;
@@ -13,6 +13,8 @@ export interface WayInButtonProps {
   readonly width?: string;
   readonly height?: number;
   readonly showSpinner?: boolean;
+  /** The submit button of its form: Enter in the form's fields presses it. */
+  readonly submitsForm?: boolean;
 }
 
 export function WayInButton({
@@ -23,6 +25,7 @@ export function WayInButton({
   width = '90vw',
   height = 45,
   showSpinner,
+  submitsForm,
 }: WayInButtonProps) {
   const theme = TesselTheme.of();
   return (
@@ -30,6 +33,7 @@ export function WayInButton({
       text={text}
       onPressed={onPressed}
       showSpinner={showSpinner}
+      submitsForm={submitsForm}
       options={{
         width,
         height,
