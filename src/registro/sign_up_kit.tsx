@@ -3,11 +3,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { MdChevronLeft, MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { currentSignUp, type SignUpSession } from '../auth/sign_up_session';
-import { WayInTextField, type WayInTextFieldProps } from '../login_recover_pass/way_in_text_field';
+import { WayInTextField, type WayInTextFieldProps } from '../components/way_in/way_in_text_field';
 import { type DocumentData, onSnapshot } from '../platform/cloud/index';
-import { WayInButton } from '../splash_onboarding/way_in_button';
-import { WayInPage } from '../splash_onboarding/way_in_page';
-import { wayInCaptionCss, wayInTitleCss } from '../splash_onboarding/way_in_text';
+import { WayInButton } from '../components/way_in/way_in_button';
+import { WayInPage } from '../components/way_in/way_in_page';
+import { wayInCaptionCss, wayInTitleCss } from '../components/way_in/way_in_text';
 import type { FocusNode } from '../tessel/focus_node';
 import type { FormFieldController } from '../tessel/form_field_controller';
 import { showSnackBar } from '../tessel/overlays';

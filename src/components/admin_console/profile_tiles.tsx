@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { MdHelpOutline, MdInfoOutline, MdLogout, MdPersonOutline } from 'react-icons/md';
 import { currentUserDisplayName, currentUserPhoto } from '../../auth/current_user';
-import { signOutToSplash } from '../../splash_onboarding/sign_out';
+import { signOutToSplash } from '../../auth/sign_out';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { RoundPhoto } from './user_photo';
 import './admin_console.css';

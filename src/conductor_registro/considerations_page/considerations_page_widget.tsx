@@ -1,7 +1,7 @@
 // What a driver's application asks for, before his sign-up steps.
 
 import { SignUpButton, SignUpPage } from '../../registro/sign_up_kit';
-import { openLogIn } from '../../splash_onboarding/record_type_page/open_log_in';
+import { openLogIn } from '../../components/way_in/open_log_in';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';

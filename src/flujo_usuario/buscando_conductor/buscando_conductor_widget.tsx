@@ -16,7 +16,7 @@ import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { getCurrentUserLocation } from '../../tessel/user_location';
-import { Picture } from '../common/pictures';
+import { Picture } from '../../components/pictures/pictures';
 import { CallTile, SupportTile } from '../common/trip_card_tiles';
 import { PlateBox, ProfilePhoto, TripButton, useLiveUser, Waiting } from '../common/trip_views';
 import { BuscandoConductorModel } from './buscando_conductor_model';

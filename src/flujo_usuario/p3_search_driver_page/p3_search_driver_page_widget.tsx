@@ -13,7 +13,7 @@ import { AnimateOnPageLoad, AnimationInfo } from '../../tessel/tessel_animations
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { startPage } from '../common/payment_pages';
-import { Picture } from '../common/pictures';
+import { Picture } from '../../components/pictures/pictures';
 import { anyStatus, useTripChangeWatcher } from '../common/trip_change_watcher';
 import { TripMap } from '../common/trip_map';
 import { TripButton, useLiveTrip, Waiting } from '../common/trip_views';

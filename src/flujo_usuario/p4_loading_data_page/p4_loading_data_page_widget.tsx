@@ -10,7 +10,7 @@ import { AnimateOnPageLoad, AnimationInfo } from '../../tessel/tessel_animations
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { pageOfStatus } from '../common/passenger_routing';
-import { Picture } from '../common/pictures';
+import { Picture } from '../../components/pictures/pictures';
 import { tripParams } from '../common/trip_moves';
 import { useLiveTrip } from '../common/trip_views';
 import { P4LoadingDataPageModel } from './p4_loading_data_page_model';

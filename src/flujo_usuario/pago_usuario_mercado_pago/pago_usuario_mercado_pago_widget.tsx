@@ -10,7 +10,7 @@ import { TesselTextField } from '../../tessel/tessel_text_field';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { amountRows, useFinishedGoesHome } from '../common/payment_pages';
-import { Picture } from '../common/pictures';
+import { Picture } from '../../components/pictures/pictures';
 import {
   AmountCard,
   DriverRow,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { MdHelpOutline, MdInfoOutline, MdLogout, MdPerson } from 'react-icons/md';
 import { currentUserDisplayName, currentUserPhoto } from '../../auth/current_user';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { signOutToSplash } from '../../splash_onboarding/sign_out';
+import { signOutToSplash } from '../../auth/sign_out';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useMounted } from '../../tessel/safe_set_state';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
