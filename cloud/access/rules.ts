@@ -3,6 +3,7 @@
 // never from what the client says. The module is pure: documents come in, a decision goes out.
 import type { QuerySpec } from '../../src/platform/cloud/refs';
 import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
+import { isAmount } from '../../src/tessel/strict_number';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
 import { changedKeys, type DocData, flagOf, numberOf, refOf, textOf } from './values';
@@ -446,6 +447,20 @@ function decideCostCentreWrite(who: Principal, req: WriteRequest): Decision {
   );
 }
 
+/** The fare keys that hold prices: each a finite number of at least 0. */
+const farePriceKeys: readonly string[] = ['Coste', 'CosteTiempo', 'CosteRiesgo', 'banderazo'];
+
+function decideFareWrite(who: Principal, req: WriteRequest): Decision {
+  if (!isSuper(who)) return refuse('only a super-administrator writes fares');
+  const { before, after } = req;
+  if (after === undefined) return allow;
+  const changed = changedKeys(before, after).filter((key) => farePriceKeys.includes(key));
+  return allowIf(
+    changed.every((key) => isAmount(after[key])),
+    'a fare price is a finite number of at least 0',
+  );
+}
+
 function decidePushRequestWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Decision {
   if (req.before !== undefined || req.after === undefined) {
     return refuse('push requests are only added');
@@ -475,6 +490,8 @@ function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Dec
       return decideCostCentreWrite(who, req);
     case 'kv_user_push_notifications':
       return decidePushRequestWrite(ctx, who, req);
+    case 'tarifaViajes':
+      return decideFareWrite(who, req);
     default:
       return allowIf(isSuper(who), `only a super-administrator writes ${req.collection}`);
   }

@@ -80,4 +80,8 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
       '../../map_home/search_places_on_map_page_destino/search_places_on_map_page_destino_widget'
     ).then((m) => m.SearchPlacesOnMapPageDESTINOWidget),
   mapHome: () => import('../../map_home/map_home/map_home_widget').then((m) => m.MapHomeWidget),
+  viajesSuperrAdmin: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/viajes_superr_admin/viajes_superr_admin_widget'
+    ).then((m) => m.ViajesSuperrAdminWidget),
 };
