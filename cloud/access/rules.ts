@@ -2,8 +2,8 @@
 // The caller's role, company, approval and block flag come from his own user document,
 // never from what the client says. The module is pure: documents come in, a decision goes out.
 import type { QuerySpec } from '../../src/platform/cloud/refs';
-import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { isAmount } from '../../src/tessel/strict_number';
+import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
 import { changedKeys, type DocData, flagOf, numberOf, refOf, textOf } from './values';

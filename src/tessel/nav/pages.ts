@@ -84,4 +84,16 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import(
       '../../secciones_admin/secciones_super_admin/viajes_superr_admin/viajes_superr_admin_widget'
     ).then((m) => m.ViajesSuperrAdminWidget),
+  crearViaje: () =>
+    import('../../secciones_admin/secciones_super_admin/crear_viaje/crear_viaje_widget').then(
+      (m) => m.CrearViajeWidget,
+    ),
+  P1SearchPlacesSAdmin: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/p1_search_places_s_admin/p1_search_places_s_admin_widget'
+    ).then((m) => m.P1SearchPlacesSAdminWidget),
+  P2SelectFareSAdmin: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/p2_select_fare_s_admin/p2_select_fare_s_admin_widget'
+    ).then((m) => m.P2SelectFareSAdminWidget),
 };
