@@ -96,4 +96,8 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import(
       '../../secciones_admin/secciones_super_admin/p2_select_fare_s_admin/p2_select_fare_s_admin_widget'
     ).then((m) => m.P2SelectFareSAdminWidget),
+  reportesViaje: () =>
+    import('../../secciones_admin/secciones_super_admin/reportes_viaje/reportes_viaje_widget').then(
+      (m) => m.ReportesViajeWidget,
+    ),
 };
