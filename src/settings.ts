@@ -23,8 +23,8 @@ const defaultSettings = {
   /** Short chat-link host of the messaging service and the support number (digits only). */
   supportChatHost: 'wa.me',
   supportPhone: '584120000000',
-  /** The picture of a user who has none. */
-  defaultProfilePicture: '/icon.svg',
+  /** The picture shown for a user without a photo of his own. */
+  defaultProfilePicture: '/images/default_profile.svg',
   /** How long a position query may take before it counts as no position. */
   locationTimeoutMs: 10_000,
   /** Shows the widget gallery at /__widgets; for development only. */

@@ -35,6 +35,12 @@ const trips: Record<string, DocData> = {
     conductor: ref('user/drv2'),
     empresa: 'B',
   },
+  scheduledA: {
+    status: 'Programado',
+    pasajero: ref('user/pasA'),
+    empresa: 'A',
+    isProgramado: true,
+  },
   paying: { status: 'En Pago', pasajero: ref('user/pas'), conductor: ref('user/drv') },
   handed: {
     status: 'Aceptado',
@@ -233,11 +239,20 @@ const cases: [string, AccessRequest, Who[]][] = [
   ['cancel a searching trip', update('trips', 'open', { status: 'Cancelado' }), ['pas', 'sup']],
   ['cancel a trip in payment', update('trips', 'paying', { status: 'Cancelado' }), ['drv', 'sup']],
   [
-    'cancel a trip of company A',
+    'cancel an accepted trip of company A',
     update('trips', 'ofA', { status: 'Cancelado' }),
-    ['drv', 'admA', 'sup'],
+    ['drv', 'sup'],
   ],
-  ['cancel a trip of company B', update('trips', 'ofB', { status: 'Cancelado' }), ['admB', 'sup']],
+  [
+    'cancel a scheduled trip of company A',
+    update('trips', 'scheduledA', { status: 'Cancelado' }),
+    ['admA', 'sup'],
+  ],
+  [
+    'cancel a trip of company B on its way',
+    update('trips', 'ofB', { status: 'Cancelado' }),
+    ['sup'],
+  ],
   [
     'accept a searching trip',
     update('trips', 'open', { status: 'Aceptado', conductor: ref('user/drv') }),

@@ -75,7 +75,7 @@ const tripTerms: readonly string[] = [
 ];
 
 const openTripStatuses = ['Buscando', 'Programado'];
-/** Statuses from which a passenger (or his company's administrator) may still cancel. */
+/** Statuses from which a passenger may still cancel. */
 const cancellableTripStatuses = [
   'Buscando',
   'Programado',
@@ -381,8 +381,12 @@ function decideTripWrite(who: Principal, req: WriteRequest): Decision {
   const changed = changedKeys(before, after);
   const cancels = isCancellation(before, after, changed);
   if (refOf(before, 'pasajero') === who.ref && cancels) return allow;
+  // His company's administrator cancels only a trip that no driver has taken yet.
   if (who.company !== undefined && textOf(before, 'empresa') === who.company && cancels) {
-    return allow;
+    return allowIf(
+      openTripStatuses.includes(textOf(before, 'status')),
+      'an administrator cancels only a trip that is still searching or scheduled',
+    );
   }
   if (who.role === Role.driver) return decideDriverTripUpdate(who, before, after, changed);
   return refuse('not a change this user may make to the trip');

@@ -188,7 +188,19 @@ export function installAccounts(options: AccountsOptions): Accounts {
       auth.deleteAccount(uid);
     });
 
-  for (const [name, fn] of Object.entries(accountFunctions({ auth, users, deleteAccount }))) {
+  const costCentreCodes = (company: string) =>
+    data.store
+      .query(
+        compileQuery({
+          collection: 'areaCoste',
+          filters: [{ field: 'empresa', op: '==', value: company }],
+          orderBy: [],
+        }),
+      )
+      .map((centre) => centre.data.codigo)
+      .filter((code): code is string => typeof code === 'string');
+  const accountDeps = { auth, users, deleteAccount, costCentreCodes };
+  for (const [name, fn] of Object.entries(accountFunctions(accountDeps))) {
     functions.register(name, fn);
   }
 

@@ -17,6 +17,8 @@ export interface AccountDeps {
   readonly users: UserDocuments;
   /** Removes a login together with its user document. */
   readonly deleteAccount: (uid: string) => void;
+  /** The codes of a company's cost centres. */
+  readonly costCentreCodes: (company: string) => readonly string[];
 }
 
 function text(data: Record<string, unknown>, key: string): string {
@@ -31,6 +33,16 @@ function flag(data: Record<string, unknown>, key: string): boolean {
   if (typeof value !== 'boolean')
     throw new CloudError('invalid-argument', `"${key}" must be a flag`);
   return value;
+}
+
+/** An optional list of texts; absent reads as none. */
+function textList(data: Record<string, unknown>, key: string): string[] | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new CloudError('invalid-argument', `"${key}" must be a list of texts`);
+  }
+  return value as string[];
 }
 
 function role(data: Record<string, unknown>): number {
@@ -62,11 +74,19 @@ export async function createLogin(
   return account.uid;
 }
 
+export interface WantedAccount {
+  readonly userType: number;
+  readonly approved: boolean;
+  /** The cost-centre codes a company user may charge, when the creator gives them. */
+  readonly costCentres?: readonly string[];
+}
+
 /** The extra keys the creator's policy puts on the first document; throws when it refuses. */
 export function creationPolicy(
   creator: DocData | undefined,
   signedIn: boolean,
-  wanted: { userType: number; approved: boolean },
+  wanted: WantedAccount,
+  costCentreCodes: (company: string) => readonly string[] = () => [],
 ): DocData {
   const { userType, approved } = wanted;
   if (!signedIn) {
@@ -82,7 +102,14 @@ export function creationPolicy(
   }
   const company = textOf(creator, 'empresa');
   if (creatorRole === Role.companyAdmin && company !== '' && userType === Role.passenger) {
-    return { empresa: company };
+    // A passenger of his company, who may charge only that company's cost centres.
+    const known = new Set(costCentreCodes(company));
+    const chosen = wanted.costCentres ?? [];
+    const unknown = chosen.find((code) => !known.has(code));
+    if (unknown !== undefined) {
+      throw new CloudError('invalid-argument', `"${unknown}" is no cost centre of the company`);
+    }
+    return { empresa: company, isEmpresarial: true, areaCoste2: [...chosen] };
   }
   throw denied('only administrators create accounts for others');
 }
@@ -116,6 +143,7 @@ export function accountFunctions({
   auth,
   users,
   deleteAccount: removeAccount,
+  costCentreCodes,
 }: AccountDeps): Record<string, CloudFunction> {
   const callerDoc = (caller: FunctionCaller | null) => (caller ? users.get(caller.uid) : undefined);
 
@@ -143,7 +171,12 @@ export function accountFunctions({
   const createAccount: CloudFunction = async (data, { caller }) => {
     const userType = role(data);
     const approved = flag(data, 'user_approved');
-    const extra = creationPolicy(callerDoc(caller), caller !== null, { userType, approved });
+    const extra = creationPolicy(
+      callerDoc(caller),
+      caller !== null,
+      { userType, approved, costCentres: textList(data, 'areaCoste2') },
+      costCentreCodes,
+    );
     const email = text(data, 'email');
     const uid = await createLogin({ auth, users }, email, text(data, 'password'), (id) => ({
       uid: id,

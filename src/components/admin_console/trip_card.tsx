@@ -1,76 +1,97 @@
-// The trip card of the administrators' trip lists: route, price and status, date, and the
-// passenger's and driver's photos; a tap opens the trip's detail.
+// The pieces both trip lists share: the status chips and their filter, the trip card with the
+// photos of its passenger and driver, and the way into a trip's detail.
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import { convertStringtoList } from '../../tessel/custom_functions';
 import { dateTimeFormat } from '../../tessel/date_time_format';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
-import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import type { ChipStyle } from '../../tessel/tessel_choice_chips';
+import { dollars } from './money';
 import { UserPhoto } from './user_photo';
 import './admin_console.css';
 
-/** Pushes the administrator trip detail of the trip. */
+export const tripStatusChips = ['Todos', 'En camino', 'Finalizado', 'Cancelado'] as const;
+
+/** "Todos": every status a trip takes, from the search for a driver to its end. */
+const todosStatuses = [
+  'En camino',
+  'Finalizado',
+  'Cancelado',
+  'En Pago',
+  'Buscando',
+  'Programado',
+  'Aceptado',
+  'Esperando pasajero',
+];
+
+/** The statuses a chosen chip narrows the list to. */
+export function statusFilterOfChip(label: string): string[] {
+  return label === 'Todos' ? [...todosStatuses] : convertStringtoList(label);
+}
+
+const chipShape = 16;
+
+export const chosenTripChip: ChipStyle = {
+  backgroundColor: 0xff121212,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, color: 0xffffffff, fontWeight: 500 },
+  elevation: 0,
+  borderRadius: chipShape,
+};
+
+export const otherTripChip: ChipStyle = {
+  backgroundColor: 0xffdcd9df,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, color: 0xff57636c, fontWeight: 500 },
+  elevation: 0,
+  borderRadius: chipShape,
+};
+
+/** "5/3 2:07 PM": day, month, 12-hour time. */
+export function tripDateText(fecha: Date | undefined): string {
+  return dateTimeFormat('d/M h:mm a', fecha);
+}
+
+/** "Costo $ 24/Finalizado". */
+export function tripCostText(trip: Pick<TripsRecord, 'price' | 'status'>): string {
+  return `Costo ${dollars(trip.price)}/${trip.status}`;
+}
+
+/** Opens the administrator's detail of the trip, above the list. */
 export function openTrip(router: KvRouter, trip: TripsRecord): void {
   void router.pushNamed('detalleViajeAdmin', {
     queryParameters: { tripRef: serializeParam(trip.reference, ParamType.DocumentReference) },
   });
 }
 
-export function tripAmount(price: number, currency: string): string {
-  return formatNumber(price, FormatType.decimal, {
-    decimalType: DecimalType.automatic,
-    currency,
-  });
-}
-
-export interface TripCardProps {
-  readonly trip: TripsRecord;
-  readonly onTap: () => void;
-  readonly radius: number;
-  readonly currency: string;
-}
-
-export function TripCard({ trip, onTap, radius, currency }: TripCardProps) {
-  const theme = TesselTheme.of();
+export function RouteMarks({ from, to }: { from: string; to: string }) {
   return (
-    <div className="velko-trip-card" style={{ borderRadius: radius }} data-testid="trip-card">
-      <button
-        type="button"
-        className="velko-trip-card-body"
-        onClick={onTap}
-        aria-label={`Viaje ${trip.fromDirectionString} a ${trip.toDirectionString}`}
-      >
-        <span className="velko-trip-card-route">
-          <span className="velko-route-marks" aria-hidden="true">
-            <span className="velko-route-dot" style={{ background: cssColor(theme.primary) }} />
-            <span className="velko-route-line" />
-            <span className="velko-route-dot" style={{ background: cssColor(0xff777284) }} />
-          </span>
-          <span className="velko-trip-card-dirs">
-            <span>{trip.fromDirectionString}</span>
-            <span>{trip.toDirectionString}</span>
-          </span>
+    <div className="admin-route">
+      <div className="admin-route-marks" aria-hidden="true">
+        <span className="admin-route-dot" style={{ background: '#cefb5a' }} />
+        <span className="admin-route-line" />
+        <span className="admin-route-dot" style={{ background: '#777284' }} />
+      </div>
+      <div className="admin-route-texts">
+        <span>{from}</span>
+        <span>{to}</span>
+      </div>
+    </div>
+  );
+}
+
+export function TripCard({ trip, onOpen }: { trip: TripsRecord; onOpen: () => void }) {
+  return (
+    <div className="admin-trip-card" data-testid="trip-card">
+      <button type="button" className="admin-trip-open" onClick={onOpen}>
+        <RouteMarks from={trip.fromDirectionString} to={trip.toDirectionString} />
+        <span style={{ fontSize: 14 }}>
+          Costo {dollars(trip.price)}/<span style={{ color: '#021639' }}>{trip.status}</span>
         </span>
-        <span className="velko-trip-card-price">
-          Costo {tripAmount(trip.price, currency)}/
-          <span style={{ color: cssColor(0xff021639) }} data-testid="trip-status">
-            {trip.status}
-          </span>
-        </span>
-        <span className="velko-trip-card-date">{dateTimeFormat('d/M h:mm a', trip.fecha)}</span>
+        <span className="admin-muted">{tripDateText(trip.fecha)}</span>
       </button>
-      <span className="velko-trip-card-photos">
-        {trip.pasajero && (
-          <span className="velko-trip-card-photo">
-            <UserPhoto user={trip.pasajero} />
-          </span>
-        )}
-        {trip.conductor && (
-          <span className="velko-trip-card-photo">
-            <UserPhoto user={trip.conductor} />
-          </span>
-        )}
-      </span>
+      <div className="admin-trip-photos">
+        {trip.conductor && <UserPhoto user={trip.conductor} />}
+        {trip.pasajero && <UserPhoto user={trip.pasajero} />}
+      </div>
     </div>
   );
 }

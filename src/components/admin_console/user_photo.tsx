@@ -1,45 +1,32 @@
-// A user's round photo, read live from his document: a ring until it has arrived, then his
-// picture or the default one when he has none.
-import type { CSSProperties } from 'react';
+// A user's round photo, read live from his document; the default picture when he has none.
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { appSettings } from '../../settings';
-import { ProgressRing } from '../../tessel/progress_ring';
-import { TesselTheme } from '../../tessel/tessel_theme';
-import { useStream } from '../../tessel/use_stream';
+import { useLiveDocument } from './live_document';
+import { PrimaryRing } from './primary_ring';
 
-export function photoOf(photoUrl: string): string {
+/** The photo's address: the user's own, or the default picture (a setting) when empty. */
+export function photoOrDefault(photoUrl: string): string {
   return photoUrl === '' ? appSettings().defaultProfilePicture : photoUrl;
 }
 
-export function RoundPhoto({
-  url,
-  size,
-  style,
-}: {
-  readonly url: string;
-  readonly size: number;
-  readonly style?: CSSProperties;
-}) {
+export function RoundPhoto({ url, size, alt = '' }: { url: string; size: number; alt?: string }) {
   return (
     <img
-      src={photoOf(url)}
-      alt=""
+      className="admin-photo"
+      src={photoOrDefault(url)}
+      alt={alt}
       width={size}
       height={size}
-      style={{ borderRadius: '50%', objectFit: 'cover', background: '#eee', ...style }}
+      style={{ width: size, height: size }}
     />
   );
 }
 
-export function UserPhoto({
-  user,
-  size = 35,
-}: {
-  readonly user: DocumentReference;
-  readonly size?: number;
-}) {
-  const record = useStream(() => UserRecord.getDocument(user), user.path);
-  if (!record) return <ProgressRing size={50} color={TesselTheme.of().primary} />;
-  return <RoundPhoto url={record.photoUrl} size={size} />;
+/** While the document has not arrived, a progress ring; then the photo (none for a missing user). */
+export function UserPhoto({ user, size = 35 }: { user: DocumentReference; size?: number }) {
+  const doc = useLiveDocument(user, UserRecord.fromSnapshot);
+  if (doc.state === 'loading') return <PrimaryRing size={size} />;
+  if (doc.state === 'missing') return null;
+  return <RoundPhoto url={doc.record.photoUrl} size={size} alt={doc.record.displayName} />;
 }

@@ -21,6 +21,8 @@ export async function manageUserAdmin(
   userApproved: boolean,
   phoneNumber: string,
   userDni: string,
+  /** The cost-centre codes a company administrator's new passenger may charge. */
+  costCentres?: readonly string[],
 ): Promise<string> {
   const app = initializeApp(getApp().options, appName);
   const auth = getAuth(app);
@@ -35,6 +37,7 @@ export async function manageUserAdmin(
         user_approved: userApproved,
         phone_number: phoneNumber,
         user_dni: userDni,
+        ...(costCentres ? { areaCoste2: [...costCentres] } : {}),
       })) as typeof answer;
     } catch (error) {
       if (error instanceof FunctionsError) return error.code;

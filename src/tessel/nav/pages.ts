@@ -100,4 +100,16 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../secciones_admin/secciones_super_admin/reportes_viaje/reportes_viaje_widget').then(
       (m) => m.ReportesViajeWidget,
     ),
+  viajesAdmin: () =>
+    import('../../secciones_admin/viajes_admin/viajes_admin_widget').then(
+      (m) => m.ViajesAdminWidget,
+    ),
+  detalleViajeAdmin: () =>
+    import('../../secciones_admin/detalle_viaje_admin/detalle_viaje_admin_widget').then(
+      (m) => m.DetalleViajeAdminWidget,
+    ),
+  detalleViajeAdminCopy: () =>
+    import('../../secciones_admin/detalle_viaje_admin_copy/detalle_viaje_admin_copy_widget').then(
+      (m) => m.DetalleViajeAdminCopyWidget,
+    ),
 };

@@ -4,9 +4,7 @@ import { type ReactNode, useEffect, useReducer } from 'react';
 import { MdClose, MdSearch } from 'react-icons/md';
 import { queryUserRecord } from '../../../backend/backend';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { SuperAdminGate } from '../../../components/admin_console/role_gate';
 import { RoundPhoto } from '../../../components/admin_console/user_photo';
-import { searchUsers } from '../../../components/admin_console/user_search';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
 import { query, where } from '../../../platform/cloud/index';
 import type { DocumentReference } from '../../../platform/cloud/refs';
@@ -27,8 +25,10 @@ import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
 import { useCurrentPosition } from '../../../tessel/use_current_position';
 import { useStream } from '../../../tessel/use_stream';
+import { searchUsers } from '../desk_search';
+import { SuperAdminGate } from '../super_admin_gate';
 import { CrearViajeModel } from './crear_viaje_model';
-import '../../../components/admin_console/admin_console.css';
+import '../super_admin.css';
 
 export const choosePassengerFirst = 'Debes elegir un usuario antes!';
 const searchWaitMs = 2000;
@@ -249,7 +249,7 @@ function CrearViaje({ userType }: PageProps<'crearViaje'>) {
   return (
     <UnfocusArea
       unfocusNode={model.unfocusNode}
-      className="velko-console-page"
+      className="admin-page"
       style={{ paddingBottom: 60 }}
     >
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -266,7 +266,7 @@ function CrearViaje({ userType }: PageProps<'crearViaje'>) {
         />
       </div>
       {card}
-      <div className="velko-console-menu">
+      <div className="admin-menu-band">
         {wrapWithModel(model.menuSAdminModel, <MenuSAdminWidget />, rebuild)}
       </div>
     </UnfocusArea>

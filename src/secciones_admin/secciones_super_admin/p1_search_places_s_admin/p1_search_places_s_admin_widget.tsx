@@ -1,7 +1,6 @@
 // Origin and destination of a trip the super-administrator orders for a passenger; the
 // passenger is carried on to the desk's fare page.
 import { useCallback } from 'react';
-import { SuperAdminGate } from '../../../components/admin_console/role_gate';
 import { PlaceSearchPage } from '../../../flujo_usuario/place_search/place_search_page';
 import {
   type FarePageOpener,
@@ -10,6 +9,7 @@ import {
 import { searchPlacesSAdminVariant } from '../../../flujo_usuario/place_search/place_search_variant';
 import type { PageProps } from '../../../tessel/nav/route_specs';
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
+import { SuperAdminGate } from '../super_admin_gate';
 import { P1SearchPlacesSAdminModel } from './p1_search_places_s_admin_model';
 
 export function P1SearchPlacesSAdminWidget(props: PageProps<'P1SearchPlacesSAdmin'>) {

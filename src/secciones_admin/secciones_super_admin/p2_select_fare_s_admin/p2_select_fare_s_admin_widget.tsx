@@ -7,8 +7,6 @@ import { queryTarifaViajesRecord } from '../../../backend/backend';
 import type { TarifaViajesRecord } from '../../../backend/schema/tarifa_viajes_record';
 import { TripsRecord } from '../../../backend/schema/trips_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { consoleButton } from '../../../components/admin_console/console_parts';
-import { SuperAdminGate } from '../../../components/admin_console/role_gate';
 import { MetodoPagoWidget } from '../../../components/metodo_pago/metodo_pago_widget';
 import { MetodoPagoUsuarioEmpresarialWidget } from '../../../components/metodo_pago_usuario_empresarial/metodo_pago_usuario_empresarial_widget';
 import { Picture, type PictureName } from '../../../flujo_usuario/common/pictures';
@@ -32,7 +30,9 @@ import { useModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
 import { useStream } from '../../../tessel/use_stream';
+import { consoleButton } from '../desk_parts';
 import { ProgramarViajeWidget } from '../programar_viaje/programar_viaje_widget';
+import { SuperAdminGate } from '../super_admin_gate';
 import { ViajeCreadoAdminWidget } from '../trip_sheets/trip_sheets';
 import {
   type AdminTripOrder,

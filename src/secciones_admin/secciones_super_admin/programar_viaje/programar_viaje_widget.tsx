@@ -3,7 +3,6 @@
 import { useReducer } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { TripsRecord } from '../../../backend/schema/trips_record';
-import { consoleButton } from '../../../components/admin_console/console_parts';
 import { fareOrderServices } from '../../../flujo_usuario/p2_select_fare/order_services';
 import { convertDateandHour } from '../../../tessel/custom_functions';
 import { dateTimeFormat } from '../../../tessel/date_time_format';
@@ -14,6 +13,7 @@ import { datePickerHeaderStyle, showDatePicker, showTimePicker } from '../../../
 import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { useModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
+import { consoleButton } from '../desk_parts';
 import {
   type AdminTripOrder,
   adminTripData,
@@ -21,7 +21,6 @@ import {
 } from '../p2_select_fare_s_admin/admin_order';
 import { ViajeProgramadoWidget } from '../trip_sheets/trip_sheets';
 import { ProgramarViajeModel } from './programar_viaje_model';
-import '../../../components/admin_console/admin_console.css';
 
 export function ProgramarViajeWidget({ order }: { readonly order: AdminTripOrder }) {
   const model = useModel(ProgramarViajeModel);

@@ -6,17 +6,13 @@ import { MdCalendarMonth, MdDownload } from 'react-icons/md';
 import { KvAppState, useKvAppState } from '../../../app_state';
 import { queryTripsRecord } from '../../../backend/backend';
 import type { TripsRecord } from '../../../backend/schema/trips_record';
-import {
-  ConsolePage,
-  consoleButton,
-  SubmitSearchField,
-} from '../../../components/admin_console/console_parts';
-import { SuperAdminGate } from '../../../components/admin_console/role_gate';
-import { openTrip, tripAmount } from '../../../components/admin_console/trip_card';
-import { searchTrips } from '../../../components/admin_console/trip_search';
+import { ConsoleFrame } from '../../../components/admin_console/console_frame';
+import { SearchField } from '../../../components/admin_console/search_field';
+import { openTrip } from '../../../components/admin_console/trip_card';
 import { FiltrarTiempoWidget } from '../../../components/filtrar_tiempo/filtrar_tiempo_widget';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
 import { browserFileOutput } from '../../../custom_code/actions/file_output';
+import { DecimalType, FormatType, formatNumber } from '../../../tessel/format_number';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { LoadingPage } from '../../../tessel/loading_page';
 import { useNavigation } from '../../../tessel/nav/nav';
@@ -25,6 +21,9 @@ import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
+import { consoleButton } from '../desk_parts';
+import { searchTrips } from '../desk_search';
+import { SuperAdminGate } from '../super_admin_gate';
 import { ReportesViajeModel } from './reportes_viaje_model';
 import {
   averageWaitSeconds,
@@ -77,7 +76,13 @@ function TripRow({
       )}
       {line('Origen:', trip.fromDirectionString)}
       {line('Destino:', trip.toDirectionString === '' ? emptyDestination : trip.toDirectionString)}
-      {line('Costo:', tripAmount(trip.price, currency))}
+      {line(
+        'Costo:',
+        formatNumber(trip.price, FormatType.decimal, {
+          decimalType: DecimalType.automatic,
+          currency,
+        }),
+      )}
     </article>
   );
 }
@@ -138,12 +143,30 @@ function ReportesViaje() {
   );
 
   return (
-    <ConsolePage
+    <ConsoleFrame
       unfocusNode={model.unfocusNode}
-      label="Reporte de viajes"
       menu={wrapWithModel(model.menuSAdminModel, <MenuSAdminWidget />, rebuild)}
+      overlay={
+        <div
+          style={{
+            position: 'absolute',
+            right: 16,
+            bottom: 76,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          {round(
+            'Centro de costes',
+            <FaBuilding size={22} />,
+            () => void router.pushNamed('partidaEmpresa'),
+          )}
+          {round('Descargar reporte', <MdDownload size={26} />, () => void download())}
+        </div>
+      }
     >
-      <h1 className="velko-console-title" style={{ fontWeight: 500 }}>
+      <h1 className="admin-title" style={{ fontWeight: 500 }}>
         Reporte de viajes
       </h1>
       <div
@@ -181,7 +204,7 @@ function ReportesViaje() {
       </div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <div style={{ flex: 1 }}>
-          <SubmitSearchField
+          <SearchField
             controller={model.searchController}
             focusNode={model.searchFocusNode}
             hint="Buscar Viaje"
@@ -219,7 +242,7 @@ function ReportesViaje() {
           <MdCalendarMonth size={24} color={cssColor(0xff021639)} />
         </button>
       </div>
-      <section className="velko-console-list" aria-label="Viajes del reporte">
+      <section className="velko-desk-list" aria-label="Viajes del reporte">
         {shown.map((trip) => (
           <TripRow
             key={trip.reference.path}
@@ -230,24 +253,7 @@ function ReportesViaje() {
           />
         ))}
       </section>
-      <div
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: 76,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {round(
-          'Centro de costes',
-          <FaBuilding size={22} />,
-          () => void router.pushNamed('partidaEmpresa'),
-        )}
-        {round('Descargar reporte', <MdDownload size={26} />, () => void download())}
-      </div>
-    </ConsolePage>
+    </ConsoleFrame>
   );
 }
 

@@ -4,7 +4,6 @@ import { useReducer } from 'react';
 import { MdClose } from 'react-icons/md';
 import { queryTarifaViajesRecord } from '../../../backend/backend';
 import type { TarifaViajesRecord } from '../../../backend/schema/tarifa_viajes_record';
-import { consoleButton } from '../../../components/admin_console/console_parts';
 import { Picture, type PictureName } from '../../../flujo_usuario/common/pictures';
 import { query, updateDoc, where } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
@@ -16,7 +15,7 @@ import { TesselTextField } from '../../../tessel/tessel_text_field';
 import { TesselTheme } from '../../../tessel/tessel_theme';
 import { TextEditingController } from '../../../tessel/text_editing_controller';
 import { useStream } from '../../../tessel/use_stream';
-import '../../../components/admin_console/admin_console.css';
+import { consoleButton } from '../desk_parts';
 import {
   type FareEditor,
   fareEditors,

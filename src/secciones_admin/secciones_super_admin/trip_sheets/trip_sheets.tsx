@@ -2,10 +2,8 @@
 // to the trip list, the scheduled one to the page that waits for a driver; both can cancel it.
 import type { ReactNode } from 'react';
 import { MdArrowBack, MdCheckBox } from 'react-icons/md';
-import { consoleButton } from '../../../components/admin_console/console_parts';
-import { useCurrentUserDocument } from '../../../components/admin_console/role_gate';
-import { adminCancellableStatuses } from '../../../components/desea_cancelar/cancel_trip';
-import { DeseaCancelarWidget } from '../../../components/desea_cancelar/desea_cancelar_widget';
+import { useCurrentUserDocument } from '../../../components/admin_console/console_access';
+import { CancelarViajeAdminWidget } from '../../../components/cancelar_viaje_admin/cancelar_viaje_admin_widget';
 import type { DocumentReference } from '../../../platform/cloud/refs';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { type KvRouter, useNavigation } from '../../../tessel/nav/nav';
@@ -13,7 +11,7 @@ import { ParamType, serializeParam } from '../../../tessel/nav/serialization_uti
 import { showModalBottomSheet, useCloseOverlay } from '../../../tessel/overlays';
 import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
-import '../../../components/admin_console/admin_console.css';
+import { consoleButton } from '../desk_parts';
 
 interface FrameProps {
   readonly title: string;
@@ -58,7 +56,7 @@ function ConfirmationFrame({ title, text, tripRef, onAccept }: FrameProps) {
         onPressed={async () => {
           await showModalBottomSheet(
             router,
-            () => <DeseaCancelarWidget tripRef={tripRef} cancellable={adminCancellableStatuses} />,
+            () => <CancelarViajeAdminWidget viajeRef={tripRef} />,
             { dismissible: false },
           );
           safeSetState();

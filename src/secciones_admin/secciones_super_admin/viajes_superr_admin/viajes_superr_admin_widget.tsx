@@ -4,16 +4,15 @@ import { useEffect, useReducer } from 'react';
 import { MdSettings } from 'react-icons/md';
 import { queryTripsRecord, whereIn } from '../../../backend/backend';
 import type { TripsRecord } from '../../../backend/schema/trips_record';
+import { ConsoleFrame } from '../../../components/admin_console/console_frame';
+import { SearchField } from '../../../components/admin_console/search_field';
 import {
-  ConsolePage,
-  consoleButton,
-  darkChipStyles,
-  SubmitSearchField,
-} from '../../../components/admin_console/console_parts';
-import { SuperAdminGate } from '../../../components/admin_console/role_gate';
-import { statusFilterOf } from '../../../components/admin_console/status_chips';
-import { openTrip, TripCard } from '../../../components/admin_console/trip_card';
-import { searchTrips } from '../../../components/admin_console/trip_search';
+  chosenTripChip,
+  openTrip,
+  otherTripChip,
+  statusFilterOfChip,
+  TripCard,
+} from '../../../components/admin_console/trip_card';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
 import { orderBy, query } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
@@ -25,6 +24,9 @@ import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
+import { consoleButton } from '../desk_parts';
+import { searchTrips } from '../desk_search';
+import { SuperAdminGate } from '../super_admin_gate';
 import { TarifaViajesWidget } from '../tarifa_viajes/tarifa_viajes_widget';
 import { ViajesSuperrAdminModel } from './viajes_superr_admin_model';
 
@@ -59,25 +61,17 @@ function ViajesSuperrAdmin() {
   useEffect(() => rebuild(), []);
 
   if (trips === undefined) return <LoadingPage />;
-  const styles = darkChipStyles();
-  const card = (trip: TripsRecord, currency: string) => (
-    <TripCard
-      key={trip.reference.path}
-      trip={trip}
-      radius={8}
-      currency={currency}
-      onTap={() => openTrip(router, trip)}
-    />
+  const card = (trip: TripsRecord) => (
+    <TripCard key={trip.reference.path} trip={trip} onOpen={() => openTrip(router, trip)} />
   );
 
   return (
-    <ConsolePage
+    <ConsoleFrame
       unfocusNode={model.unfocusNode}
-      label="Viajes"
       menu={wrapWithModel(model.menuSAdminModel, <MenuSAdminWidget />, rebuild)}
     >
-      <div className="velko-console-header">
-        <h1 className="velko-console-title">Viajes</h1>
+      <div className="admin-header">
+        <h1 className="admin-title">Viajes</h1>
         <span style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <KvButtonWidget
             text="Crear nuevo"
@@ -100,7 +94,7 @@ function ViajesSuperrAdmin() {
           </button>
         </span>
       </div>
-      <div className="velko-console-chips">
+      <div className="admin-chips-row">
         <TesselChoiceChips
           options={chips}
           controller={model.choiceChipsController}
@@ -108,18 +102,18 @@ function ViajesSuperrAdmin() {
           initialized
           chipSpacing={8}
           rowSpacing={8}
-          selectedChipStyle={styles.chosen}
-          unselectedChipStyle={styles.other}
+          selectedChipStyle={chosenTripChip}
+          unselectedChipStyle={otherTripChip}
           onChanged={(selected) => {
             const chip = selected[0];
             if (chip === undefined) return;
             model.choiceChipsValue = chip;
-            model.statusFilter = statusFilterOf(chip);
+            model.statusFilter = statusFilterOfChip(chip);
             rebuild();
           }}
         />
       </div>
-      <SubmitSearchField
+      <SearchField
         controller={model.searchController}
         focusNode={model.searchFocusNode}
         hint="Buscar viaje"
@@ -128,15 +122,15 @@ function ViajesSuperrAdmin() {
           safeSetState();
         }}
       />
-      <section className="velko-console-list" aria-label="Lista de viajes">
-        {trips.map((trip) => card(trip, '$ '))}
+      <section className="velko-desk-list" aria-label="Lista de viajes">
+        {trips.map((trip) => card(trip))}
       </section>
       {model.searchResults.length > 0 && (
-        <section className="velko-console-list" aria-label="Resultados de la búsqueda">
-          {model.searchResults.map((trip) => card(trip, 'S/'))}
+        <section className="velko-desk-list" aria-label="Resultados de la búsqueda">
+          {model.searchResults.map((trip) => card(trip))}
         </section>
       )}
-    </ConsolePage>
+    </ConsoleFrame>
   );
 }
 

@@ -1,0 +1,8 @@
+// The deletion sheet's model: nothing beyond the base's fields.
+import { TesselModel } from '../../tessel/tessel_model';
+
+export class EliminarCuentaModel extends TesselModel {
+  override initState(): void {}
+
+  override dispose(): void {}
+}

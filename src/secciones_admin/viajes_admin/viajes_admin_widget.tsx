@@ -1,0 +1,115 @@
+// The company administrator's start page: his company's trips, live, narrowed by status chips;
+// a card opens the trip's detail and "Crear nuevo" the company ordering page.
+import { useEffect, useReducer } from 'react';
+import { queryTripsRecord, whereIn } from '../../backend/backend';
+import { adminCompany, ConsolePage, Roles } from '../../components/admin_console/console_access';
+import { PrimaryRing } from '../../components/admin_console/primary_ring';
+import { SearchField } from '../../components/admin_console/search_field';
+import {
+  chosenTripChip,
+  openTrip,
+  otherTripChip,
+  statusFilterOfChip,
+  TripCard,
+  tripStatusChips,
+} from '../../components/admin_console/trip_card';
+import { query, where } from '../../platform/cloud/index';
+import { FormFieldController } from '../../tessel/form_field_controller';
+import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import { useNavigation } from '../../tessel/nav/nav';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
+import { useModel } from '../../tessel/tessel_model';
+import { useStream } from '../../tessel/use_stream';
+import { CompanyFrame, NoCompanyNotice } from '../company_frame';
+import { ViajesAdminModel } from './viajes_admin_model';
+
+function CompanyTrips({ company, statuses }: { company: string; statuses: readonly string[] }) {
+  const router = useNavigation();
+  const trips = useStream(
+    () =>
+      queryTripsRecord({
+        queryBuilder: (trips) =>
+          query(trips, where('empresa', '==', company), whereIn('status', statuses)),
+      }),
+    `${company}\u0000${statuses.join(',')}`,
+  );
+  if (!trips) return <PrimaryRing />;
+  return (
+    <>
+      {trips.map((trip) => (
+        <TripCard key={trip.reference.path} trip={trip} onOpen={() => openTrip(router, trip)} />
+      ))}
+    </>
+  );
+}
+
+export function ViajesAdminWidget() {
+  const model = useModel(ViajesAdminModel);
+  const router = useNavigation();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  model.makeFields();
+  model.choiceChipsValueController ??= new FormFieldController<string[]>([]);
+  useEffect(() => rebuild(), []);
+
+  return (
+    <ConsolePage roles={[Roles.companyAdmin]}>
+      {(user) => {
+        const company = adminCompany(user);
+        return (
+          <CompanyFrame model={model} onMenuChange={rebuild}>
+            <div className="admin-header">
+              <h1 className="admin-title">Viajes</h1>
+              <KvButtonWidget
+                text="Crear nuevo"
+                onPressed={() =>
+                  router.pushNamed('crearViajeCopy', {
+                    queryParameters: { userType: serializeParam(0, ParamType.int) },
+                  })
+                }
+                options={{
+                  height: 40,
+                  color: 0xffcefb5a,
+                  borderRadius: 20,
+                  textStyle: {
+                    fontFamily: 'Inter',
+                    fontSize: 14,
+                    fontWeight: 500,
+                    color: 0xff000000,
+                  },
+                }}
+              />
+            </div>
+            <TesselChoiceChips
+              options={tripStatusChips.map((label) => ({ label }))}
+              controller={model.choiceChipsValueController!}
+              onChanged={(chosen) => {
+                const label = chosen[0];
+                if (label === undefined) return;
+                model.choiceChipsValue = label;
+                model.filtroStatus = statusFilterOfChip(label);
+                rebuild();
+              }}
+              selectedChipStyle={chosenTripChip}
+              unselectedChipStyle={otherTripChip}
+              chipSpacing={8}
+              rowSpacing={8}
+              multiselect={false}
+              initialized
+            />
+            <SearchField
+              hint="Buscar viaje"
+              controller={model.textController!}
+              focusNode={model.textFieldFocusNode}
+            />
+            {company === undefined ? (
+              <NoCompanyNotice />
+            ) : (
+              <CompanyTrips company={company} statuses={model.filtroStatus} />
+            )}
+          </CompanyFrame>
+        );
+      }}
+    </ConsolePage>
+  );
+}
