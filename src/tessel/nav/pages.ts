@@ -112,4 +112,8 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../secciones_admin/detalle_viaje_admin_copy/detalle_viaje_admin_copy_widget').then(
       (m) => m.DetalleViajeAdminCopyWidget,
     ),
+  partidaEmpresa: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/partida_empresa/partida_empresa_widget'
+    ).then((m) => m.PartidaEmpresaWidget),
 };
