@@ -9,15 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../cloud/seed_demo';
 import { cardPriceText } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  setDoc,
-  where,
-} from '../../src/platform/cloud/index';
+import { collection, doc, getDocs, query, setDoc, where } from '../../src/platform/cloud/index';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { type LatLng, latLngFromString } from '../../src/tessel/lat_lng';
 import { landsOn, phoneAt, queryOf, searchAndPick, sheet, signIn, topPage } from './app_pages';
@@ -206,7 +198,7 @@ describe('the super-administrator desk', () => {
       metodoPago: 'Partida Empresa',
       tipoViaje: 'Estándar',
     });
-    expect((scheduled?.data()?.fecha as Timestamp).toMillis()).toBe(
+    expect((scheduled!.data()!.fecha as Timestamp).toMillis()).toBe(
       Date.UTC(day.y, day.m, day.d, 19, 30),
     );
     await sheet(page).getByRole('button', { name: 'Volver' }).click();
