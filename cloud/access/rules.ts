@@ -52,6 +52,14 @@ export const protectedUserFields: readonly string[] = [
   'haveCredit',
 ];
 
+/** What nobody changes on his own document: his role, approval and block. */
+const ownStandingFields: readonly string[] = [
+  'user_type',
+  'user_approved',
+  'isAccepted',
+  'isBlock',
+];
+
 /** Fields a company administrator may not change on the users of his company. */
 const companyAdminLockedUserFields: readonly string[] = [
   'user_type',
@@ -304,8 +312,8 @@ function decideUserWrite(who: Principal, req: WriteRequest): Decision {
   const changed = changedKeys(before, after);
   if (isSuper(who)) {
     return allowIf(
-      !(id === who.uid && flagOf(after, 'isBlock')),
-      'a super-administrator cannot block himself',
+      id !== who.uid || noneChanged(changed, ownStandingFields),
+      'a super-administrator cannot change his own role, approval or block',
     );
   }
   if (id === who.uid) {

@@ -35,6 +35,14 @@ function flag(data: Record<string, unknown>, key: string): boolean {
   return value;
 }
 
+function optionalText(data: Record<string, unknown>, key: string): string | undefined {
+  return data[key] === undefined || data[key] === null ? undefined : text(data, key);
+}
+
+function optionalFlag(data: Record<string, unknown>, key: string): boolean | undefined {
+  return data[key] === undefined || data[key] === null ? undefined : flag(data, key);
+}
+
 /** An optional list of texts; absent reads as none. */
 function textList(data: Record<string, unknown>, key: string): string[] | undefined {
   const value = data[key];
@@ -68,8 +76,14 @@ export async function createLogin(
 ): Promise<string> {
   const account = await auth.prepareAccount(email, password);
   users.transaction(() => {
+    const first = document(account.uid);
+    // The number is claimed in the same transaction that stores it, so two never share one.
+    const dni = textOf(first, 'user_dni');
+    if (dni !== '' && users.withIdentityNumber(dni).length > 0) {
+      throw new CloudError('already-exists', 'The identity number is already in use');
+    }
     auth.insertAccount(account);
-    users.set(account.uid, document(account.uid));
+    users.set(account.uid, first);
   });
   return account.uid;
 }
@@ -79,6 +93,42 @@ export interface WantedAccount {
   readonly approved: boolean;
   /** The cost-centre codes a company user may charge, when the creator gives them. */
   readonly costCentres?: readonly string[];
+  /** The company and company-user flag a super-administrator gives the new user. */
+  readonly empresa?: string;
+  readonly isEmpresarial?: boolean;
+}
+
+/** The codes that are no cost centre of the company, if any. */
+function unknownCostCentre(
+  chosen: readonly string[],
+  company: string,
+  costCentreCodes: (company: string) => readonly string[],
+): string | undefined {
+  const known = new Set(costCentreCodes(company));
+  return chosen.find((code) => !known.has(code));
+}
+
+/** What a super-administrator gives a user of any role: a company administrator needs a company. */
+function superAdminCreation(
+  wanted: WantedAccount,
+  costCentreCodes: (company: string) => readonly string[],
+): DocData {
+  const { userType, approved } = wanted;
+  const empresa = wanted.empresa ?? '';
+  if (userType === Role.companyAdmin && empresa === '') {
+    throw new CloudError('invalid-argument', 'A company administrator needs a company');
+  }
+  const chosen = wanted.costCentres ?? [];
+  const unknown = unknownCostCentre(chosen, empresa, costCentreCodes);
+  if (unknown !== undefined) {
+    throw new CloudError('invalid-argument', `"${unknown}" is no cost centre of the company`);
+  }
+  return {
+    ...(userType === Role.driver && !approved ? { isAccepted: false } : {}),
+    empresa,
+    isEmpresarial: wanted.isEmpresarial ?? false,
+    ...(wanted.costCentres ? { areaCoste2: [...chosen] } : {}),
+  };
 }
 
 /** The extra keys the creator's policy puts on the first document; throws when it refuses. */
@@ -97,15 +147,12 @@ export function creationPolicy(
   }
   if (!creator || flagOf(creator, 'isBlock')) throw denied('a blocked account creates nothing');
   const creatorRole = numberOf(creator, 'user_type');
-  if (creatorRole === Role.superAdmin) {
-    return userType === Role.driver && !approved ? { isAccepted: false } : {};
-  }
+  if (creatorRole === Role.superAdmin) return superAdminCreation(wanted, costCentreCodes);
   const company = textOf(creator, 'empresa');
   if (creatorRole === Role.companyAdmin && company !== '' && userType === Role.passenger) {
     // A passenger of his company, who may charge only that company's cost centres.
-    const known = new Set(costCentreCodes(company));
     const chosen = wanted.costCentres ?? [];
-    const unknown = chosen.find((code) => !known.has(code));
+    const unknown = unknownCostCentre(chosen, company, costCentreCodes);
     if (unknown !== undefined) {
       throw new CloudError('invalid-argument', `"${unknown}" is no cost centre of the company`);
     }
@@ -174,7 +221,13 @@ export function accountFunctions({
     const extra = creationPolicy(
       callerDoc(caller),
       caller !== null,
-      { userType, approved, costCentres: textList(data, 'areaCoste2') },
+      {
+        userType,
+        approved,
+        costCentres: textList(data, 'areaCoste2'),
+        empresa: optionalText(data, 'empresa'),
+        isEmpresarial: optionalFlag(data, 'isEmpresarial'),
+      },
       costCentreCodes,
     );
     const email = text(data, 'email');
