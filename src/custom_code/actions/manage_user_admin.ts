@@ -23,6 +23,8 @@ export async function manageUserAdmin(
   userDni: string,
   /** The cost-centre codes a company administrator's new passenger may charge. */
   costCentres?: readonly string[],
+  /** The company a super-administrator gives the new user, and whether he is a company user. */
+  company?: { readonly empresa: string; readonly isEmpresarial: boolean },
 ): Promise<string> {
   const app = initializeApp(getApp().options, appName);
   const auth = getAuth(app);
@@ -38,6 +40,7 @@ export async function manageUserAdmin(
         phone_number: phoneNumber,
         user_dni: userDni,
         ...(costCentres ? { areaCoste2: [...costCentres] } : {}),
+        ...(company ?? {}),
       })) as typeof answer;
     } catch (error) {
       if (error instanceof FunctionsError) return error.code;

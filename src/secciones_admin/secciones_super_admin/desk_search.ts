@@ -3,6 +3,7 @@
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { fuzzySearch } from '../../components/admin_console/text_search';
+import { userSearchTerms } from '../../components/admin_console/user_row';
 
 export function searchTrips(trips: readonly TripsRecord[], text: string): TripsRecord[] {
   return fuzzySearch(
@@ -14,5 +15,5 @@ export function searchTrips(trips: readonly TripsRecord[], text: string): TripsR
 }
 
 export function searchUsers(users: readonly UserRecord[], text: string): UserRecord[] {
-  return fuzzySearch(users, (user) => [user.displayName, user.email], text, 5);
+  return fuzzySearch(users, userSearchTerms, text, 5);
 }

@@ -116,4 +116,24 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import(
       '../../secciones_admin/secciones_super_admin/partida_empresa/partida_empresa_widget'
     ).then((m) => m.PartidaEmpresaWidget),
+  usuariosSuperAdmin: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/usuarios_super_admin/usuarios_super_admin_widget'
+    ).then((m) => m.UsuariosSuperAdminWidget),
+  Solicitudes: () =>
+    import('../../secciones_admin/secciones_super_admin/solicitudes/solicitudes_widget').then(
+      (m) => m.SolicitudesWidget,
+    ),
+  aceptarConductor: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/aceptar_conductor/aceptar_conductor_widget'
+    ).then((m) => m.AceptarConductorWidget),
+  editarAdmin: () =>
+    import('../../secciones_admin/secciones_super_admin/editar_admin/editar_admin_widget').then(
+      (m) => m.EditarAdminWidget,
+    ),
+  ProfilePageSAdmin: () =>
+    import('../../secciones_user/profile_page_s_admin/profile_page_s_admin_widget').then(
+      (m) => m.ProfilePageSAdminWidget,
+    ),
 };
