@@ -232,7 +232,7 @@ export async function seedDemo(cloud: RunningCloud, password: string): Promise<v
         Monto: trip.price,
         ViajeRef: tripRef,
         Fecha: fecha,
-        Usuario: driver,
+        Usuario: userRef(trip.passenger),
         EmpresaString: 'Demo',
         Conductor: driver,
         pagoStatus: 'Pendiente',

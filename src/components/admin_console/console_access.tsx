@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useReducer } from 'react';
 import { currentUser, currentUserDocument } from '../../auth/current_user';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import type { UserRecord } from '../../backend/schema/user_record';
+import type { Stream } from '../../backend/schema/util/stream';
 import { homeRedirectRoute } from '../../general/home_page/home_redirect';
 import { LoadingPage } from '../../tessel/loading_page';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -60,4 +61,9 @@ export function adminCompany(user: UserRecord | undefined): string | undefined {
   return user && user.userType === Roles.companyAdmin && user.empresa !== ''
     ? user.empresa
     : undefined;
+}
+
+/** A stream that never delivers: what a page listens to while it may not ask for anything. */
+export function silentStream<T>(): Stream<T> {
+  return { listen: () => () => undefined };
 }

@@ -1,9 +1,17 @@
 // The fuzzy text search of the consoles' lists: every item has a few terms, and the best
 // matches come first. A term that holds the text whole beats one that holds its letters in order.
 
+/** Lower case without accents, so "gomez" finds "Gómez". */
+function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLocaleLowerCase();
+}
+
 /** How well the text matches one term: lower is better; undefined for no match. */
 function termScore(term: string, text: string): number | undefined {
-  const haystack = term.toLocaleLowerCase();
+  const haystack = folded(term);
   const at = haystack.indexOf(text);
   if (at === 0) return 0;
   if (at > 0) return 1 + at / (haystack.length + 1);
@@ -26,7 +34,7 @@ export function fuzzySearch<T>(
   text: string,
   limit: number,
 ): T[] {
-  const wanted = text.trim().toLocaleLowerCase();
+  const wanted = folded(text.trim());
   if (wanted === '') return [];
   const scored: { item: T; score: number; index: number }[] = [];
   items.forEach((item, index) => {

@@ -5,45 +5,23 @@ import { convertStringtoList } from '../../tessel/custom_functions';
 import { dateTimeFormat } from '../../tessel/date_time_format';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
-import type { ChipStyle } from '../../tessel/tessel_choice_chips';
+import { chipStyle } from './console_styles';
 import { dollars } from './money';
 import { UserPhoto } from './user_photo';
 import './admin_console.css';
 
 export const tripStatusChips = ['Todos', 'En camino', 'Finalizado', 'Cancelado'] as const;
 
-/** "Todos": every status a trip takes, from the search for a driver to its end. */
-const todosStatuses = [
-  'En camino',
-  'Finalizado',
-  'Cancelado',
-  'En Pago',
-  'Buscando',
-  'Programado',
-  'Aceptado',
-  'Esperando pasajero',
-];
-
-/** The statuses a chosen chip narrows the list to. */
+/**
+ * The statuses a chosen chip narrows the list to. "Todos" is every status (open, scheduled,
+ * accepted and waiting trips as well), the same list as before any chip is chosen.
+ */
 export function statusFilterOfChip(label: string): string[] {
-  return label === 'Todos' ? [...todosStatuses] : convertStringtoList(label);
+  return label === 'Todos' ? [] : convertStringtoList(label);
 }
 
-const chipShape = 16;
-
-export const chosenTripChip: ChipStyle = {
-  backgroundColor: 0xff121212,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, color: 0xffffffff, fontWeight: 500 },
-  elevation: 0,
-  borderRadius: chipShape,
-};
-
-export const otherTripChip: ChipStyle = {
-  backgroundColor: 0xffdcd9df,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, color: 0xff57636c, fontWeight: 500 },
-  elevation: 0,
-  borderRadius: chipShape,
-};
+export const chosenTripChip = chipStyle(0xff121212, 0xffffffff);
+export const otherTripChip = chipStyle(0xffdcd9df, 0xff57636c);
 
 /** "5/3 2:07 PM": day, month, 12-hour time. */
 export function tripDateText(fecha: Date | undefined): string {

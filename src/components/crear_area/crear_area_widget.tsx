@@ -9,6 +9,7 @@ import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { TextEditingController } from '../../tessel/text_editing_controller';
 import { adminCompany } from '../admin_console/console_access';
+import { sheetButton } from '../admin_console/console_styles';
 import { LabelledField } from '../admin_console/labelled_field';
 import { SheetCard } from '../admin_console/sheet_card';
 import { CrearAreaModel } from './crear_area_model';
@@ -49,13 +50,7 @@ export function CrearAreaWidget() {
       <KvButtonWidget
         text="Crear"
         onPressed={company === undefined ? null : create}
-        options={{
-          width: '100%',
-          height: 44,
-          color: 0xffcefb5a,
-          disabledColor: 0xff57636c,
-          textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 500, color: 0xff14181b },
-        }}
+        options={sheetButton}
       />
     </SheetCard>
   );

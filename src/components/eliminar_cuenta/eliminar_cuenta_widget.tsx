@@ -37,7 +37,14 @@ export function EliminarCuentaWidget({ userRef }: EliminarCuentaWidgetProps) {
   };
 
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        padding: 16,
+        fontFamily: 'var(--tessel-font, sans-serif)',
+      }}
+    >
       <div
         style={{
           width: 340,

@@ -9,6 +9,7 @@ import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { showSnackBar, useCloseOverlay } from '../../tessel/overlays';
 import { TesselDropDown } from '../../tessel/tessel_drop_down';
 import { useModel } from '../../tessel/tessel_model';
+import { sheetButton } from '../admin_console/console_styles';
 import { SheetCard } from '../admin_console/sheet_card';
 import { StatusPartidaModel } from './status_partida_model';
 
@@ -64,13 +65,7 @@ export function StatusPartidaWidget({ estadoActual, partidaRef }: StatusPartidaW
       <KvButtonWidget
         text="Confirmar"
         onPressed={isBudgetStatus(chosen) ? confirm : null}
-        options={{
-          width: '100%',
-          height: 44,
-          color: 0xffcefb5a,
-          disabledColor: 0xff57636c,
-          textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 500, color: 0xff14181b },
-        }}
+        options={sheetButton}
       />
     </SheetCard>
   );

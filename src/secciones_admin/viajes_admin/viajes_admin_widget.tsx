@@ -2,7 +2,7 @@
 // a card opens the trip's detail and "Crear nuevo" the company ordering page.
 import { useEffect, useReducer } from 'react';
 import { queryTripsRecord, whereIn } from '../../backend/backend';
-import { adminCompany, ConsolePage, Roles } from '../../components/admin_console/console_access';
+import { primaryButton } from '../../components/admin_console/console_styles';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
 import {
@@ -21,7 +21,7 @@ import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
-import { CompanyFrame, NoCompanyNotice } from '../company_frame';
+import { CompanyPage, NoCompanyNotice } from '../company_frame';
 import { ViajesAdminModel } from './viajes_admin_model';
 
 function CompanyTrips({ company, statuses }: { company: string; statuses: readonly string[] }) {
@@ -53,63 +53,50 @@ export function ViajesAdminWidget() {
   useEffect(() => rebuild(), []);
 
   return (
-    <ConsolePage roles={[Roles.companyAdmin]}>
-      {(user) => {
-        const company = adminCompany(user);
-        return (
-          <CompanyFrame model={model} onMenuChange={rebuild}>
-            <div className="admin-header">
-              <h1 className="admin-title">Viajes</h1>
-              <KvButtonWidget
-                text="Crear nuevo"
-                onPressed={() =>
-                  router.pushNamed('crearViajeCopy', {
-                    queryParameters: { userType: serializeParam(0, ParamType.int) },
-                  })
-                }
-                options={{
-                  height: 40,
-                  color: 0xffcefb5a,
-                  borderRadius: 20,
-                  textStyle: {
-                    fontFamily: 'Inter',
-                    fontSize: 14,
-                    fontWeight: 500,
-                    color: 0xff000000,
-                  },
-                }}
-              />
-            </div>
-            <TesselChoiceChips
-              options={tripStatusChips.map((label) => ({ label }))}
-              controller={model.choiceChipsValueController!}
-              onChanged={(chosen) => {
-                const label = chosen[0];
-                if (label === undefined) return;
-                model.choiceChipsValue = label;
-                model.filtroStatus = statusFilterOfChip(label);
-                rebuild();
-              }}
-              selectedChipStyle={chosenTripChip}
-              unselectedChipStyle={otherTripChip}
-              chipSpacing={8}
-              rowSpacing={8}
-              multiselect={false}
-              initialized
+    <CompanyPage model={model} onMenuChange={rebuild}>
+      {(company) => (
+        <>
+          <div className="admin-header">
+            <h1 className="admin-title">Viajes</h1>
+            <KvButtonWidget
+              text="Crear nuevo"
+              onPressed={() =>
+                router.pushNamed('crearViajeCopy', {
+                  queryParameters: { userType: serializeParam(0, ParamType.int) },
+                })
+              }
+              options={primaryButton(40, 14, { borderRadius: 20 })}
             />
-            <SearchField
-              hint="Buscar viaje"
-              controller={model.textController!}
-              focusNode={model.textFieldFocusNode}
-            />
-            {company === undefined ? (
-              <NoCompanyNotice />
-            ) : (
-              <CompanyTrips company={company} statuses={model.filtroStatus} />
-            )}
-          </CompanyFrame>
-        );
-      }}
-    </ConsolePage>
+          </div>
+          <TesselChoiceChips
+            options={tripStatusChips.map((label) => ({ label }))}
+            controller={model.choiceChipsValueController!}
+            onChanged={(chosen) => {
+              const label = chosen[0];
+              if (label === undefined) return;
+              model.choiceChipsValue = label;
+              model.filtroStatus = statusFilterOfChip(label);
+              rebuild();
+            }}
+            selectedChipStyle={chosenTripChip}
+            unselectedChipStyle={otherTripChip}
+            chipSpacing={8}
+            rowSpacing={8}
+            multiselect={false}
+            initialized
+          />
+          <SearchField
+            hint="Buscar viaje"
+            controller={model.textController!}
+            focusNode={model.textFieldFocusNode}
+          />
+          {company === undefined ? (
+            <NoCompanyNotice />
+          ) : (
+            <CompanyTrips company={company} statuses={model.filtroStatus} />
+          )}
+        </>
+      )}
+    </CompanyPage>
   );
 }

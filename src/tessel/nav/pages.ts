@@ -136,4 +136,32 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../secciones_user/profile_page_s_admin/profile_page_s_admin_widget').then(
       (m) => m.ProfilePageSAdminWidget,
     ),
+  crearViajeCopy: () =>
+    import('../../secciones_admin/crear_viaje_copy/crear_viaje_copy_widget').then(
+      (m) => m.CrearViajeCopyWidget,
+    ),
+  usuariosAdmin: () =>
+    import('../../secciones_admin/usuarios_admin/usuarios_admin_widget').then(
+      (m) => m.UsuariosAdminWidget,
+    ),
+  editarPasajero: () =>
+    import('../../secciones_admin/editar_pasajero/editar_pasajero_widget').then(
+      (m) => m.EditarPasajeroWidget,
+    ),
+  editarConductor: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/editar_conductor/editar_conductor_widget'
+    ).then((m) => m.EditarConductorWidget),
+  partidaEmpresaCopy: () =>
+    import('../../secciones_admin/partida_empresa_copy/partida_empresa_copy_widget').then(
+      (m) => m.PartidaEmpresaCopyWidget,
+    ),
+  reportesViajeCopy: () =>
+    import('../../secciones_admin/reportes_viaje_copy/reportes_viaje_copy_widget').then(
+      (m) => m.ReportesViajeCopyWidget,
+    ),
+  ProfilePageAdmin: () =>
+    import('../../secciones_user/profile_page_admin/profile_page_admin_widget').then(
+      (m) => m.ProfilePageAdminWidget,
+    ),
 };

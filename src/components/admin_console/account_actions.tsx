@@ -1,0 +1,139 @@
+// The pieces of the administrators' account pages: the block and unblock buttons with their
+// snacks, the deletion sheet's opener, the header, the label rows, and what a deleted user shows.
+import type { ReactNode } from 'react';
+import { MdClose, MdPhone } from 'react-icons/md';
+import { createUserRecordData, type UserRecord } from '../../backend/schema/user_record';
+import { updateDoc } from '../../platform/cloud/index';
+import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
+import { launchURL } from '../../tessel/launch_url';
+import type { KvRouter } from '../../tessel/nav/nav';
+import { showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
+import { EliminarCuentaWidget } from '../eliminar_cuenta/eliminar_cuenta_widget';
+import { RoundPhoto } from './user_photo';
+import './admin_console.css';
+
+export const accountButtonOptions: KvButtonOptions = {
+  width: '100%',
+  height: 40,
+  color: 0xffdcd9df,
+  borderRadius: 30,
+  elevation: 0,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 400, color: 0xff000000 },
+};
+
+export async function setBlocked(user: UserRecord, isBlock: boolean): Promise<void> {
+  await updateDoc(user.reference, createUserRecordData({ isBlock }));
+  if (isBlock) {
+    showSnackBar('Se ha bloqueado al usuario', { backgroundColor: 0xffff5963 });
+  } else {
+    showSnackBar('Se ha desbloqueado al usuario', { backgroundColor: 0xff249689 });
+  }
+}
+
+/** "Bloquear Cuenta" while the user is not blocked, "Desbloquear Cuenta" while he is. */
+export function BlockButton({ user, labels }: { user: UserRecord; labels: [string, string] }) {
+  const [block, unblock] = labels;
+  return user.isBlock ? (
+    <KvButtonWidget
+      key="unblock"
+      text={unblock}
+      onPressed={() => setBlocked(user, false)}
+      options={accountButtonOptions}
+    />
+  ) : (
+    <KvButtonWidget
+      key="block"
+      text={block}
+      onPressed={() => setBlocked(user, true)}
+      options={accountButtonOptions}
+    />
+  );
+}
+
+export async function openDeletion(router: KvRouter, user: UserRecord): Promise<void> {
+  await showModalBottomSheet(router, () => <EliminarCuentaWidget userRef={user.reference} />, {
+    dismissible: false,
+  });
+}
+
+export function LabelRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="admin-label-row">
+      <span>{label}</span>
+      <span style={{ color: '#000', textAlign: 'right', overflowWrap: 'anywhere' }}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** A reference to a user who is no longer there; never an endless ring. */
+export function DeletedUser({ onBack }: { onBack: () => void }) {
+  return (
+    <div className="admin-notice" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <span>Usuario eliminado</span>
+      <KvButtonWidget text="Volver" onPressed={onBack} options={accountButtonOptions} />
+    </div>
+  );
+}
+
+/** The close icon, then the photo, the name (with a caption) and the call icon. */
+export function AccountHeader({
+  user,
+  caption,
+  onClose,
+}: {
+  user: UserRecord;
+  caption?: string;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      <button type="button" className="admin-close" aria-label="Cerrar" onClick={onClose}>
+        <MdClose size={35} />
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <RoundPhoto url={user.photoUrl} size={60} alt={user.displayName} />
+        <span style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+          <span style={{ fontSize: 20 }}>{user.displayName}</span>
+          {caption !== undefined && <span className="admin-muted">{caption}</span>}
+        </span>
+        <button
+          type="button"
+          className="admin-icon-button"
+          aria-label="Llamar"
+          onClick={() => void launchURL(`tel:${user.phoneNumber}`).catch(() => undefined)}
+        >
+          <MdPhone size={26} />
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** "Eliminar Cuenta" (the deletion sheet) and the block or unblock button, with their labels. */
+export function AccountButtons({
+  user,
+  router,
+  labels,
+  onSheetClosed,
+}: {
+  user: UserRecord;
+  router: KvRouter;
+  labels: { delete: string; block: string; unblock: string };
+  onSheetClosed: () => void;
+}) {
+  return (
+    <>
+      <KvButtonWidget
+        text={labels.delete}
+        onPressed={async () => {
+          await openDeletion(router, user);
+          onSheetClosed();
+        }}
+        options={accountButtonOptions}
+      />
+      <BlockButton user={user} labels={[labels.block, labels.unblock]} />
+    </>
+  );
+}

@@ -1,0 +1,8 @@
+// The driver account component's model: nothing of its own; the page hands it down.
+import { TesselModel } from '../../tessel/tessel_model';
+
+export class PceditcondModel extends TesselModel {
+  override initState(): void {}
+
+  override dispose(): void {}
+}

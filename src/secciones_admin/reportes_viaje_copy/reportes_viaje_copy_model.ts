@@ -1,0 +1,7 @@
+// The company trip report's model: the search field and its hits.
+import { CompanySearchPageModel } from '../company_page_model';
+
+export class ReportesViajeCopyModel extends CompanySearchPageModel {
+  /** The text of the last search submitted; the list shows its hits while it is not empty. */
+  searchedText = '';
+}
