@@ -193,14 +193,15 @@ const cases: [string, (who: Who) => Promise<unknown>, Who[]][] = [
     [],
   ],
   [
-    'order a trip for company A, as its own passenger',
+    // Orders go through the order operation, which prices the trip.
+    'write a trip of company A directly, as its own passenger',
     (who) =>
       setDoc(doc(collection(caller(who).db, 'trips'), fresh('order')), {
         status: 'Buscando',
         empresa: 'A',
         pasajero: doc(collection(caller(who).db, 'user'), caller(who).uid),
       }),
-    ['admA'],
+    [],
   ],
   // Users.
   [

@@ -8,6 +8,7 @@ import { type CloudData, openCloudData } from './data';
 import { registerDocumentOps } from './documents';
 import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
+import { registerTripMoves } from './functions/trip_moves_install';
 import { chain, type HttpHandler, sendJson } from './http';
 import { publicSettingsRoute } from './public_settings';
 import { installPush } from './push/install';
@@ -54,7 +55,16 @@ function serve(handler: HttpHandler): Server {
   });
 }
 
-export async function startCloud(settings: CloudSettings): Promise<RunningCloud> {
+/** What a cloud is started with besides its settings. */
+export interface CloudOptions {
+  /** The clock the trip moves take their times from; tests hand in one they move on. */
+  readonly now?: () => Date;
+}
+
+export async function startCloud(
+  settings: CloudSettings,
+  options: CloudOptions = {},
+): Promise<RunningCloud> {
   const data = openCloudData(settings.dataDir);
   let url = '';
   const rpc = new RpcServer();
@@ -81,11 +91,17 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
 
   registerDocumentOps(rpc, data, accounts.access);
   // Features register their operations on `rpc` here.
-  installPush({ data, rpc, functions, auth: accounts.auth });
+  installPush({ data, rpc, functions, auth: accounts.auth, now: options.now });
   registerPrivateApiCall(functions, {
     services: settings.webServices,
     database: data.database,
     origin: () => url,
+  });
+  registerTripMoves(functions, {
+    services: settings.webServices,
+    database: data.database,
+    origin: () => url,
+    now: options.now ?? (() => new Date()),
   });
 
   // Features mount their HTTP routes here, one line each, before the app's files.

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../src/platform/cloud/connection';
 import { defaultSocketPath } from '../src/platform/cloud/protocol';
 import { RemoteDatabase, type RemoteDatabaseOptions } from '../src/platform/cloud/remote_database';
-import { type RunningCloud, startCloud } from './server';
+import { type CloudOptions, type RunningCloud, startCloud } from './server';
 import { type CloudSettings, loadSettings } from './settings';
 
 /** An answer of the cloud's HTTP routes: its status, its text and the JSON object read from it. */
@@ -32,12 +32,15 @@ export interface TestCloud {
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 
-export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Promise<TestCloud> {
+export async function startTestCloud(
+  overrides: Partial<CloudSettings> = {},
+  options: CloudOptions = {},
+): Promise<TestCloud> {
   const dataDir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velko-cloud-'));
   // A set administrator password, so none is generated and printed; tests sign in by token.
   const admin = { ...loadSettings().admin, password: 'test-admin-password' };
   const settings = loadSettings({ port: 0, dataDir, admin, ...overrides });
-  let cloud = await startCloud(settings);
+  let cloud = await startCloud(settings, options);
   const clients = new Set<RemoteDatabase>();
   const socketUrl = () => `${cloud.url.replace(/^http/, 'ws')}${defaultSocketPath}`;
   const test: TestCloud = {
@@ -76,7 +79,7 @@ export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Pr
     },
     async restart() {
       await cloud.close();
-      cloud = await startCloud({ ...settings, port: cloud.port });
+      cloud = await startCloud({ ...settings, port: cloud.port }, options);
     },
     async close() {
       for (const client of clients) client.close();

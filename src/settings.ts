@@ -23,6 +23,8 @@ const defaultSettings = {
   /** Short chat-link host of the messaging service and the support number (digits only). */
   supportChatHost: 'wa.me',
   supportPhone: '584120000000',
+  /** The messaging service's web address, for the support chat with a typed greeting. */
+  messagingWebAddress: 'https://api.whatsapp.com',
   /** The picture shown for a user without a photo of his own. */
   defaultProfilePicture: '/images/default_profile.svg',
   /** How long a position query may take before it counts as no position. */

@@ -89,6 +89,42 @@ describe('only the super-administrator', () => {
   });
 });
 
+describe('ordering for a passenger', () => {
+  const orderFor = (who: Who, extra: Record<string, unknown> = {}) =>
+    env.post(
+      '/api/functions/crearViaje',
+      {
+        data: {
+          viaje: `trips/for-${who}-${Object.keys(extra).join('-')}`,
+          from: { latitude: 10.5061, longitude: -66.9146 },
+          to: { latitude: 10.4961, longitude: -66.8536 },
+          tipoViaje: 'Estándar',
+          metodoPago: 'Efectivo',
+          pasajero: uids.other,
+          ...extra,
+        },
+      },
+      env.cloud.accounts.idTokenFor(uids[who]!),
+    );
+
+  it.each(everyRoleButSuper)('refuses the %s ordering or scheduling for another', async (who) => {
+    expect((await orderFor(who)).status).toBe(403);
+    expect((await orderFor(who, { pasajero: undefined, programado: Date.now() })).status).toBe(403);
+  });
+
+  it('lets the super-administrator order and schedule, priced by the cloud', async () => {
+    const now = await orderFor('superAdmin');
+    expect(now.status).toBe(200);
+    const at = Date.UTC(2030, 0, 2, 19, 30);
+    const later = await orderFor('superAdmin', { programado: at });
+    expect(later.status).toBe(200);
+    const stored = env.cloud.data.store.get('trips', 'for-superAdmin-programado')?.data;
+    expect(stored).toMatchObject({ status: 'Programado', isProgramado: true, empresa: 'A' });
+    expect(stored?.pasajero).toMatchObject({ path: `user/${uids.other}` });
+    expect(typeof stored?.price).toBe('number');
+  });
+});
+
 describe('fare prices', () => {
   it.each([Number.NaN, Number.POSITIVE_INFINITY, -3, '2.5', null])(
     'refuses %s as a price',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
-import { Timestamp } from '../../src/platform/cloud/values';
+import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import type { AccessRequest } from '../access_policy';
 import { type AccessContext, type DocData, decide, visibleData } from './rules';
 
@@ -41,6 +41,7 @@ const trips: Record<string, DocData> = {
     empresa: 'A',
     isProgramado: true,
   },
+  openOfA: { status: 'Programado', pasajero: ref('user/pasA'), empresa: 'A' },
   paying: { status: 'En Pago', pasajero: ref('user/pas'), conductor: ref('user/drv') },
   handed: {
     status: 'Aceptado',
@@ -224,44 +225,32 @@ const cases: [string, AccessRequest, Who[]][] = [
   ['query searching trips', query('trips', [['status', 'Buscando']]), ['pas', 'drv', 'sup']],
   ['query trips of company A', query('trips', [['empresa', 'A']]), ['drv', 'admA', 'sup']],
   ['query every trip', query('trips'), ['sup']],
-  ['order a trip for oneself', create('trips', 'n1', newTrip('pas')), ['pas', 'sup']],
+  ['order a trip for oneself', create('trips', 'n1', newTrip('pas')), ['sup']],
   ['order a trip for another', create('trips', 'n2', newTrip('pasB')), ['sup']],
   [
     'order a trip already finished',
     create('trips', 'n3', newTrip('pas', { status: 'Finalizado' })),
     ['sup'],
   ],
+  ['order a trip for company A', create('trips', 'n4', newTrip('admA', { empresa: 'A' })), ['sup']],
+  ['cancel a searching trip', update('trips', 'open', { status: 'Cancelado' }), ['sup']],
+  ['cancel a trip in payment', update('trips', 'paying', { status: 'Cancelado' }), ['sup']],
+  ['cancel a trip of company A', update('trips', 'ofA', { status: 'Cancelado' }), ['sup']],
+  ['cancel a trip of company B', update('trips', 'ofB', { status: 'Cancelado' }), ['sup']],
   [
-    'order a trip for company A',
-    create('trips', 'n4', newTrip('admA', { empresa: 'A' })),
+    'cancel a searching trip of company A',
+    update('trips', 'openOfA', { status: 'Cancelado' }),
     ['admA', 'sup'],
-  ],
-  ['cancel a searching trip', update('trips', 'open', { status: 'Cancelado' }), ['pas', 'sup']],
-  ['cancel a trip in payment', update('trips', 'paying', { status: 'Cancelado' }), ['drv', 'sup']],
-  [
-    'cancel an accepted trip of company A',
-    update('trips', 'ofA', { status: 'Cancelado' }),
-    ['drv', 'sup'],
-  ],
-  [
-    'cancel a scheduled trip of company A',
-    update('trips', 'scheduledA', { status: 'Cancelado' }),
-    ['admA', 'sup'],
-  ],
-  [
-    'cancel a trip of company B on its way',
-    update('trips', 'ofB', { status: 'Cancelado' }),
-    ['sup'],
   ],
   [
     'accept a searching trip',
     update('trips', 'open', { status: 'Aceptado', conductor: ref('user/drv') }),
-    ['drv', 'sup'],
+    ['sup'],
   ],
   [
     'accept a scheduled trip',
     update('trips', 'scheduled', { status: 'Aceptado', conductor: ref('user/drv') }),
-    ['drv', 'sup'],
+    ['sup'],
   ],
   [
     'accept a trip in the name of another driver',
@@ -273,7 +262,18 @@ const cases: [string, AccessRequest, Who[]][] = [
     update('trips', 'ofB', { conductor: ref('user/drv') }),
     ['sup'],
   ],
-  ['advance own trip', update('trips', 'ofA', { status: 'Esperando pasajero' }), ['drv', 'sup']],
+  ['advance own trip', update('trips', 'ofA', { status: 'Esperando pasajero' }), ['sup']],
+  [
+    'write his position on his own trip',
+    update('trips', 'ofA', { ubicacion_conductor: new GeoPoint(10.5, -66.9) }),
+    ['drv', 'sup'],
+  ],
+  ['raise the price of his own trip', update('trips', 'paying', { price: 999 }), ['sup']],
+  [
+    'write the waiting cost of his own trip',
+    update('trips', 'paying', { esperaCosto: 9 }),
+    ['sup'],
+  ],
   [
     'driver changes the payment method',
     update('trips', 'ofA', { metodoPago: 'Efectivo' }),
@@ -339,7 +339,7 @@ const cases: [string, AccessRequest, Who[]][] = [
       EmpresaString: 'A',
       pagoStatus: 'Pendiente',
     }),
-    ['drv', 'sup'],
+    ['sup'],
   ],
   [
     'write a budget entry for another company',

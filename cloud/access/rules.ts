@@ -83,14 +83,6 @@ const tripTerms: readonly string[] = [
 ];
 
 const openTripStatuses = ['Buscando', 'Programado'];
-/** Statuses from which a passenger may still cancel. */
-const cancellableTripStatuses = [
-  'Buscando',
-  'Programado',
-  'Aceptado',
-  'Esperando pasajero',
-  'En camino',
-];
 const budgetStatuses = ['Pendiente', 'Pagado'];
 
 /** The caller as the rules see him, read from his own user document. */
@@ -331,21 +323,15 @@ function decideUserWrite(who: Principal, req: WriteRequest): Decision {
   return refuse('not his user document');
 }
 
-function decideTripCreate(who: Principal, after: DocData): Decision {
-  const mayOrder = who.role === Role.passenger || who.company !== undefined;
-  return allowIf(
-    mayOrder &&
-      refOf(after, 'pasajero') === who.ref &&
-      textOf(after, 'status') === 'Buscando' &&
-      after.conductor === undefined &&
-      textOf(after, 'empresa') === who.empresa,
-    'a trip is ordered by its own passenger, searching, for his own company',
-  );
+function decideTripCreate(): Decision {
+  // The cloud measures the route and prices the trip itself.
+  return refuse('a trip is ordered through the order operation');
 }
 
+/** An administrator's cancel of a trip nobody has taken yet. */
 function isCancellation(before: DocData, after: DocData, changed: readonly string[]): boolean {
   return (
-    cancellableTripStatuses.includes(textOf(before, 'status')) &&
+    openTripStatuses.includes(textOf(before, 'status')) &&
     textOf(after, 'status') === 'Cancelado' &&
     onlyChanged(changed, ['status', 'descripcionReporte'])
   );
@@ -360,24 +346,17 @@ function decideDriverTripUpdate(
   if (!who.activeDriver) return refuse('only an approved driver who is not blocked');
   if (!noneChanged(changed, tripTerms)) return refuse('a driver does not change the trip terms');
   const driverBefore = refOf(before, 'conductor');
-  const driverAfter = refOf(after, 'conductor');
-  if (driverBefore === undefined) {
-    // Acceptance: an open trip, nobody on it yet, and he takes it himself.
-    return allowIf(
-      openTripStatuses.includes(textOf(before, 'status')) &&
-        driverAfter === who.ref &&
-        textOf(after, 'status') === 'Aceptado',
-      'a trip is accepted only while open, by the driver himself',
-    );
-  }
+  if (driverBefore === undefined) return refuse('a trip is accepted through the accept operation');
   if (driverBefore !== who.ref) return refuse('the trip has another driver');
-  if (driverAfter === who.ref) return allow;
+  // His position is all he writes himself; every move goes through the trip operations.
+  if (onlyChanged(changed, ['ubicacion_conductor'])) return allow;
   // Handing a scheduled trip back puts it up for search again, without a driver.
   return allowIf(
     after.conductor === undefined &&
       flagOf(before, 'isProgramado') &&
-      textOf(after, 'status') === 'Buscando',
-    'a driver only hands back a scheduled trip, to the search',
+      textOf(after, 'status') === 'Buscando' &&
+      onlyChanged(changed, ['conductor', 'status', 'ubicacion_conductor', 'descripcionReporte']),
+    'a driver moves his trip through the trip operations',
   );
 }
 
@@ -385,16 +364,14 @@ function decideTripWrite(who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
   if (isSuper(who)) return allow;
   if (after === undefined) return refuse('trips are not deleted');
-  if (before === undefined) return decideTripCreate(who, after);
+  if (before === undefined) return decideTripCreate();
   const changed = changedKeys(before, after);
-  const cancels = isCancellation(before, after, changed);
-  if (refOf(before, 'pasajero') === who.ref && cancels) return allow;
-  // His company's administrator cancels only a trip that no driver has taken yet.
-  if (who.company !== undefined && textOf(before, 'empresa') === who.company && cancels) {
-    return allowIf(
-      openTripStatuses.includes(textOf(before, 'status')),
-      'an administrator cancels only a trip that is still searching or scheduled',
-    );
+  if (
+    who.company !== undefined &&
+    textOf(before, 'empresa') === who.company &&
+    isCancellation(before, after, changed)
+  ) {
+    return allow;
   }
   if (who.role === Role.driver) return decideDriverTripUpdate(who, before, after, changed);
   return refuse('not a change this user may make to the trip');
@@ -424,22 +401,12 @@ function decideMessageWrite(ctx: AccessContext, who: Principal, req: WriteReques
   );
 }
 
-function decideBudgetWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Decision {
+function decideBudgetWrite(who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
   if (isSuper(who)) return allow;
   if (after === undefined) return refuse('budget entries are not deleted');
-  if (before === undefined) {
-    const trip = lookupRef(ctx, refOf(after, 'ViajeRef'), 'trips');
-    return allowIf(
-      who.activeDriver &&
-        trip !== undefined &&
-        refOf(trip, 'conductor') === who.ref &&
-        refOf(after, 'Conductor') === who.ref &&
-        textOf(after, 'EmpresaString') === textOf(trip, 'empresa') &&
-        textOf(after, 'pagoStatus') === 'Pendiente',
-      'a budget entry is written by the driver of its trip, pending',
-    );
-  }
+  // The cloud writes a trip's one entry at the start and the end of its ride.
+  if (before === undefined) return refuse('budget entries are written by the trip operations');
   return allowIf(
     who.company !== undefined &&
       textOf(before, 'EmpresaString') === who.company &&
@@ -497,7 +464,7 @@ function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Dec
     case 'chatMessages':
       return decideMessageWrite(ctx, who, req);
     case 'partidaEmpresa':
-      return decideBudgetWrite(ctx, who, req);
+      return decideBudgetWrite(who, req);
     case 'areaCoste':
       return decideCostCentreWrite(who, req);
     case 'kv_user_push_notifications':

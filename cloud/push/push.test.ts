@@ -207,6 +207,27 @@ describe('a push from one user to another', () => {
     expect(inside.docs.filter((d) => d.get('notification_text') === '')).toHaveLength(0);
   });
 
+  it('delivers a scheduled request at its time, after those sent later for at once', async () => {
+    const pushes = collection(appOfA, pushRequestsCollection);
+    const due = Date.now() + 400;
+    const first = phoneOfB.next();
+    await addDoc(
+      pushes,
+      request(a, [b], {
+        notification_title: 'Viaje Programado',
+        scheduled_time: Timestamp.fromMillis(due),
+      }),
+    );
+    await addDoc(pushes, request(a, [b], { notification_title: 'Ahora' }));
+    expect((await first).notification.title).toBe('Ahora');
+    const second = phoneOfB.next();
+    expect((await second).notification.title).toBe('Viaje Programado');
+    expect(Date.now()).toBeGreaterThanOrEqual(due);
+    expect(await refused(addDoc(pushes, request(a, [b], { scheduled_time: 'mañana' })))).toBe(
+      'permission-denied',
+    );
+  });
+
   it.each([
     ['naming another sender', () => request(a, [b], { sender: doc(appOfA, b.path) })],
     ['without a sender', () => request(a, [b], { sender: undefined })],

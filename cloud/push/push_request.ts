@@ -26,6 +26,7 @@ const requestKeys: ReadonlySet<string> = new Set([
   'parameter_data',
   'sender',
   'timestamp',
+  'scheduled_time',
 ]);
 
 /** A request as the cloud delivers it. */
@@ -38,6 +39,8 @@ export interface PushRequest {
   readonly pageName: string;
   /** The parameters as the JSON object text the app decodes. */
   readonly parameterData: string;
+  /** When it is to be delivered, in milliseconds since the epoch; absent for at once. */
+  readonly scheduledAt?: number;
 }
 
 const userPathPattern = /^user\/([^/,]+)$/;
@@ -75,13 +78,23 @@ export function readPushRequest(data: DocData): PushRequest | undefined {
     user_refs: userRefs,
     initial_page_name: pageName,
     parameter_data: parameterData,
+    scheduled_time: scheduledTime,
   } = data;
   if (!nonEmptyText(title) || !nonEmptyText(text)) return undefined;
   if (sound !== undefined && typeof sound !== 'string') return undefined;
   if (typeof pageName !== 'string' || !isJsonObjectText(parameterData)) return undefined;
   const recipients = typeof userRefs === 'string' ? recipientIds(userRefs) : undefined;
   if (!recipients) return undefined;
-  return { title, text, sound, recipients, pageName, parameterData };
+  if (scheduledTime !== undefined && !(scheduledTime instanceof Timestamp)) return undefined;
+  return {
+    title,
+    text,
+    sound,
+    recipients,
+    pageName,
+    parameterData,
+    ...(scheduledTime ? { scheduledAt: scheduledTime.toMillis() } : {}),
+  };
 }
 
 /**
@@ -100,7 +113,7 @@ export function pushRequestProblem(
   if (!(data.timestamp instanceof Timestamp)) return 'a push request carries its time';
   const request = readPushRequest(data);
   if (!request) {
-    return 'a push request needs a title, a text, its recipients as user paths and its parameters as a JSON object';
+    return 'a push request needs a title, a text, its recipients as user paths, its parameters as a JSON object and a time stamp as its scheduled time';
   }
   if (!pushPageNames.has(request.pageName)) return `no page is named "${request.pageName}"`;
   const missing = request.recipients.find((uid) => !userExists(uid));

@@ -5,7 +5,7 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { type RunningCloud, startCloud } from '../../cloud/server';
+import { type CloudOptions, type RunningCloud, startCloud } from '../../cloud/server';
 import { type CloudSettings, loadSettings } from '../../cloud/settings';
 
 export const phone = {
@@ -65,7 +65,10 @@ export interface Harness {
 
 export const builtApp = path.resolve(import.meta.dirname, '../../dist');
 
-export async function startHarness(overrides: Partial<CloudSettings> = {}): Promise<Harness> {
+export async function startHarness(
+  overrides: Partial<CloudSettings> = {},
+  options: CloudOptions = {},
+): Promise<Harness> {
   if (!existsSync(path.join(builtApp, 'index.html'))) {
     throw new Error('The app is not built: run "npx vite build" (npm test does it) first');
   }
@@ -74,6 +77,7 @@ export async function startHarness(overrides: Partial<CloudSettings> = {}): Prom
   const admin = { ...loadSettings().admin, password: 'e2e-admin-password' };
   const cloud = await startCloud(
     loadSettings({ port: 0, dataDir, staticDir: builtApp, admin, ...overrides }),
+    options,
   );
   let browser: Browser;
   try {

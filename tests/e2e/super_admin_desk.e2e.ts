@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../cloud/seed_demo';
-import { cardPriceText } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
+import { cardPrice, cardPriceText } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
 import { collection, doc, getDocs, query, setDoc, where } from '../../src/platform/cloud/index';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { type LatLng, latLngFromString } from '../../src/tessel/lat_lng';
@@ -157,7 +157,7 @@ describe('the super-administrator desk', () => {
     // The desk's own fare page prices with the edited fare.
     await expect
       .poll(() => topPage(page).getByTestId('desk-fare-price-0').textContent())
-      .toBe(cardPriceText(2.5 * km));
+      .toBe(cardPriceText(cardPrice({ banderazo: Number(before.banderazo), coste: 2.5 }, km)));
     await topPage(page).getByTestId('desk-fare-0').click();
     await topPage(page)
       .getByRole('button', { name: /^Método de pago/ })
@@ -216,8 +216,11 @@ describe('the super-administrator desk', () => {
       areaCosto: 'CC-01',
       metodoPago: 'Partida Empresa',
       tipoViaje: 'Estándar',
-      price: 2.5 * km,
     });
+    expect(ordered?.data()?.price).toBeCloseTo(
+      cardPrice({ banderazo: Number(before.banderazo), coste: 2.5 }, km),
+      6,
+    );
     const driver = await userPath('V2000001');
     await expect
       .poll(async () => {

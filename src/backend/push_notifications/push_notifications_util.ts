@@ -18,6 +18,8 @@ export interface PushRequest {
   /** The route name of the page the push opens. */
   readonly initialPageName: string;
   readonly parameterData: Readonly<Record<string, unknown>>;
+  /** Delivered at this moment rather than at once. */
+  readonly scheduledTime?: Date;
 }
 
 /** The request document, keys in the order they are written. */
@@ -33,6 +35,7 @@ export function pushRequestData(request: PushRequest, now: Date = new Date()) {
     parameter_data: serializeParameterData(request.parameterData),
     ...(currentUserReference === undefined ? {} : { sender: currentUserReference }),
     timestamp: Timestamp.fromDate(now),
+    ...(request.scheduledTime ? { scheduled_time: Timestamp.fromDate(request.scheduledTime) } : {}),
   };
 }
 

@@ -34,6 +34,8 @@ export function CountdownWidget() {
           state.horaFinEspera = new Date();
           state.countdownTerminado = true;
           safeSetState();
+          // The host shows what follows the free waiting at once.
+          model.updateCallback();
         }}
         textAlign="start"
         style={override(theme.headlineSmall, {

@@ -2,9 +2,10 @@
 // and the move to the searching page.
 import { currentUserDocument, currentUserReference } from '../../auth/current_user';
 import { queryUserRecordOnce } from '../../backend/backend';
+import { orderTrip, type PointValue } from '../../backend/cloud_functions/trip_moves';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import { TripsRecord } from '../../backend/schema/trips_record';
-import { doc, query, setDoc, where } from '../../platform/cloud/index';
+import { doc, query, where } from '../../platform/cloud/index';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { newTripPush, type OrderServices } from './order_trip';
@@ -26,7 +27,21 @@ export function fareOrderServices(router: KvRouter): OrderServices {
       return drivers.map((driver) => driver.reference);
     },
     newTripReference: () => doc(TripsRecord.collection),
-    writeTrip: (reference, data) => setDoc(reference, data),
+    // The cloud measures the route again and prices the trip itself.
+    writeTrip: async (reference, data) => {
+      const text = (key: string) => (typeof data[key] === 'string' ? data[key] : undefined);
+      await orderTrip(reference, {
+        from: data.from as PointValue,
+        to: data.to as PointValue,
+        fromDirectionString: text('fromDirectionString'),
+        toDirectionString: text('toDirectionString'),
+        metodoPago: text('metodoPago'),
+        nombreCliente: text('nombreCliente'),
+        celularCliente: text('celularCliente'),
+        tipoViaje: text('tipoViaje'),
+        areaCosto: text('areaCosto'),
+      });
+    },
     announceToDrivers: (drivers) =>
       triggerPushNotification({
         notificationTitle: newTripPush.title,

@@ -164,4 +164,43 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../secciones_user/profile_page_admin/profile_page_admin_widget').then(
       (m) => m.ProfilePageAdminWidget,
     ),
+  // The driver's trip flow.
+  HomePageConductor: () =>
+    import('../../flujo_conductor/home_page_conductor/home_page_conductor_widget').then(
+      (m) => m.HomePageConductorWidget,
+    ),
+  viajesAround: () =>
+    import('../../flujo_conductor/viajes_around/viajes_around_widget').then(
+      (m) => m.ViajesAroundWidget,
+    ),
+  ViajesEntrantes: () =>
+    import('../../flujo_conductor/viajes_entrantes/viajes_entrantes_widget').then(
+      (m) => m.ViajesEntrantesWidget,
+    ),
+  paso1Recogo: () =>
+    import('../../flujo_conductor/paso1_recogo/paso1_recogo_widget').then(
+      (m) => m.Paso1RecogoWidget,
+    ),
+  Paso2Espera: () =>
+    import('../../flujo_conductor/paso2_espera/paso2_espera_widget').then(
+      (m) => m.Paso2EsperaWidget,
+    ),
+  Paso3Viaje: () =>
+    import('../../flujo_conductor/paso3_viaje/paso3_viaje_widget').then((m) => m.Paso3ViajeWidget),
+  Paso4Confirmar: () =>
+    import('../../flujo_conductor/paso4_confirmar/paso4_confirmar_widget').then(
+      (m) => m.Paso4ConfirmarWidget,
+    ),
+  Paso4ConfirmarEmpresarial: () =>
+    import(
+      '../../flujo_conductor/paso4_confirmar_empresarial/paso4_confirmar_empresarial_widget'
+    ).then((m) => m.Paso4ConfirmarEmpresarialWidget),
+  Paso5Finalizado: () =>
+    import('../../flujo_conductor/paso5_finalizado/paso5_finalizado_widget').then(
+      (m) => m.Paso5FinalizadoWidget,
+    ),
+  Paso5FinalizadoEmpresarial: () =>
+    import(
+      '../../flujo_conductor/paso5_finalizado_empresarial/paso5_finalizado_empresarial_widget'
+    ).then((m) => m.Paso5FinalizadoEmpresarialWidget),
 };

@@ -1,7 +1,8 @@
-// A trip the super-administrator orders or schedules for a passenger: it carries the passenger,
-// his company and cost centre, the chosen fare, payment method and computed price, and is
-// announced to the drivers of the passenger's country and city as his own order would be.
+// A trip the super-administrator orders or schedules for a passenger: the cloud writes it with
+// the passenger, his company, the chosen fare, payment method and cost centre, and its own price;
+// it is announced to the drivers of the passenger's country and city as his own order would be.
 import type { KvAppState } from '../../../app_state';
+import { orderTrip } from '../../../backend/cloud_functions/trip_moves';
 import { createTripsRecordData } from '../../../backend/schema/trips_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import type { DataMap } from '../../../backend/schema/util/firestore_util';
@@ -27,11 +28,6 @@ export interface AdminTripOrder {
 
 export type OrderMoment =
   { readonly kind: 'now'; readonly at: Date } | { readonly kind: 'scheduled'; readonly at: Date };
-
-/** The fare's price per kilometre over the route. */
-export function adminFarePrice(costePerKm: number, distanciaKm: number): number {
-  return costePerKm * distanciaKm;
-}
 
 /** The whole trip document as it is set. */
 export function adminTripData(order: AdminTripOrder, moment: OrderMoment): DataMap {
@@ -65,18 +61,37 @@ export function chargedCostCentre(appState: Pick<KvAppState, 'metodoPago' | 'are
 
 export type AdminOrderServices = Pick<
   OrderServices,
-  'findDrivers' | 'newTripReference' | 'writeTrip' | 'announceToDrivers'
+  'findDrivers' | 'newTripReference' | 'announceToDrivers'
 >;
 
-/** Writes the trip and, once it is stored, announces it; a failed write ends it (the caller sees the error). */
+export interface PlacedOrder {
+  readonly reference: DocumentReference;
+  /** As the cloud priced the trip. */
+  readonly price: number;
+}
+
+/**
+ * Has the cloud write and price the trip for the passenger and, once it is stored, announces it;
+ * a refused or failed order ends it (the caller sees the error).
+ */
 export async function placeAdminOrder(
   order: AdminTripOrder,
   moment: OrderMoment,
   services: AdminOrderServices,
-): Promise<DocumentReference> {
+): Promise<PlacedOrder> {
   const reference = services.newTripReference();
-  await services.writeTrip(reference, adminTripData(order, moment));
+  const { price } = await orderTrip(reference, {
+    from: order.from,
+    to: order.to,
+    fromDirectionString: order.fromDir,
+    toDirectionString: order.toDir,
+    metodoPago: order.metodoPago,
+    tipoViaje: order.tipoViaje,
+    areaCosto: order.areaCosto,
+    pasajero: order.passenger.reference.id,
+    programado: moment.kind === 'scheduled' ? moment.at.getTime() : undefined,
+  });
   const drivers = await services.findDrivers(order.passenger.pais, order.passenger.ciudad);
   if (drivers.length > 0) services.announceToDrivers(drivers);
-  return reference;
+  return { reference, price };
 }

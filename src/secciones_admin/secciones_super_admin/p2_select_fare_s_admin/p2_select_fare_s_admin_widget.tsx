@@ -12,6 +12,7 @@ import { MetodoPagoUsuarioEmpresarialWidget } from '../../../components/metodo_p
 import { Picture, type PictureName } from '../../../flujo_usuario/common/pictures';
 import {
   arrivalLine,
+  cardPrice,
   cardPriceText,
   paymentRowText,
 } from '../../../flujo_usuario/p2_select_fare/fare_rules';
@@ -36,7 +37,6 @@ import { SuperAdminGate } from '../super_admin_gate';
 import { ViajeCreadoAdminWidget } from '../trip_sheets/trip_sheets';
 import {
   type AdminTripOrder,
-  adminFarePrice,
   adminTripData,
   chargedCostCentre,
   placeAdminOrder,
@@ -93,7 +93,7 @@ function DeskFareCardView({
         <span className="velko-fare-card-line">
           <span>{card.label}</span>
           <span data-testid={`desk-fare-price-${card.fare}`}>
-            {cardPriceText(adminFarePrice(fare.coste, distancia))}
+            {cardPriceText(cardPrice(fare, distancia))}
           </span>
         </span>
         <span className="velko-fare-arrival">{arrivalLine}</span>
@@ -144,9 +144,9 @@ function FarePage({ trip, passenger }: { readonly trip: Trip; readonly passenger
     const chosen = order();
     if (!chosen) return;
     const at = new Date();
-    const reference = await placeAdminOrder(chosen, { kind: 'now', at }, services);
+    const { reference, price } = await placeAdminOrder(chosen, { kind: 'now', at }, services);
     model.createdTrip = TripsRecord.getDocumentFromData(
-      adminTripData(chosen, { kind: 'now', at: new Date() }),
+      adminTripData({ ...chosen, price }, { kind: 'now', at }),
       reference,
     );
     await openSheet(() => <ViajeCreadoAdminWidget tripRef={reference} />);
@@ -188,7 +188,7 @@ function FarePage({ trip, passenger }: { readonly trip: Trip; readonly passenger
             onTap={(fare) => {
               model.chosenFare = card.fare;
               model.chosenFareRecord = fare;
-              model.chosenPrice = adminFarePrice(fare.coste, trip.distancia);
+              model.chosenPrice = cardPrice(fare, trip.distancia);
               rebuild();
             }}
           />

@@ -63,9 +63,13 @@ export function ProgramarViajeWidget({ order }: { readonly order: AdminTripOrder
       ? async () => {
           const at = convertDateandHour(chosenDate, chosenTime);
           const moment = { kind: 'scheduled', at } as const;
-          const reference = await placeAdminOrder(order, moment, fareOrderServices(router));
+          const { reference, price } = await placeAdminOrder(
+            order,
+            moment,
+            fareOrderServices(router),
+          );
           model.createdTrip = TripsRecord.getDocumentFromData(
-            adminTripData(order, moment),
+            adminTripData({ ...order, price }, moment),
             reference,
           );
           await showModalBottomSheet(router, () => <ViajeProgramadoWidget tripRef={reference} />, {

@@ -1,0 +1,70 @@
+// What the driver's trip steps do alike: follow the trip and its passenger live, check the
+// driver, name the trip in a route's query, and tell a refused move.
+import { useEffect } from 'react';
+import { currentUserDocument } from '../../auth/current_user';
+import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
+import { tripMoveFailureText } from '../../backend/cloud_functions/trip_moves';
+import { TripsRecord } from '../../backend/schema/trips_record';
+import { UserRecord } from '../../backend/schema/user_record';
+import type { DocumentReference } from '../../platform/cloud/refs';
+import type { KvRouter } from '../../tessel/nav/nav';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { showSnackBar } from '../../tessel/overlays';
+import { TesselTheme } from '../../tessel/tessel_theme';
+import { useStream } from '../../tessel/use_stream';
+
+const nothing = { listen: () => () => {} };
+
+export function useLiveTrip(reference: DocumentReference | undefined): TripsRecord | undefined {
+  return useStream(
+    () => (reference ? TripsRecord.getDocument(reference) : nothing),
+    reference?.path ?? '',
+  );
+}
+
+export function useLiveUser(reference: DocumentReference | undefined): UserRecord | undefined {
+  return useStream(
+    () => (reference ? UserRecord.getDocument(reference) : nothing),
+    reference?.path ?? '',
+  );
+}
+
+/** The signed-in user's document once it has arrived; undefined when nobody is signed in. */
+export function currentUserDocumentReady(): Promise<UserRecord | undefined> {
+  if (currentUserDocument) return Promise.resolve(currentUserDocument);
+  return new Promise((resolve) => {
+    const stop = authenticatedUserStream.listen((record) => {
+      queueMicrotask(() => stop());
+      resolve(record);
+    });
+  });
+}
+
+/**
+ * After the first frame: anyone but an approved driver gets "WaitingUserPage" over the page. It
+ * waits for the user's document, so one not yet arrived never reads as "not approved".
+ */
+export function useDriverCheck(router: KvRouter): void {
+  useEffect(() => {
+    let live = true;
+    void currentUserDocumentReady().then((user) => {
+      if (live && !(user?.userType === 2 && user.userApproved)) {
+        void router.pushNamed('WaitingUserPage');
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [router]);
+}
+
+/** The trip as a route's query parameter. */
+export function tripQuery(name: string, trip: DocumentReference): Record<string, string> {
+  return { [name]: serializeParam(trip, ParamType.DocumentReference) ?? '' };
+}
+
+/** A refused or failed move: the page stays and says why. */
+export function showMoveFailure(error: unknown): void {
+  console.error(error);
+  showSnackBar(tripMoveFailureText(error), { backgroundColor: TesselTheme.of().error });
+}

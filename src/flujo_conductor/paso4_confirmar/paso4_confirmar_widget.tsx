@@ -1,0 +1,68 @@
+// The cash confirmation: the amount to collect (the price and the waiting cost), the support
+// chat, and "Confirmar Pago", which finishes the trip.
+import { useEffect, useReducer } from 'react';
+import { confirmCashPayment } from '../../backend/cloud_functions/trip_moves';
+import { useRefuseBack } from '../../platform/router';
+import { launchURL } from '../../tessel/launch_url';
+import { useNavigation } from '../../tessel/nav/nav';
+import type { PageProps } from '../../tessel/nav/route_specs';
+import { useModel } from '../../tessel/tessel_model';
+import { UnfocusArea } from '../../tessel/unfocus_area';
+import { MissingTrip } from '../common/missing_trip';
+import {
+  showMoveFailure,
+  tripQuery,
+  useDriverCheck,
+  useLiveTrip,
+  useLiveUser,
+} from '../common/trip_step_hooks';
+import {
+  LoadingRing,
+  StepButton,
+  StepProgress,
+  StepRoute,
+  TripCard,
+} from '../common/trip_step_parts';
+import { costoText, supportLink } from '../common/trip_texts';
+import { Paso4ConfirmarModel } from './paso4_confirmar_model';
+
+export function Paso4ConfirmarWidget({ viajeRef }: PageProps<'Paso4Confirmar'>) {
+  const model = useModel(Paso4ConfirmarModel);
+  const router = useNavigation();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useRefuseBack();
+  useDriverCheck(router);
+  useEffect(() => rebuild(), []);
+
+  const trip = useLiveTrip(viajeRef);
+  const passenger = useLiveUser(trip?.pasajero);
+  if (!viajeRef) return <MissingTrip />;
+  if (!trip || !passenger) return <LoadingRing />;
+
+  const confirm = async () => {
+    try {
+      await confirmCashPayment(viajeRef);
+    } catch (error) {
+      showMoveFailure(error);
+      return;
+    }
+    void router.pushNamed('Paso5Finalizado', { queryParameters: tripQuery('viajeRef', viajeRef) });
+  };
+
+  return (
+    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-step-page">
+      <StepRoute start={trip.from} end={trip.to} height="52%" />
+      <div className="velko-step-panel">
+        <StepProgress lit={4} />
+        <h2 className="velko-step-title">¿El cliente te pago?</h2>
+        <TripCard trip={trip} costo={costoText(trip.price + trip.esperaCosto)} />
+        <StepButton
+          text="Contactar a soporte"
+          onPressed={() => launchURL(supportLink())}
+          color={0xffdcd9df}
+        />
+        <StepButton text="Confirmar Pago" onPressed={confirm} />
+      </div>
+    </UnfocusArea>
+  );
+}
