@@ -123,10 +123,11 @@ function superAdminCreation(
   if (unknown !== undefined) {
     throw new CloudError('invalid-argument', `"${unknown}" is no cost centre of the company`);
   }
+  // Only what he gives is written: a user made without a company has none.
   return {
     ...(userType === Role.driver && !approved ? { isAccepted: false } : {}),
-    empresa,
-    isEmpresarial: wanted.isEmpresarial ?? false,
+    ...(wanted.empresa === undefined ? {} : { empresa }),
+    ...(wanted.isEmpresarial === undefined ? {} : { isEmpresarial: wanted.isEmpresarial }),
     ...(wanted.costCentres ? { areaCoste2: [...chosen] } : {}),
   };
 }

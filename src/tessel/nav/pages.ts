@@ -203,4 +203,16 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import(
       '../../flujo_conductor/paso5_finalizado_empresarial/paso5_finalizado_empresarial_widget'
     ).then((m) => m.Paso5FinalizadoEmpresarialWidget),
+  editarAdminCopy: () =>
+    import('../../secciones_admin/secciones_super_admin/editar_admin/editar_admin_widget').then(
+      (m) => m.EditarAdminCopyWidget,
+    ),
+  aceptarConductorCopy: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/aceptar_conductor/aceptar_conductor_widget'
+    ).then((m) => m.AceptarConductorCopyWidget),
+  editarConductorCopy: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/editar_conductor_copy/editar_conductor_copy_widget'
+    ).then((m) => m.EditarConductorCopyWidget),
 };

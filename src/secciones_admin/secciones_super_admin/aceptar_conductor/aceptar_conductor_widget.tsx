@@ -59,7 +59,13 @@ function placeholderAction(): void {
   console.debug('Button pressed ...');
 }
 
-function AceptarConductor({ user }: PageProps<'aceptarConductor'>) {
+/** The twin page: no app bar, the content in a raised card 500 wide, "RCV" for the SOAT row. */
+type ReviewFrame = 'page' | 'card';
+
+function AceptarConductor({
+  user,
+  frame,
+}: PageProps<'aceptarConductor'> & { readonly frame: ReviewFrame }) {
   const model = useModel(AceptarConductorModel);
   const router = useNavigation();
   const theme = TesselTheme.of();
@@ -69,7 +75,7 @@ function AceptarConductor({ user }: PageProps<'aceptarConductor'>) {
       <div className="admin-page">
         {applicant.state === 'missing' ? (
           <>
-            <BackBar />
+            {frame === 'page' && <BackBar />}
             <p style={{ padding: 16 }}>Usuario no encontrado</p>
           </>
         ) : (
@@ -79,6 +85,7 @@ function AceptarConductor({ user }: PageProps<'aceptarConductor'>) {
     );
   }
   const driver = applicant.record;
+  const openSoat = () => launchURL(driver.soatFile);
   const docButton = (onPressed: () => void | Promise<void>) => (
     <KvButtonWidget text="Descargar doc" onPressed={onPressed} options={consoleButton(30, 8)} />
   );
@@ -89,14 +96,19 @@ function AceptarConductor({ user }: PageProps<'aceptarConductor'>) {
     ['Marca de vehículo', driver.marcaAuto],
     ['Tipo de vehículo', driver.tipoAuto],
     ['Placa de rodaje', driver.placa],
-    ['Soat', docButton(() => launchURL(driver.soatFile))],
-    ['Revisión Técnico', docButton(placeholderAction)],
+    [frame === 'page' ? 'Soat' : 'RCV', docButton(openSoat)],
+    ['Revisión Técnico', docButton(frame === 'page' ? placeholderAction : openSoat)],
     ['Otros', docButton(placeholderAction)],
   ];
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="admin-page">
-      <BackBar />
-      <div className="admin-scroll">
+      {frame === 'page' && <BackBar />}
+      <div
+        className={frame === 'page' ? 'admin-scroll' : 'admin-scroll admin-card'}
+        style={
+          frame === 'card' ? { maxWidth: 500, width: '100%', margin: '16px auto', padding: 10 } : {}
+        }
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <RoundPhoto url={driver.photoUrl} size={60} />
           <span className="admin-row-texts">
@@ -143,5 +155,9 @@ function AceptarConductor({ user }: PageProps<'aceptarConductor'>) {
 }
 
 export function AceptarConductorWidget(props: PageProps<'aceptarConductor'>) {
-  return <SuperAdminGate>{() => <AceptarConductor {...props} />}</SuperAdminGate>;
+  return <SuperAdminGate>{() => <AceptarConductor {...props} frame="page" />}</SuperAdminGate>;
+}
+
+export function AceptarConductorCopyWidget(props: PageProps<'aceptarConductorCopy'>) {
+  return <SuperAdminGate>{() => <AceptarConductor {...props} frame="card" />}</SuperAdminGate>;
 }

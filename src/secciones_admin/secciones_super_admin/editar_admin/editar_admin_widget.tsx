@@ -22,7 +22,13 @@ import { toggleBlock } from './block_account';
 
 export class EditarAdminModel extends UnfocusNodeModel {}
 
-function EditarAdmin({ userRef }: PageProps<'editarAdmin'>) {
+/** The twin page has no app bar and keeps its content in a centred box 500 wide. */
+type AdminFrame = 'page' | 'box';
+
+function EditarAdmin({
+  userRef,
+  frame,
+}: PageProps<'editarAdmin'> & { readonly frame: AdminFrame }) {
   const model = useModel(EditarAdminModel);
   const router = useNavigation();
   const safeSetState = useSafeSetState();
@@ -43,8 +49,14 @@ function EditarAdmin({ userRef }: PageProps<'editarAdmin'>) {
   const grey = consoleButton(40, 30, 0xffdcd9df, '100%');
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="admin-page">
-      <BackBar />
-      <div className="admin-scroll" style={{ justifyContent: 'space-between' }}>
+      {frame === 'page' && <BackBar />}
+      <div
+        className="admin-scroll"
+        style={{
+          justifyContent: 'space-between',
+          ...(frame === 'box' ? { maxWidth: 500, width: '100%', margin: '0 auto' } : {}),
+        }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <RoundPhoto url={admin.photoUrl} size={60} />
@@ -101,5 +113,9 @@ function EditarAdmin({ userRef }: PageProps<'editarAdmin'>) {
 }
 
 export function EditarAdminWidget(props: PageProps<'editarAdmin'>) {
-  return <SuperAdminGate>{() => <EditarAdmin {...props} />}</SuperAdminGate>;
+  return <SuperAdminGate>{() => <EditarAdmin {...props} frame="page" />}</SuperAdminGate>;
+}
+
+export function EditarAdminCopyWidget(props: PageProps<'editarAdminCopy'>) {
+  return <SuperAdminGate>{() => <EditarAdmin {...props} frame="box" />}</SuperAdminGate>;
 }
