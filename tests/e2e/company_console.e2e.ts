@@ -6,7 +6,6 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../cloud/seed_demo';
-import { NodeWebSocket } from '../../cloud/test_cloud';
 import { TripsRecord } from '../../src/backend/schema/trips_record';
 import { tripReportCsv } from '../../src/custom_code/actions/download_collection_csv';
 import {
@@ -16,12 +15,10 @@ import {
   getDocs,
   query,
   setDoc,
-  updateDoc,
   where,
 } from '../../src/platform/cloud/index';
-import { defaultSocketPath } from '../../src/platform/cloud/protocol';
 import type { DocumentReference } from '../../src/platform/cloud/refs';
-import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
+import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { type Harness, startHarness } from './harness';
 
@@ -64,17 +61,6 @@ async function userRefOf(dni: string): Promise<DocumentReference> {
   return user.ref;
 }
 
-/** Another user's own connection to the cloud, as his phone would hold it. */
-async function clientOf(dni: string): Promise<RemoteDatabase> {
-  const client = new RemoteDatabase({
-    url: `${harness.baseUrl.replace(/^http/, 'ws')}${defaultSocketPath}`,
-    WebSocket: NodeWebSocket,
-  });
-  clients.push(client);
-  await client.setSessionToken(harness.cloud.accounts.idTokenFor((await userRefOf(dni)).id));
-  return client;
-}
-
 async function signIn(context: BrowserContext, dni: string, secret = password): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/loginPage');
@@ -84,11 +70,10 @@ async function signIn(context: BrowserContext, dni: string, secret = password): 
   return page;
 }
 
-/** A trip that the company passenger orders from his own phone. */
+/** A trip of the company passenger, as his order leaves it (stored by the cloud itself). */
 async function orderAsCompanyPassenger(id: string, from: string): Promise<void> {
-  const passenger = await clientOf('V1000002');
-  const me = doc(collection(passenger, 'user'), (await userRefOf('V1000002')).id);
-  await setDoc(doc(collection(passenger, 'trips'), id), {
+  const me = await userRefOf('V1000002');
+  await setDoc(doc(collection(database(), 'trips'), id), {
     status: 'Buscando',
     pasajero: me,
     empresa: 'Demo',
@@ -162,11 +147,14 @@ describe('the company administrator console', () => {
     await openTrip(admin, 'Altamira, Caracas');
     await topPage(admin).getByRole('button', { name: 'Cancelar Delivery' }).click();
     await sheet(admin).getByText('¿Cancelar Delivery?').waitFor();
-    const driver = await clientOf('V2000001');
-    await updateDoc(doc(collection(driver, 'trips'), 'e2e-open-2'), {
-      status: 'Aceptado',
-      conductor: doc(collection(driver, 'user'), (await userRefOf('V2000001')).id),
+    // The driver accepts through the cloud's acceptance, as his phone does.
+    const driverToken = harness.cloud.accounts.idTokenFor((await userRefOf('V2000001')).id);
+    const accepted_ = await fetch(`${harness.baseUrl}/api/functions/aceptarViaje`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${driverToken}` },
+      body: JSON.stringify({ data: { viaje: 'trips/e2e-open-2' } }),
     });
+    expect(accepted_.status).toBe(200);
     await sheet(admin).getByRole('button', { name: 'Si, Cancelar' }).click();
     await admin
       .getByText('Un conductor ya aceptó este delivery: ya no se puede cancelar')
