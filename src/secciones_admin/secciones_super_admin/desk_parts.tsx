@@ -1,7 +1,10 @@
-// Small pieces of the super-administrator's pages: the filled console button and the chip looks
-// of the cost-centre chips.
+// Small pieces of the super-administrator's pages: the filled console button, the chip looks of
+// the cost-centre chips, the white picker and the header of the trip sheets.
+import { MdArrowBack } from 'react-icons/md';
+import type { FormFieldController } from '../../tessel/form_field_controller';
 import type { KvButtonOptions } from '../../tessel/kv_button_widget';
 import type { ChipStyle } from '../../tessel/tessel_choice_chips';
+import { type DropDownOption, TesselDropDown } from '../../tessel/tessel_drop_down';
 import { override, TesselTheme } from '../../tessel/tessel_theme';
 import './super_admin.css';
 
@@ -48,4 +51,52 @@ export function primaryChipStyles(): { chosen: ChipStyle; other: ChipStyle } {
       borderRadius: 16,
     },
   };
+}
+
+export interface DeskPickerProps<T extends DropDownOption> {
+  readonly controller: FormFieldController<T>;
+  readonly hint: string;
+  readonly label: string;
+  readonly options: readonly T[];
+  readonly optionLabels?: readonly string[];
+  readonly onChanged: (value: T | null) => void;
+}
+
+/** A single-choice picker as wide as its box, white with a border in the alternate colour. */
+export function DeskPicker<T extends DropDownOption>(props: DeskPickerProps<T>) {
+  const theme = TesselTheme.of();
+  return (
+    <TesselDropDown
+      controller={props.controller}
+      hintText={props.hint}
+      ariaLabel={props.label}
+      options={props.options}
+      optionLabels={props.optionLabels}
+      onChanged={props.onChanged}
+      height={48}
+      fillColor={0xffffffff}
+      textStyle={theme.bodyMedium}
+      borderWidth={1}
+      borderRadius={8}
+      borderColor={theme.alternate}
+    />
+  );
+}
+
+/** The small dark round back button and the centred title of the trip sheets. */
+export function SheetHeader({
+  title,
+  onBack,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+}) {
+  return (
+    <div className="velko-sheet-header">
+      <button type="button" className="velko-round-dark" aria-label="Volver" onClick={onBack}>
+        <MdArrowBack size={18} />
+      </button>
+      <h2>{title}</h2>
+    </div>
+  );
 }

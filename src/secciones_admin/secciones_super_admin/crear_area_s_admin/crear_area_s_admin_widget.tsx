@@ -14,10 +14,9 @@ import { addDoc } from '../../../platform/cloud/index';
 import { delelteRepeat } from '../../../tessel/custom_functions';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { showSnackBar, useCloseOverlay } from '../../../tessel/overlays';
-import { TesselDropDown } from '../../../tessel/tessel_drop_down';
 import { useModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
-import { consoleButton } from '../desk_parts';
+import { consoleButton, DeskPicker } from '../desk_parts';
 import { CrearAreaSAdminModel } from './crear_area_s_admin_model';
 
 export const areaCreatedText = 'Area creada correctamente!';
@@ -69,21 +68,15 @@ export function CrearAreaSAdminWidget() {
       icon={<MdAdd size={24} color="#57636c" />}
       onClose={() => close()}
     >
-      <TesselDropDown
+      <DeskPicker
         controller={model.companyController}
-        hintText="Selecciona la empresa"
-        ariaLabel="Selecciona la empresa"
+        hint="Selecciona la empresa"
+        label="Selecciona la empresa"
         options={companies}
         onChanged={(value) => {
           model.chosenCompany = value ?? undefined;
           rebuild();
         }}
-        height={48}
-        fillColor={0xffffffff}
-        textStyle={theme.bodyMedium}
-        borderWidth={1}
-        borderRadius={8}
-        borderColor={theme.alternate}
       />
       <LabelledField
         label="Nombre del área"

@@ -14,11 +14,10 @@ import { showSnackBar, useCloseOverlay } from '../../../tessel/overlays';
 import { randomString } from '../../../tessel/random_data_util';
 import { useMounted } from '../../../tessel/safe_set_state';
 import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
-import { TesselDropDown } from '../../../tessel/tessel_drop_down';
 import { useModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
-import { consoleButton, primaryChipStyles } from '../desk_parts';
+import { consoleButton, DeskPicker, primaryChipStyles } from '../desk_parts';
 import {
   CreateUserSAdminModel,
   roleNames,
@@ -136,19 +135,13 @@ export function CreateUserSAdminWidget() {
         />
         {input(model.idTypeController.value?.[0] === 'RIF' ? 'RIF' : 'Cédula', model.dni, 'dni')}
         {input('Email', model.email, 'email')}
-        <TesselDropDown
+        <DeskPicker
           controller={model.roleController}
-          hintText="Seleccionar rol"
-          ariaLabel="Rol"
+          hint="Seleccionar rol"
+          label="Rol"
           options={roleOptions}
           optionLabels={roleNames}
           onChanged={() => rebuild()}
-          height={48}
-          fillColor={0xffffffff}
-          textStyle={theme.bodyMedium}
-          borderWidth={1}
-          borderRadius={8}
-          borderColor={theme.alternate}
         />
         {model.role === 1 && (
           <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -21,12 +21,11 @@ import { useNavigation } from '../../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../../tessel/overlays';
 import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
-import { TesselDropDown } from '../../../tessel/tessel_drop_down';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
 import { CrearAreaSAdminWidget } from '../crear_area_s_admin/crear_area_s_admin_widget';
-import { consoleButton, primaryChipStyles } from '../desk_parts';
+import { consoleButton, DeskPicker, primaryChipStyles } from '../desk_parts';
 import { SuperAdminGate } from '../super_admin_gate';
 import { PartidaEmpresaModel } from './partida_empresa_model';
 
@@ -118,10 +117,10 @@ function PartidaEmpresa() {
         />
       </div>
       <span>Selecciona empresa:</span>
-      <TesselDropDown
+      <DeskPicker
         controller={model.companyController}
-        hintText="Seleccionar"
-        ariaLabel="Selecciona empresa"
+        hint="Seleccionar"
+        label="Selecciona empresa"
         options={companies}
         onChanged={(value) => {
           model.chosenCompany = value ?? undefined;
@@ -131,12 +130,6 @@ function PartidaEmpresa() {
           model.chipsController.reset();
           rebuild();
         }}
-        height={48}
-        fillColor={0xffffffff}
-        textStyle={theme.bodyMedium}
-        borderWidth={1}
-        borderRadius={8}
-        borderColor={theme.alternate}
       />
       {costCentres === undefined ? (
         <PrimaryRing />

@@ -1,7 +1,6 @@
 // The scheduling sheet of the desk's fare page: the trip as chosen there, at a picked day and
 // hour, written as "Programado"; then the scheduled-trip sheet opens over it.
 import { useReducer } from 'react';
-import { MdArrowBack } from 'react-icons/md';
 import { TripsRecord } from '../../../backend/schema/trips_record';
 import { fareOrderServices } from '../../../flujo_usuario/p2_select_fare/order_services';
 import { convertDateandHour } from '../../../tessel/custom_functions';
@@ -13,7 +12,7 @@ import { datePickerHeaderStyle, showDatePicker, showTimePicker } from '../../../
 import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { useModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
-import { consoleButton } from '../desk_parts';
+import { consoleButton, SheetHeader } from '../desk_parts';
 import {
   type AdminTripOrder,
   adminTripData,
@@ -96,17 +95,7 @@ export function ProgramarViajeWidget({ order }: { readonly order: AdminTripOrder
 
   return (
     <div className="velko-sheet-card" style={{ maxWidth: 400, minHeight: 404, margin: '0 auto' }}>
-      <div className="velko-sheet-header">
-        <button
-          type="button"
-          className="velko-round-dark"
-          aria-label="Volver"
-          onClick={() => close()}
-        >
-          <MdArrowBack size={18} />
-        </button>
-        <h2>Programar delivery</h2>
-      </div>
+      <SheetHeader title="Programar delivery" onBack={() => close()} />
       <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #e0e3e7', margin: 0 }} />
       {box('Fecha de la carrera', dateTimeFormat('Md', chosenDate), () => void pickDate())}
       {box('Hora', dateTimeFormat('jm', chosenTime), () => void pickTime())}

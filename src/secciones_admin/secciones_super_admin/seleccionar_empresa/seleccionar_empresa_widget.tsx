@@ -10,11 +10,10 @@ import { delelteRepeat } from '../../../tessel/custom_functions';
 import { FormFieldController } from '../../../tessel/form_field_controller';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { useCloseOverlay } from '../../../tessel/overlays';
-import { TesselDropDown } from '../../../tessel/tessel_drop_down';
 import { TesselModel, useModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
-import { consoleButton } from '../desk_parts';
+import { consoleButton, DeskPicker } from '../desk_parts';
 
 export class SeleccionarEmpresaModel extends TesselModel {
   chosenCompany: string | undefined;
@@ -43,22 +42,16 @@ export function SeleccionarEmpresaWidget() {
       {companies === undefined ? (
         <PrimaryRing />
       ) : (
-        <TesselDropDown
+        <DeskPicker
           controller={model.companyController}
-          hintText="Seleccionar rol"
-          ariaLabel="Empresa"
+          hint="Seleccionar rol"
+          label="Empresa"
           options={companies}
           optionLabels={companies.map((company) => (company === '' ? '(sin empresa)' : company))}
           onChanged={(value) => {
             model.chosenCompany = value ?? undefined;
             rebuild();
           }}
-          height={48}
-          fillColor={0xffffffff}
-          textStyle={theme.bodyMedium}
-          borderWidth={1}
-          borderRadius={8}
-          borderColor={theme.alternate}
         />
       )}
       <KvButtonWidget

@@ -1,7 +1,7 @@
 // The two sheets that end the super-administrator's trip ordering: the created trip leads back
 // to the trip list, the scheduled one to the page that waits for a driver; both can cancel it.
 import type { ReactNode } from 'react';
-import { MdArrowBack, MdCheckBox } from 'react-icons/md';
+import { MdCheckBox } from 'react-icons/md';
 import { useCurrentUserDocument } from '../../../components/admin_console/console_access';
 import { CancelarViajeAdminWidget } from '../../../components/cancelar_viaje_admin/cancelar_viaje_admin_widget';
 import type { DocumentReference } from '../../../platform/cloud/refs';
@@ -11,7 +11,7 @@ import { ParamType, serializeParam } from '../../../tessel/nav/serialization_uti
 import { showModalBottomSheet, useCloseOverlay } from '../../../tessel/overlays';
 import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
-import { consoleButton } from '../desk_parts';
+import { consoleButton, SheetHeader } from '../desk_parts';
 
 interface FrameProps {
   readonly title: string;
@@ -27,17 +27,7 @@ function ConfirmationFrame({ title, text, tripRef, onAccept }: FrameProps) {
   const theme = TesselTheme.of();
   return (
     <div className="velko-sheet-card" style={{ height: 404 }}>
-      <div className="velko-sheet-header">
-        <button
-          type="button"
-          className="velko-round-dark"
-          aria-label="Volver"
-          onClick={() => close()}
-        >
-          <MdArrowBack size={18} />
-        </button>
-        <h2>{title}</h2>
-      </div>
+      <SheetHeader title={title} onBack={() => close()} />
       <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #e0e3e7', margin: 0 }} />
       <MdCheckBox
         size={64}
