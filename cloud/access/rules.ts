@@ -4,6 +4,7 @@
 
 import { chatPairId } from '../../src/chat/chat_pair_id';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
+import { isAmount } from '../../src/tessel/strict_number';
 import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
@@ -54,6 +55,14 @@ export const protectedUserFields: readonly string[] = [
   'haveCredit',
   // Claimed through the identity-number operation, which keeps numbers unique.
   'user_dni',
+];
+
+/** What nobody changes on his own document: his role, approval and block. */
+const ownStandingFields: readonly string[] = [
+  'user_type',
+  'user_approved',
+  'isAccepted',
+  'isBlock',
 ];
 
 /** Fields a company administrator may not change on the users of his company. */
@@ -296,8 +305,8 @@ function decideUserWrite(who: Principal, req: WriteRequest): Decision {
   if (isSuper(who)) {
     // Another super-administrator may demote him; so one always stays.
     return allowIf(
-      !(id === who.uid && (flagOf(after, 'isBlock') || changed.includes('user_type'))),
-      'a super-administrator cannot block or demote himself',
+      id !== who.uid || noneChanged(changed, ownStandingFields),
+      'a super-administrator cannot change his own role, approval or block',
     );
   }
   if (id === who.uid) {
@@ -428,6 +437,20 @@ function decideCostCentreWrite(who: Principal, req: WriteRequest): Decision {
   );
 }
 
+/** The fare keys that hold prices: each a finite number of at least 0. */
+const farePriceKeys: readonly string[] = ['Coste', 'CosteTiempo', 'CosteRiesgo', 'banderazo'];
+
+function decideFareWrite(who: Principal, req: WriteRequest): Decision {
+  if (!isSuper(who)) return refuse('only a super-administrator writes fares');
+  const { before, after } = req;
+  if (after === undefined) return allow;
+  const changed = changedKeys(before, after).filter((key) => farePriceKeys.includes(key));
+  return allowIf(
+    changed.every((key) => isAmount(after[key])),
+    'a fare price is a finite number of at least 0',
+  );
+}
+
 function decidePushRequestWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Decision {
   if (req.before !== undefined || req.after === undefined) {
     return refuse('push requests are only added');
@@ -457,6 +480,8 @@ function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Dec
       return decideCostCentreWrite(who, req);
     case 'kv_user_push_notifications':
       return decidePushRequestWrite(ctx, who, req);
+    case 'tarifaViajes':
+      return decideFareWrite(who, req);
     default:
       return allowIf(isSuper(who), `only a super-administrator writes ${req.collection}`);
   }

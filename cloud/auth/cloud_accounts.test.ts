@@ -239,7 +239,7 @@ describe('creating and deleting accounts', () => {
       'by the super-administrator, a company administrator',
       { user_type: 3, empresa: 'X' },
       'admin',
-      {},
+      { user_type: 3, empresa: 'X' },
     ],
     [
       'by a company administrator, a passenger of his company',
@@ -256,7 +256,10 @@ describe('creating and deleting accounts', () => {
     ['by a passenger, another passenger', { user_type: 1 }, 'passenger', 'permission-denied'],
   ] as const)('%s', async (_what, fields, creator, expected) => {
     const adminToken = await signIn(adminLogin.email, adminLogin.password);
-    const companyAdmin = await account({ user_type: 3, user_approved: true }, adminToken);
+    const companyAdmin = await account(
+      { user_type: 3, user_approved: true, empresa: 'Acme' },
+      adminToken,
+    );
     await updateDoc(userDoc(admin, companyAdmin.uid), { empresa: 'Acme' });
     const passenger = await account({});
     const tokens = {
@@ -285,7 +288,7 @@ describe('creating and deleting accounts', () => {
     } else {
       expect(answer.status).toBe(200);
       expect(found.docs[0]?.data()).toMatchObject(expected);
-      expect(found.docs[0]?.data()).not.toHaveProperty('empresa', 'X');
+      if (creator !== 'admin') expect(found.docs[0]?.data()).not.toHaveProperty('empresa', 'X');
     }
   });
 
@@ -307,7 +310,7 @@ describe('creating and deleting accounts', () => {
 
   it('deletes a login with its document within the caller scope only', async () => {
     const adminToken = await signIn(adminLogin.email, adminLogin.password);
-    const companyAdmin = await account({ user_type: 3 }, adminToken);
+    const companyAdmin = await account({ user_type: 3, empresa: 'Beta' }, adminToken);
     await updateDoc(userDoc(admin, companyAdmin.uid), { empresa: 'Beta' });
     const ofBeta = await account({ user_type: 1 }, companyAdmin.token);
     const stranger = await account({});

@@ -40,6 +40,8 @@ const requests = {
     phone_number: text,
     user_dni: text,
     areaCoste2: z.array(text).nullish(),
+    empresa: text.nullish(),
+    isEmpresarial: z.boolean().nullish(),
   }),
   claimIdentityNumber: z.looseObject({ identityNumber: text }),
   deleteAccount: z.looseObject({ uid: text }),
@@ -55,6 +57,7 @@ export async function createLogin(
   document: (uid: string) => DocData,
 ): Promise<string> {
   const account = await auth.prepareAccount(email, password);
+  // The document's identity number is claimed as it is stored, in this same transaction.
   users.transaction(() => {
     auth.insertAccount(account);
     users.set(account.uid, document(account.uid));
@@ -67,6 +70,43 @@ export interface WantedAccount {
   readonly approved: boolean;
   /** The cost-centre codes a company user may charge, when the creator gives them. */
   readonly costCentres?: readonly string[];
+  /** The company and company-user flag a super-administrator gives the new user. */
+  readonly empresa?: string;
+  readonly isEmpresarial?: boolean;
+}
+
+/** The codes that are no cost centre of the company, if any. */
+function unknownCostCentre(
+  chosen: readonly string[],
+  company: string,
+  costCentreCodes: (company: string) => readonly string[],
+): string | undefined {
+  const known = new Set(costCentreCodes(company));
+  return chosen.find((code) => !known.has(code));
+}
+
+/** What a super-administrator gives a user of any role: a company administrator needs a company. */
+function superAdminCreation(
+  wanted: WantedAccount,
+  costCentreCodes: (company: string) => readonly string[],
+): DocData {
+  const { userType, approved } = wanted;
+  const empresa = wanted.empresa ?? '';
+  if (userType === Role.companyAdmin && empresa === '') {
+    throw new CloudError('invalid-argument', 'A company administrator needs a company');
+  }
+  const chosen = wanted.costCentres ?? [];
+  const unknown = unknownCostCentre(chosen, empresa, costCentreCodes);
+  if (unknown !== undefined) {
+    throw new CloudError('invalid-argument', `"${unknown}" is no cost centre of the company`);
+  }
+  // Only what he gives is written: a user made without a company has none.
+  return {
+    ...(userType === Role.driver && !approved ? { isAccepted: false } : {}),
+    ...(wanted.empresa === undefined ? {} : { empresa }),
+    ...(wanted.isEmpresarial === undefined ? {} : { isEmpresarial: wanted.isEmpresarial }),
+    ...(wanted.costCentres ? { areaCoste2: [...chosen] } : {}),
+  };
 }
 
 /** The extra keys the creator's policy puts on the first document; throws when it refuses. */
@@ -86,15 +126,12 @@ export function creationPolicy(
   }
   if (!creator || flagOf(creator, 'isBlock')) throw denied('a blocked account creates nothing');
   const creatorRole = numberOf(creator, 'user_type');
-  if (creatorRole === Role.superAdmin) {
-    return userType === Role.driver && !approved ? { isAccepted: false } : {};
-  }
+  if (creatorRole === Role.superAdmin) return superAdminCreation(wanted, costCentreCodes);
   const company = textOf(creator, 'empresa');
   if (creatorRole === Role.companyAdmin && company !== '' && userType === Role.passenger) {
     // A passenger of his company, who may charge only that company's cost centres.
-    const known = new Set(costCentreCodes(company));
     const chosen = wanted.costCentres ?? [];
-    const unknown = chosen.find((code) => !known.has(code));
+    const unknown = unknownCostCentre(chosen, company, costCentreCodes);
     if (unknown !== undefined) {
       throw new CloudError('invalid-argument', `"${unknown}" is no cost centre of the company`);
     }
@@ -178,7 +215,13 @@ export function accountFunctions({
     const extra = creationPolicy(
       callerDoc(caller),
       caller !== null,
-      { userType, approved, costCentres: request.areaCoste2 ?? undefined },
+      {
+        userType,
+        approved,
+        costCentres: request.areaCoste2 ?? undefined,
+        empresa: request.empresa ?? undefined,
+        isEmpresarial: request.isEmpresarial ?? undefined,
+      },
       costCentreCodes,
     );
     // Checked again when the document is stored, in the login's own transaction.

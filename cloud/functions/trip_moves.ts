@@ -399,7 +399,7 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       'tipoViaje',
       'areaCosto',
     ] as const;
-    only(data, ['viaje', 'from', 'to', ...texts]);
+    only(data, ['viaje', 'from', 'to', 'pasajero', 'programado', ...texts]);
     const id = tripIdOf(data.viaje);
     const from = pointField(data, 'from', true)!;
     const to = pointField(data, 'to', true)!;
@@ -411,9 +411,33 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     );
     const noPlace = (p: GeoPoint) => p.latitude === 0 && p.longitude === 0;
     if (noPlace(from) || noPlace(to)) throw invalid('A trip starts and ends at a place');
-    const { uid, user } = await userOf(caller);
-    const role = numberOf(user, 'user_type');
-    if (!(role === roles.passenger || (role === roles.companyAdmin && textOf(user, 'empresa')))) {
+    const { uid: callerUid, user: orderer } = await userOf(caller);
+    const role = numberOf(orderer, 'user_type');
+    // The super-administrator orders, or schedules, for a passenger he names.
+    const forPassenger = textField(data, 'pasajero');
+    if (forPassenger !== undefined && !/^[^/]+$/.test(forPassenger)) {
+      throw invalid('"pasajero" must be a user id');
+    }
+    const scheduledAt = data.programado;
+    if ((forPassenger !== undefined || scheduledAt !== undefined) && role !== roles.superAdmin) {
+      throw refused('Only the super-administrator orders for another passenger or schedules');
+    }
+    if (
+      scheduledAt !== undefined &&
+      !(Number.isSafeInteger(scheduledAt) && (scheduledAt as number) > 0)
+    ) {
+      throw invalid('"programado" must be a moment in milliseconds');
+    }
+    const uid = forPassenger ?? callerUid;
+    const user =
+      forPassenger === undefined ? orderer : (await getDoc(userRef(forPassenger))).data();
+    if (forPassenger !== undefined && numberOf(user, 'user_type') !== roles.passenger) {
+      throw invalid('"pasajero" names no passenger');
+    }
+    if (
+      forPassenger === undefined &&
+      !(role === roles.passenger || (role === roles.companyAdmin && textOf(orderer, 'empresa')))
+    ) {
       throw refused('Only a passenger orders a trip');
     }
     const fares = await getDocs(
@@ -438,9 +462,13 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       to,
       price,
       priceString: tripPriceString(price),
-      status: tripStatus.searching,
+      status: scheduledAt === undefined ? tripStatus.searching : tripStatus.scheduled,
       descripcionReporte: 'En busqueda de conductor',
-      fecha: Timestamp.fromDate(now()),
+      fecha:
+        scheduledAt === undefined
+          ? Timestamp.fromDate(now())
+          : Timestamp.fromMillis(scheduledAt as number),
+      ...(scheduledAt === undefined ? {} : { isProgramado: true }),
       pasajero: userRef(uid),
       ...given,
       viajeEmpresarial: flagOf(user, 'isEmpresarial'),

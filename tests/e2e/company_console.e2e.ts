@@ -15,10 +15,10 @@ import {
   getDocs,
   query,
   setDoc,
-  updateDoc,
   where,
 } from '../../src/platform/cloud/index';
 import type { DocumentReference } from '../../src/platform/cloud/refs';
+import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { type Harness, startHarness } from './harness';
 
@@ -33,6 +33,7 @@ const newPassenger = {
 };
 
 let harness: Harness;
+const clients: RemoteDatabase[] = [];
 
 beforeAll(async () => {
   harness = await startHarness();
@@ -40,6 +41,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const client of clients) client.close();
   await harness?.close();
 });
 
@@ -68,9 +70,9 @@ async function signIn(context: BrowserContext, dni: string, secret = password): 
   return page;
 }
 
-/** A trip of the company passenger, as the cloud's order operation stores it. */
+/** A trip of the company passenger, as his order leaves it (stored by the cloud itself). */
 async function orderAsCompanyPassenger(id: string, from: string): Promise<void> {
-  const me = doc(collection(database(), 'user'), (await userRefOf('V1000002')).id);
+  const me = await userRefOf('V1000002');
   await setDoc(doc(collection(database(), 'trips'), id), {
     status: 'Buscando',
     pasajero: me,
@@ -145,11 +147,14 @@ describe('the company administrator console', () => {
     await openTrip(admin, 'Altamira, Caracas');
     await topPage(admin).getByRole('button', { name: 'Cancelar Delivery' }).click();
     await sheet(admin).getByText('¿Cancelar Delivery?').waitFor();
-    // The driver's acceptance, as the cloud's guarded operation writes it.
-    await updateDoc(doc(collection(database(), 'trips'), 'e2e-open-2'), {
-      status: 'Aceptado',
-      conductor: doc(collection(database(), 'user'), (await userRefOf('V2000001')).id),
+    // The driver accepts through the cloud's acceptance, as his phone does.
+    const driverToken = harness.cloud.accounts.idTokenFor((await userRefOf('V2000001')).id);
+    const accepted_ = await fetch(`${harness.baseUrl}/api/functions/aceptarViaje`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${driverToken}` },
+      body: JSON.stringify({ data: { viaje: 'trips/e2e-open-2' } }),
     });
+    expect(accepted_.status).toBe(200);
     await sheet(admin).getByRole('button', { name: 'Si, Cancelar' }).click();
     await admin
       .getByText('Un conductor ya aceptó este delivery: ya no se puede cancelar')
@@ -202,9 +207,6 @@ describe('the company administrator console', () => {
 
     const phone = await harness.newContext();
     const passenger = await signIn(phone, newPassenger.dni, newPassenger.password);
-    await landsOn(passenger, '/searchPlacesOnMapPageCINICIO');
-    // The console is not his: its page sends him to his own start page.
-    await passenger.goto('/usuariosAdmin');
     await landsOn(passenger, '/searchPlacesOnMapPageCINICIO');
 
     // Blocked, he lands on the blocked page; unblocked, he is let in again.

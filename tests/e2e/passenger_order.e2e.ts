@@ -16,6 +16,16 @@ import { collection, doc, getDoc, getDocs, query, where } from '../../src/platfo
 import { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { LatLng, latLngFromString } from '../../src/tessel/lat_lng';
+import {
+  landsOn,
+  pathOf,
+  phoneAt as phoneAtPosition,
+  queryOf,
+  searchAndPick,
+  sheet,
+  signIn as signInAs,
+  topPage,
+} from './app_pages';
 import { type Harness, holdPositions, releasePosition, startHarness } from './harness';
 
 const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };
@@ -52,32 +62,13 @@ afterAll(async () => {
 });
 
 const database = () => harness.cloud.data.database;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const queryOf = (page: Page) => new URL(page.url()).searchParams;
 
-async function landsOn(page: Page, path: string, timeout = 15_000): Promise<void> {
-  await expect.poll(() => pathOf(page), { timeout }).toBe(path);
+function phoneAt(position: { latitude: number; longitude: number }): Promise<BrowserContext> {
+  return phoneAtPosition(harness, position);
 }
 
-/** The top page of the stack (covered pages stay mounted below it). */
-const topPage = (page: Page) => page.locator('[data-layer="page"]').last();
-const sheet = (page: Page) => page.locator('[data-layer="overlay"]').last();
-
-async function phoneAt(position: { latitude: number; longitude: number }): Promise<BrowserContext> {
-  const context = await harness.newContext();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(position);
-  return context;
-}
-
-async function signIn(context: BrowserContext, dni: string, secret = password): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/loginPage');
-  await page.getByLabel('Cédula/RIF').fill(dni);
-  await page.getByLabel('Contraseña', { exact: true }).fill(secret);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).not.toBe('/loginPage');
-  return page;
+function signIn(context: BrowserContext, dni: string, secret = password): Promise<Page> {
+  return signInAs(context, dni, secret);
 }
 
 async function userRefOf(dni: string): Promise<DocumentReference> {
@@ -164,15 +155,6 @@ async function brightnessAt(page: Page, { x, y }: { x: number; y: number }): Pro
   }
   const [, red, green, blue] = inflateSync(Buffer.concat(chunks));
   return (red! + green! + blue!) / 3;
-}
-
-/** Types into a search field and picks the suggestion with that main text. */
-async function searchAndPick(page: Page, field: string, typed: string, place: string) {
-  const input = topPage(page).getByRole('textbox', { name: field });
-  await input.fill(typed);
-  const card = topPage(page).getByRole('button', { name: new RegExp(`^${place}`) });
-  await card.first().click();
-  await expect.poll(() => input.inputValue()).toBe(place);
 }
 
 const fareOf = (tipo: string) => {

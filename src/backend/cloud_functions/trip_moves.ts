@@ -30,6 +30,10 @@ export interface TripOrder {
   readonly celularCliente?: string;
   readonly tipoViaje?: string;
   readonly areaCosto?: string;
+  /** The passenger's user id, when the super-administrator orders for him. */
+  readonly pasajero?: string;
+  /** The scheduled moment, in milliseconds, for a trip the super-administrator schedules. */
+  readonly programado?: number;
 }
 
 /** Orders the trip at the reference; the cloud measures the route and sets the price. */

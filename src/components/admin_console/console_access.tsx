@@ -26,6 +26,7 @@ export function admission(
 ): Admission {
   if (signedIn === false) return { kind: 'elsewhere', route: 'SplashPage' };
   if (!user) return { kind: 'waiting' };
+  if (user.isBlock) return { kind: 'elsewhere', route: 'usuarioBloqueado' };
   if (roles.includes(user.userType)) return { kind: 'admitted', user };
   return { kind: 'elsewhere', route: homeRedirectRoute(user) ?? 'SplashPage' };
 }

@@ -12,6 +12,7 @@ const roleLabels: Readonly<Record<number, string>> = {
   1: 'Comercio',
   2: 'Conductor',
   3: 'Administrador',
+  4: 'S-Administrador',
 };
 
 export function roleLabel(userType: number): string | undefined {

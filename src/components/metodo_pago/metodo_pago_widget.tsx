@@ -2,6 +2,7 @@
 import { useReducer } from 'react';
 import { KvAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/current_user';
+import type { UserRecord } from '../../backend/schema/user_record';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { Picture } from '../pictures/pictures';
@@ -10,7 +11,12 @@ import { ConfirmButton, OptionTile, SheetPanel } from './sheet_parts';
 
 const dollar = <Picture name="assets/images/currency-dollar-circle.png" width={30} />;
 
-export function MetodoPagoWidget() {
+export interface MetodoPagoWidgetProps {
+  /** Whose credit the sheet offers; the signed-in user when absent. */
+  readonly user?: UserRecord;
+}
+
+export function MetodoPagoWidget({ user }: MetodoPagoWidgetProps = {}) {
   const model = useModel(MetodoPagoModel);
   const close = useCloseOverlay();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -20,7 +26,7 @@ export function MetodoPagoWidget() {
   };
   return (
     <SheetPanel height={220} label="Método de pago">
-      {(currentUserDocument?.haveCredit ?? false) && (
+      {((user ?? currentUserDocument)?.haveCredit ?? false) && (
         <OptionTile
           label="Centro de costes"
           icon={dollar}

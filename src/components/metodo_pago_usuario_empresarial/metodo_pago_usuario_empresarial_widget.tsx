@@ -4,6 +4,7 @@ import { MdPlaylistAddCheck } from 'react-icons/md';
 import { KvAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/current_user';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import type { UserRecord } from '../../backend/schema/user_record';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
@@ -11,7 +12,14 @@ import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_th
 import { ConfirmButton, OptionTile, SheetPanel } from '../metodo_pago/sheet_parts';
 import { MetodoPagoUsuarioEmpresarialModel } from './metodo_pago_usuario_empresarial_model';
 
-export function MetodoPagoUsuarioEmpresarialWidget() {
+export interface MetodoPagoUsuarioEmpresarialWidgetProps {
+  /** Whose company and cost centres the sheet offers; the signed-in user when absent. */
+  readonly user?: UserRecord;
+}
+
+export function MetodoPagoUsuarioEmpresarialWidget({
+  user,
+}: MetodoPagoUsuarioEmpresarialWidgetProps = {}) {
   const model = useModel(MetodoPagoUsuarioEmpresarialModel);
   const close = useCloseOverlay();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -36,10 +44,12 @@ export function MetodoPagoUsuarioEmpresarialWidget() {
           builder={() => (
             <>
               <div style={textCss(chipText(theme.primaryText))}>
-                Empresa: {currentUserDocument?.empresa ?? ''}
+                Empresa: {(user ?? currentUserDocument)?.empresa ?? ''}
               </div>
               <TesselChoiceChips
-                options={(currentUserDocument?.areaCoste2 ?? []).map((code) => ({ label: code }))}
+                options={((user ?? currentUserDocument)?.areaCoste2 ?? []).map((code) => ({
+                  label: code,
+                }))}
                 controller={model.chipsController()}
                 multiselect={false}
                 initialized={false}

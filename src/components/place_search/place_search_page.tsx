@@ -11,7 +11,7 @@ import type { TextEditingController } from '../../tessel/text_editing_controller
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { PlaceSearchFlow, predictionText } from './place_search_flow';
 import type { PlaceSearchModel, SearchSide } from './place_search_model';
-import { usePlaceSearchServices } from './place_search_services';
+import { type FarePageOpener, usePlaceSearchServices } from './place_search_services';
 import type { PlaceSearchParams, PlaceSearchVariant } from './place_search_variant';
 import './place_search.css';
 
@@ -19,6 +19,8 @@ export interface PlaceSearchPageProps {
   readonly variant: PlaceSearchVariant;
   readonly modelClass: ModelClass<PlaceSearchModel>;
   readonly params: PlaceSearchParams;
+  /** Another fare page for "Continuar"; the passenger's own when absent. */
+  readonly openFarePage?: FarePageOpener;
 }
 
 const disabledGrey = 0xff57636c;
@@ -109,10 +111,15 @@ function Suggestions({ flow }: { readonly flow: PlaceSearchFlow }) {
   );
 }
 
-export function PlaceSearchPage({ variant, modelClass, params }: PlaceSearchPageProps) {
+export function PlaceSearchPage({
+  variant,
+  modelClass,
+  params,
+  openFarePage,
+}: PlaceSearchPageProps) {
   const model = useModel(modelClass);
   const router = useNavigation();
-  const services = usePlaceSearchServices();
+  const services = usePlaceSearchServices(openFarePage);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const theme = TesselTheme.of();
 
@@ -167,13 +174,15 @@ export function PlaceSearchPage({ variant, modelClass, params }: PlaceSearchPage
           </div>
         </header>
         <Suggestions flow={flow} />
-        <button
-          type="button"
-          className="velko-map-pick-strip"
-          onClick={() => void router.pushNamed('SearchPlacesOnMapPage')}
-        >
-          Elegir el punto de partida en el mapa
-        </button>
+        {variant.mapPick !== false && (
+          <button
+            type="button"
+            className="velko-map-pick-strip"
+            onClick={() => void router.pushNamed('SearchPlacesOnMapPage')}
+          >
+            Elegir el punto de partida en el mapa
+          </button>
+        )}
         <div className="velko-search-continue">
           <KvButtonWidget
             text="Continuar"

@@ -27,7 +27,17 @@ export function fareQuery(request: FareRequest): Record<string, string | undefin
   };
 }
 
-export function placeSearchServices(router: KvRouter): PlaceSearchServices {
+/** Where "Continuar" leads: the passenger's own fare page unless a page names another. */
+export type FarePageOpener = (router: KvRouter, request: FareRequest) => void;
+
+const passengerFarePage: FarePageOpener = (router, request) => {
+  void router.pushNamed('P2SelectFare', { queryParameters: fareQuery(request) });
+};
+
+export function placeSearchServices(
+  router: KvRouter,
+  openFarePage: FarePageOpener = passengerFarePage,
+): PlaceSearchServices {
   const key = () => appSettings().mapsKey;
   return {
     searchPlaces: (input) =>
@@ -45,13 +55,11 @@ export function placeSearchServices(router: KvRouter): PlaceSearchServices {
     showSearchError: async () => {
       await showDialog(router, () => <SearchErrorDialog />);
     },
-    openFarePage: (request) => {
-      void router.pushNamed('P2SelectFare', { queryParameters: fareQuery(request) });
-    },
+    openFarePage: (request) => openFarePage(router, request),
   };
 }
 
-export function usePlaceSearchServices(): PlaceSearchServices {
+export function usePlaceSearchServices(openFarePage?: FarePageOpener): PlaceSearchServices {
   const router = useNavigation();
-  return useMemo(() => placeSearchServices(router), [router]);
+  return useMemo(() => placeSearchServices(router, openFarePage), [router, openFarePage]);
 }

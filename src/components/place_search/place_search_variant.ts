@@ -45,6 +45,8 @@ export interface PlaceSearchVariant {
   /** "Continuar" measures the route first, or passes the length last measured. */
   readonly continueWith: 'measuredDistance' | 'storedDistance';
   readonly maxContentWidth?: number;
+  /** The strip that opens the map pin; shown unless false. */
+  readonly mapPick?: boolean;
 }
 
 const vamosTitle = '¿A Dónde vamos? ';
@@ -104,4 +106,17 @@ export const searchPCinicioVariant: PlaceSearchVariant = {
   openingLookup: 'bothInTurn',
   searchWaitMs: { from: 10, to: 100 },
   maxContentWidth: 500,
+};
+
+/** "P1SearchPlacesSAdmin": a trip ordered for a passenger; origin on top, the phone's position first. */
+export const searchPlacesSAdminVariant: PlaceSearchVariant = {
+  ...searchPlacesPageVariant,
+  title: vamosTitle,
+  upperField: 'from',
+  hint: (side) => (side === 'from' ? 'Punto de partida' : 'Coloca tu destino'),
+  firstText: (side) => (side === 'from' ? 'Ubicación Actual (Seleccionada)' : ''),
+  creationOrder: ['from', 'to'],
+  searchWaitMs: { from: 100, to: 100 },
+  continueWith: 'measuredDistance',
+  mapPick: false,
 };

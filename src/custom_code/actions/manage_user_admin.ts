@@ -23,6 +23,8 @@ export interface NewAccount {
   readonly userDni: string;
   /** The cost-centre codes a company administrator's new passenger may charge. */
   readonly costCentres?: readonly string[];
+  /** The company a super-administrator gives the new user, and whether he is a company user. */
+  readonly company?: { readonly empresa: string; readonly isEmpresarial: boolean };
 }
 
 /** "Success" with the new login's uid, or the failure's code and message. */
@@ -46,6 +48,7 @@ export async function createAccountOn(app: CloudApp, account: NewAccount): Promi
       phone_number: account.phoneNumber,
       user_dni: account.userDni,
       ...(account.costCentres ? { areaCoste2: [...account.costCentres] } : {}),
+      ...(account.company ?? {}),
     })) as typeof answer;
   } catch (error) {
     if (error instanceof FunctionsError) return { answer: error.code, message: error.message };
@@ -74,6 +77,8 @@ export async function manageUserAdmin(
   userDni: string,
   /** The cost-centre codes a company administrator's new passenger may charge. */
   costCentres?: readonly string[],
+  /** The company a super-administrator gives the new user, and whether he is a company user. */
+  company?: { readonly empresa: string; readonly isEmpresarial: boolean },
 ): Promise<string> {
   const app = initializeApp(getApp().options, appName);
   try {
@@ -86,6 +91,7 @@ export async function manageUserAdmin(
       phoneNumber,
       userDni,
       costCentres,
+      company,
     });
     return created.answer;
   } finally {

@@ -12,9 +12,10 @@ describe('the home page redirect', () => {
     [2, true, true, 'HomePageConductor'],
     [2, true, false, 'WaitingUserPage'],
     [3, false, false, 'viajesAdmin'],
-    [3, true, false, 'viajesAdmin'],
+    // a blocked administrator is refused like any blocked user
+    [3, true, false, 'usuarioBloqueado'],
     [4, false, false, 'viajesSuperrAdmin'],
-    [4, true, false, 'viajesSuperrAdmin'],
+    [4, true, false, 'usuarioBloqueado'],
     [0, true, false, 'usuarioBloqueado'],
     [5, true, true, 'usuarioBloqueado'],
     [0, false, true, undefined],

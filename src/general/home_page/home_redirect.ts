@@ -8,9 +8,8 @@ export type RoleFacts = Pick<UserRecord, 'userType' | 'isBlock' | 'userApproved'
 export const noRoleFacts: RoleFacts = { userType: 0, isBlock: false, userApproved: false };
 
 /**
- * The first matching row of the table; nothing keeps the home page. The block flag counts only
- * for passengers and users without a known role: a driver's is left to the driver's home page,
- * and the administrators' is not looked at.
+ * The first matching row of the table; nothing keeps the home page. The block flag counts for
+ * every role but the driver's, whose block is left to the driver's home page.
  */
 export function homeRedirectRoute({
   userType,
@@ -23,9 +22,9 @@ export function homeRedirectRoute({
     case 2:
       return userApproved ? 'HomePageConductor' : 'WaitingUserPage';
     case 3:
-      return 'viajesAdmin';
+      return isBlock ? 'usuarioBloqueado' : 'viajesAdmin';
     case 4:
-      return 'viajesSuperrAdmin';
+      return isBlock ? 'usuarioBloqueado' : 'viajesSuperrAdmin';
     default:
       return isBlock ? 'usuarioBloqueado' : undefined;
   }

@@ -26,9 +26,9 @@ export function startDecision({ userType, isBlock, userApproved }: StartFacts): 
     case 2:
       return push(userApproved ? 'HomePageConductor' : 'WaitingUserPage');
     case 3:
-      return push('viajesAdmin');
+      return push(isBlock ? 'usuarioBloqueado' : 'viajesAdmin');
     case 4:
-      return { kind: 'goFaded', route: 'viajesSuperrAdmin' };
+      return isBlock ? push('usuarioBloqueado') : { kind: 'goFaded', route: 'viajesSuperrAdmin' };
     default:
       return isBlock ? push('usuarioBloqueado') : { kind: 'stay' };
   }

@@ -298,6 +298,26 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import(
       '../../flujo_conductor/paso5_finalizado_empresarial/paso5_finalizado_empresarial_widget'
     ).then((m) => m.Paso5FinalizadoEmpresarialWidget),
+  viajesSuperrAdmin: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/viajes_superr_admin/viajes_superr_admin_widget'
+    ).then((m) => m.ViajesSuperrAdminWidget),
+  crearViaje: () =>
+    import('../../secciones_admin/secciones_super_admin/crear_viaje/crear_viaje_widget').then(
+      (m) => m.CrearViajeWidget,
+    ),
+  P1SearchPlacesSAdmin: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/p1_search_places_s_admin/p1_search_places_s_admin_widget'
+    ).then((m) => m.P1SearchPlacesSAdminWidget),
+  P2SelectFareSAdmin: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/p2_select_fare_s_admin/p2_select_fare_s_admin_widget'
+    ).then((m) => m.P2SelectFareSAdminWidget),
+  reportesViaje: () =>
+    import('../../secciones_admin/secciones_super_admin/reportes_viaje/reportes_viaje_widget').then(
+      (m) => m.ReportesViajeWidget,
+    ),
   viajesAdmin: () =>
     import('../../secciones_admin/viajes_admin/viajes_admin_widget').then(
       (m) => m.ViajesAdminWidget,
@@ -309,6 +329,30 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
   detalleViajeAdminCopy: () =>
     import('../../secciones_admin/detalle_viaje_admin_copy/detalle_viaje_admin_copy_widget').then(
       (m) => m.DetalleViajeAdminCopyWidget,
+    ),
+  partidaEmpresa: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/partida_empresa/partida_empresa_widget'
+    ).then((m) => m.PartidaEmpresaWidget),
+  usuariosSuperAdmin: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/usuarios_super_admin/usuarios_super_admin_widget'
+    ).then((m) => m.UsuariosSuperAdminWidget),
+  Solicitudes: () =>
+    import('../../secciones_admin/secciones_super_admin/solicitudes/solicitudes_widget').then(
+      (m) => m.SolicitudesWidget,
+    ),
+  aceptarConductor: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/aceptar_conductor/aceptar_conductor_widget'
+    ).then((m) => m.AceptarConductorWidget),
+  editarAdmin: () =>
+    import('../../secciones_admin/secciones_super_admin/editar_admin/editar_admin_widget').then(
+      (m) => m.EditarAdminWidget,
+    ),
+  ProfilePageSAdmin: () =>
+    import('../../secciones_user/profile_page_s_admin/profile_page_s_admin_widget').then(
+      (m) => m.ProfilePageSAdminWidget,
     ),
   crearViajeCopy: () =>
     import('../../secciones_admin/crear_viaje_copy/crear_viaje_copy_widget').then(
@@ -338,4 +382,16 @@ export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
     import('../../secciones_user/profile_page_admin/profile_page_admin_widget').then(
       (m) => m.ProfilePageAdminWidget,
     ),
+  editarAdminCopy: () =>
+    import('../../secciones_admin/secciones_super_admin/editar_admin/editar_admin_widget').then(
+      (m) => m.EditarAdminCopyWidget,
+    ),
+  aceptarConductorCopy: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/aceptar_conductor/aceptar_conductor_widget'
+    ).then((m) => m.AceptarConductorCopyWidget),
+  editarConductorCopy: () =>
+    import(
+      '../../secciones_admin/secciones_super_admin/editar_conductor_copy/editar_conductor_copy_widget'
+    ).then((m) => m.EditarConductorCopyWidget),
 };

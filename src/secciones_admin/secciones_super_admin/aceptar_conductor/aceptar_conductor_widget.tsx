@@ -1,0 +1,163 @@
+// The review of one driver application: his contact and vehicle data and documents; approval
+// marks him accepted and approved, so his next start reaches his home; rejection leaves him
+// listed as an applicant.
+import { MdPhone } from 'react-icons/md';
+import { UserRecord } from '../../../backend/schema/user_record';
+import { BackBar } from '../../../components/admin_console/back_bar';
+import { useLiveDocument } from '../../../components/admin_console/live_document';
+import { PrimaryRing } from '../../../components/admin_console/primary_ring';
+import { RoundPhoto } from '../../../components/admin_console/user_photo';
+import { updateDoc } from '../../../platform/cloud/index';
+import { KvButtonWidget } from '../../../tessel/kv_button_widget';
+import { launchURL } from '../../../tessel/launch_url';
+import { useNavigation } from '../../../tessel/nav/nav';
+import type { PageProps } from '../../../tessel/nav/route_specs';
+import { showDialog, useCloseOverlay } from '../../../tessel/overlays';
+import { useModel } from '../../../tessel/tessel_model';
+import { TesselTheme } from '../../../tessel/tessel_theme';
+import { UnfocusArea } from '../../../tessel/unfocus_area';
+import { UnfocusNodeModel } from '../../../tessel/unfocus_node_model';
+import { consoleButton } from '../desk_parts';
+import { SuperAdminGate } from '../super_admin_gate';
+
+export class AceptarConductorModel extends UnfocusNodeModel {}
+
+function ApprovedDialog() {
+  const close = useCloseOverlay();
+  return (
+    <div
+      style={{
+        background: '#fff',
+        borderRadius: 12,
+        padding: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        maxWidth: 320,
+      }}
+    >
+      <h2 style={{ margin: 0, fontSize: 18 }}>Conductor Aprobado</h2>
+      <p style={{ margin: 0 }}>Has aprobado correctamente al conductor</p>
+      <button
+        type="button"
+        onClick={() => close()}
+        style={{
+          alignSelf: 'flex-end',
+          border: 'none',
+          background: 'none',
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        Ok
+      </button>
+    </div>
+  );
+}
+
+function placeholderAction(): void {
+  console.debug('Button pressed ...');
+}
+
+/** The twin page: no app bar, the content in a raised card 500 wide, "RCV" for the SOAT row. */
+type ReviewFrame = 'page' | 'card';
+
+function AceptarConductor({
+  user,
+  frame,
+}: PageProps<'aceptarConductor'> & { readonly frame: ReviewFrame }) {
+  const model = useModel(AceptarConductorModel);
+  const router = useNavigation();
+  const theme = TesselTheme.of();
+  const applicant = useLiveDocument(user, UserRecord.fromSnapshot);
+  if (applicant.state !== 'found') {
+    return (
+      <div className="admin-page">
+        {applicant.state === 'missing' ? (
+          <>
+            {frame === 'page' && <BackBar />}
+            <p style={{ padding: 16 }}>Usuario no encontrado</p>
+          </>
+        ) : (
+          <PrimaryRing />
+        )}
+      </div>
+    );
+  }
+  const driver = applicant.record;
+  const openSoat = () => launchURL(driver.soatFile);
+  const docButton = (onPressed: () => void | Promise<void>) => (
+    <KvButtonWidget text="Descargar doc" onPressed={onPressed} options={consoleButton(30, 8)} />
+  );
+  const rows: [string, React.ReactNode][] = [
+    ['Nombre y apellido', driver.displayName],
+    ['Celular', driver.phoneNumber],
+    ['Email', driver.email],
+    ['Marca de vehículo', driver.marcaAuto],
+    ['Tipo de vehículo', driver.tipoAuto],
+    ['Placa de rodaje', driver.placa],
+    [frame === 'page' ? 'Soat' : 'RCV', docButton(openSoat)],
+    ['Revisión Técnico', docButton(frame === 'page' ? placeholderAction : openSoat)],
+    ['Otros', docButton(placeholderAction)],
+  ];
+  return (
+    <UnfocusArea unfocusNode={model.unfocusNode} className="admin-page">
+      {frame === 'page' && <BackBar />}
+      <div
+        className={frame === 'page' ? 'admin-scroll' : 'admin-scroll admin-card'}
+        style={
+          frame === 'card' ? { maxWidth: 500, width: '100%', margin: '16px auto', padding: 10 } : {}
+        }
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <RoundPhoto url={driver.photoUrl} size={60} />
+          <span className="admin-row-texts">
+            <span style={{ fontSize: 20 }}>{driver.displayName}</span>
+            <span className="admin-muted" style={{ fontSize: 12 }}>
+              Conductor
+            </span>
+          </span>
+          <MdPhone size={24} color="#021639" aria-hidden="true" />
+        </div>
+        {rows.map(([label, value]) => (
+          <div key={label} className="admin-label-row">
+            <span style={{ color: '#9490a0' }}>{label}</span>
+            <span>{value}</span>
+          </div>
+        ))}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+            alignItems: 'center',
+            marginTop: 16,
+          }}
+        >
+          <KvButtonWidget
+            text="Aceptar conductor"
+            onPressed={async () => {
+              await updateDoc(driver.reference, { isAccepted: true, user_approved: true });
+              await showDialog(router, () => <ApprovedDialog />);
+              void router.pushNamed('Solicitudes');
+            }}
+            options={consoleButton(44, 30, theme.primary, '90%')}
+          />
+          <KvButtonWidget
+            text="Rechazar conductor"
+            onPressed={() => updateDoc(driver.reference, { isAccepted: false })}
+            options={consoleButton(44, 30, theme.alternate, '90%')}
+          />
+        </div>
+      </div>
+    </UnfocusArea>
+  );
+}
+
+export function AceptarConductorWidget(props: PageProps<'aceptarConductor'>) {
+  return <SuperAdminGate>{() => <AceptarConductor {...props} frame="page" />}</SuperAdminGate>;
+}
+
+export function AceptarConductorCopyWidget(props: PageProps<'aceptarConductorCopy'>) {
+  return <SuperAdminGate>{() => <AceptarConductor {...props} frame="card" />}</SuperAdminGate>;
+}

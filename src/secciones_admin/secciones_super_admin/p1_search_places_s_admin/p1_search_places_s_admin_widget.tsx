@@ -1,0 +1,38 @@
+// Origin and destination of a trip the super-administrator orders for a passenger; the
+// passenger is carried on to the desk's fare page.
+import { useCallback } from 'react';
+import { PlaceSearchPage } from '../../../components/place_search/place_search_page';
+import {
+  type FarePageOpener,
+  fareQuery,
+} from '../../../components/place_search/place_search_services';
+import { searchPlacesSAdminVariant } from '../../../components/place_search/place_search_variant';
+import type { PageProps } from '../../../tessel/nav/route_specs';
+import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
+import { SuperAdminGate } from '../super_admin_gate';
+import { P1SearchPlacesSAdminModel } from './p1_search_places_s_admin_model';
+
+export function P1SearchPlacesSAdminWidget(props: PageProps<'P1SearchPlacesSAdmin'>) {
+  const { userRef } = props;
+  const userRefText = userRef ? serializeParam(userRef, ParamType.DocumentReference) : undefined;
+  const openFarePage = useCallback<FarePageOpener>(
+    (router, request) => {
+      void router.pushNamed('P2SelectFareSAdmin', {
+        queryParameters: { ...fareQuery(request), userRef: userRefText },
+      });
+    },
+    [userRefText],
+  );
+  return (
+    <SuperAdminGate>
+      {() => (
+        <PlaceSearchPage
+          variant={searchPlacesSAdminVariant}
+          modelClass={P1SearchPlacesSAdminModel}
+          params={props}
+          openFarePage={openFarePage}
+        />
+      )}
+    </SuperAdminGate>
+  );
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import type { FileOutput } from '../../../custom_code/actions/file_output';
+import {
+  averageWaitSeconds,
+  averageWaitText,
+  dateWindow,
+  exportMessage,
+  exportTripReport,
+  inWindow,
+} from './trip_report_rules';
+
+const waited = (tiempoEspera?: number) => ({
+  tiempoEspera: tiempoEspera ?? 0,
+  data: tiempoEspera === undefined ? {} : { tiempoEspera },
+});
+
+describe('average wait', () => {
+  it.each([
+    { trips: [], seconds: 0, text: '00:00' },
+    { trips: [waited(), waited()], seconds: 0, text: '00:00' },
+    { trips: [waited(60), waited(121), waited()], seconds: 90, text: '01:30' },
+    { trips: [waited(3725)], seconds: 3725, text: '62:05' },
+    { trips: [waited(0), waited(5)], seconds: 2, text: '00:02' },
+  ])('counts only the trips whose wait was measured: $text', ({ trips, seconds, text }) => {
+    expect(averageWaitSeconds(trips)).toBe(seconds);
+    expect(averageWaitText(averageWaitSeconds(trips))).toBe(text);
+  });
+});
+
+describe('date window', () => {
+  const fallbacks = { inicio: new Date(2020, 0, 1), finald: new Date(2030, 0, 1) };
+  const window = dateWindow(new Date(2024, 4, 10, 14, 51), new Date(2024, 4, 12, 9, 0), fallbacks);
+
+  it.each([
+    { at: new Date(2024, 4, 9, 23, 59, 59), listed: false },
+    { at: new Date(2024, 4, 10, 0, 0), listed: true },
+    { at: new Date(2024, 4, 12, 23, 59, 59), listed: true },
+    { at: new Date(2024, 4, 13, 0, 0), listed: false },
+    { at: undefined, listed: false },
+  ])('holds D1 from 00:00 up to the end of D2: $at', ({ at, listed }) => {
+    expect(inWindow({ fecha: at }, window)).toBe(listed);
+  });
+
+  it('takes the fallbacks of unset bounds', () => {
+    expect(dateWindow(undefined, undefined, fallbacks)).toEqual({
+      from: new Date(2020, 0, 1),
+      until: new Date(2030, 0, 2),
+    });
+  });
+});
+
+describe('exports', () => {
+  const trip = {
+    fromDirectionString: '=HYPERLINK("x")',
+    toDirectionString: 'Plaza Altamira',
+    price: 12.5,
+    empresa: 'Demo',
+    areaCosto: '-CC',
+    areaCodigoCosto: '',
+    descripcionReporte: '',
+    calificacionPromedio: 0,
+    tiempoEspera: 0,
+    priceString: '$12.50',
+    calificacionString: '',
+    tiempoEsperaString: '',
+  };
+
+  function output(failPdf: boolean) {
+    const saved: { name: string; text: string }[] = [];
+    const files: FileOutput = {
+      async saveFile(name, bytes, mediaType) {
+        if (failPdf && mediaType === 'application/pdf') throw new Error('no room');
+        saved.push({ name, text: new TextDecoder().decode(bytes) });
+      },
+      async printDocument() {},
+    };
+    return { saved, files };
+  }
+
+  it('saves the PDF and then the CSV, with formula-like cells neutralised', async () => {
+    const { saved, files } = output(false);
+    const outcome = await exportTripReport([trip], files, new Date(2024, 0, 1, 14, 51));
+    expect(outcome.failed).toEqual([]);
+    expect(saved.map((f) => f.name)).toEqual([
+      'ReporteDovra2024-01-01 14:51:00.000.pdf',
+      'ReporteDovra2024-01-01 14:51:00.000.csv',
+    ]);
+    expect(saved[1]?.text.split('\n')[3]).toBe(
+      `"'=HYPERLINK(""x"")",Plaza Altamira,12.5,Demo,'-CC,,,0.0,0`,
+    );
+  });
+
+  it('writes the CSV when the PDF fails, and says so', async () => {
+    const { saved, files } = output(true);
+    const outcome = await exportTripReport([trip], files);
+    expect(outcome.failed).toEqual(['pdf']);
+    expect(saved.map((f) => f.name.slice(-4))).toEqual(['.csv']);
+    expect(exportMessage(outcome)).toBe(
+      'No se pudo crear el reporte imprimible; el CSV se descargó',
+    );
+  });
+});

@@ -1,0 +1,36 @@
+// The all-users list: the role chip, the search and its results.
+import type { UserRecord } from '../../../backend/schema/user_record';
+import { MenuSAdminModel } from '../../../components/menu_s_admin/menu_s_admin_model';
+import { FocusNode } from '../../../tessel/focus_node';
+import { FormFieldController } from '../../../tessel/form_field_controller';
+import { createModel, type ModelContext } from '../../../tessel/tessel_model';
+import { TextEditingController } from '../../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../../tessel/unfocus_node_model';
+
+export const roleChips: Readonly<Record<string, number | undefined>> = {
+  Todos: undefined,
+  Usuarios: 1,
+  Conductores: 2,
+  Administradores: 3,
+};
+
+export class UsuariosSuperAdminModel extends UnfocusNodeModel {
+  /** None lists every user. */
+  roleFilter: number | undefined;
+  showResults = false;
+  readonly chipsController = new FormFieldController<string[]>([]);
+  readonly searchFocusNode = new FocusNode();
+  readonly searchController = new TextEditingController();
+  searchResults: readonly UserRecord[] = [];
+  menuSAdminModel!: MenuSAdminModel;
+
+  override initState(context: ModelContext): void {
+    this.menuSAdminModel = createModel(context, MenuSAdminModel);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.searchFocusNode.dispose();
+    this.searchController.dispose();
+  }
+}
