@@ -3,15 +3,16 @@
 // may read in every one of them. Were the answer to depend on the stored data, a refusal or an
 // empty list would tell something of documents the caller may not see.
 import type { QuerySpec } from '../../src/platform/cloud/refs';
-import type { AccessContext, Principal } from './rules';
 import {
+  type AccessContext,
   canReadTrip,
   isChatParty,
   lookupRef,
   openTripStatuses,
+  type Principal,
   publicUserFields,
   Role,
-} from './rules';
+} from './principal';
 import { refPathOf } from './values';
 
 /**

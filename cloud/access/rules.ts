@@ -2,46 +2,41 @@
 // The caller's role, company, approval and block flag come from his own user document,
 // never from what the client says. The module is pure: documents come in, a decision goes out.
 
-import { chatPairId } from '../../src/chat/chat_pair_id';
 import type { QuerySpec } from '../../src/platform/cloud/refs';
-import { isAmount } from '../../src/tessel/strict_number';
+import { chatPairId } from '../../src/platform/shared/chat_pair_id';
+import { isAmount } from '../../src/platform/shared/strict_number';
 import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
+import {
+  type AccessContext,
+  canReadTrip,
+  isChatParty,
+  isSuper,
+  lookupRef,
+  openTripStatuses,
+  type Principal,
+  publicUserFields,
+  Role,
+} from './principal';
 import { queryScopeProblem } from './query_scope';
 import { changedKeys, type DocData, flagOf, numberOf, refOf, textOf } from './values';
 
+export {
+  type AccessContext,
+  canReadTrip,
+  isChatParty,
+  type Lookup,
+  lookupRef,
+  openTripStatuses,
+  type Principal,
+  publicUserFields,
+  Role,
+} from './principal';
 export type { DocData } from './values';
-
-/** Reads a stored document by collection and id; undefined when it does not exist. */
-export type Lookup = (collection: string, id: string) => DocData | undefined;
-
-/** One request's view of the world: the caller's own user document is read once per context. */
-export interface AccessContext {
-  readonly caller: Caller | null;
-  readonly lookup: Lookup;
-}
 
 /** What a caller may see of one document. */
 export type ReadAccess = 'full' | 'public' | 'none';
-
-export const Role = { passenger: 1, driver: 2, companyAdmin: 3, superAdmin: 4 } as const;
-
-/** What anyone signed in may see of another user: enough for a card, a chat header, a push audience. */
-export const publicUserFields: readonly string[] = [
-  'display_name',
-  'nombre',
-  'apellido',
-  'comercio',
-  'photo_url',
-  'phone_number',
-  'user_type',
-  'pais',
-  'ciudad',
-  'placa',
-  'marcaAuto',
-  'tipoAuto',
-];
 
 /** Fields a user may never change on his own document. */
 export const protectedUserFields: readonly string[] = [
@@ -87,21 +82,7 @@ const tripTerms: readonly string[] = [
   'Distancia',
 ];
 
-export const openTripStatuses = ['Buscando', 'Programado'];
 const budgetStatuses = ['Pendiente', 'Pagado'];
-
-/** The caller as the rules see him, read from his own user document. */
-export interface Principal {
-  readonly uid: string;
-  /** "user/<uid>", the form in which trips, chats and messages name him. */
-  readonly ref: string;
-  readonly role: number;
-  readonly blocked: boolean;
-  readonly activeDriver: boolean;
-  /** The company he administers; undefined without one (an empty `empresa` gives no scope). */
-  readonly company: string | undefined;
-  readonly empresa: string;
-}
 
 const principals = new WeakMap<AccessContext, Principal | null>();
 
@@ -142,10 +123,6 @@ function allowIf(condition: boolean, reason: string): Decision {
   return condition ? allow : refuse(reason);
 }
 
-function isSuper(who: Principal): boolean {
-  return who.role === Role.superAdmin;
-}
-
 /** Whether a user document falls in the scope of a company administrator. */
 function inCompanyScope(who: Principal, user: DocData | undefined): boolean {
   const role = numberOf(user, 'user_type');
@@ -156,16 +133,6 @@ function inCompanyScope(who: Principal, user: DocData | undefined): boolean {
   );
 }
 
-function idOfRef(path: string | undefined, collection: string): string | undefined {
-  const prefix = `${collection}/`;
-  return path?.startsWith(prefix) ? path.slice(prefix.length) : undefined;
-}
-
-export function lookupRef(ctx: AccessContext, path: string | undefined, collection: string) {
-  const id = idOfRef(path, collection);
-  return id === undefined ? undefined : ctx.lookup(collection, id);
-}
-
 // ---- reads ----
 
 function full(condition: boolean): ReadAccess {
@@ -174,18 +141,6 @@ function full(condition: boolean): ReadAccess {
 
 function userAccess(who: Principal, id: string, data: DocData | undefined): ReadAccess {
   return id === who.uid || isSuper(who) || inCompanyScope(who, data) ? 'full' : 'public';
-}
-
-export function canReadTrip(who: Principal, trip: DocData | undefined): boolean {
-  if (!trip) return false;
-  if (isSuper(who)) return true;
-  if (refOf(trip, 'pasajero') === who.ref || refOf(trip, 'conductor') === who.ref) return true;
-  if (who.activeDriver && openTripStatuses.includes(textOf(trip, 'status'))) return true;
-  return who.company !== undefined && textOf(trip, 'empresa') === who.company;
-}
-
-export function isChatParty(who: Principal, chat: DocData | undefined): boolean {
-  return refOf(chat, 'pasajero') === who.ref || refOf(chat, 'conductor') === who.ref;
 }
 
 function readAccessOf(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cardPrice } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
+import { cardPrice } from '../../src/components/fare_choice/fare_rules';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import {
   deleteDoc,

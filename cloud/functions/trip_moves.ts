@@ -5,7 +5,6 @@
 // sends only which trip and, where a step asks for one, a position or a reason. Repeating a move
 // that has already been made changes nothing and answers as the first time did.
 
-import { cardPrice, tripPriceString } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
 import {
   type CloudDatabase,
   CloudError,
@@ -25,6 +24,7 @@ import {
   where,
 } from '../../src/platform/cloud/index';
 import { parseDocumentPath } from '../../src/platform/cloud/refs';
+import { cardPrice, tripPriceString } from '../../src/platform/shared/fares';
 import { tripTimesCollection } from '../access/cloud_only';
 import { type DocData, flagOf, numberOf, refOf, textOf } from '../access/values';
 import type { FunctionCaller } from './registry';

@@ -1,8 +1,8 @@
 // The trip moves in the running cloud: measured against the driving-route service named in the
 // settings (the sandbox at this origin), timed by the cloud's clock.
 import type { CloudDatabase } from '../../src/platform/cloud/database';
+import { formatDecimal } from '../../src/platform/cloud/decimal_text';
 import type { GeoPoint } from '../../src/platform/cloud/values';
-import { formatDecimal } from '../../src/tessel/tessel_data_util';
 import type { WebServiceSettings } from '../settings';
 import { callService, resolveEndpoint } from './private_api';
 import type { FunctionRegistry } from './registry';

@@ -1,7 +1,8 @@
 // A sample finished trip: a live map view and fixed texts; it reads nothing.
-import { AccountPage, inter, wideRoundButtonOptions } from '../secciones_user/account_kit';
-import { PartyCard, PlateBox, RouteSketch } from '../secciones_user/detalle_viaje/trip_detail';
-import { samplePicture } from '../secciones_user/detalle_viaje_copy/detalle_viaje_copy_widget';
+
+import { AccountPage, inter, wideRoundButtonOptions } from '../components/account/account_kit';
+import { PartyCard, PlateBox, RouteSketch } from '../components/account/trip_detail';
+import { appSettings } from '../settings';
 import { Completer } from '../tessel/completer';
 import { KvButtonWidget } from '../tessel/kv_button_widget';
 import { LatLng } from '../tessel/lat_lng';
@@ -55,7 +56,7 @@ export function DetailsTravelPageWidget() {
       <RouteSketch from="Av. Larco 345, Miraflores" to="Jr. de la Unión 512, Lima" />
       <h2 style={{ ...inter(18, 600), marginTop: 14 }}>Tu conductor</h2>
       <PartyCard
-        photo={samplePicture}
+        photo={appSettings().samplePictureUrl}
         lines={['Luis Ramírez', 'Beige Toyota Camry']}
         trailing={<PlateBox placa="AUR-453" />}
       />

@@ -1,8 +1,8 @@
 // The driver's chats with his passengers.
 import { useReducer } from 'react';
+import { ChatList } from '../components/chat/chat_list';
+import { DriverMenuPageModel } from '../components/driver_account/profile_page_conductor_model';
 import { MenuWidget } from '../components/menu/menu_widget';
-import { ChatList } from '../mis_mensajes_pasajeros/chat_list';
-import { DriverMenuPageModel } from '../secciones_conductor/profile_page_conductor/profile_page_conductor_model';
 import { useModel, wrapWithModel } from '../tessel/tessel_model';
 
 export class MisMensajesConductoresModel extends DriverMenuPageModel {}

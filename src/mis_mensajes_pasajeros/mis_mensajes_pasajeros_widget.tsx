@@ -1,9 +1,9 @@
 // The passenger's chats with his drivers.
 import { useReducer } from 'react';
+import { PassengerMenuPageModel } from '../components/account/profile_page_model';
+import { ChatList } from '../components/chat/chat_list';
 import { MenuPasajeroWidget } from '../components/menu_pasajero/menu_pasajero_widget';
-import { PassengerMenuPageModel } from '../secciones_user/profile_page/profile_page_model';
 import { useModel, wrapWithModel } from '../tessel/tessel_model';
-import { ChatList } from './chat_list';
 
 export class MisMensajesPasajerosModel extends PassengerMenuPageModel {}
 

@@ -6,8 +6,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFares } from '../../cloud/seed';
 import { seedDemo } from '../../cloud/seed_demo';
-import { costoDecimalText, distanciaText } from '../../src/flujo_conductor/common/trip_texts';
-import { tripPriceString } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
+import { costoDecimalText, distanciaText } from '../../src/components/driver_trip/trip_texts';
+import { tripPriceString } from '../../src/components/fare_choice/fare_rules';
 import {
   collection,
   doc,

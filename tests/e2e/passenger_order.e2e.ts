@@ -11,7 +11,7 @@ import {
   cardPriceText,
   orderHints,
   tripPriceString,
-} from '../../src/flujo_usuario/p2_select_fare/fare_rules';
+} from '../../src/components/fare_choice/fare_rules';
 import { collection, doc, getDoc, getDocs, query, where } from '../../src/platform/cloud/index';
 import { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';

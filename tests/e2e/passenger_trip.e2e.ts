@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardPaymentsCollection } from '../../cloud/access/cloud_only';
 import { sandboxTestCards } from '../../cloud/sandbox/card_service';
 import { seedDemo } from '../../cloud/seed_demo';
-import { chatPairId } from '../../src/chat/chat_pair_id';
 import {
   collection,
   doc,
@@ -22,6 +21,7 @@ import {
 } from '../../src/platform/cloud/index';
 import type { DocumentReference } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
+import { chatPairId } from '../../src/platform/shared/chat_pair_id';
 import { type Harness, startHarness } from './harness';
 
 const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };

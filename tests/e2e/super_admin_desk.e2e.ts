@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../cloud/seed_demo';
-import { cardPrice, cardPriceText } from '../../src/flujo_usuario/p2_select_fare/fare_rules';
+import { cardPrice, cardPriceText } from '../../src/components/fare_choice/fare_rules';
 import { collection, doc, getDocs, query, setDoc, where } from '../../src/platform/cloud/index';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { type LatLng, latLngFromString } from '../../src/tessel/lat_lng';

@@ -6,7 +6,7 @@ import { currentUserReference } from '../../auth/current_user';
 import { queryChatMessagesRecord } from '../../backend/backend';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { ChatsRecord } from '../../backend/schema/chats_record';
-import { ProfilePhoto, useLiveUser, Waiting } from '../../flujo_usuario/common/trip_views';
+import { ProfilePhoto, useLiveUser, Waiting } from '../../components/passenger_trip/trip_views';
 import { orderBy, query, where } from '../../platform/cloud/index';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { dateTimeFormat } from '../../tessel/date_time_format';

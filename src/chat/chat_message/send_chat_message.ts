@@ -3,10 +3,10 @@
 
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import { createChatsRecordData } from '../../backend/schema/chats_record';
+import { addChatMessage } from '../../components/chat/chat_of_pair';
 import { updateDoc } from '../../platform/cloud/index';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { serverTimestamp } from '../../platform/cloud/values';
-import { addChatMessage } from '../chat_of_pair';
 
 export interface ChatSend {
   readonly chat: DocumentReference;

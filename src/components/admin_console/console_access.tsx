@@ -6,10 +6,10 @@ import { currentUser, currentUserDocument } from '../../auth/current_user';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { Stream } from '../../backend/schema/util/stream';
-import { homeRedirectRoute } from '../../general/home_page/home_redirect';
 import { LoadingPage } from '../../tessel/loading_page';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { RouteName } from '../../tessel/nav/route_specs';
+import { homeRedirectRoute } from '../home_redirect/home_redirect';
 
 export const Roles = { passenger: 1, driver: 2, companyAdmin: 3, superAdmin: 4 } as const;
 

@@ -1,10 +1,11 @@
 // The card-added sheet of the card step: its "Continuar" goes on to the telephone step.
-import { signUpImages } from '../../registro/sign_up_images';
-import { SheetPanel, SignUpButton } from '../../registro/sign_up_kit';
+
 import { useNavigation } from '../../tessel/nav/nav';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { signUpImages } from '../sign_up/sign_up_images';
+import { SheetPanel, SignUpButton } from '../sign_up/sign_up_kit';
 import { BotomSheetConfirmCardModel } from './botom_sheet_confirm_card_model';
 
 export function BotomSheetConfirmCardWidget() {

@@ -1,10 +1,10 @@
 // The sheet of the terms of use that both sign-ups show: the address of the terms page and a
 // "Continuar" that accepts them.
 
-import { SheetPanel, SignUpButton } from '../../registro/sign_up_kit';
 import { appSettings } from '../../settings';
 import type { ButtonAction } from '../../tessel/tap_guard';
 import { override, TesselTheme, textCss } from '../../tessel/tessel_theme';
+import { SheetPanel, SignUpButton } from '../sign_up/sign_up_kit';
 
 /** The address of the service's terms page. */
 export function termsAddress(): string {

@@ -3,13 +3,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { MdClose, MdInfoOutline } from 'react-icons/md';
 import { cancelTripAsDriver } from '../../backend/cloud_functions/trip_moves';
-import { showMoveFailure } from '../../flujo_conductor/common/trip_step_hooks';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, override, TesselTheme } from '../../tessel/tessel_theme';
+import { showMoveFailure } from '../driver_trip/trip_step_hooks';
 import { CancelarViajeConductorModel } from './cancelar_viaje_conductor_model';
 
 export function CancelarViajeConductorWidget({

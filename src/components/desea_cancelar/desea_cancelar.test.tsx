@@ -26,8 +26,8 @@ vi.mock('../../tessel/overlays', async (original) => ({
   showSnackBar: vi.fn(),
   hideSnackBar: vi.fn(),
 }));
-vi.mock('../../flujo_usuario/common/trip_views', async (original) => ({
-  ...(await original<typeof import('../../flujo_usuario/common/trip_views')>()),
+vi.mock('../passenger_trip/trip_views', async (original) => ({
+  ...(await original<typeof import('../passenger_trip/trip_views')>()),
   useLiveTrip: () => trip,
 }));
 

@@ -1,17 +1,12 @@
 // The cancel confirmation sheet: "Si, Cancelar" cancels the trip and closes the sheet once the
 // cancel is written; a refused cancel says so and the sheet stays.
 import { MdArrowBack } from 'react-icons/md';
-import { cancelTripAsPassenger } from '../../flujo_usuario/common/passenger_cancel';
-import {
-  TripButton,
-  useLiveTrip,
-  useLiveUser,
-  Waiting,
-} from '../../flujo_usuario/common/trip_views';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
+import { cancelTripAsPassenger } from '../passenger_trip/passenger_cancel';
+import { TripButton, useLiveTrip, useLiveUser, Waiting } from '../passenger_trip/trip_views';
 import { DeseaCancelarModel } from './desea_cancelar_model';
 import '../trip_sheets.css';
 

@@ -1,23 +1,23 @@
 // The trip-details sheet: the driver, call and support tiles, a message to the driver (which opens
 // the chat of the pair), the destination, cost and method, and an immediate cancel.
 import { MdArrowBack, MdShare } from 'react-icons/md';
-import { MessageBar } from '../../flujo_usuario/common/message_bar';
-import { cancelTripAsPassenger } from '../../flujo_usuario/common/passenger_cancel';
-import { CallTile, SupportTile } from '../../flujo_usuario/common/trip_card_tiles';
-import { messageDriver, openChat } from '../../flujo_usuario/common/trip_moves';
-import {
-  DriverRow,
-  TripButton,
-  useLiveTrip,
-  useLiveUser,
-  Waiting,
-} from '../../flujo_usuario/common/trip_views';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showSnackBar, useCloseOverlay } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
+import { MessageBar } from '../passenger_trip/message_bar';
+import { cancelTripAsPassenger } from '../passenger_trip/passenger_cancel';
+import { CallTile, SupportTile } from '../passenger_trip/trip_card_tiles';
+import { messageDriver, openChat } from '../passenger_trip/trip_moves';
+import {
+  DriverRow,
+  TripButton,
+  useLiveTrip,
+  useLiveUser,
+  Waiting,
+} from '../passenger_trip/trip_views';
 import { DetallesViajeModel } from './detalles_viaje_model';
 import '../trip_sheets.css';
 

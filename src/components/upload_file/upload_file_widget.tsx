@@ -1,8 +1,7 @@
 // The sheet through which a driver in sign-up uploads one of his documents: a picture (of an
 // accepted format) or a file of any kind, uploaded into his own folder and recorded under the
 // type's key of his user document.
-import type { SignUpSession } from '../../auth/sign_up_session';
-import { successSnackBar } from '../../registro/sign_up_kit';
+
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useCloseOverlay } from '../../tessel/overlays';
@@ -16,6 +15,8 @@ import {
   selectMediaWithSourceBottomSheet,
   validateFileFormat,
 } from '../../tessel/upload_data';
+import { successSnackBar } from '../sign_up/sign_up_kit';
+import type { SignUpSession } from '../sign_up/sign_up_session';
 import { type DriverDocumentType, documentFields, imageFields } from './document_keys';
 import { UploadFileModel } from './upload_file_model';
 
@@ -73,7 +74,7 @@ export function UploadFileWidget({ session, type }: UploadFileWidgetProps) {
 
   const onImage = async () => {
     const files = await selectMediaWithSourceBottomSheet(router, session?.uid);
-    if (!files || !files.every((file) => validateFileFormat(file.storagePath, undefined))) return;
+    if (!files?.every((file) => validateFileFormat(file.storagePath, undefined))) return;
     const done = await record(
       files,
       (address) => imageFields(type, address),

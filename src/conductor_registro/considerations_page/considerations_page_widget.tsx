@@ -1,6 +1,6 @@
 // What a driver's application asks for, before his sign-up steps.
 
-import { SignUpButton, SignUpPage } from '../../registro/sign_up_kit';
+import { SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
 import { openLogIn } from '../../components/way_in/open_log_in';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';

@@ -1,4 +1,4 @@
-import { defaultCallingCode } from '../../registro/calling_codes';
+import { defaultCallingCode } from '../../components/sign_up/calling_codes';
 import { FocusNode } from '../../tessel/focus_node';
 import { FormFieldController } from '../../tessel/form_field_controller';
 import { TextEditingController } from '../../tessel/text_editing_controller';

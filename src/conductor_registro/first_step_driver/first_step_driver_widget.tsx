@@ -1,13 +1,13 @@
 // Step 1 of a driver's sign-up: his mobile number, handed on to the account step as a whole
 // number (so a leading 0 goes); the calling code is shown, not kept.
-import { callingCodes } from '../../registro/calling_codes';
-import { readCode } from '../../registro/code_field';
+import { callingCodes } from '../../components/sign_up/calling_codes';
+import { readCode } from '../../components/sign_up/code_field';
 import {
   SignUpButton,
   SignUpDropDown,
   SignUpPage,
   SignUpTextField,
-} from '../../registro/sign_up_kit';
+} from '../../components/sign_up/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { useSafeSetState } from '../../tessel/safe_set_state';

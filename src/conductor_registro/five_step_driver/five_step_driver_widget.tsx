@@ -2,12 +2,8 @@
 // as the uploads are recorded; "Guardar y continuar" signs him in and goes to the signed-in
 // splash page, which sends a driver not yet approved to the waiting page.
 import { MdCheckCircle, MdUpload } from 'react-icons/md';
-import { currentSignUp } from '../../auth/sign_up_session';
-import type { DriverDocumentType } from '../../components/upload_file/document_keys';
-import { hasDocument } from '../../components/upload_file/document_keys';
-import { UploadFileWidget } from '../../components/upload_file/upload_file_widget';
-import { finalSignIn } from '../../registro/final_sign_in';
-import { signUpImages } from '../../registro/sign_up_images';
+import { finalSignIn } from '../../components/sign_up/final_sign_in';
+import { signUpImages } from '../../components/sign_up/sign_up_images';
 import {
   FieldCaption,
   SignUpButton,
@@ -17,7 +13,11 @@ import {
   sessionOf,
   stepFailed,
   useSignUpDocument,
-} from '../../registro/sign_up_kit';
+} from '../../components/sign_up/sign_up_kit';
+import { currentSignUp } from '../../components/sign_up/sign_up_session';
+import type { DriverDocumentType } from '../../components/upload_file/document_keys';
+import { hasDocument } from '../../components/upload_file/document_keys';
+import { UploadFileWidget } from '../../components/upload_file/upload_file_widget';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';

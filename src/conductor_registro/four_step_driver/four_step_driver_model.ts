@@ -1,6 +1,6 @@
 // The driver's personal-data step: names, identity number, country and city, and two dates.
 
-import type { CountryCityFields } from '../../registro/country_city';
+import type { CountryCityFields } from '../../components/sign_up/country_city';
 import { FocusNode } from '../../tessel/focus_node';
 import { FormFieldController } from '../../tessel/form_field_controller';
 import { TextEditingController } from '../../tessel/text_editing_controller';

@@ -1,7 +1,7 @@
 // The driver's personal-data step: names, identity number (claimed by the cloud only while no
 // other user has it), country, city, licence expiry and birth date; then the terms sheet.
 import { BotomSheetTermsDriverWidget } from '../../components/botom_sheet_terms_driver/botom_sheet_terms_driver_widget';
-import { CountryCityPickers, countryCityData } from '../../registro/country_city';
+import { CountryCityPickers, countryCityData } from '../../components/sign_up/country_city';
 import {
   DateBox,
   FieldCaption,
@@ -12,7 +12,7 @@ import {
   sessionOf,
   stepFailed,
   useSignUpDocument,
-} from '../../registro/sign_up_kit';
+} from '../../components/sign_up/sign_up_kit';
 import { dateTimeFormat } from '../../tessel/date_time_format';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';

@@ -1,8 +1,7 @@
 // Step 2 of a driver's sign-up, reached only by its address: a code typed back opens the
 // account step.
-import { CodeField, readCode } from '../../registro/code_field';
-import { errorSnackBar, SignUpButton, SignUpPage } from '../../registro/sign_up_kit';
-import { wrongCodeText } from '../../registro/six_step_page_otp/six_step_page_otp_widget';
+import { CodeField, readCode, wrongCodeText } from '../../components/sign_up/code_field';
+import { errorSnackBar, SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { useModel } from '../../tessel/tessel_model';

@@ -1,14 +1,14 @@
 // Step 3 of a driver's sign-up: e-mail and password create his login and his user document,
 // a driver waiting for approval.
 import { KvAppState } from '../../app_state';
-import { submitAccount } from '../../registro/account_step';
+import { submitAccount } from '../../components/sign_up/account_step';
 import {
   errorSnackBar,
   PasswordField,
   SignUpButton,
   SignUpPage,
   SignUpTextField,
-} from '../../registro/sign_up_kit';
+} from '../../components/sign_up/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';

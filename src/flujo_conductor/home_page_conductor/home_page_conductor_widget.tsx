@@ -2,6 +2,13 @@
 // online switch that opens the nearby requests. Only an approved driver who is not blocked stays.
 import { useEffect, useReducer } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
+import {
+  DriverGreeting,
+  OnlineSwitch,
+  writeConnected,
+} from '../../components/driver_trip/driver_panel';
+import { currentUserDocumentReady } from '../../components/driver_trip/trip_step_hooks';
+import { LoadingRing } from '../../components/driver_trip/trip_step_parts';
 import { MenuWidget } from '../../components/menu/menu_widget';
 import { useRefuseBack } from '../../platform/router';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
@@ -10,9 +17,6 @@ import { useNavigation } from '../../tessel/nav/nav';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { useCurrentPosition } from '../../tessel/use_current_position';
-import { DriverGreeting, OnlineSwitch, writeConnected } from '../common/driver_panel';
-import { currentUserDocumentReady } from '../common/trip_step_hooks';
-import { LoadingRing } from '../common/trip_step_parts';
 import { HomePageConductorModel } from './home_page_conductor_model';
 
 export function HomePageConductorWidget() {

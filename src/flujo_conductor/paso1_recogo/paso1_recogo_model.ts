@@ -1,7 +1,7 @@
 // The pick-up step's model: the unfocus node, the watcher's two copies and the chat lookup.
 import type { ChatsRecord } from '../../backend/schema/chats_record';
 import type { TripsRecord } from '../../backend/schema/trips_record';
-import type { TripWatchCopies } from '../../flujo_usuario/common/trip_change_watcher';
+import type { TripWatchCopies } from '../../components/passenger_trip/trip_change_watcher';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 
 export class Paso1RecogoModel extends UnfocusNodeModel implements TripWatchCopies {

@@ -4,7 +4,25 @@ import { useEffect, useReducer } from 'react';
 import { MdHelpOutline, MdPhone, MdSend } from 'react-icons/md';
 import { reportArrival } from '../../backend/cloud_functions/trip_moves';
 import { createTripsRecordData } from '../../backend/schema/trips_record';
-import { useTripChangeWatcher } from '../../flujo_usuario/common/trip_change_watcher';
+import { MissingTrip } from '../../components/driver_trip/missing_trip';
+import { openPairChat } from '../../components/driver_trip/pair_chat';
+import {
+  showMoveFailure,
+  tripQuery,
+  useLiveTrip,
+  useLiveUser,
+} from '../../components/driver_trip/trip_step_hooks';
+import {
+  LoadingRing,
+  PassengerBlock,
+  StepButton,
+  StepProgress,
+  StepRoute,
+  StepTiles,
+  TripCard,
+} from '../../components/driver_trip/trip_step_parts';
+import { costoText, telLink, wazeLink } from '../../components/driver_trip/trip_texts';
+import { useTripChangeWatcher } from '../../components/passenger_trip/trip_change_watcher';
 import { updateDoc } from '../../platform/cloud/index';
 import { useRefuseBack } from '../../platform/router';
 import { launchURL } from '../../tessel/launch_url';
@@ -14,19 +32,6 @@ import { useMounted } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { getCurrentUserLocation } from '../../tessel/user_location';
-import { MissingTrip } from '../common/missing_trip';
-import { openPairChat } from '../common/pair_chat';
-import { showMoveFailure, tripQuery, useLiveTrip, useLiveUser } from '../common/trip_step_hooks';
-import {
-  LoadingRing,
-  PassengerBlock,
-  StepButton,
-  StepProgress,
-  StepRoute,
-  StepTiles,
-  TripCard,
-} from '../common/trip_step_parts';
-import { costoText, telLink, wazeLink } from '../common/trip_texts';
 import { Paso1RecogoModel } from './paso1_recogo_model';
 
 export function Paso1RecogoWidget({ viajeRef }: PageProps<'paso1Recogo'>) {

@@ -5,7 +5,7 @@ import type { ChatsRecord } from '../../backend/schema/chats_record';
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { CountdownModel } from '../../components/countdown/countdown_model';
 import { Countdown2Model } from '../../components/countdown2/countdown2_model';
-import type { TripWatchCopies } from '../../flujo_usuario/common/trip_change_watcher';
+import type { TripWatchCopies } from '../../components/passenger_trip/trip_change_watcher';
 import { createModel, type ModelContext } from '../../tessel/tessel_model';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 

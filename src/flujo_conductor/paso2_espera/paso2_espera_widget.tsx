@@ -8,7 +8,25 @@ import { startRide } from '../../backend/cloud_functions/trip_moves';
 import { CancelarViajeConductorWidget } from '../../components/cancelar_viaje_conductor/cancelar_viaje_conductor_widget';
 import { CountdownWidget } from '../../components/countdown/countdown_widget';
 import { Countdown2Widget } from '../../components/countdown2/countdown2_widget';
-import { useTripChangeWatcher } from '../../flujo_usuario/common/trip_change_watcher';
+import { MissingTrip } from '../../components/driver_trip/missing_trip';
+import { openPairChat } from '../../components/driver_trip/pair_chat';
+import {
+  showMoveFailure,
+  tripQuery,
+  useLiveTrip,
+  useLiveUser,
+} from '../../components/driver_trip/trip_step_hooks';
+import {
+  LoadingRing,
+  PassengerBlock,
+  StepButton,
+  StepProgress,
+  StepRoute,
+  StepTiles,
+  TripCard,
+} from '../../components/driver_trip/trip_step_parts';
+import { costoText, telLink } from '../../components/driver_trip/trip_texts';
+import { useTripChangeWatcher } from '../../components/passenger_trip/trip_change_watcher';
 import { useRefuseBack } from '../../platform/router';
 import { launchURL } from '../../tessel/launch_url';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -18,19 +36,6 @@ import { useMounted, useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { MissingTrip } from '../common/missing_trip';
-import { openPairChat } from '../common/pair_chat';
-import { showMoveFailure, tripQuery, useLiveTrip, useLiveUser } from '../common/trip_step_hooks';
-import {
-  LoadingRing,
-  PassengerBlock,
-  StepButton,
-  StepProgress,
-  StepRoute,
-  StepTiles,
-  TripCard,
-} from '../common/trip_step_parts';
-import { costoText, telLink } from '../common/trip_texts';
 import { Paso2EsperaModel } from './paso2_espera_model';
 
 export function Paso2EsperaWidget({ viajeRef }: PageProps<'Paso2Espera'>) {

@@ -3,21 +3,15 @@
 import { useEffect, useReducer } from 'react';
 import { MdHelpOutline, MdPhone, MdSend } from 'react-icons/md';
 import { deliverOrder } from '../../backend/cloud_functions/trip_moves';
-import { useRefuseBack } from '../../platform/router';
-import { launchURL } from '../../tessel/launch_url';
-import { useNavigation } from '../../tessel/nav/nav';
-import type { PageProps } from '../../tessel/nav/route_specs';
-import { useModel } from '../../tessel/tessel_model';
-import { UnfocusArea } from '../../tessel/unfocus_area';
-import { MissingTrip } from '../common/missing_trip';
-import { openPairChat } from '../common/pair_chat';
+import { MissingTrip } from '../../components/driver_trip/missing_trip';
+import { openPairChat } from '../../components/driver_trip/pair_chat';
 import {
   showMoveFailure,
   tripQuery,
   useDriverCheck,
   useLiveTrip,
   useLiveUser,
-} from '../common/trip_step_hooks';
+} from '../../components/driver_trip/trip_step_hooks';
 import {
   LoadingRing,
   PassengerBlock,
@@ -26,8 +20,14 @@ import {
   StepRoute,
   StepTiles,
   TripCard,
-} from '../common/trip_step_parts';
-import { costoText, telLink, wazeLink } from '../common/trip_texts';
+} from '../../components/driver_trip/trip_step_parts';
+import { costoText, telLink, wazeLink } from '../../components/driver_trip/trip_texts';
+import { useRefuseBack } from '../../platform/router';
+import { launchURL } from '../../tessel/launch_url';
+import { useNavigation } from '../../tessel/nav/nav';
+import type { PageProps } from '../../tessel/nav/route_specs';
+import { useModel } from '../../tessel/tessel_model';
+import { UnfocusArea } from '../../tessel/unfocus_area';
 import { Paso3ViajeModel } from './paso3_viaje_model';
 
 export function Paso3ViajeWidget({ viajeREF }: PageProps<'Paso3Viaje'>) {

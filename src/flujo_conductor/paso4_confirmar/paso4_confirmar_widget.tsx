@@ -2,28 +2,28 @@
 // chat, and "Confirmar Pago", which finishes the trip.
 import { useEffect, useReducer } from 'react';
 import { confirmCashPayment } from '../../backend/cloud_functions/trip_moves';
-import { useRefuseBack } from '../../platform/router';
-import { launchURL } from '../../tessel/launch_url';
-import { useNavigation } from '../../tessel/nav/nav';
-import type { PageProps } from '../../tessel/nav/route_specs';
-import { useModel } from '../../tessel/tessel_model';
-import { UnfocusArea } from '../../tessel/unfocus_area';
-import { MissingTrip } from '../common/missing_trip';
+import { MissingTrip } from '../../components/driver_trip/missing_trip';
 import {
   showMoveFailure,
   tripQuery,
   useDriverCheck,
   useLiveTrip,
   useLiveUser,
-} from '../common/trip_step_hooks';
+} from '../../components/driver_trip/trip_step_hooks';
 import {
   LoadingRing,
   StepButton,
   StepProgress,
   StepRoute,
   TripCard,
-} from '../common/trip_step_parts';
-import { costoText, supportLink } from '../common/trip_texts';
+} from '../../components/driver_trip/trip_step_parts';
+import { costoText, supportLink } from '../../components/driver_trip/trip_texts';
+import { useRefuseBack } from '../../platform/router';
+import { launchURL } from '../../tessel/launch_url';
+import { useNavigation } from '../../tessel/nav/nav';
+import type { PageProps } from '../../tessel/nav/route_specs';
+import { useModel } from '../../tessel/tessel_model';
+import { UnfocusArea } from '../../tessel/unfocus_area';
 import { Paso4ConfirmarModel } from './paso4_confirmar_model';
 
 export function Paso4ConfirmarWidget({ viajeRef }: PageProps<'Paso4Confirmar'>) {

@@ -1,6 +1,6 @@
 // The card-payment wait's model: the unfocus node and the watcher's two copies.
 import type { TripsRecord } from '../../backend/schema/trips_record';
-import type { TripWatchCopies } from '../../flujo_usuario/common/trip_change_watcher';
+import type { TripWatchCopies } from '../../components/passenger_trip/trip_change_watcher';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 
 export class Paso4ConfirmarEmpresarialModel extends UnfocusNodeModel implements TripWatchCopies {

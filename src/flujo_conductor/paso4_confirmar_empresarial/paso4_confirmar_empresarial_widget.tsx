@@ -1,7 +1,21 @@
 // The wait for the passenger's card payment: no control; the page moves on to the finish when
 // the trip becomes "Finalizado".
 import { useEffect, useReducer } from 'react';
-import { useTripChangeWatcher } from '../../flujo_usuario/common/trip_change_watcher';
+import { MissingTrip } from '../../components/driver_trip/missing_trip';
+import {
+  tripQuery,
+  useDriverCheck,
+  useLiveTrip,
+  useLiveUser,
+} from '../../components/driver_trip/trip_step_hooks';
+import {
+  LoadingRing,
+  StepProgress,
+  StepRoute,
+  TripCard,
+} from '../../components/driver_trip/trip_step_parts';
+import { costoDecimalText } from '../../components/driver_trip/trip_texts';
+import { useTripChangeWatcher } from '../../components/passenger_trip/trip_change_watcher';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -9,10 +23,6 @@ import { useMounted } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { MissingTrip } from '../common/missing_trip';
-import { tripQuery, useDriverCheck, useLiveTrip, useLiveUser } from '../common/trip_step_hooks';
-import { LoadingRing, StepProgress, StepRoute, TripCard } from '../common/trip_step_parts';
-import { costoDecimalText } from '../common/trip_texts';
 import { Paso4ConfirmarEmpresarialModel } from './paso4_confirmar_empresarial_model';
 
 export function Paso4ConfirmarEmpresarialWidget({

@@ -1,7 +1,7 @@
 // The finish step's model: the unfocus node and the chat lookup.
 import type { ChatsRecord } from '../../backend/schema/chats_record';
+import type { FinishModel } from '../../components/driver_trip/finish_step';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import type { FinishModel } from '../common/finish_step';
 
 export class Paso5FinalizadoModel extends UnfocusNodeModel implements FinishModel {
   foundChat: ChatsRecord | undefined;

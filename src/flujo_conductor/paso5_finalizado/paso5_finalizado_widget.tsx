@@ -1,7 +1,8 @@
 // The finish step after a cash payment.
+
+import { FinishStep } from '../../components/driver_trip/finish_step';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
-import { FinishStep } from '../common/finish_step';
 import { Paso5FinalizadoModel } from './paso5_finalizado_model';
 
 export function Paso5FinalizadoWidget({ viajeRef }: PageProps<'Paso5Finalizado'>) {

@@ -1,7 +1,8 @@
 // The finish step of a trip paid by the company budget or by card, with how it was paid.
+
+import { FinishStep } from '../../components/driver_trip/finish_step';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
-import { FinishStep } from '../common/finish_step';
 import { Paso5FinalizadoEmpresarialModel } from './paso5_finalizado_empresarial_model';
 
 export function Paso5FinalizadoEmpresarialWidget({

@@ -5,6 +5,16 @@ import { MdArrowBack } from 'react-icons/md';
 import { currentUserDisplayName } from '../../auth/current_user';
 import { queryTripsRecord } from '../../backend/backend';
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import { acceptNearby } from '../../components/driver_trip/acceptance';
+import {
+  DriverGreeting,
+  OnlineSwitch,
+  writeConnected,
+} from '../../components/driver_trip/driver_panel';
+import { RequestCard } from '../../components/driver_trip/request_card';
+import { useDriverCheck } from '../../components/driver_trip/trip_step_hooks';
+import { LoadingRing, StepButton } from '../../components/driver_trip/trip_step_parts';
+import { costoDecimalText } from '../../components/driver_trip/trip_texts';
 import { limit, orderBy, query, where } from '../../platform/cloud/index';
 import type { LatLng } from '../../tessel/lat_lng';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
@@ -15,12 +25,6 @@ import { UnfocusArea } from '../../tessel/unfocus_area';
 import { useCurrentPosition } from '../../tessel/use_current_position';
 import { useStream } from '../../tessel/use_stream';
 import { getCurrentUserLocation } from '../../tessel/user_location';
-import { acceptNearby } from '../common/acceptance';
-import { DriverGreeting, OnlineSwitch, writeConnected } from '../common/driver_panel';
-import { RequestCard } from '../common/request_card';
-import { useDriverCheck } from '../common/trip_step_hooks';
-import { LoadingRing, StepButton } from '../common/trip_step_parts';
-import { costoDecimalText } from '../common/trip_texts';
 import { ViajesAroundModel } from './viajes_around_model';
 
 const searching = () =>

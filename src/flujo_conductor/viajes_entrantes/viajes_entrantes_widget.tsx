@@ -2,6 +2,10 @@
 import { useEffect, useReducer } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { queryTripsRecord } from '../../backend/backend';
+import { acceptIncoming } from '../../components/driver_trip/acceptance';
+import { RequestCard } from '../../components/driver_trip/request_card';
+import { LoadingRing } from '../../components/driver_trip/trip_step_parts';
+import { costoDecimalText } from '../../components/driver_trip/trip_texts';
 import { MenuWidget } from '../../components/menu/menu_widget';
 import { query, where } from '../../platform/cloud/index';
 import { DecimalType } from '../../tessel/format_number';
@@ -10,10 +14,6 @@ import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { useStream } from '../../tessel/use_stream';
 import { getCurrentUserLocation } from '../../tessel/user_location';
-import { acceptIncoming } from '../common/acceptance';
-import { RequestCard } from '../common/request_card';
-import { LoadingRing } from '../common/trip_step_parts';
-import { costoDecimalText } from '../common/trip_texts';
 import { ViajesEntrantesModel } from './viajes_entrantes_model';
 
 const searching = () =>

@@ -3,6 +3,15 @@
 import { useEffect, useReducer } from 'react';
 import { MdArrowBack, MdSend } from 'react-icons/md';
 import { createTripsRecordData, TripsRecord } from '../../backend/schema/trips_record';
+import { CallTile, SupportTile } from '../../components/passenger_trip/trip_card_tiles';
+import {
+  PlateBox,
+  ProfilePhoto,
+  TripButton,
+  useLiveUser,
+  Waiting,
+} from '../../components/passenger_trip/trip_views';
+import { Picture } from '../../components/pictures/pictures';
 import { addDoc } from '../../platform/cloud/index';
 import { appSettings } from '../../settings';
 import { LatLng } from '../../tessel/lat_lng';
@@ -16,9 +25,6 @@ import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { getCurrentUserLocation } from '../../tessel/user_location';
-import { Picture } from '../../components/pictures/pictures';
-import { CallTile, SupportTile } from '../common/trip_card_tiles';
-import { PlateBox, ProfilePhoto, TripButton, useLiveUser, Waiting } from '../common/trip_views';
 import { BuscandoConductorModel } from './buscando_conductor_model';
 
 const sampleAddress = 'Av. Francisco de Miranda, Caracas';

@@ -2,12 +2,17 @@
 // route; a placeholder while the fare is loading, nothing when the type has none available.
 import { queryTarifaViajesRecord } from '../../backend/backend';
 import type { TarifaViajesRecord } from '../../backend/schema/tarifa_viajes_record';
+import {
+  arrivalLine,
+  cardPrice,
+  cardPriceText,
+  type VehicleCard,
+} from '../../components/fare_choice/fare_rules';
 import { Picture } from '../../components/pictures/pictures';
 import { query, where } from '../../platform/cloud/index';
 import { CustomSkeleton } from '../../tessel/custom_skeleton';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { useStream } from '../../tessel/use_stream';
-import { arrivalLine, cardPrice, cardPriceText, type VehicleCard } from './fare_rules';
 
 export interface FareCardProps {
   readonly card: VehicleCard;

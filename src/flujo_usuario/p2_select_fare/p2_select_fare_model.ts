@@ -1,7 +1,7 @@
 // The fare page's choices: the tapped card with its price and fare type, and the trip ordered.
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import type { VehicleOption } from '../../components/fare_choice/fare_rules';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import type { VehicleOption } from './fare_rules';
 
 export class P2SelectFareModel extends UnfocusNodeModel {
   /** The tapped card; nothing until one is tapped. */

@@ -6,6 +6,14 @@ import { KvAppState, useKvAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/current_user';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { DatosClienteWidget } from '../../components/datos_cliente/datos_cliente_widget';
+import {
+  clientRowText,
+  orderHints,
+  paymentRowText,
+  vehicleCards,
+} from '../../components/fare_choice/fare_rules';
+import { fareOrderServices } from '../../components/fare_choice/order_services';
+import { orderTrip } from '../../components/fare_choice/order_trip';
 import { MetodoPagoWidget } from '../../components/metodo_pago/metodo_pago_widget';
 import { MetodoPagoUsuarioEmpresarialWidget } from '../../components/metodo_pago_usuario_empresarial/metodo_pago_usuario_empresarial_widget';
 import { Picture } from '../../components/pictures/pictures';
@@ -20,12 +28,9 @@ import { useModel } from '../../tessel/tessel_model';
 import { override, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { FareCard } from './fare_card';
-import { clientRowText, orderHints, paymentRowText, vehicleCards } from './fare_rules';
-import { fareOrderServices } from './order_services';
-import { orderTrip } from './order_trip';
 import { P2SelectFareModel } from './p2_select_fare_model';
 import { useRouteLength } from './route_length';
-import './p2_select_fare.css';
+import '../../components/fare_choice/p2_select_fare.css';
 
 function showHint(text: string): void {
   const theme = TesselTheme.of();

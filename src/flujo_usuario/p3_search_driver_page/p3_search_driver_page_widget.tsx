@@ -2,6 +2,14 @@
 // cancel. Any change of the trip hands over to the loading page; a cancel goes home.
 import { useEffect, useReducer } from 'react';
 import { DeseaCancelarWidget } from '../../components/desea_cancelar/desea_cancelar_widget';
+import { startPage } from '../../components/passenger_trip/payment_pages';
+import {
+  anyStatus,
+  useTripChangeWatcher,
+} from '../../components/passenger_trip/trip_change_watcher';
+import { TripMap } from '../../components/passenger_trip/trip_map';
+import { TripButton, useLiveTrip, Waiting } from '../../components/passenger_trip/trip_views';
+import { Picture } from '../../components/pictures/pictures';
 import { useRefuseBack } from '../../platform/router';
 import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
 import { TransitionInfo, transitionInfoKey, useNavigation } from '../../tessel/nav/nav';
@@ -12,11 +20,6 @@ import { useSafeSetState } from '../../tessel/safe_set_state';
 import { AnimateOnPageLoad, AnimationInfo } from '../../tessel/tessel_animations';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { startPage } from '../common/payment_pages';
-import { Picture } from '../../components/pictures/pictures';
-import { anyStatus, useTripChangeWatcher } from '../common/trip_change_watcher';
-import { TripMap } from '../common/trip_map';
-import { TripButton, useLiveTrip, Waiting } from '../common/trip_views';
 import { P3SearchDriverPageModel } from './p3_search_driver_page_model';
 
 const imageOnPageLoadAnimation = new AnimationInfo(

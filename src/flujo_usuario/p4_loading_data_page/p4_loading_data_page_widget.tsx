@@ -2,6 +2,10 @@
 // seconds after it opens, goes to the page of the trip's current status (the driver-coming page
 // once accepted, the search while still searching, the start page once cancelled).
 import { useEffect, useState } from 'react';
+import { pageOfStatus } from '../../components/passenger_trip/passenger_routing';
+import { tripParams } from '../../components/passenger_trip/trip_moves';
+import { useLiveTrip } from '../../components/passenger_trip/trip_views';
+import { Picture } from '../../components/pictures/pictures';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -9,10 +13,6 @@ import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { AnimateOnPageLoad, AnimationInfo } from '../../tessel/tessel_animations';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { pageOfStatus } from '../common/passenger_routing';
-import { Picture } from '../../components/pictures/pictures';
-import { tripParams } from '../common/trip_moves';
-import { useLiveTrip } from '../common/trip_views';
 import { P4LoadingDataPageModel } from './p4_loading_data_page_model';
 
 const imageOnPageLoadAnimation = new AnimationInfo(

@@ -1,4 +1,4 @@
 // The driver-coming page's model.
-import { MessagingTripPageModel } from '../common/trip_page_model';
+import { MessagingTripPageModel } from '../../components/passenger_trip/trip_page_model';
 
 export class P5DriverIncomingPageModel extends MessagingTripPageModel {}

@@ -3,6 +3,20 @@
 // driver's arrival opens the driver-waiting page; a cancelled or finished trip goes home.
 import { useEffect, useReducer } from 'react';
 import { DeseaCancelarWidget } from '../../components/desea_cancelar/desea_cancelar_widget';
+import { MessageBar } from '../../components/passenger_trip/message_bar';
+import { startPage } from '../../components/passenger_trip/payment_pages';
+import { useSendToDriver } from '../../components/passenger_trip/send_to_driver';
+import { CallTile, SupportTile } from '../../components/passenger_trip/trip_card_tiles';
+import { useTripChangeWatcher } from '../../components/passenger_trip/trip_change_watcher';
+import { TripMap } from '../../components/passenger_trip/trip_map';
+import { tripParams } from '../../components/passenger_trip/trip_moves';
+import {
+  DriverRow,
+  TripButton,
+  useLiveTrip,
+  useLiveUser,
+  Waiting,
+} from '../../components/passenger_trip/trip_views';
 import { useRefuseBack } from '../../platform/router';
 import { isControlTarget } from '../../tessel/focus_node';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -12,14 +26,6 @@ import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { MessageBar } from '../common/message_bar';
-import { startPage } from '../common/payment_pages';
-import { useSendToDriver } from '../common/send_to_driver';
-import { CallTile, SupportTile } from '../common/trip_card_tiles';
-import { useTripChangeWatcher } from '../common/trip_change_watcher';
-import { TripMap } from '../common/trip_map';
-import { tripParams } from '../common/trip_moves';
-import { DriverRow, TripButton, useLiveTrip, useLiveUser, Waiting } from '../common/trip_views';
 import { P5DriverIncomingPageModel } from './p5_driver_incoming_page_model';
 
 export function P5DriverIncomingPageWidget({ viajeRef }: PageProps<'P5DriverIncomingPage'>) {

@@ -1,7 +1,7 @@
 // The driver-waiting page's model, with the five-minute countdown it owns.
 import { CountdownModel } from '../../components/countdown/countdown_model';
+import { MessagingTripPageModel } from '../../components/passenger_trip/trip_page_model';
 import { createModel, type ModelContext } from '../../tessel/tessel_model';
-import { MessagingTripPageModel } from '../common/trip_page_model';
 
 export class P6DriverWaitingPageModel extends MessagingTripPageModel {
   countdownModel: CountdownModel | undefined;

@@ -5,6 +5,19 @@ import { type ReactNode, useEffect, useReducer } from 'react';
 import { CountdownWidget } from '../../components/countdown/countdown_widget';
 import { DeseaCancelarWidget } from '../../components/desea_cancelar/desea_cancelar_widget';
 import { DetallesViajeWidget } from '../../components/detalles_viaje/detalles_viaje_widget';
+import { MessageBar } from '../../components/passenger_trip/message_bar';
+import { startPage } from '../../components/passenger_trip/payment_pages';
+import { useSendToDriver } from '../../components/passenger_trip/send_to_driver';
+import { useTripChangeWatcher } from '../../components/passenger_trip/trip_change_watcher';
+import { TripMap } from '../../components/passenger_trip/trip_map';
+import { tripParams } from '../../components/passenger_trip/trip_moves';
+import {
+  DriverRow,
+  TripButton,
+  useLiveTrip,
+  useLiveUser,
+  Waiting,
+} from '../../components/passenger_trip/trip_views';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -13,13 +26,6 @@ import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { MessageBar } from '../common/message_bar';
-import { startPage } from '../common/payment_pages';
-import { useSendToDriver } from '../common/send_to_driver';
-import { useTripChangeWatcher } from '../common/trip_change_watcher';
-import { TripMap } from '../common/trip_map';
-import { tripParams } from '../common/trip_moves';
-import { DriverRow, TripButton, useLiveTrip, useLiveUser, Waiting } from '../common/trip_views';
 import { P6DriverWaitingPageModel } from './p6_driver_waiting_page_model';
 
 export function P6DriverWaitingPageWidget({ viajeRef }: PageProps<'P6DriverWaitingPage'>) {

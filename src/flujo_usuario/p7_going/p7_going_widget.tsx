@@ -3,6 +3,18 @@
 import { useEffect, useReducer } from 'react';
 import { CountdownWidget } from '../../components/countdown/countdown_widget';
 import { DetallesViajeWidget } from '../../components/detalles_viaje/detalles_viaje_widget';
+import { paymentPageOf } from '../../components/passenger_trip/passenger_routing';
+import { startPage } from '../../components/passenger_trip/payment_pages';
+import { useTripChangeWatcher } from '../../components/passenger_trip/trip_change_watcher';
+import { TripMap } from '../../components/passenger_trip/trip_map';
+import { tripParams } from '../../components/passenger_trip/trip_moves';
+import {
+  DriverRow,
+  TripButton,
+  useLiveTrip,
+  useLiveUser,
+  Waiting,
+} from '../../components/passenger_trip/trip_views';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { showModalBottomSheet } from '../../tessel/overlays';
@@ -10,12 +22,6 @@ import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { paymentPageOf } from '../common/passenger_routing';
-import { startPage } from '../common/payment_pages';
-import { useTripChangeWatcher } from '../common/trip_change_watcher';
-import { TripMap } from '../common/trip_map';
-import { tripParams } from '../common/trip_moves';
-import { DriverRow, TripButton, useLiveTrip, useLiveUser, Waiting } from '../common/trip_views';
 import { P7GoingModel } from './p7_going_model';
 
 export function P7GoingWidget({ viajeRef }: PageProps<'P7Going'>) {

@@ -1,11 +1,11 @@
 // The cash payment page's model: whether the passenger said he paid, the watcher's copies and
 // the two payee fields.
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import type { PayeeFields } from '../../components/passenger_trip/pay_to_driver';
+import type { TripWatchCopies } from '../../components/passenger_trip/trip_change_watcher';
 import { FocusNode } from '../../tessel/focus_node';
 import type { TextEditingController } from '../../tessel/text_editing_controller';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import type { PayeeFields } from '../common/pay_to_driver';
-import type { TripWatchCopies } from '../common/trip_change_watcher';
 
 export class PagoUsuarioEfectivoModel
   extends UnfocusNodeModel

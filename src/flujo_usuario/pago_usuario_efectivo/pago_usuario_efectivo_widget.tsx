@@ -1,12 +1,17 @@
 // The cash payment page: whom to pay and how much; the driver's confirmation finishes the trip,
 // and the page then leaves for the passenger's start page.
 import { useEffect, useReducer } from 'react';
+import { PayToDriver } from '../../components/passenger_trip/pay_to_driver';
+import { amountRows, useFinishedGoesHome } from '../../components/passenger_trip/payment_pages';
+import {
+  AmountCard,
+  TripButton,
+  useLiveTrip,
+  Waiting,
+} from '../../components/passenger_trip/trip_views';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { PayToDriver } from '../common/pay_to_driver';
-import { amountRows, useFinishedGoesHome } from '../common/payment_pages';
-import { AmountCard, TripButton, useLiveTrip, Waiting } from '../common/trip_views';
 import { PagoUsuarioEfectivoModel } from './pago_usuario_efectivo_model';
 
 export function PagoUsuarioEfectivoWidget({ viajeRef }: PageProps<'PagoUsuarioEfectivo'>) {

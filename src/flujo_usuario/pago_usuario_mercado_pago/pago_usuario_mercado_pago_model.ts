@@ -1,11 +1,11 @@
 // The card payment page's model. The card data lives here and in the card-token request only;
 // it is cleared once the payment is approved.
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import type { TripWatchCopies } from '../../components/passenger_trip/trip_change_watcher';
 import { FocusNode } from '../../tessel/focus_node';
 import type { FormFieldController } from '../../tessel/form_field_controller';
 import { TextEditingController } from '../../tessel/text_editing_controller';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import type { TripWatchCopies } from '../common/trip_change_watcher';
 
 export class PagoUsuarioMercadoPagoModel extends UnfocusNodeModel implements TripWatchCopies {
   previousTrip: TripsRecord | undefined;

@@ -1,6 +1,16 @@
 // The card payment page: the card form, the driver and the amount; "Pagar" pays the trip's total
 // by card, and the trip's finish takes the passenger to his start page.
 import { useEffect, useReducer } from 'react';
+import { amountRows, useFinishedGoesHome } from '../../components/passenger_trip/payment_pages';
+import {
+  AmountCard,
+  DriverRow,
+  TripButton,
+  useLiveTrip,
+  useLiveUser,
+  Waiting,
+} from '../../components/passenger_trip/trip_views';
+import { Picture } from '../../components/pictures/pictures';
 import { FormFieldController } from '../../tessel/form_field_controller';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { hideSnackBar, showSnackBar } from '../../tessel/overlays';
@@ -9,16 +19,6 @@ import { useModel } from '../../tessel/tessel_model';
 import { TesselTextField } from '../../tessel/tessel_text_field';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { amountRows, useFinishedGoesHome } from '../common/payment_pages';
-import { Picture } from '../../components/pictures/pictures';
-import {
-  AmountCard,
-  DriverRow,
-  TripButton,
-  useLiveTrip,
-  useLiveUser,
-  Waiting,
-} from '../common/trip_views';
 import { cardPaymentMessages, payTripByCard } from './card_payment';
 import { PagoUsuarioMercadoPagoModel } from './pago_usuario_mercado_pago_model';
 import './pago_usuario_mercado_pago.css';

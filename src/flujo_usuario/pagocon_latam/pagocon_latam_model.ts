@@ -1,10 +1,10 @@
 // The wallet payment page's model: the watcher's copies and the two payee fields.
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import type { PayeeFields } from '../../components/passenger_trip/pay_to_driver';
+import type { TripWatchCopies } from '../../components/passenger_trip/trip_change_watcher';
 import { FocusNode } from '../../tessel/focus_node';
 import type { TextEditingController } from '../../tessel/text_editing_controller';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import type { PayeeFields } from '../common/pay_to_driver';
-import type { TripWatchCopies } from '../common/trip_change_watcher';
 
 export class PagoconLatamModel extends UnfocusNodeModel implements TripWatchCopies, PayeeFields {
   previousTrip: TripsRecord | undefined;

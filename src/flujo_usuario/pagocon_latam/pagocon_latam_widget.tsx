@@ -1,12 +1,17 @@
 // The wallet payment page, the cash page's twin: whom to pay and how much, and a confirmation
 // button that does nothing yet.
 import { useEffect, useReducer } from 'react';
+import { PayToDriver } from '../../components/passenger_trip/pay_to_driver';
+import { amountRows, useFinishedGoesHome } from '../../components/passenger_trip/payment_pages';
+import {
+  AmountCard,
+  TripButton,
+  useLiveTrip,
+  Waiting,
+} from '../../components/passenger_trip/trip_views';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { PayToDriver } from '../common/pay_to_driver';
-import { amountRows, useFinishedGoesHome } from '../common/payment_pages';
-import { AmountCard, TripButton, useLiveTrip, Waiting } from '../common/trip_views';
 import { PagoconLatamModel } from './pagocon_latam_model';
 
 export function PagoconLatamWidget({ viajeRef }: PageProps<'pagoconLatam'>) {

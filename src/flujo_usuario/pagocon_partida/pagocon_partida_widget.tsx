@@ -2,6 +2,13 @@
 // the passenger, and "Cerrar" leads to his start page.
 import { useEffect, useReducer } from 'react';
 import { MdCheckCircle } from 'react-icons/md';
+import { startPage, useFinishedGoesHome } from '../../components/passenger_trip/payment_pages';
+import {
+  AmountCard,
+  TripButton,
+  useLiveTrip,
+  Waiting,
+} from '../../components/passenger_trip/trip_views';
 import { FormatType, formatNumber } from '../../tessel/format_number';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -9,8 +16,6 @@ import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { TesselTimer, timerDisplayTime } from '../../tessel/tessel_timer';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { startPage, useFinishedGoesHome } from '../common/payment_pages';
-import { AmountCard, TripButton, useLiveTrip, Waiting } from '../common/trip_views';
 import { PagoconPartidaModel } from './pagocon_partida_model';
 
 /** The price as the budget page writes it: "###.00" after "$ ". */

@@ -4,6 +4,11 @@
 import { useEffect, useReducer } from 'react';
 import { useDecisionOnUserDocument } from '../../auth/use_user_document';
 import { AccountUnreadable } from '../../components/account_unreadable/account_unreadable';
+import {
+  homeRedirectDelayMs,
+  homeRedirectRoute,
+  noRoleFacts,
+} from '../../components/home_redirect/home_redirect';
 import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
 import { useRefuseBack } from '../../platform/router/router_view';
 import { FocusNode } from '../../tessel/focus_node';
@@ -18,7 +23,6 @@ import { TextEditingController } from '../../tessel/text_editing_controller';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { useCurrentPosition } from '../../tessel/use_current_position';
 import { HomePageModel } from './home_page_model';
-import { homeRedirectDelayMs, homeRedirectRoute, noRoleFacts } from './home_redirect';
 
 export interface HomePageWidgetProps {
   /** Filled by some callers; the redirect reads only the user's own document. */

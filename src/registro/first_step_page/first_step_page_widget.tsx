@@ -2,12 +2,17 @@
 // then the terms sheet leads on to the identity step.
 import { KvAppState } from '../../app_state';
 import { BotomSheetTermsWidget } from '../../components/botom_sheet_terms/botom_sheet_terms_widget';
+import { submitAccount } from '../../components/sign_up/account_step';
+import {
+  PasswordField,
+  SignUpButton,
+  SignUpPage,
+  SignUpTextField,
+} from '../../components/sign_up/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
-import { submitAccount } from '../account_step';
-import { PasswordField, SignUpButton, SignUpPage, SignUpTextField } from '../sign_up_kit';
 import { FirstStepPageModel } from './first_step_page_model';
 
 export function FirstStepPageWidget() {

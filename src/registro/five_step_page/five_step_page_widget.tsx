@@ -2,6 +2,12 @@
 // card-added sheet over itself as it opens; its own "Continuar" does nothing. Nothing typed
 // here is stored or sent.
 import { BotomSheetConfirmCardWidget } from '../../components/botom_sheet_confirm_card/botom_sheet_confirm_card_widget';
+import {
+  FieldCaption,
+  SignUpButton,
+  SignUpPage,
+  SignUpTextField,
+} from '../../components/sign_up/sign_up_kit';
 import type { FocusNode } from '../../tessel/focus_node';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
@@ -9,7 +15,6 @@ import { useOnPageLoad } from '../../tessel/page_load';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import type { TextEditingController } from '../../tessel/text_editing_controller';
-import { FieldCaption, SignUpButton, SignUpPage, SignUpTextField } from '../sign_up_kit';
 import { FiveStepPageModel } from './five_step_page_model';
 
 function CardField(props: {

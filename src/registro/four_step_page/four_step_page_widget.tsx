@@ -1,10 +1,11 @@
 // The payment-method step of the passenger's sign-up, reached only by its address: cash (no
 // action) or the card form; "Continuar" goes on to the telephone step.
+
+import { signUpImages } from '../../components/sign_up/sign_up_images';
+import { SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { override, TesselTheme, textCss } from '../../tessel/tessel_theme';
-import { signUpImages } from '../sign_up_images';
-import { SignUpButton, SignUpPage } from '../sign_up_kit';
 import { FourStepPageModel } from './four_step_page_model';
 
 function PaymentTile({

@@ -1,7 +1,6 @@
 // The passenger's identity step: his identity number, claimed by the cloud only while no other
 // user has it, is the key by which he later logs in.
-import { useNavigation } from '../../tessel/nav/nav';
-import { useModel } from '../../tessel/tessel_model';
+
 import {
   SignUpButton,
   SignUpLoading,
@@ -10,7 +9,9 @@ import {
   sessionOf,
   stepFailed,
   useSignUpDocument,
-} from '../sign_up_kit';
+} from '../../components/sign_up/sign_up_kit';
+import { useNavigation } from '../../tessel/nav/nav';
+import { useModel } from '../../tessel/tessel_model';
 import { SecondStepPageModel } from './second_step_page_model';
 
 export function SecondStepPageWidget({ email }: { readonly email?: string }) {

@@ -1,11 +1,7 @@
 // The passenger's telephone step: stores the calling code and number on his document, draws a
 // six-digit code and hands it to the code step.
-import { useNavigation } from '../../tessel/nav/nav';
-import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
-import { randomInteger } from '../../tessel/random_data_util';
-import { useSafeSetState } from '../../tessel/safe_set_state';
-import { useModel } from '../../tessel/tessel_model';
-import { callingCodes } from '../calling_codes';
+
+import { callingCodes } from '../../components/sign_up/calling_codes';
 import {
   SignUpButton,
   SignUpDropDown,
@@ -15,7 +11,12 @@ import {
   sessionOf,
   stepFailed,
   useSignUpDocument,
-} from '../sign_up_kit';
+} from '../../components/sign_up/sign_up_kit';
+import { useNavigation } from '../../tessel/nav/nav';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { randomInteger } from '../../tessel/random_data_util';
+import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
 import { SixStepPageModel } from './six_step_page_model';
 
 export function SixStepPageWidget() {

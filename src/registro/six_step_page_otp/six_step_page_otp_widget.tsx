@@ -1,15 +1,14 @@
 // The passenger's code step: the code drawn by the telephone step is shown here only (no SMS
 // is sent yet); typed back, it signs the new passenger in and opens the welcome page.
+
+import { CodeField, readCode, wrongCodeText } from '../../components/sign_up/code_field';
+import { finalSignIn } from '../../components/sign_up/final_sign_in';
+import { errorSnackBar, SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useMounted } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { override, TesselTheme, textCss } from '../../tessel/tessel_theme';
-import { CodeField, readCode } from '../code_field';
-import { finalSignIn } from '../final_sign_in';
-import { errorSnackBar, SignUpButton, SignUpPage } from '../sign_up_kit';
 import { SixStepPageOtpModel } from './six_step_page_otp_model';
-
-export const wrongCodeText = 'El código ingresado es incorrecto';
 
 export function SixStepPageOtpWidget({ otp }: { readonly otp?: number }) {
   const model = useModel(SixStepPageOtpModel);

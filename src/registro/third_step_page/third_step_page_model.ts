@@ -1,10 +1,11 @@
 // The personal-data step's model: the pickers' values start absent; "Nombre de comercio",
 // "Nombre" and "Apellido" are its three fields.
+
+import type { CountryCityFields } from '../../components/sign_up/country_city';
 import { FocusNode } from '../../tessel/focus_node';
 import { FormFieldController } from '../../tessel/form_field_controller';
 import { TextEditingController } from '../../tessel/text_editing_controller';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import type { CountryCityFields } from '../country_city';
 
 export class ThirdStepPageModel extends UnfocusNodeModel implements CountryCityFields {
   paisValue: string | undefined;

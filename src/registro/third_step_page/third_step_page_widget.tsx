@@ -1,9 +1,7 @@
 // The passenger's personal-data step: business name, first name, surname, country and city.
 // "Continuar" acts only while both names are filled in.
-import { useNavigation } from '../../tessel/nav/nav';
-import { useSafeSetState } from '../../tessel/safe_set_state';
-import { useModel } from '../../tessel/tessel_model';
-import { CountryCityPickers, countryCityData } from '../country_city';
+
+import { CountryCityPickers, countryCityData } from '../../components/sign_up/country_city';
 import {
   SignUpButton,
   SignUpLoading,
@@ -12,7 +10,10 @@ import {
   sessionOf,
   stepFailed,
   useSignUpDocument,
-} from '../sign_up_kit';
+} from '../../components/sign_up/sign_up_kit';
+import { useNavigation } from '../../tessel/nav/nav';
+import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useModel } from '../../tessel/tessel_model';
 import { ThirdStepPageModel } from './third_step_page_model';
 
 export function ThirdStepPageWidget() {

@@ -1,11 +1,11 @@
 // The company ordering start's model: the map, the passenger search and its hits.
 import type { UserRecord } from '../../backend/schema/user_record';
+import { CompanyPageModel } from '../../components/admin_console/company_page_model';
 import { Completer } from '../../tessel/completer';
 import { FocusNode } from '../../tessel/focus_node';
 import type { LatLng } from '../../tessel/lat_lng';
 import type { MapController } from '../../tessel/map/map_port';
 import { TextEditingController } from '../../tessel/text_editing_controller';
-import { CompanyPageModel } from '../company_page_model';
 
 export class CrearViajeCopyModel extends CompanyPageModel {
   /** True while the search text is empty. */

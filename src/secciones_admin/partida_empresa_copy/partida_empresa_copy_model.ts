@@ -1,6 +1,7 @@
 // The company budget page's model: the cost-centre chips' holder.
+
+import { CompanyPageModel } from '../../components/admin_console/company_page_model';
 import { FormFieldController } from '../../tessel/form_field_controller';
-import { CompanyPageModel } from '../company_page_model';
 
 export class PartidaEmpresaCopyModel extends CompanyPageModel {
   choiceChipsValueController: FormFieldController<string[]> | undefined;

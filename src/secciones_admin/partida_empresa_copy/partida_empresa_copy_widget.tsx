@@ -3,6 +3,7 @@
 import { useEffect, useReducer } from 'react';
 import { MdAttachMoney } from 'react-icons/md';
 import { queryAreaCosteRecord, queryPartidaEmpresaRecord } from '../../backend/backend';
+import { CompanyPage, NoCompanyNotice } from '../../components/admin_console/company_frame';
 import { chipStyle, primaryButton } from '../../components/admin_console/console_styles';
 import { openEntryTrip, PartidaCard } from '../../components/admin_console/partida_card';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
@@ -17,7 +18,6 @@ import { useSafeSetState } from '../../tessel/safe_set_state';
 import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
-import { CompanyPage, NoCompanyNotice } from '../company_frame';
 import { PartidaEmpresaCopyModel } from './partida_empresa_copy_model';
 
 const chosenChip = chipStyle(0xffcefb5a, 0xffffffff, 2);

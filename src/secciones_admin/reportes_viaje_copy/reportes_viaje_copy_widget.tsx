@@ -6,6 +6,7 @@ import { MdApartment, MdCalendarMonth, MdDownload } from 'react-icons/md';
 import { KvAppState, useKvAppState } from '../../app_state';
 import { queryTripsRecord } from '../../backend/backend';
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import { CompanyPage, NoCompanyNotice } from '../../components/admin_console/company_frame';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
 import { fuzzySearch } from '../../components/admin_console/text_search';
@@ -24,7 +25,6 @@ import { showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
-import { CompanyPage, NoCompanyNotice } from '../company_frame';
 import { ReportesViajeCopyModel } from './reportes_viaje_copy_model';
 
 /** The dates every visit starts from. */

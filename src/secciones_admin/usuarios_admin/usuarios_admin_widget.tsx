@@ -5,6 +5,7 @@ import { MdAdd } from 'react-icons/md';
 import { KvAppState, useKvAppState } from '../../app_state';
 import { queryUserRecord, queryUserRecordOnce, whereIn } from '../../backend/backend';
 import type { UserRecord } from '../../backend/schema/user_record';
+import { CompanyPage, NoCompanyNotice } from '../../components/admin_console/company_frame';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
 import { fuzzySearch } from '../../components/admin_console/text_search';
@@ -16,7 +17,6 @@ import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
-import { CompanyPage, NoCompanyNotice } from '../company_frame';
 import { UsuariosAdminModel } from './usuarios_admin_model';
 
 /** The company's passengers and drivers; no other user is asked for. */

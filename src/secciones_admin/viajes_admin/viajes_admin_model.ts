@@ -1,6 +1,7 @@
 // The company trips list's model: the chips' status filter and the search field.
+
+import { CompanySearchPageModel } from '../../components/admin_console/company_page_model';
 import type { FormFieldController } from '../../tessel/form_field_controller';
-import { CompanySearchPageModel } from '../company_page_model';
 
 export class ViajesAdminModel extends CompanySearchPageModel {
   /** The statuses the list is narrowed to; empty is every status. */

@@ -2,6 +2,7 @@
 // a card opens the trip's detail and "Crear nuevo" the company ordering page.
 import { useEffect, useReducer } from 'react';
 import { queryTripsRecord, whereIn } from '../../backend/backend';
+import { CompanyPage, NoCompanyNotice } from '../../components/admin_console/company_frame';
 import { primaryButton } from '../../components/admin_console/console_styles';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
@@ -21,7 +22,6 @@ import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
-import { CompanyPage, NoCompanyNotice } from '../company_frame';
 import { ViajesAdminModel } from './viajes_admin_model';
 
 function CompanyTrips({ company, statuses }: { company: string; statuses: readonly string[] }) {

@@ -1,6 +1,6 @@
 // The driver's copy of the password change: no confirmation after a success.
-import { CambiarContrasenaModel } from '../../secciones_user/cambiar_contrasena/cambiar_contrasena_model';
-import { PasswordChangePage } from '../../secciones_user/cambiar_contrasena/password_change';
+import { CambiarContrasenaModel } from '../../components/account/cambiar_contrasena_model';
+import { PasswordChangePage } from '../../components/account/password_change';
 import { useModel } from '../../tessel/tessel_model';
 
 export class CambiarContrasenaConductorModel extends CambiarContrasenaModel {}

@@ -1,5 +1,5 @@
 // The driver's detail of one trip: the passenger as the other party, times in 24 hours.
-import { TripDetail } from '../../secciones_user/detalle_viaje/trip_detail';
+import { TripDetail } from '../../components/account/trip_detail';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';

@@ -1,4 +1,4 @@
-import { EditarPerfilModel } from '../../secciones_user/editar_perfil/editar_perfil_model';
+import { EditarPerfilModel } from '../../components/account/editar_perfil_model';
 
 export class EditarPerfilConductorModel extends EditarPerfilModel {
   /** Shows the password placeholder in clear. */

@@ -1,8 +1,8 @@
 // The driver's copy of the profile editor: a field is written when submitted from the keyboard.
 import { useReducer } from 'react';
 import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
-import { plainButton } from '../../secciones_user/account_kit';
-import { ProfileEditor } from '../../secciones_user/editar_perfil/profile_editor';
+import { plainButton } from '../../components/account/account_kit';
+import { ProfileEditor } from '../../components/account/profile_editor';
 import { useModel } from '../../tessel/tessel_model';
 import { EditarPerfilConductorModel } from './editar_perfil_conductor_model';
 

@@ -1,5 +1,5 @@
 // The legal page of every role's profile: its heading and a placeholder text.
-import { AccountPage, inter } from '../../secciones_user/account_kit';
+import { AccountPage, inter } from '../../components/account/account_kit';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';

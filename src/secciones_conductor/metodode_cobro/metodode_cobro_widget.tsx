@@ -1,6 +1,10 @@
 // The driver's collection methods: cash, card, and a button that does nothing yet.
-import { AccountPage, CircleBackButton, footButtonOptions } from '../../secciones_user/account_kit';
-import { PageTitle, PaymentTiles } from '../../secciones_user/metodode_pago/payment_tiles';
+import {
+  AccountPage,
+  CircleBackButton,
+  footButtonOptions,
+} from '../../components/account/account_kit';
+import { PageTitle, PaymentTiles } from '../../components/account/payment_tiles';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';

@@ -1,9 +1,9 @@
 // The copy of the driver's trip list that carries the passenger's menu.
 import { useReducer } from 'react';
+import { PassengerMenuPageModel } from '../../components/account/profile_page_model';
+import { DriverTripList } from '../../components/driver_account/driver_trip_list';
 import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
-import { PassengerMenuPageModel } from '../../secciones_user/profile_page/profile_page_model';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
-import { DriverTripList } from '../mis_viajes_conductor/driver_trip_list';
 
 export class MisViajesModel extends PassengerMenuPageModel {}
 

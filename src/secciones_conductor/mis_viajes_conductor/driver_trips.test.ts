@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { TripsRecord } from '../../backend/schema/trips_record';
+import { chatPairOf, detailPrice } from '../../components/account/trip_detail';
+import { scoreText } from '../../components/account/trip_ratings';
+import {
+  driverTripTarget,
+  scheduledNotYet,
+} from '../../components/driver_account/driver_trip_routes';
 import type { CloudDatabase } from '../../platform/cloud/database';
 import { DocumentReference } from '../../platform/cloud/refs';
-import { chatPairOf, detailPrice } from '../../secciones_user/detalle_viaje/trip_detail';
-import { scoreText } from '../../secciones_user/detalle_viaje/trip_ratings';
 import { dateTimeFormat } from '../../tessel/date_time_format';
-import { driverTripTarget, scheduledNotYet } from './driver_trip_routes';
 
 const database = {} as CloudDatabase;
 const user = (id: string) => new DocumentReference(database, 'user', id);

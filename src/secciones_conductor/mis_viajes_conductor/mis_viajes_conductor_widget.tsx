@@ -1,9 +1,9 @@
 // The driver's trip list in his own menu.
 import { useReducer } from 'react';
+import { DriverTripList } from '../../components/driver_account/driver_trip_list';
+import { DriverMenuPageModel } from '../../components/driver_account/profile_page_conductor_model';
 import { MenuWidget } from '../../components/menu/menu_widget';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
-import { DriverMenuPageModel } from '../profile_page_conductor/profile_page_conductor_model';
-import { DriverTripList } from './driver_trip_list';
 
 export class MisViajesConductorModel extends DriverMenuPageModel {}
 

@@ -5,10 +5,11 @@ import { MdAttachMoney } from 'react-icons/md';
 import { currentUserReference } from '../../auth/current_user';
 import { queryPartidaEmpresaRecord } from '../../backend/backend';
 import type { PartidaEmpresaRecord } from '../../backend/schema/partida_empresa_record';
+import { AccountPage, inter } from '../../components/account/account_kit';
+import { listAmount, tripDate } from '../../components/account/trip_rows';
+import { DriverMenuPageModel } from '../../components/driver_account/profile_page_conductor_model';
 import { MenuWidget } from '../../components/menu/menu_widget';
 import { query, where } from '../../platform/cloud/index';
-import { AccountPage, inter } from '../../secciones_user/account_kit';
-import { listAmount, tripDate } from '../../secciones_user/my_travels_page/trip_rows';
 import { newCustomFunction4 } from '../../tessel/custom_functions';
 import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
@@ -18,7 +19,6 @@ import { CenteredProgressRing } from '../../tessel/progress_ring';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { type Color, cssColor, override, TesselTheme } from '../../tessel/tessel_theme';
 import { useStream } from '../../tessel/use_stream';
-import { DriverMenuPageModel } from '../profile_page_conductor/profile_page_conductor_model';
 
 export class PartidaEmpresasConductorModel extends DriverMenuPageModel {}
 

@@ -1,10 +1,10 @@
 // The driver's profile: the profile tiles with the label "Conductor".
 import { useReducer } from 'react';
+import { AccountPage } from '../../components/account/account_kit';
+import { ProfileLine, ProfileTiles } from '../../components/account/profile_tiles';
+import { ProfilePageConductorModel } from '../../components/driver_account/profile_page_conductor_model';
 import { MenuWidget } from '../../components/menu/menu_widget';
-import { AccountPage } from '../../secciones_user/account_kit';
-import { ProfileLine, ProfileTiles } from '../../secciones_user/profile_page/profile_tiles';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
-import { ProfilePageConductorModel } from './profile_page_conductor_model';
 
 export function ProfilePageConductorWidget() {
   const model = useModel(ProfilePageConductorModel);

@@ -1,5 +1,5 @@
+import { WalletModel, WalletPage } from '../../components/account/wallet_page';
 import { useModel } from '../../tessel/tessel_model';
-import { WalletModel, WalletPage } from '../anadir_yape/wallet_page';
 
 export class AnadirPLinModel extends WalletModel {}
 

@@ -1,5 +1,13 @@
 // The card form: four fields whose text lives only in the page, released with it. Nothing
 // typed here is stored or sent.
+
+import {
+  AccountPage,
+  CircleBackButton,
+  footButtonOptions,
+  inter,
+  RaisedField,
+} from '../../components/account/account_kit';
 import { FocusNode } from '../../tessel/focus_node';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -7,13 +15,6 @@ import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { TextEditingController } from '../../tessel/text_editing_controller';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import {
-  AccountPage,
-  CircleBackButton,
-  footButtonOptions,
-  inter,
-  RaisedField,
-} from '../account_kit';
 import { maskExpiry } from './expiry_mask';
 
 export class AnadirTarjetaModel extends UnfocusNodeModel {

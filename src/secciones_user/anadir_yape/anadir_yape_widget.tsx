@@ -1,5 +1,5 @@
+import { WalletModel, WalletPage } from '../../components/account/wallet_page';
 import { useModel } from '../../tessel/tessel_model';
-import { WalletModel, WalletPage } from './wallet_page';
 
 export class AnadirYapeModel extends WalletModel {}
 

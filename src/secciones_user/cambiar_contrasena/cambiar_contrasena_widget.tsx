@@ -1,6 +1,6 @@
+import { CambiarContrasenaModel } from '../../components/account/cambiar_contrasena_model';
+import { PasswordChangePage } from '../../components/account/password_change';
 import { useModel } from '../../tessel/tessel_model';
-import { CambiarContrasenaModel } from './cambiar_contrasena_model';
-import { PasswordChangePage } from './password_change';
 
 export function CambiarContrasenaWidget() {
   const model = useModel(CambiarContrasenaModel);

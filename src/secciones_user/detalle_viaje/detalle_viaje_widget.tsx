@@ -1,8 +1,9 @@
 // The passenger's detail of one trip.
+
+import { TripDetail } from '../../components/account/trip_detail';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import { TripDetail } from './trip_detail';
 
 export class DetalleViajeModel extends UnfocusNodeModel {}
 

@@ -1,20 +1,21 @@
 // The layout of the trip detail with fixed sample texts in every data place; it reads nothing.
-import { KvButtonWidget } from '../../tessel/kv_button_widget';
-import { useModel } from '../../tessel/tessel_model';
-import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
-import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import { AccountPage, inter } from '../account_kit';
+
+import { AccountPage, inter } from '../../components/account/account_kit';
 import {
   contactButtonOptions,
   PartyCard,
   PlateBox,
   RouteSketch,
-} from '../detalle_viaje/trip_detail';
+} from '../../components/account/trip_detail';
+import { appSettings } from '../../settings';
+import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import { useModel } from '../../tessel/tessel_model';
+import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 
 export class DetalleViajeCopyModel extends UnfocusNodeModel {}
 
 const sample = 'Hello World';
-export const samplePicture = '/images/default_profile.svg';
 const pressed = () => console.log('Button pressed ...');
 
 export function DetalleViajeCopyWidget() {
@@ -40,7 +41,7 @@ export function DetalleViajeCopyWidget() {
       <RouteSketch from={sample} to={sample} />
       <h2 style={{ ...inter(16, 600), marginTop: 14 }}>Tu Conductor</h2>
       <PartyCard
-        photo={samplePicture}
+        photo={appSettings().samplePictureUrl}
         lines={[sample, sample]}
         trailing={<PlateBox placa="AUR-453" />}
       />

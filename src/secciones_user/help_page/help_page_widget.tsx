@@ -1,6 +1,12 @@
 // The help page: the way to the terms, the frequent questions, and the support contact.
 import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
+import {
+  inter,
+  plainButton,
+  Tile,
+  wideRoundButtonOptions,
+} from '../../components/account/account_kit';
 import { ComentarioWidget } from '../../components/comentario/comentario_widget';
 import { ContactarSoporteWidget } from '../../components/contactar_soporte/contactar_soporte_widget';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
@@ -11,7 +17,6 @@ import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import { inter, plainButton, Tile, wideRoundButtonOptions } from '../account_kit';
 
 export class HelpPageModel extends UnfocusNodeModel {}
 

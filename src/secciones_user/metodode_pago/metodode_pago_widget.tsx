@@ -1,9 +1,10 @@
 // The passenger's payment methods: cash and card.
+
+import { AccountPage, CircleBackButton } from '../../components/account/account_kit';
+import { PageTitle, PaymentTiles } from '../../components/account/payment_tiles';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import { AccountPage, CircleBackButton } from '../account_kit';
-import { PageTitle, PaymentTiles } from './payment_tiles';
 
 export class MetododePagoModel extends UnfocusNodeModel {}
 

@@ -1,7 +1,7 @@
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import { PassengerMenuPageModel } from '../../components/account/profile_page_model';
 import { FocusNode } from '../../tessel/focus_node';
 import { TextEditingController } from '../../tessel/text_editing_controller';
-import { PassengerMenuPageModel } from '../profile_page/profile_page_model';
 
 export class MyTravelsPageModel extends PassengerMenuPageModel {
   /** Once a search is made the page lists its results instead of the dated list. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TripsRecord } from '../../backend/schema/trips_record';
+import { passengerTripTarget } from '../../components/account/trip_routes';
+import { tripDate, tripPriceLine } from '../../components/account/trip_rows';
 import type { CloudDatabase } from '../../platform/cloud/database';
 import { DocumentReference } from '../../platform/cloud/refs';
-import { passengerTripTarget } from './trip_routes';
-import { tripDate, tripPriceLine } from './trip_rows';
 import { searchTrips } from './trip_search';
 import { inWindow, tripWindow } from './trip_window';
 

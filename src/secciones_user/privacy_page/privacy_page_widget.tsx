@@ -1,8 +1,9 @@
 // The terms page: the privacy policy and the contractual conditions of the service.
+
+import { AccountPage, inter } from '../../components/account/account_kit';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import { AccountPage, inter } from '../account_kit';
 
 export class PrivacyPageModel extends UnfocusNodeModel {}
 

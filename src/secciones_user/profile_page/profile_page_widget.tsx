@@ -1,11 +1,11 @@
 // The passenger's profile: the profile tiles with his business name and "Comercio".
 import { useReducer } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
+import { AccountPage } from '../../components/account/account_kit';
+import { ProfilePageModel } from '../../components/account/profile_page_model';
+import { ProfileLine, ProfileTiles } from '../../components/account/profile_tiles';
 import { MenuPasajeroWidget } from '../../components/menu_pasajero/menu_pasajero_widget';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
-import { AccountPage } from '../account_kit';
-import { ProfilePageModel } from './profile_page_model';
-import { ProfileLine, ProfileTiles } from './profile_tiles';
 
 export function ProfilePageWidget() {
   const model = useModel(ProfilePageModel);

@@ -7,6 +7,8 @@ import { BackBar } from '../../../components/admin_console/back_bar';
 import { useLiveDocument } from '../../../components/admin_console/live_document';
 import { PrimaryRing } from '../../../components/admin_console/primary_ring';
 import { RoundPhoto } from '../../../components/admin_console/user_photo';
+import { consoleButton } from '../../../components/super_admin/desk_parts';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import { updateDoc } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { launchURL } from '../../../tessel/launch_url';
@@ -17,8 +19,6 @@ import { useModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
 import { UnfocusNodeModel } from '../../../tessel/unfocus_node_model';
-import { consoleButton } from '../desk_parts';
-import { SuperAdminGate } from '../super_admin_gate';
 
 export class AceptarConductorModel extends UnfocusNodeModel {}
 

@@ -7,6 +7,8 @@ import { useLiveDocument } from '../../../components/admin_console/live_document
 import { PrimaryRing } from '../../../components/admin_console/primary_ring';
 import { RoundPhoto } from '../../../components/admin_console/user_photo';
 import { EliminarCuentaWidget } from '../../../components/eliminar_cuenta/eliminar_cuenta_widget';
+import { consoleButton } from '../../../components/super_admin/desk_parts';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { launchURL } from '../../../tessel/launch_url';
 import { useNavigation } from '../../../tessel/nav/nav';
@@ -16,8 +18,6 @@ import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { useModel } from '../../../tessel/tessel_model';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
 import { UnfocusNodeModel } from '../../../tessel/unfocus_node_model';
-import { consoleButton } from '../desk_parts';
-import { SuperAdminGate } from '../super_admin_gate';
 import { toggleBlock } from './block_account';
 
 export class EditarAdminModel extends UnfocusNodeModel {}

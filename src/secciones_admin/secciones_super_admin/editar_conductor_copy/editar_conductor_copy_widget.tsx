@@ -3,6 +3,7 @@
 import { useEffect, useReducer } from 'react';
 import { PceditcondModel } from '../../../components/pceditcond/pceditcond_model';
 import { PceditcondWidget } from '../../../components/pceditcond/pceditcond_widget';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import type { PageProps } from '../../../tessel/nav/route_specs';
 import {
   createModel,
@@ -12,7 +13,6 @@ import {
 } from '../../../tessel/tessel_model';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
 import { UnfocusNodeModel } from '../../../tessel/unfocus_node_model';
-import { SuperAdminGate } from '../super_admin_gate';
 
 export class EditarConductorCopyModel extends UnfocusNodeModel {
   pceditcondModel!: PceditcondModel;

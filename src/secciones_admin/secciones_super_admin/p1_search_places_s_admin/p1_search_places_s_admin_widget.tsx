@@ -7,9 +7,9 @@ import {
   fareQuery,
 } from '../../../components/place_search/place_search_services';
 import { searchPlacesSAdminVariant } from '../../../components/place_search/place_search_variant';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import type { PageProps } from '../../../tessel/nav/route_specs';
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
-import { SuperAdminGate } from '../super_admin_gate';
 import { P1SearchPlacesSAdminModel } from './p1_search_places_s_admin_model';
 
 export function P1SearchPlacesSAdminWidget(props: PageProps<'P1SearchPlacesSAdmin'>) {

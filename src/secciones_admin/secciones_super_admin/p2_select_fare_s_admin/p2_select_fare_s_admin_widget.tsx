@@ -7,16 +7,26 @@ import { queryTarifaViajesRecord } from '../../../backend/backend';
 import type { TarifaViajesRecord } from '../../../backend/schema/tarifa_viajes_record';
 import { TripsRecord } from '../../../backend/schema/trips_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { MetodoPagoWidget } from '../../../components/metodo_pago/metodo_pago_widget';
-import { MetodoPagoUsuarioEmpresarialWidget } from '../../../components/metodo_pago_usuario_empresarial/metodo_pago_usuario_empresarial_widget';
-import { Picture, type PictureName } from '../../../components/pictures/pictures';
 import {
   arrivalLine,
   cardPrice,
   cardPriceText,
   paymentRowText,
-} from '../../../flujo_usuario/p2_select_fare/fare_rules';
-import { fareOrderServices } from '../../../flujo_usuario/p2_select_fare/order_services';
+} from '../../../components/fare_choice/fare_rules';
+import { fareOrderServices } from '../../../components/fare_choice/order_services';
+import { MetodoPagoWidget } from '../../../components/metodo_pago/metodo_pago_widget';
+import { MetodoPagoUsuarioEmpresarialWidget } from '../../../components/metodo_pago_usuario_empresarial/metodo_pago_usuario_empresarial_widget';
+import { Picture, type PictureName } from '../../../components/pictures/pictures';
+import { ProgramarViajeWidget } from '../../../components/programar_viaje/programar_viaje_widget';
+import {
+  type AdminTripOrder,
+  adminTripData,
+  chargedCostCentre,
+  placeAdminOrder,
+} from '../../../components/super_admin/admin_order';
+import { consoleButton } from '../../../components/super_admin/desk_parts';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
+import { ViajeCreadoAdminWidget } from '../../../components/trip_sheets/trip_sheets';
 import { query, where } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import type { LatLng } from '../../../tessel/lat_lng';
@@ -31,18 +41,8 @@ import { useModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
 import { useStream } from '../../../tessel/use_stream';
-import { consoleButton } from '../desk_parts';
-import { ProgramarViajeWidget } from '../programar_viaje/programar_viaje_widget';
-import { SuperAdminGate } from '../super_admin_gate';
-import { ViajeCreadoAdminWidget } from '../trip_sheets/trip_sheets';
-import {
-  type AdminTripOrder,
-  adminTripData,
-  chargedCostCentre,
-  placeAdminOrder,
-} from './admin_order';
 import { type DeskFare, P2SelectFareSAdminModel } from './p2_select_fare_s_admin_model';
-import '../../../flujo_usuario/p2_select_fare/p2_select_fare.css';
+import '../../../components/fare_choice/p2_select_fare.css';
 
 interface DeskFareCard {
   readonly fare: DeskFare;

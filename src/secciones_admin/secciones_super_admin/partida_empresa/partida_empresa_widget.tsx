@@ -11,8 +11,15 @@ import type { PartidaEmpresaRecord } from '../../../backend/schema/partida_empre
 import { ConsoleFrame } from '../../../components/admin_console/console_frame';
 import { openEntryTrip, PartidaCard } from '../../../components/admin_console/partida_card';
 import { PrimaryRing } from '../../../components/admin_console/primary_ring';
+import { CrearAreaSAdminWidget } from '../../../components/crear_area_s_admin/crear_area_s_admin_widget';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
 import { StatusPartidaWidget } from '../../../components/status_partida/status_partida_widget';
+import {
+  consoleButton,
+  DeskPicker,
+  primaryChipStyles,
+} from '../../../components/super_admin/desk_parts';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import { orderBy, type QueryConstraint, query, where } from '../../../platform/cloud/index';
 import { delelteRepeat } from '../../../tessel/custom_functions';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
@@ -24,9 +31,6 @@ import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
-import { CrearAreaSAdminWidget } from '../crear_area_s_admin/crear_area_s_admin_widget';
-import { consoleButton, DeskPicker, primaryChipStyles } from '../desk_parts';
-import { SuperAdminGate } from '../super_admin_gate';
 import { PartidaEmpresaModel } from './partida_empresa_model';
 
 /** An equality with no value adds no condition. */

@@ -11,6 +11,9 @@ import { SearchField } from '../../../components/admin_console/search_field';
 import { openTrip } from '../../../components/admin_console/trip_card';
 import { FiltrarTiempoWidget } from '../../../components/filtrar_tiempo/filtrar_tiempo_widget';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
+import { consoleButton } from '../../../components/super_admin/desk_parts';
+import { searchTrips } from '../../../components/super_admin/desk_search';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import { browserFileOutput } from '../../../custom_code/actions/file_output';
 import { DecimalType, FormatType, formatNumber } from '../../../tessel/format_number';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
@@ -21,9 +24,6 @@ import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
-import { consoleButton } from '../desk_parts';
-import { searchTrips } from '../desk_search';
-import { SuperAdminGate } from '../super_admin_gate';
 import { ReportesViajeModel } from './reportes_viaje_model';
 import {
   averageWaitSeconds,

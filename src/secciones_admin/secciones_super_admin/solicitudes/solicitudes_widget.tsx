@@ -6,6 +6,7 @@ import { BackBar } from '../../../components/admin_console/back_bar';
 import { PrimaryRing } from '../../../components/admin_console/primary_ring';
 import { SearchField } from '../../../components/admin_console/search_field';
 import { RoundPhoto } from '../../../components/admin_console/user_photo';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import { query, where } from '../../../platform/cloud/index';
 import { FocusNode } from '../../../tessel/focus_node';
 import { useNavigation } from '../../../tessel/nav/nav';
@@ -15,7 +16,6 @@ import { TextEditingController } from '../../../tessel/text_editing_controller';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
 import { UnfocusNodeModel } from '../../../tessel/unfocus_node_model';
 import { useStream } from '../../../tessel/use_stream';
-import { SuperAdminGate } from '../super_admin_gate';
 
 export class SolicitudesModel extends UnfocusNodeModel {
   readonly searchFocusNode = new FocusNode();

@@ -10,7 +10,12 @@ import { ConsoleFrame } from '../../../components/admin_console/console_frame';
 import { SearchField } from '../../../components/admin_console/search_field';
 import { chosenTripChip, otherTripChip } from '../../../components/admin_console/trip_card';
 import { openUser, UserRow } from '../../../components/admin_console/user_row';
+import { CreateUserSAdminWidget } from '../../../components/create_user_s_admin/create_user_s_admin_widget';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
+import { SeleccionarEmpresaWidget } from '../../../components/seleccionar_empresa/seleccionar_empresa_widget';
+import { consoleButton } from '../../../components/super_admin/desk_parts';
+import { searchUsers } from '../../../components/super_admin/desk_search';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import { orderBy, query } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { LoadingPage } from '../../../tessel/loading_page';
@@ -21,11 +26,6 @@ import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
-import { CreateUserSAdminWidget } from '../create_user_s_admin/create_user_s_admin_widget';
-import { consoleButton } from '../desk_parts';
-import { searchUsers } from '../desk_search';
-import { SeleccionarEmpresaWidget } from '../seleccionar_empresa/seleccionar_empresa_widget';
-import { SuperAdminGate } from '../super_admin_gate';
 import { roleChips, UsuariosSuperAdminModel } from './usuarios_super_admin_model';
 
 /** The users of the role, or every user when no role is chosen. */

@@ -14,6 +14,10 @@ import {
   TripCard,
 } from '../../../components/admin_console/trip_card';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
+import { consoleButton } from '../../../components/super_admin/desk_parts';
+import { searchTrips } from '../../../components/super_admin/desk_search';
+import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
+import { TarifaViajesWidget } from '../../../components/tarifa_viajes/tarifa_viajes_widget';
 import { orderBy, query } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { LoadingPage } from '../../../tessel/loading_page';
@@ -24,10 +28,6 @@ import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
-import { consoleButton } from '../desk_parts';
-import { searchTrips } from '../desk_search';
-import { SuperAdminGate } from '../super_admin_gate';
-import { TarifaViajesWidget } from '../tarifa_viajes/tarifa_viajes_widget';
 import { ViajesSuperrAdminModel } from './viajes_superr_admin_model';
 
 const chips = [

@@ -1,0 +1,78 @@
+// The page of one phone wallet: the user's number in it, saved on "Guardar" into his document.
+import { currentUserReference } from '../../auth/current_user';
+import { createUserRecordData } from '../../backend/schema/user_record';
+import { updateDoc } from '../../platform/cloud/index';
+import { FocusNode } from '../../tessel/focus_node';
+import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import type { KvRouter } from '../../tessel/nav/nav';
+import { useNavigation } from '../../tessel/nav/nav';
+import { showSnackBar } from '../../tessel/overlays';
+import { TesselTheme } from '../../tessel/tessel_theme';
+import { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import {
+  AccountPage,
+  CircleBackButton,
+  footButtonOptions,
+  RaisedField,
+  savedSnackColor,
+} from './account_kit';
+import { PageTitle } from './payment_tiles';
+
+export type Wallet = 'yape' | 'plin';
+
+export const walletSavedText = 'Método de pago añadido correctamente';
+
+export class WalletModel extends UnfocusNodeModel {
+  readonly numberFocusNode = new FocusNode();
+  readonly numberTextController = new TextEditingController();
+
+  override dispose(): void {
+    super.dispose();
+    this.numberFocusNode.dispose();
+    this.numberTextController.dispose();
+  }
+}
+
+/** Stores the number as typed (an empty one too), says so and goes back. */
+export async function saveWalletNumber(
+  wallet: Wallet,
+  number: string,
+  router: Pick<KvRouter, 'safePop'>,
+): Promise<void> {
+  const reference = currentUserReference;
+  if (!reference) return;
+  await updateDoc(reference, createUserRecordData({ [wallet]: number }));
+  showSnackBar(walletSavedText, {
+    textColor: 0xffffffff,
+    backgroundColor: savedSnackColor,
+    durationMs: 4000,
+  });
+  router.safePop();
+}
+
+const names: Record<Wallet, string> = { yape: 'Yape', plin: 'Plin' };
+
+export function WalletPage({ model, wallet }: { model: WalletModel; wallet: Wallet }) {
+  const router = useNavigation();
+  const theme = TesselTheme.of();
+  return (
+    <AccountPage unfocusNode={model.unfocusNode}>
+      <CircleBackButton onPressed={() => router.safePop()} />
+      <PageTitle text={names[wallet]} />
+      <RaisedField
+        caption={`Número de ${wallet}`}
+        controller={model.numberTextController}
+        focusNode={model.numberFocusNode}
+        autoFocus
+      />
+      <div style={{ marginTop: 'auto', paddingTop: 24 }}>
+        <KvButtonWidget
+          text="Guardar"
+          onPressed={() => saveWalletNumber(wallet, model.numberTextController.text, router)}
+          options={footButtonOptions(theme)}
+        />
+      </div>
+    </AccountPage>
+  );
+}
