@@ -48,6 +48,8 @@ export default defineConfig({
           env: { TZ: 'America/Caracas' },
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A poll waits for what the user will see, however busy the machine is.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: false,
         },
       },

@@ -131,16 +131,24 @@ describe('restoring the session a browser keeps', () => {
     });
     const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
     const kept = await restore(cookie);
-    expect(
-      ((await kept.json()) as { session: { user: { email: string } } }).session.user.email,
-    ).toBe(adminLogin.email);
+    const restored = (await kept.json()) as {
+      session: { user: { email: string }; refreshToken?: string };
+    };
+    expect(restored.session.user.email).toBe(adminLogin.email);
+    // The refresh token rotates into the cookie and never shows in the answer.
+    expect(restored.session.refreshToken).toBeUndefined();
+    const rotated = kept.headers.get('set-cookie')!.split(';')[0]!;
+    expect(rotated).not.toBe(cookie);
+    const again = await restore(rotated);
+    expect(((await again.json()) as { session: unknown }).session).not.toBeNull();
 
+    const latest = again.headers.get('set-cookie')!.split(';')[0]!;
     await fetch(`${env.cloud.url}/api/auth/signOut`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
+      headers: { 'content-type': 'application/json', cookie: latest },
       body: '{}',
     });
-    const ended = await restore(cookie);
+    const ended = await restore(latest);
     expect([ended.status, await ended.json()]).toEqual([200, { session: null }]);
     expect(ended.headers.get('set-cookie')).toMatch(/Max-Age=0/);
   });

@@ -140,7 +140,8 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       const token = cookieOf(req);
       if (!token) return { session: null };
       try {
-        return { session: auth.refresh(token) };
+        // The token rotates: the new one goes back into the cookie, never into the answer.
+        return { session: session(res, auth.refresh(token), true) };
       } catch (error) {
         if (!(error instanceof AuthError) || error.code !== 'user-token-expired') throw error;
         setCookie(res, '', 0);

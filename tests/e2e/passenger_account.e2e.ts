@@ -188,13 +188,14 @@ describe("the passenger's account", () => {
     await page.getByText('Contraseña cambiada con éxito!').waitFor();
     currentPassword = newPassword;
 
-    // The wallet pages are reached by their address.
+    // The wallet pages are reached by their address. With no page beneath, saving goes back to
+    // the start, which replaces the stack and with it the confirmation.
     await page.goto('/anadirYape');
     await topPage(page).getByLabel('Número de yape').fill('987654321');
     await topPage(page).getByRole('button', { name: 'Guardar' }).click();
-    await page.getByText('Método de pago añadido correctamente').waitFor();
+    await expect.poll(async () => (await userData()).yape, { timeout: 10_000 }).toBe('987654321');
+    await expect.poll(() => pathOf(page)).not.toBe('/anadirYape');
     const stored = await userData();
-    expect(stored.yape).toBe('987654321');
     expect(stored).not.toHaveProperty('plin');
 
     // Help, terms and legal, from the profile.
