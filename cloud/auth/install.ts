@@ -7,7 +7,13 @@ import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
-import { type AccessContext, decide, type Lookup, visibleData } from '../access/rules';
+import {
+  type AccessContext,
+  decide,
+  decidesAlone,
+  type Lookup,
+  visibleData,
+} from '../access/rules';
 import { type DocData, flagOf } from '../access/values';
 import type { AccessPolicy, AccessRequest, AccessScope, Caller, Decision } from '../access_policy';
 import type { CloudData } from '../data';
@@ -131,15 +137,17 @@ export function installAccounts(options: AccountsOptions): Accounts {
       : null;
 
   // Every request and snapshot reads its caller's own user document: it is kept per caller and
-  // read again once any user document has changed, or when it was read inside a transaction
-  // that may yet roll back.
+  // read again once that document has changed. Inside a transaction, which may yet roll back,
+  // it is read afresh and not kept.
+  data.store.trackChanges('user');
   const ownDocuments = new WeakMap<Caller, { at: number; data: DocData | undefined }>();
   const ownDocument = (caller: Caller): DocData | undefined => {
-    const at = data.store.lastChangeIn('user');
+    if (db.inTransaction) return lookup('user', caller.uid);
+    const at = data.store.lastChangeOf('user', caller.uid);
     const known = ownDocuments.get(caller);
     if (known?.at === at) return known.data;
     const own = lookup('user', caller.uid);
-    if (!db.inTransaction) ownDocuments.set(caller, { at, data: own });
+    ownDocuments.set(caller, { at, data: own });
     return own;
   };
 
@@ -148,6 +156,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
       const caller = current(connectionCaller);
       return new RequestRules(caller, caller ? ownDocument(caller) : undefined, lookup);
     },
+    decidesAlone,
   };
 
   rpc.registerOp(
@@ -171,8 +180,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
     { whileExpired: true },
   );
 
-  const connectionsOf = (uid: string): Connection[] =>
-    [...rpc.connections()].filter((connection) => connection.caller?.uid === uid);
+  const connectionsOf = (uid: string) => rpc.connectionsOf(uid);
 
   // A session that ends signs its connections out, and their listeners check access again.
   auth.onSessionsEnded((uid) => {
