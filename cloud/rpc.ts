@@ -76,6 +76,7 @@ export class Connection {
   /** The answer of the last pipelined request still in flight. */
   private pipeline: Promise<void> | undefined;
   private alive = true;
+  private holding = false;
   closed = false;
 
   constructor(
@@ -154,7 +155,24 @@ export class Connection {
       this.socket.terminate();
       return;
     }
+    this.holdWrites();
     this.socket.send(text);
+  }
+
+  /**
+   * Holds the socket's writes until this turn of the event loop ends, so a burst (a group of
+   * commits, each with its snapshots and answers) leaves in one write.
+   */
+  private holdWrites(): void {
+    if (this.holding) return;
+    const raw = (this.socket as unknown as { _socket?: Duplex | null })._socket;
+    if (!raw) return;
+    this.holding = true;
+    raw.cork();
+    process.nextTick(() => {
+      this.holding = false;
+      raw.uncork();
+    });
   }
 
   receive(data: RawData, isBinary: boolean): void {
