@@ -55,8 +55,7 @@ function diff(
   before: readonly StoredDoc[],
   after: readonly StoredDoc[],
 ): ResultChanges | undefined {
-  const places = new Map<string, { at: number; version: number }>();
-  before.forEach((doc, at) => places.set(doc.id, { at, version: doc.version }));
+  const places = new Map(before.map((doc, at) => [doc.id, { at, version: doc.version }]));
   const put: PlacedDoc[] = [];
   let lastKept = -1;
   after.forEach((doc, at) => {
