@@ -81,11 +81,18 @@ export class QueryView {
       this.query,
       this.standAlone ? changes.put.map((placed) => placed.doc) : result.docs,
     );
-    const parts = new Map(sent.parts);
-    for (const id of changes.removed) parts.delete(id);
+    // Most listeners see every document whole: their empty map of parts is kept as it is.
+    let parts = sent.parts;
     let seenWhole = true;
+    for (const id of changes.removed) {
+      if (!parts.has(id)) continue;
+      if (parts === sent.parts) parts = new Map(sent.parts);
+      parts.delete(id);
+    }
     for (const { doc } of changes.put) {
       const part = partText(scope, doc);
+      if (part === undefined && !parts.has(doc.id)) continue;
+      if (parts === sent.parts) parts = new Map(sent.parts);
       if (part === undefined) {
         parts.delete(doc.id);
       } else {

@@ -89,8 +89,8 @@ function storeUsers(data: CloudData, identityNumbers: IdentityNumbers): UserDocu
 }
 
 /**
- * The rules for one request or snapshot: the session was checked once, and the caller's own user
- * document is the one read at its start.
+ * The rules for one caller while his own user document stays as it was read: they hold no other
+ * state, so requests and snapshots share them.
  */
 class RequestRules implements AccessScope, AccessContext {
   constructor(
@@ -136,25 +136,26 @@ export function installAccounts(options: AccountsOptions): Accounts {
       ? caller
       : null;
 
-  // Every request and snapshot reads its caller's own user document: it is kept per caller and
-  // read again once that document has changed. Inside a transaction, which may yet roll back,
-  // it is read afresh and not kept.
+  // A caller's rules read his own user document; they are kept per caller, with the principal
+  // they make of it, until that document changes. Inside a transaction, which may yet roll
+  // back, they are made afresh and not kept.
   data.store.trackChanges('user');
-  const ownDocuments = new WeakMap<Caller, { at: number; data: DocData | undefined }>();
-  const ownDocument = (caller: Caller): DocData | undefined => {
-    if (db.inTransaction) return lookup('user', caller.uid);
+  const signedOut = new RequestRules(null, undefined, lookup);
+  const callerRules = new WeakMap<Caller, { at: number; rules: RequestRules }>();
+  const rulesOf = (caller: Caller): RequestRules => {
+    if (db.inTransaction) return new RequestRules(caller, lookup('user', caller.uid), lookup);
     const at = data.store.lastChangeOf('user', caller.uid);
-    const known = ownDocuments.get(caller);
-    if (known?.at === at) return known.data;
-    const own = lookup('user', caller.uid);
-    ownDocuments.set(caller, { at, data: own });
-    return own;
+    const known = callerRules.get(caller);
+    if (known?.at === at) return known.rules;
+    const rules = new RequestRules(caller, lookup('user', caller.uid), lookup);
+    callerRules.set(caller, { at, rules });
+    return rules;
   };
 
   const access: AccessPolicy = {
     scope: (connectionCaller) => {
       const caller = current(connectionCaller);
-      return new RequestRules(caller, caller ? ownDocument(caller) : undefined, lookup);
+      return caller ? rulesOf(caller) : signedOut;
     },
     decidesAlone,
   };

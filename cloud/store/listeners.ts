@@ -331,8 +331,15 @@ export class ListenerHub {
         continue;
       }
       if (sameResult(group.result, docs)) continue;
-      group.result = new QueryResult(docs);
-      for (const sink of [...group.sinks]) safely(() => sink(group.result));
+      const result = new QueryResult(docs);
+      group.result = result;
+      for (const sink of [...group.sinks]) {
+        try {
+          sink(result);
+        } catch (error) {
+          console.error('A live listener failed:', error);
+        }
+      }
     }
   }
 }
