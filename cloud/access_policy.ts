@@ -56,7 +56,10 @@ export interface AccessScope {
 }
 
 export interface AccessPolicy {
-  /** A scope for the caller as things stand now; it serves one request or snapshot. */
+  /**
+   * A scope for the caller as things stand now; it serves one request or snapshot, and may be
+   * the one an earlier request had while nothing it reads of the caller has changed.
+   */
   scope(caller: Caller | null): AccessScope;
   /**
    * Whether reading a document of the collection is decided by that document and the caller's

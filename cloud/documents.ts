@@ -1,6 +1,6 @@
 // The document operations on the app's connection: reads, queries, commits and live listeners,
-// each checked with the access policy for the connection's caller, in one scope per request and
-// per snapshot.
+// each checked with the access policy for the connection's caller as he stands at each request
+// and snapshot.
 import { decodeMap, decodeValue } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { ops } from '../src/platform/cloud/protocol';
