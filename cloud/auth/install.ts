@@ -27,7 +27,7 @@ import { LinkCodes } from '../mail/links';
 import { Outbox } from '../mail/outbox';
 import { mailPageHandler } from '../mail/page';
 import { mailerFor } from '../mail/transport';
-import type { Connection, RpcServer } from '../rpc';
+import type { RpcServer } from '../rpc';
 import { parseWith } from '../schemas';
 import type { CloudSettings } from '../settings';
 import { AuthError } from './errors';
