@@ -22,6 +22,7 @@ import {
   where,
 } from '../src/platform/cloud/index';
 import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
+import { measureBroadcast } from './broadcast';
 import { measureFirstPages } from './first_pages';
 import { trip } from './trips';
 import { measureTripsAtScale } from './trips_at_scale';
@@ -276,6 +277,34 @@ async function main(): Promise<void> {
     env = await startTestCloud({ dataDir: path.join(scratch, `live-${listeners}`) });
     await liveUpdates(env, listeners);
     await env.close();
+  }
+  for (const [listeners, samples] of [
+    [100, 2000],
+    [1000, 2000],
+    [5000, 500],
+  ] as const) {
+    const broadcast = await measureBroadcast(listeners, samples, {
+      ...(listeners === 1000 ? { writes: 3000 } : {}),
+    });
+    report({
+      name: `bare-broadcast-${listeners}-last-p99`,
+      value: broadcast.bareLastP99,
+      unit: 'ms',
+    });
+    report({
+      name: `broadcast-${listeners}-last-p99`,
+      value: broadcast.cloudLastP99,
+      unit: 'ms',
+      baseline: `bare-broadcast-${listeners}-last-p99`,
+    });
+    if (broadcast.writesPerSecond !== undefined) {
+      report({
+        name: `write-${listeners}-listeners`,
+        value: broadcast.writesPerSecond,
+        unit: 'writes/s',
+        baseline: 'sqlite-insert',
+      });
+    }
   }
   env = await startTestCloud({ dataDir: path.join(scratch, 'query') });
   await tripQuery(env);

@@ -40,7 +40,8 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-async function startCloudProcess(
+/** A cloud in its own process over a data folder of `trips` trips. */
+export async function startCloudProcess(
   dataDir: string,
   trips: number,
 ): Promise<{ child: ChildProcess; url: string; token: string; pid: number }> {
@@ -60,7 +61,7 @@ async function startCloudProcess(
 }
 
 /** Resident memory of a process, from /proc. */
-function residentBytes(pid: number): number {
+export function residentBytes(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
   return kb === undefined ? Number.NaN : Number(kb) * 1024;

@@ -56,6 +56,15 @@ export interface AccessScope {
 }
 
 export interface AccessPolicy {
-  /** A scope for the caller as things stand now; it serves one request or snapshot. */
+  /**
+   * A scope for the caller as things stand now; it serves one request or snapshot, and may be
+   * the one an earlier request had while nothing it reads of the caller has changed.
+   */
   scope(caller: Caller | null): AccessScope;
+  /**
+   * Whether reading a document of the collection is decided by that document and the caller's
+   * own user document alone, and a query on it by the query and the caller alone: a live query
+   * then needs only its changed documents checked while the caller stays the same. Absent, no.
+   */
+  decidesAlone?(collection: string): boolean;
 }

@@ -29,6 +29,7 @@ import {
 import { ops } from '../src/platform/cloud/protocol';
 import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
 import { startTestCloud, type TestCloud } from './test_cloud';
+import { openRawSocket } from './test_socket';
 
 let env: TestCloud;
 let db: RemoteDatabase;
@@ -231,6 +232,26 @@ describe('live queries', () => {
     expect(seen.map(ids)).toEqual([['x'], ['y', 'x'], ['y', 'x'], ['x']]);
     expect(seen[2]!.docs[1]!.get('n')).toBe(3);
     live.stop();
+  });
+
+  it('send the whole list first, then a change as the changed document alone', async () => {
+    const c = collection(db, 'long');
+    for (let n = 0; n < 30; n++) await setDoc(doc(c, `d${n}`), { n });
+    const raw = await openRawSocket(env.socketUrl);
+    const token = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+    await raw.request({ op: 'session', token });
+    const events = () => raw.received.filter((m) => m.sub === 1).map((m) => m.event);
+    await raw.request({
+      op: ops.listenQuery,
+      sub: 1,
+      query: { collection: 'long', filters: [], orderBy: [{ field: 'n', direction: 'asc' }] },
+    });
+    await setDoc(doc(c, 'between'), { n: 4.5 });
+    await expect.poll(() => events().length).toBe(2);
+    const [first, change] = events() as Record<string, unknown>[];
+    expect((first!.docs as unknown[]).length).toBe(30);
+    expect(change).toMatchObject({ removed: [], put: [{ at: 5, doc: { id: 'between' } }] });
+    raw.close();
   });
 
   it('deliver a missing document as a snapshot that does not exist, then its creation', async () => {

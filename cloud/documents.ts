@@ -1,7 +1,7 @@
 // The document operations on the app's connection: reads, queries, commits and live listeners,
-// each checked with the access policy for the connection's caller, in one scope per request and
-// per snapshot.
-import { decodeMap, decodeValue, encodeMap } from '../src/platform/cloud/codec';
+// each checked with the access policy for the connection's caller as he stands at each request
+// and snapshot.
+import { decodeMap, decodeValue } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { ops } from '../src/platform/cloud/protocol';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../src/platform/cloud/refs';
 import type { AccessPolicy, AccessRequest, AccessScope } from './access_policy';
 import type { CloudData } from './data';
+import { authorizeQuery, partText, QueryView, queryText } from './query_view';
 import { type Connection, RawJson, type RpcServer } from './rpc';
 import { docRequests, parseWith, type WireQueryInput } from './schemas';
 import { QueryResult, type Unsubscribe, wireDoc } from './store/listeners';
@@ -67,14 +68,6 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
   };
 
-  /** The wire form of the part of a document the caller sees; undefined when he sees it all. */
-  const partText = (scope: AccessScope, doc: StoredDoc): string | undefined => {
-    if (!scope.view) return undefined;
-    const data = scope.view(doc.collection, doc.id, doc.data);
-    if (data === doc.data) return undefined;
-    return JSON.stringify({ id: doc.id, data: encodeMap(data), version: doc.version });
-  };
-
   const docText = (
     scope: AccessScope,
     collection: string,
@@ -84,19 +77,6 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     check(scope, { kind: 'read', collection, id, data: doc?.data });
     if (!doc) return JSON.stringify({ id, version: 0 });
     return partText(scope, doc) ?? wireDoc(doc);
-  };
-
-  /** The documents as the caller sees them; seen whole, the result's own wire list serves. */
-  const queryText = (scope: AccessScope, spec: QuerySpec, result: QueryResult) => {
-    const { docs } = result;
-    check(scope, { kind: 'query', query: spec, docs });
-    let texts: string[] | undefined;
-    docs.forEach((doc, i) => {
-      const part = partText(scope, doc);
-      if (part !== undefined) texts ??= docs.slice(0, i).map(wireDoc);
-      texts?.push(part ?? wireDoc(doc));
-    });
-    return texts ? `[${texts.join(',')}]` : result.wire();
   };
 
   rpc.registerOp(ops.get, (payload, connection) => {
@@ -181,6 +161,7 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     sub: number,
     start: (deliver: () => void) => Unsubscribe,
     deliver: () => void,
+    recheck: () => void,
   ) => {
     let stop: Unsubscribe | undefined;
     const begin = () => {
@@ -189,7 +170,7 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     connection.addSubscription(sub, {
       close: () => stop?.(),
       recheck: () => {
-        if (stop !== undefined) return deliver();
+        if (stop !== undefined) return recheck();
         try {
           begin();
         } catch (error) {
@@ -226,6 +207,7 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
             then();
           }),
         deliver,
+        deliver,
       );
       return null;
     },
@@ -238,21 +220,29 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
       const request = parseWith(docRequests.listenQuery, payload);
       const { spec, compiled } = readQuery(request.query);
       const { sub } = request;
-      const send = sender(connection, sub);
+      const view = new QueryView(spec, access.decidesAlone?.(spec.collection) === true);
       let current = new QueryResult([]);
+      let whole = true;
       const deliver = () => {
         if (connection.expired) return;
-        send(() => {
-          const text = queryText(access.scope(connection.caller), spec, current);
-          return `{"type":"query","docs":${text}}`;
-        });
+        try {
+          const text = view.next(access.scope(connection.caller), current, whole);
+          whole = false;
+          if (text !== undefined) connection.pushJson(sub, text);
+        } catch (error) {
+          connection.fail(sub, asCloudError(error));
+        }
+      };
+      const recheck = () => {
+        whole = true;
+        deliver();
       };
       const open = () => {
         subscribe(
           connection,
           sub,
           (then) => {
-            check(access.scope(connection.caller), { kind: 'query', query: spec });
+            authorizeQuery(access.scope(connection.caller), spec);
             return hub.listenQuery(
               compiled,
               (result) => {
@@ -263,6 +253,7 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
             );
           },
           deliver,
+          recheck,
         );
         return null;
       };

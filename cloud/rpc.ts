@@ -76,6 +76,7 @@ export class Connection {
   /** The answer of the last pipelined request still in flight. */
   private pipeline: Promise<void> | undefined;
   private alive = true;
+  private holding = false;
   closed = false;
 
   constructor(
@@ -96,6 +97,7 @@ export class Connection {
 
   /** Signs the connection in or out; every live subscription checks its access again. */
   setCaller(caller: Caller | null): void {
+    this.server.signedIn(this, this.currentCaller?.uid, caller?.uid);
     this.currentCaller = caller;
     for (const subscription of [...this.subscriptions.values()]) subscription.recheck?.();
   }
@@ -153,7 +155,24 @@ export class Connection {
       this.socket.terminate();
       return;
     }
+    this.holdWrites();
     this.socket.send(text);
+  }
+
+  /**
+   * Holds the socket's writes until this turn of the event loop ends, so a burst (a group of
+   * commits, each with its snapshots and answers) leaves in one write.
+   */
+  private holdWrites(): void {
+    if (this.holding) return;
+    const raw = (this.socket as unknown as { _socket?: Duplex | null })._socket;
+    if (!raw) return;
+    this.holding = true;
+    raw.cork();
+    process.nextTick(() => {
+      this.holding = false;
+      raw.uncork();
+    });
   }
 
   receive(data: RawData, isBinary: boolean): void {
@@ -334,6 +353,7 @@ export class Connection {
   dropped(): void {
     if (this.closed) return;
     this.closed = true;
+    this.server.signedIn(this, this.currentCaller?.uid, undefined);
     this.queue.length = 0;
     for (const sub of [...this.subscriptions.keys()]) this.closeSubscription(sub);
     for (const hook of this.closeHooks.splice(0)) {
@@ -355,6 +375,7 @@ export class Connection {
 export class RpcServer {
   private readonly handlers = new Map<string, { handler: OpHandler; options: OpOptions }>();
   private readonly live = new Set<Connection>();
+  private readonly byUser = new Map<string, Set<Connection>>();
   private readonly wss = new WebSocketServer({
     noServer: true,
     // Past the request limit messages are refused by answer; far past it the socket closes.
@@ -390,6 +411,28 @@ export class RpcServer {
 
   connections(): Iterable<Connection> {
     return this.live;
+  }
+
+  /** The open connections signed in as the user. */
+  connectionsOf(uid: string): readonly Connection[] {
+    return [...(this.byUser.get(uid) ?? [])];
+  }
+
+  /** Keeps the index of connections by user as one signs in, out or closes. */
+  signedIn(connection: Connection, before: string | undefined, after: string | undefined): void {
+    if (before === after) return;
+    if (before !== undefined) {
+      const set = this.byUser.get(before);
+      set?.delete(connection);
+      if (set?.size === 0) this.byUser.delete(before);
+    }
+    if (after === undefined || connection.closed) return;
+    let set = this.byUser.get(after);
+    if (!set) {
+      set = new Set();
+      this.byUser.set(after, set);
+    }
+    set.add(connection);
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

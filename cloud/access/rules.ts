@@ -191,6 +191,14 @@ function readAccessOf(
   }
 }
 
+/** Collections whose read and query rules look up other documents. */
+const readsLookingElsewhere: ReadonlySet<string> = new Set(['chatMessages', 'review']);
+
+/** Whether a read of the collection is decided by the document and the caller alone. */
+export function decidesAlone(collection: string): boolean {
+  return !readsLookingElsewhere.has(collection);
+}
+
 /** What the caller may see of one document ("none" for everything while signed out). */
 export function readAccess(
   ctx: AccessContext,

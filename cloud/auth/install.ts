@@ -7,7 +7,13 @@ import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
-import { type AccessContext, decide, type Lookup, visibleData } from '../access/rules';
+import {
+  type AccessContext,
+  decide,
+  decidesAlone,
+  type Lookup,
+  visibleData,
+} from '../access/rules';
 import { type DocData, flagOf } from '../access/values';
 import type { AccessPolicy, AccessRequest, AccessScope, Caller, Decision } from '../access_policy';
 import type { CloudData } from '../data';
@@ -21,7 +27,7 @@ import { LinkCodes } from '../mail/links';
 import { Outbox } from '../mail/outbox';
 import { mailPageHandler } from '../mail/page';
 import { mailerFor } from '../mail/transport';
-import type { Connection, RpcServer } from '../rpc';
+import type { RpcServer } from '../rpc';
 import { parseWith } from '../schemas';
 import type { CloudSettings } from '../settings';
 import { compileQuery } from '../store/query';
@@ -84,8 +90,8 @@ function storeUsers(data: CloudData, identityNumbers: IdentityNumbers): UserDocu
 }
 
 /**
- * The rules for one request or snapshot: the session was checked once, and the caller's own user
- * document is the one read at its start.
+ * The rules for one caller while his own user document stays as it was read: they hold no other
+ * state, so requests and snapshots share them.
  */
 class RequestRules implements AccessScope, AccessContext {
   constructor(
@@ -131,24 +137,28 @@ export function installAccounts(options: AccountsOptions): Accounts {
       ? caller
       : null;
 
-  // Every request and snapshot reads its caller's own user document: it is kept per caller and
-  // read again once any user document has changed, or when it was read inside a transaction
-  // that may yet roll back.
-  const ownDocuments = new WeakMap<Caller, { at: number; data: DocData | undefined }>();
-  const ownDocument = (caller: Caller): DocData | undefined => {
-    const at = data.store.lastChangeIn('user');
-    const known = ownDocuments.get(caller);
-    if (known?.at === at) return known.data;
-    const own = lookup('user', caller.uid);
-    if (!db.inTransaction) ownDocuments.set(caller, { at, data: own });
-    return own;
+  // A caller's rules read his own user document; they are kept per caller, with the principal
+  // they make of it, until that document changes. Inside a transaction, which may yet roll
+  // back, they are made afresh and not kept.
+  data.store.trackChanges('user');
+  const signedOut = new RequestRules(null, undefined, lookup);
+  const callerRules = new WeakMap<Caller, { at: number; rules: RequestRules }>();
+  const rulesOf = (caller: Caller): RequestRules => {
+    if (db.inTransaction) return new RequestRules(caller, lookup('user', caller.uid), lookup);
+    const at = data.store.lastChangeOf('user', caller.uid);
+    const known = callerRules.get(caller);
+    if (known?.at === at) return known.rules;
+    const rules = new RequestRules(caller, lookup('user', caller.uid), lookup);
+    callerRules.set(caller, { at, rules });
+    return rules;
   };
 
   const access: AccessPolicy = {
     scope: (connectionCaller) => {
       const caller = current(connectionCaller);
-      return new RequestRules(caller, caller ? ownDocument(caller) : undefined, lookup);
+      return caller ? rulesOf(caller) : signedOut;
     },
+    decidesAlone,
   };
 
   rpc.registerOp(
@@ -172,8 +182,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
     { whileExpired: true },
   );
 
-  const connectionsOf = (uid: string): Connection[] =>
-    [...rpc.connections()].filter((connection) => connection.caller?.uid === uid);
+  const connectionsOf = (uid: string) => rpc.connectionsOf(uid);
 
   // A session that ends signs its connections out, and their listeners check access again.
   auth.onSessionsEnded((uid) => {

@@ -9,9 +9,26 @@ import { indexFieldName, indexKey, isOrderedInIndex, kindOf, valueAtPath } from 
 
 export type Unsubscribe = () => void;
 
-/** A query result shared by every listener of that query, with its wire form made once. */
+/** A document of a result that is new or changed since the result before, at its new place. */
+export interface PlacedDoc {
+  readonly at: number;
+  readonly doc: StoredDoc;
+}
+
+/**
+ * How a result differs from an earlier one: the ids gone, and the documents new or changed at
+ * their places. Removing the gone and changed documents from the earlier list and inserting the
+ * changed ones at their places, in order, gives the new list.
+ */
+export interface ResultChanges {
+  readonly removed: readonly string[];
+  readonly put: readonly PlacedDoc[];
+}
+
+/** A query result shared by every listener of that query, with its wire forms made once. */
 export class QueryResult {
   private wireText: string | undefined;
+  private changes: { from: QueryResult; changes: ResultChanges | undefined } | undefined;
 
   constructor(readonly docs: readonly StoredDoc[]) {}
 
@@ -20,6 +37,39 @@ export class QueryResult {
     this.wireText ??= `[${this.docs.map(wireDoc).join(',')}]`;
     return this.wireText;
   }
+
+  /**
+   * What changed since `earlier`, worked out once for every listener that saw it; undefined
+   * when the whole list says it as shortly, or when documents that did not change moved
+   * among themselves.
+   */
+  changesFrom(earlier: QueryResult): ResultChanges | undefined {
+    if (this.changes?.from !== earlier) {
+      this.changes = { from: earlier, changes: diff(earlier.docs, this.docs) };
+    }
+    return this.changes.changes;
+  }
+}
+
+function diff(
+  before: readonly StoredDoc[],
+  after: readonly StoredDoc[],
+): ResultChanges | undefined {
+  const places = new Map(before.map((doc, at) => [doc.id, { at, version: doc.version }]));
+  const put: PlacedDoc[] = [];
+  let lastKept = -1;
+  after.forEach((doc, at) => {
+    const was = places.get(doc.id);
+    places.delete(doc.id);
+    if (was?.version !== doc.version) {
+      put.push({ at, doc });
+      return;
+    }
+    if (was.at < lastKept) lastKept = Number.POSITIVE_INFINITY;
+    else lastKept = was.at;
+  });
+  if (lastKept === Number.POSITIVE_INFINITY || put.length * 2 > after.length) return undefined;
+  return { removed: [...places.keys()], put };
 }
 
 /** One document in its wire form, as JSON text. */
@@ -281,8 +331,15 @@ export class ListenerHub {
         continue;
       }
       if (sameResult(group.result, docs)) continue;
-      group.result = new QueryResult(docs);
-      for (const sink of [...group.sinks]) safely(() => sink(group.result));
+      const result = new QueryResult(docs);
+      group.result = result;
+      for (const sink of [...group.sinks]) {
+        try {
+          sink(result);
+        } catch (error) {
+          console.error('A live listener failed:', error);
+        }
+      }
     }
   }
 }

@@ -121,6 +121,8 @@ export class Store {
   private readonly checkpointer: Checkpointer;
   private readonly fieldIndex: FieldIndex;
   private readonly changedAt = new Map<string, number>();
+  private readonly tracked = new Set<string>();
+  private readonly docChangedAt = new Map<string, number>();
   /** Commits waiting for the next group, written together with one sync. */
   private grouped: GroupedCommit[] = [];
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
@@ -317,7 +319,12 @@ export class Store {
     }
     if (commit === undefined) return undefined;
     this.lastVersion = commit.version;
-    for (const change of commit.changes) this.changedAt.set(change.collection, commit.version);
+    for (const change of commit.changes) {
+      this.changedAt.set(change.collection, commit.version);
+      if (this.tracked.has(change.collection)) {
+        this.docChangedAt.set(docKey(change.collection, change.id), commit.version);
+      }
+    }
     this.checkpointer.committed(commit.changes.length);
     this.pruneWriteIds();
     if (this.held) this.held.push(commit);
@@ -372,6 +379,16 @@ export class Store {
    */
   lastChangeIn(collection: string): number {
     return this.changedAt.get(collection) ?? 0;
+  }
+
+  /** Keeps, for `lastChangeOf`, the version of each change to the collection's documents. */
+  trackChanges(collection: string): void {
+    this.tracked.add(collection);
+  }
+
+  /** The version of the last commit that changed the document of a tracked collection; 0 for none. */
+  lastChangeOf(collection: string, id: string): number {
+    return this.docChangedAt.get(docKey(collection, id)) ?? 0;
   }
 
   /** The commit inside its transaction; undefined when its write id was applied before. */

@@ -95,4 +95,11 @@ export interface ListenQueryRequest {
 }
 
 export type DocEvent = { readonly type: 'doc'; readonly doc: WireDoc };
-export type QueryEvent = { readonly type: 'query'; readonly docs: readonly WireDoc[] };
+/** A live query's whole list, or (after the first) the ids gone and the documents put in place. */
+export type QueryEvent =
+  | { readonly type: 'query'; readonly docs: readonly WireDoc[] }
+  | {
+      readonly type: 'query';
+      readonly removed: readonly string[];
+      readonly put: readonly { readonly at: number; readonly doc: WireDoc }[];
+    };

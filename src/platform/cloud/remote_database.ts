@@ -17,6 +17,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from './protocol';
+import { applyQueryEvent } from './query_changes';
 import { type DocumentData, DocumentReference, type Query } from './refs';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { type PendingWrite, runOptimisticTransaction } from './transaction';
@@ -103,17 +104,17 @@ export class RemoteDatabase extends CommittingDatabase {
     return new DocumentSnapshot(ref, this.fields(doc.data));
   }
 
+  private queryDoc(query: Query, doc: WireDoc): QueryDocumentSnapshot {
+    return new QueryDocumentSnapshot(
+      new DocumentReference(this, query.spec.collection, doc.id),
+      this.fields(doc.data)!,
+    );
+  }
+
   private querySnapshot(query: Query, docs: readonly WireDoc[]): QuerySnapshot {
-    const collection = query.spec.collection;
     return new QuerySnapshot(
       query,
-      docs.map(
-        (doc) =>
-          new QueryDocumentSnapshot(
-            new DocumentReference(this, collection, doc.id),
-            this.fields(doc.data)!,
-          ),
-      ),
+      docs.map((doc) => this.queryDoc(query, doc)),
     );
   }
 
@@ -172,7 +173,6 @@ export class RemoteDatabase extends CommittingDatabase {
   }
 
   onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    let last: string | undefined;
     let payload: Record<string, unknown>;
     try {
       payload = { query: wireQuery(query) };
@@ -182,12 +182,25 @@ export class RemoteDatabase extends CommittingDatabase {
       );
       return () => {};
     }
+    // The list as last delivered, each document with its wire form and its snapshot.
+    let list: { wire: WireDoc; snapshot: QueryDocumentSnapshot }[] | undefined;
     return this.connection.subscribe(ops.listenQuery, payload, {
-      event: (event, raw) => {
-        if (raw === last) return;
-        last = raw;
-        const { docs } = event as QueryEvent;
-        this.deliver(observer, () => this.querySnapshot(query, docs));
+      event: (event) => {
+        const change = event as QueryEvent;
+        // After a reconnect the whole list comes again, and may be the one already seen.
+        if ('docs' in change && list && sameDocs(change.docs, list)) return;
+        this.deliver(observer, () => {
+          list = applyQueryEvent(
+            list ?? [],
+            change,
+            (wire) => ({ wire, snapshot: this.queryDoc(query, wire) }),
+            (entry) => entry.wire.id,
+          );
+          return new QuerySnapshot(
+            query,
+            list.map((entry) => entry.snapshot),
+          );
+        });
       },
       error: (error) => observer.error?.(error),
     });
@@ -218,4 +231,11 @@ export class RemoteDatabase extends CommittingDatabase {
       update,
     );
   }
+}
+
+function sameDocs(docs: readonly WireDoc[], list: readonly { wire: WireDoc }[]): boolean {
+  return (
+    docs.length === list.length &&
+    JSON.stringify(docs) === JSON.stringify(list.map((entry) => entry.wire))
+  );
 }

@@ -1,0 +1,125 @@
+// What one live query listener is sent. Listeners that see every document whole share the
+// result's wire texts; after the first snapshot each is sent the changes only, and the
+// documents it sees in part (other users' public fields) get their own text.
+import { encodeMap } from '../src/platform/cloud/codec';
+import { CloudError } from '../src/platform/cloud/database';
+import type { QuerySpec } from '../src/platform/cloud/refs';
+import type { AccessScope } from './access_policy';
+import { type QueryResult, type ResultChanges, wireDoc } from './store/listeners';
+import type { StoredDoc } from './store/store';
+
+/** The wire form of the part of a document the caller sees; undefined when he sees it all. */
+export function partText(scope: AccessScope, doc: StoredDoc): string | undefined {
+  if (!scope.view) return undefined;
+  const data = scope.view(doc.collection, doc.id, doc.data);
+  if (data === doc.data) return undefined;
+  return JSON.stringify({ id: doc.id, data: encodeMap(data), version: doc.version });
+}
+
+export function authorizeQuery(
+  scope: AccessScope,
+  query: QuerySpec,
+  docs?: readonly StoredDoc[],
+): void {
+  const decision = scope.authorize({ kind: 'query', query, ...(docs ? { docs } : {}) });
+  if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
+}
+
+/** The parts of the result's documents the caller sees in part, by id. */
+function partsOf(scope: AccessScope, docs: readonly StoredDoc[]): Map<string, string> {
+  const parts = new Map<string, string>();
+  for (const doc of docs) {
+    const part = partText(scope, doc);
+    if (part !== undefined) parts.set(doc.id, part);
+  }
+  return parts;
+}
+
+function listText(result: QueryResult, parts: ReadonlyMap<string, string>): string {
+  if (parts.size === 0) return result.wire();
+  return `[${result.docs.map((doc) => parts.get(doc.id) ?? wireDoc(doc)).join(',')}]`;
+}
+
+/** The documents as the caller sees them; seen whole, the result's own wire list serves. */
+export function queryText(scope: AccessScope, query: QuerySpec, result: QueryResult): string {
+  authorizeQuery(scope, query, result.docs);
+  return listText(result, partsOf(scope, result.docs));
+}
+
+/** The shared text of a change event, made once per result and earlier result. */
+const sharedTexts = new WeakMap<ResultChanges, string>();
+
+function changesText(changes: ResultChanges, text: (doc: StoredDoc) => string): string {
+  const put = changes.put.map(({ at, doc }) => `{"at":${at},"doc":${text(doc)}}`);
+  return `{"type":"query","removed":${JSON.stringify(changes.removed)},"put":[${put.join(',')}]}`;
+}
+
+export class QueryView {
+  /** The result last sent, and the texts of the documents in it seen in part. */
+  private sent: { result: QueryResult; parts: Map<string, string> } | undefined;
+
+  /**
+   * @param standAlone whether reading a document of the query's collection depends on that
+   *   document and the caller alone; then a change needs the changed documents checked only.
+   */
+  constructor(
+    private readonly query: QuerySpec,
+    private readonly standAlone: boolean,
+  ) {}
+
+  /**
+   * The event that brings the listener to `result`, or undefined when he would see nothing new.
+   * `whole` sends and checks the whole list: the first snapshot, or the caller changed.
+   * Throws the refusal when the caller may not see the result.
+   */
+  next(scope: AccessScope, result: QueryResult, whole: boolean): string | undefined {
+    const sent = this.sent;
+    const changes = !whole && sent ? result.changesFrom(sent.result) : undefined;
+    if (!sent || !changes) return this.whole(scope, result);
+    authorizeQuery(
+      scope,
+      this.query,
+      this.standAlone ? changes.put.map((placed) => placed.doc) : result.docs,
+    );
+    // Most listeners see every document whole: their empty map of parts is kept as it is.
+    let parts = sent.parts;
+    let seenWhole = true;
+    for (const id of changes.removed) {
+      if (!parts.has(id)) continue;
+      if (parts === sent.parts) parts = new Map(sent.parts);
+      parts.delete(id);
+    }
+    for (const { doc } of changes.put) {
+      const part = partText(scope, doc);
+      if (part === undefined && !parts.has(doc.id)) continue;
+      if (parts === sent.parts) parts = new Map(sent.parts);
+      if (part === undefined) {
+        parts.delete(doc.id);
+      } else {
+        seenWhole = false;
+        parts.set(doc.id, part);
+      }
+    }
+    this.sent = { result, parts };
+    if (!seenWhole) return changesText(changes, (doc) => parts.get(doc.id) ?? wireDoc(doc));
+    let text = sharedTexts.get(changes);
+    if (text === undefined) {
+      text = changesText(changes, wireDoc);
+      sharedTexts.set(changes, text);
+    }
+    return text;
+  }
+
+  private whole(scope: AccessScope, result: QueryResult): string | undefined {
+    authorizeQuery(scope, this.query, result.docs);
+    const parts = partsOf(scope, result.docs);
+    const sent = this.sent;
+    this.sent = { result, parts };
+    if (sent && sent.result.docs === result.docs && sameParts(sent.parts, parts)) return undefined;
+    return `{"type":"query","docs":${listText(result, parts)}}`;
+  }
+}
+
+function sameParts(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  return a.size === b.size && [...a].every(([id, text]) => b.get(id) === text);
+}
