@@ -3,7 +3,20 @@
 // other field still works, indexing its field at that first query.
 export const queriedFields: Readonly<Record<string, readonly string[]>> = {
   trips: ['status', 'pasajero', 'conductor', 'fecha', 'empresa', 'price'],
-  user: ['user_type', 'email', 'user_dni', 'empresa', 'pais', 'ciudad'],
+  user: [
+    'user_type',
+    'email',
+    'user_dni',
+    'empresa',
+    'pais',
+    'ciudad',
+    'isAccepted',
+    'created_time',
+  ],
   tarifaViajes: ['Tipo', 'available', 'pais'],
-  review: ['viaje'],
+  review: ['viaje', 'motivo'],
+  chats: ['pasajero', 'conductor', 'last_message_time'],
+  chatMessages: ['chat_messages', 'timestamp'],
+  partidaEmpresa: ['EmpresaString', 'Fecha', 'Conductor', 'pagoStatus'],
+  areaCoste: ['empresa'],
 };
