@@ -1,12 +1,13 @@
-// The chat of a passenger and a driver: one per pair, its id made from the pair, found or made
-// when a step opens it.
+// The chat of a passenger and a driver, opened from a driver's trip step: the pair's chat as it
+// is, else the one made under the pair's id.
 import { currentUserReference } from '../../auth/current_user';
 import { queryChatsRecordOnce } from '../../backend/backend';
-import { ChatsRecord, createChatsRecordData } from '../../backend/schema/chats_record';
-import { doc, getDoc, query, setDoc, where } from '../../platform/cloud/index';
+import type { ChatsRecord } from '../../backend/schema/chats_record';
+import { query, where } from '../../platform/cloud/index';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
+import { findOrCreateChat } from '../chat/chat_of_pair';
 
 export interface PairChatResult {
   readonly foundChat?: ChatsRecord;
@@ -24,16 +25,12 @@ export async function findOrCreatePairChat(
     query(chats, where('pasajero', '==', pasajero), where('conductor', '==', conductor)),
   );
   if (found) return { foundChat: found };
-  const reference = doc(ChatsRecord.collection, `${pasajero.id}_${conductor.id}`);
-  const existing = await getDoc(reference);
-  if (existing.exists()) return { foundChat: ChatsRecord.fromSnapshot(existing) };
-  const data = createChatsRecordData({
+  const { chat, created } = await findOrCreateChat(
     pasajero,
     conductor,
-    ...(withTime ? { lastMessageTime: new Date() } : {}),
-  });
-  await setDoc(reference, data);
-  return { createdChat: ChatsRecord.getDocumentFromData(data, reference) };
+    withTime ? new Date() : undefined,
+  );
+  return created ? { createdChat: chat } : { foundChat: chat };
 }
 
 /** Finds or makes the chat, then pushes "chatMessage" for it with the passenger. */
