@@ -203,6 +203,24 @@ describe('sign-in and reset by identity number', () => {
     await signIn(email, 'nueva123');
     expect(uid).toBeTruthy();
   });
+
+  it('changes the user document e-mail together with the login, once its link is followed', async () => {
+    const { uid, token } = await account({ user_dni: 'V5550002' });
+    const asked = await env.post(
+      '/api/auth/sendEmailChange',
+      { email: 'nuevo@example.com' },
+      token,
+    );
+    expect(asked.status).toBe(200);
+    const before = (await getDoc(userDoc(admin, uid))).get('email');
+    expect(before).not.toBe('nuevo@example.com');
+    const link = env.cloud.accounts.outbox.sentTo('nuevo@example.com')[0]!.link!;
+    const oobCode = new URLSearchParams(new URL(link).hash.slice(1)).get('oobCode');
+    const apply = { mode: 'verifyAndChangeEmail', oobCode };
+    expect((await env.post('/api/auth/action/apply', apply)).status).toBe(200);
+    expect((await getDoc(userDoc(admin, uid))).get('email')).toBe('nuevo@example.com');
+    await signIn('nuevo@example.com', 'secreto1');
+  });
 });
 
 describe('creating and deleting accounts', () => {

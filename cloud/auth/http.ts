@@ -14,6 +14,8 @@ export interface AuthHttpOptions {
   readonly auth: AuthService;
   /** Removes the caller's own login together with its user document, or throws when he may not. */
   readonly deleteAccount: (uid: string) => void;
+  /** Follows an e-mail change link: the login's e-mail, and with it the user document's. */
+  readonly applyEmailChange: (oobCode: string) => void;
   /** Believes the proxy in front about the client's address. */
   readonly trustProxy?: boolean;
   /** Marks the cookie Secure; on when the app is served over https. */
@@ -197,7 +199,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
         }
         await auth.resetPassword(oobCode, newPassword);
       } else {
-        auth.applyEmailChange(oobCode);
+        options.applyEmailChange(oobCode);
       }
       return {};
     },

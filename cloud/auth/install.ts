@@ -236,6 +236,12 @@ export function installAccounts(options: AccountsOptions): Accounts {
         if (!mayDeleteOwnAccount(users.get(uid))) throw new AuthError('permission-denied');
         deleteAccount(uid);
       },
+      applyEmailChange: (oobCode) =>
+        users.transaction(() => {
+          const { uid, email } = auth.applyEmailChange(oobCode);
+          const document = users.get(uid);
+          if (document) users.set(uid, { ...document, email });
+        }),
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
       trustProxy: settings.trustProxy,
     }),

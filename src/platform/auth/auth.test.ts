@@ -37,6 +37,7 @@ beforeAll(async () => {
   const handler = authHttpHandler({
     auth: service,
     deleteAccount: (uid) => service.deleteAccount(uid),
+    applyEmailChange: (oobCode) => service.applyEmailChange(oobCode),
     secureCookies: false,
   });
   server = http.createServer(async (req, res) => {
