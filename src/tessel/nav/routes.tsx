@@ -108,18 +108,25 @@ function FetchLikelyNext({ name }: { readonly name: RouteName }) {
 /** The page of a route with the values it takes. */
 export function routePage(name: RouteName, values: PageValues): ReactNode {
   const Page = pageComponent(name);
+  // The code starts loading as soon as the page is asked for, so that it is there by the time
+  // the splash image gives way to the page.
+  loadPage(name)?.catch(() => undefined);
   // The page's name in the document, for the browser tests and for a look in the inspector.
   return (
     <div data-page={name} style={{ display: 'contents' }}>
       {Page ? (
-        // While its code loads, the page's background and the ring, never a white screen.
+        // While its code loads, the page's background and the ring, never a white screen. The
+        // next pages' code waits inside, so that it never competes with the page's own.
         <Suspense fallback={<LoadingPage />}>
           <Page {...values} />
+          <FetchLikelyNext name={name} />
         </Suspense>
       ) : (
-        <PlaceholderPage routeName={name} params={values} />
+        <>
+          <PlaceholderPage routeName={name} params={values} />
+          <FetchLikelyNext name={name} />
+        </>
       )}
-      <FetchLikelyNext name={name} />
     </div>
   );
 }
