@@ -137,6 +137,27 @@ async function signIn(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
+/**
+ * Gives a wait for the page's network to have been quiet for a while (or for the cap to pass).
+ * Unlike the load state "networkidle", which fires once, it also holds after the page is shown.
+ */
+function watchNetwork(page: Page, quietMs = 500, capMs = 20_000): () => Promise<void> {
+  let open = 0;
+  let changedAt = Date.now();
+  const change = (by: number) => {
+    open += by;
+    changedAt = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return async () => {
+    const cap = Date.now() + capMs;
+    while ((open > 0 || Date.now() - changedAt < quietMs) && Date.now() < cap)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+}
+
 /** Opens the path in a fresh page of the context, uncached and slowed, until it is shown. */
 async function measure(
   context: BrowserContext,
@@ -154,13 +175,15 @@ async function measure(
   await page.addInitScript({
     content: `var __name = (f) => f; (${watchPaints})((${painted}), (${shown}));`,
   });
+  const quiet = watchNetwork(page);
   await page.goto(pathname);
   await page.waitForFunction(
     () => (window as unknown as BenchWindow).benchShownAt !== undefined,
     undefined,
     { timeout: 60_000 },
   );
-  await page.waitForLoadState('networkidle');
+  // What the page fetches after it is shown (its deferred parts, the next pages' code) too.
+  await quiet();
   const cost = await page.evaluate(readPage);
   await page.close();
   return { name, ...cost };
