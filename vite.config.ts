@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Every browser the app runs on preloads modules itself; the polyfill would be sent to all.
+    modulePreload: { polyfill: false },
     // The widget gallery has its own page, shown only when its development setting is on.
     rolldownOptions: { input: ['index.html', 'widgets.html'] },
   },

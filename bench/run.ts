@@ -330,7 +330,13 @@ async function main(): Promise<void> {
   report({ name: 'loop-stall-max', value: stallMax, unit: 'ms' });
   for (const cost of await measureFirstPages()) {
     report({ name: `first-page-bytes-${cost.name}`, value: cost.scriptBytes / 1024, unit: 'KB' });
+    report({
+      name: `first-page-later-bytes-${cost.name}`,
+      value: cost.laterScriptBytes / 1024,
+      unit: 'KB',
+    });
     report({ name: `lcp-4x-${cost.name}`, value: cost.lcpMs, unit: 'ms' });
+    report({ name: `browser-lcp-4x-${cost.name}`, value: cost.browserLcpMs, unit: 'ms' });
   }
 }
 

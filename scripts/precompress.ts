@@ -1,6 +1,6 @@
 // A build step: next to every text file of the built app, its gzip and brotli forms, so the cloud
 // sends the smallest one a browser accepts without compressing on each request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -15,8 +15,6 @@ const compressible = new Set([
   '.webmanifest',
   '.txt',
 ]);
-/** Below this, the compressed form saves less than a packet. */
-const minBytes = 1024;
 
 function* filesUnder(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -26,14 +24,19 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
+/** Keeps a compressed copy only where it is smaller: every byte counts for the small chunks. */
+function writeIfSmaller(file: string, original: Buffer, compressed: Buffer): void {
+  if (compressed.length < original.length) writeFileSync(file, compressed);
+}
+
 export function precompressFolder(dir: string): void {
   for (const file of filesUnder(dir)) {
-    if (!compressible.has(path.extname(file).toLowerCase()) || statSync(file).size < minBytes)
-      continue;
+    if (!compressible.has(path.extname(file).toLowerCase())) continue;
     const bytes = readFileSync(file);
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-    writeFileSync(
+    writeIfSmaller(`${file}.gz`, bytes, gzipSync(bytes, { level: 9 }));
+    writeIfSmaller(
       `${file}.br`,
+      bytes,
       brotliCompressSync(bytes, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,

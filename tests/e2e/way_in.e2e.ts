@@ -135,19 +135,38 @@ describe('the log-in by identity number', () => {
   });
 
   it.each([
-    ['the passenger', demo.passenger, '/searchPlacesOnMapPageCINICIO'],
-    ['the company passenger', demo.companyPassenger, '/searchPlacesOnMapPageCINICIO'],
-    ['the approved driver', demo.driver, '/homePageConductor'],
-    ['the company administrator', demo.companyAdmin, '/viajesAdmin'],
-  ])('takes %s to his page, with the splash below it and no log-in page', async (_, user, path) => {
-    const page = await harness.openApp('/loginPage');
-    await logIn(page, user.dni, password);
-    await landsOn(page, path);
-    await back(page);
-    expect(pathOf(page)).toBe('/splashHOME');
-    await back(page);
-    expect(pathOf(page)).not.toBe('/loginPage');
-  });
+    [
+      'the passenger',
+      demo.passenger,
+      '/searchPlacesOnMapPageCINICIO',
+      'SearchPlacesOnMapPageCINICIO',
+    ],
+    [
+      'the company passenger',
+      demo.companyPassenger,
+      '/searchPlacesOnMapPageCINICIO',
+      'SearchPlacesOnMapPageCINICIO',
+    ],
+    ['the approved driver', demo.driver, '/homePageConductor', 'HomePageConductor'],
+    ['the company administrator', demo.companyAdmin, '/viajesAdmin', 'viajesAdmin'],
+  ])(
+    'takes %s to his page, with the splash below it and no log-in page',
+    async (_, user, path, name) => {
+      const page = await harness.openApp('/loginPage');
+      await logIn(page, user.dni, password);
+      await landsOn(page, path);
+      // The map pages refuse back once they show the map, so the stack itself says what is below.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('[data-layer="page"] > [data-page]')].map((layer) =>
+              layer.getAttribute('data-page'),
+            ),
+          ),
+        )
+        .toEqual(['SplashHOME', name]);
+    },
+  );
 
   it('keeps a driver not approved yet on the waiting page, whose "Cerrar sesión" signs him out', async () => {
     const page = await harness.openApp('/loginPage');

@@ -6,7 +6,6 @@ import { appSettings } from '../../settings';
 import type { LatLng } from '../../tessel/lat_lng';
 import { castToType, formatDecimal } from '../../tessel/tessel_data_util';
 import { withTimeLimit } from './api_manager';
-import { getJsonField } from './get_json_field';
 import { serviceUrl } from './service_url';
 
 async function fetchText(url: string): Promise<{ response: Response; text: string }> {
@@ -32,6 +31,8 @@ export const GlobalApi = {
       console.debug(response.statusText);
       return undefined;
     }
+    // The path reader is large, and the fare page, which measures routes only, never needs it.
+    const { getJsonField } = await import('./get_json_field');
     const street = castToType(
       getJsonField(JSON.parse(text), '$.features[:].properties.address_line1'),
       'string',

@@ -1,6 +1,13 @@
 // The route table as router entries: each builder reads its route's parameters by kind, checks
 // them, and builds the page (loaded on first use) or, until it exists, its placeholder.
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  type ReactPromise,
+  Suspense,
+  use,
+  useEffect,
+} from 'react';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { LatLng } from '../lat_lng';
 import { LoadingPage } from '../loading_page';
@@ -57,29 +64,46 @@ export function receivedValues(name: RouteName, values: PageValues): PageValues 
   );
 }
 
-const pageCode = new Map<RouteName, Promise<ComponentType<PageValues>>>();
+type PageComponent = ComponentType<PageValues>;
+
+/** A page's code as it loads; once loaded it says so, the way React's `use` reads at once. */
+type PageCode = Promise<PageComponent> & ReactPromise<PageComponent>;
+
+const pageCode = new Map<RouteName, PageCode>();
 
 /** Fetches a page's code once (again after a failure); nothing for a route without a page. */
-function loadPage(name: RouteName): Promise<ComponentType<PageValues>> | undefined {
-  const loader = pageLoaders[name] as (() => Promise<ComponentType<PageValues>>) | undefined;
+function loadPage(name: RouteName): PageCode | undefined {
+  const loader = pageLoaders[name] as (() => Promise<PageComponent>) | undefined;
   if (!loader) return undefined;
   let code = pageCode.get(name);
   if (!code) {
-    code = loader();
-    pageCode.set(name, code);
-    code.catch(() => pageCode.delete(name));
+    const loading: PageCode = loader();
+    loading.then(
+      (page) => Object.assign(loading, { status: 'fulfilled' as const, value: page }),
+      () => pageCode.delete(name),
+    );
+    pageCode.set(name, loading);
+    code = loading;
   }
   return code;
 }
 
-const lazyPages = new Map<RouteName, ComponentType<PageValues>>();
+const pages = new Map<RouteName, PageComponent>();
 
-function pageComponent(name: RouteName): ComponentType<PageValues> | undefined {
+/**
+ * The page of a route, one component for good. Code that is already there (loaded during the
+ * splash, or by an earlier visit) is drawn in the same render: no loading ring, and none of the
+ * pause React keeps between a fallback and what replaces it.
+ */
+function pageComponent(name: RouteName): PageComponent | undefined {
   if (!pageLoaders[name]) return undefined;
-  let page = lazyPages.get(name);
+  let page = pages.get(name);
   if (!page) {
-    page = lazy(async () => ({ default: await loadPage(name)! }));
-    lazyPages.set(name, page);
+    page = (values: PageValues) => {
+      const Code = use(loadPage(name) as PageCode);
+      return <Code {...values} />;
+    };
+    pages.set(name, page);
   }
   return page;
 }
@@ -108,18 +132,25 @@ function FetchLikelyNext({ name }: { readonly name: RouteName }) {
 /** The page of a route with the values it takes. */
 export function routePage(name: RouteName, values: PageValues): ReactNode {
   const Page = pageComponent(name);
+  // The code starts loading as soon as the page is asked for, so that it is there by the time
+  // the splash image gives way to the page.
+  loadPage(name)?.catch(() => undefined);
   // The page's name in the document, for the browser tests and for a look in the inspector.
   return (
     <div data-page={name} style={{ display: 'contents' }}>
       {Page ? (
-        // While its code loads, the page's background and the ring, never a white screen.
+        // While its code loads, the page's background and the ring, never a white screen. The
+        // next pages' code waits inside, so that it never competes with the page's own.
         <Suspense fallback={<LoadingPage />}>
           <Page {...values} />
+          <FetchLikelyNext name={name} />
         </Suspense>
       ) : (
-        <PlaceholderPage routeName={name} params={values} />
+        <>
+          <PlaceholderPage routeName={name} params={values} />
+          <FetchLikelyNext name={name} />
+        </>
       )}
-      <FetchLikelyNext name={name} />
     </div>
   );
 }
