@@ -46,8 +46,10 @@ export function queryText(scope: AccessScope, query: QuerySpec, result: QueryRes
   return listText(result, partsOf(scope, result.docs));
 }
 
-/** The shared text of a change event, made once per result and earlier result. */
-const sharedTexts = new WeakMap<ResultChanges, string>();
+/** The shared bytes of a change event, encoded once per result and earlier result. */
+const sharedChanges = new WeakMap<ResultChanges, Buffer>();
+/** The shared bytes of a result's whole list as an event, encoded once per result. */
+const sharedWholes = new WeakMap<QueryResult, Buffer>();
 
 function changesText(changes: ResultChanges, text: (doc: StoredDoc) => string): string {
   const put = changes.put.map(({ at, doc }) => `{"at":${at},"doc":${text(doc)}}`);
@@ -68,11 +70,12 @@ export class QueryView {
   ) {}
 
   /**
-   * The event that brings the listener to `result`, or undefined when he would see nothing new.
+   * The event that brings the listener to `result`, or undefined when he would see nothing new;
+   * as bytes that every listener who sees the documents whole shares, otherwise as text.
    * `whole` sends and checks the whole list: the first snapshot, or the caller changed.
    * Throws the refusal when the caller may not see the result.
    */
-  next(scope: AccessScope, result: QueryResult, whole: boolean): string | undefined {
+  next(scope: AccessScope, result: QueryResult, whole: boolean): Buffer | string | undefined {
     const sent = this.sent;
     const changes = !whole && sent ? result.changesFrom(sent.result) : undefined;
     if (!sent || !changes) return this.whole(scope, result);
@@ -102,21 +105,27 @@ export class QueryView {
     }
     this.sent = { result, parts };
     if (!seenWhole) return changesText(changes, (doc) => parts.get(doc.id) ?? wireDoc(doc));
-    let text = sharedTexts.get(changes);
-    if (text === undefined) {
-      text = changesText(changes, wireDoc);
-      sharedTexts.set(changes, text);
+    let bytes = sharedChanges.get(changes);
+    if (bytes === undefined) {
+      bytes = Buffer.from(changesText(changes, wireDoc));
+      sharedChanges.set(changes, bytes);
     }
-    return text;
+    return bytes;
   }
 
-  private whole(scope: AccessScope, result: QueryResult): string | undefined {
+  private whole(scope: AccessScope, result: QueryResult): Buffer | string | undefined {
     authorizeQuery(scope, this.query, result.docs);
     const parts = partsOf(scope, result.docs);
     const sent = this.sent;
     this.sent = { result, parts };
     if (sent && sent.result.docs === result.docs && sameParts(sent.parts, parts)) return undefined;
-    return `{"type":"query","docs":${listText(result, parts)}}`;
+    if (parts.size > 0) return `{"type":"query","docs":${listText(result, parts)}}`;
+    let bytes = sharedWholes.get(result);
+    if (bytes === undefined) {
+      bytes = Buffer.from(`{"type":"query","docs":${result.wire()}}`);
+      sharedWholes.set(result, bytes);
+    }
+    return bytes;
   }
 }
 
