@@ -77,9 +77,11 @@ export function toWireError(error: unknown): WireError {
 
 export class Connection {
   private currentCaller: Caller | null = null;
-  private readonly subscriptions = new Map<number, Subscription>();
-  /** The start of each subscription's events, `{"sub":N,"event":`, encoded once. */
-  private readonly eventStarts = new Map<number, Buffer>();
+  /** Each live subscription, with the start of its events, `{"sub":N,"event":`, encoded once. */
+  private readonly subscriptions = new Map<
+    number,
+    { readonly subscription: Subscription; readonly eventStart: Buffer }
+  >();
   private readonly closeHooks: (() => void)[] = [];
   private readonly queue: string[] = [];
   private busy = false;
@@ -109,7 +111,7 @@ export class Connection {
   setCaller(caller: Caller | null): void {
     this.server.signedIn(this, this.currentCaller?.uid, caller?.uid);
     this.currentCaller = caller;
-    for (const subscription of [...this.subscriptions.values()]) subscription.recheck?.();
+    for (const { subscription } of [...this.subscriptions.values()]) subscription.recheck?.();
   }
 
   addSubscription(sub: unknown, subscription: Subscription): void {
@@ -122,7 +124,10 @@ export class Connection {
     if (this.subscriptions.size >= maxSubscriptions) {
       throw new CloudError('resource-exhausted', `At most ${maxSubscriptions} live subscriptions`);
     }
-    this.subscriptions.set(sub as number, subscription);
+    this.subscriptions.set(sub as number, {
+      subscription,
+      eventStart: Buffer.from(`{"sub":${sub},"event":`),
+    });
   }
 
   hasSubscription(sub: number): boolean {
@@ -130,11 +135,10 @@ export class Connection {
   }
 
   closeSubscription(sub: number): void {
-    const subscription = this.subscriptions.get(sub);
-    if (!subscription) return;
+    const open = this.subscriptions.get(sub);
+    if (!open) return;
     this.subscriptions.delete(sub);
-    this.eventStarts.delete(sub);
-    subscription.close();
+    open.subscription.close();
   }
 
   /** Sends an event on an open subscription. */
@@ -144,14 +148,10 @@ export class Connection {
 
   /** Sends an event already in JSON, as text or its UTF-8 bytes: one encoding serves many. */
   pushJson(sub: number, eventJson: string | Buffer): void {
-    if (!this.subscriptions.has(sub) || !this.writable) return;
-    let start = this.eventStarts.get(sub);
-    if (!start) {
-      start = Buffer.from(`{"sub":${sub},"event":`);
-      this.eventStarts.set(sub, start);
-    }
+    const open = this.subscriptions.get(sub);
+    if (!open || !this.writable) return;
     const event = typeof eventJson === 'string' ? Buffer.from(eventJson) : eventJson;
-    this.frames.add(start, event, eventEnd);
+    this.frames.add(open.eventStart, event, eventEnd);
     this.server.pushSoon(this);
   }
 

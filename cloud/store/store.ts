@@ -111,6 +111,7 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly cache = new Map<string, StoredDoc>();
   private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly toldListeners = new Set<() => void>();
   private readonly guards: ((change: Change) => void)[] = [];
   private readonly queue: Commit[] = [];
   private notifying = false;
@@ -186,7 +187,7 @@ export class Store {
     } finally {
       this.held = undefined;
     }
-    for (const commit of held) this.announce(commit);
+    this.announce(held);
     return result;
   }
 
@@ -219,6 +220,15 @@ export class Store {
   onCommit(listener: (commit: Commit) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Runs each time the commits made durable together (one commit, or a transaction's or a
+   * group's) have all been told to the commit listeners, in order.
+   */
+  onCommitsTold(listener: () => void): () => void {
+    this.toldListeners.add(listener);
+    return () => this.toldListeners.delete(listener);
   }
 
   get(collection: string, id: string): StoredDoc | undefined {
@@ -328,7 +338,7 @@ export class Store {
     this.checkpointer.committed(commit.changes.length);
     this.pruneWriteIds();
     if (this.held) this.held.push(commit);
-    else this.announce(commit);
+    else this.announce([commit]);
     return commit;
   }
 
@@ -472,16 +482,26 @@ export class Store {
     return stored;
   }
 
-  private announce(commit: Commit): void {
-    this.queue.push(commit);
-    // A listener that commits in turn is told after the current commit has gone round.
+  private announce(commits: readonly Commit[]): void {
+    if (commits.length === 0) return;
+    for (const commit of commits) this.queue.push(commit);
+    // A listener that commits in turn is told after the current commits have gone round.
     if (this.notifying) return;
     this.notifying = true;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
-        for (const listener of this.listeners) {
+      while (this.queue.length > 0) {
+        for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+          for (const listener of this.listeners) {
+            try {
+              listener(next);
+            } catch (error) {
+              console.error('A commit listener failed:', error);
+            }
+          }
+        }
+        for (const told of this.toldListeners) {
           try {
-            listener(next);
+            told();
           } catch (error) {
             console.error('A commit listener failed:', error);
           }
