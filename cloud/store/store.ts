@@ -122,8 +122,8 @@ export class Store {
   private readonly checkpointer: Checkpointer;
   private readonly fieldIndex: FieldIndex;
   private readonly changedAt = new Map<string, number>();
-  private readonly tracked = new Set<string>();
-  private readonly docChangedAt = new Map<string, number>();
+  /** Tracked collection -> document id -> the version of its last change. */
+  private readonly tracked = new Map<string, Map<string, number>>();
   /** Commits waiting for the next group, written together with one sync. */
   private grouped: GroupedCommit[] = [];
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
@@ -331,9 +331,7 @@ export class Store {
     this.lastVersion = commit.version;
     for (const change of commit.changes) {
       this.changedAt.set(change.collection, commit.version);
-      if (this.tracked.has(change.collection)) {
-        this.docChangedAt.set(docKey(change.collection, change.id), commit.version);
-      }
+      this.tracked.get(change.collection)?.set(change.id, commit.version);
     }
     this.checkpointer.committed(commit.changes.length);
     this.pruneWriteIds();
@@ -393,12 +391,13 @@ export class Store {
 
   /** Keeps, for `lastChangeOf`, the version of each change to the collection's documents. */
   trackChanges(collection: string): void {
-    this.tracked.add(collection);
+    if (!this.tracked.has(collection)) this.tracked.set(collection, new Map());
   }
 
   /** The version of the last commit that changed the document of a tracked collection; 0 for none. */
   lastChangeOf(collection: string, id: string): number {
-    return this.docChangedAt.get(docKey(collection, id)) ?? 0;
+    // Asked for each listener's snapshot: no key is built per call.
+    return this.tracked.get(collection)?.get(id) ?? 0;
   }
 
   /** The commit inside its transaction; undefined when its write id was applied before. */
