@@ -151,8 +151,10 @@ export class Connection {
     const open = this.subscriptions.get(sub);
     if (!open || !this.writable) return;
     const event = typeof eventJson === 'string' ? Buffer.from(eventJson) : eventJson;
+    // Messages queued already have the connection on its way out.
+    const first = this.frames.empty;
     this.frames.add(open.eventStart, event, eventEnd);
-    this.server.pushSoon(this);
+    if (first) this.server.pushSoon(this);
   }
 
   /** Ends a subscription with an error the client sees on its error channel. */
