@@ -457,7 +457,8 @@ export class RpcServer {
     this.pushing.add(connection);
     if (this.pushingSoon) return;
     this.pushingSoon = true;
-    process.nextTick(() => this.pushSlice());
+    // After the answers of this turn: a writer waits for his, the listeners for no one.
+    setImmediate(() => this.pushSlice());
   }
 
   private pushSlice(): void {
