@@ -31,8 +31,12 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-/** Listeners per process: phones are devices of their own, so one process does not hold all. */
-const listenersPerProcess = 250;
+/**
+ * Listeners per process: phones are devices of their own, so one process does not hold all.
+ * Each app listener decodes its event and builds a snapshot (some 15-25 us); with more of them
+ * on one core, their queue at the end of a broadcast outlasts the cloud's own sending.
+ */
+const listenersPerProcess = 100;
 
 /** One process of listeners; resolves once every one of them listens. */
 async function startListenerProcess(

@@ -234,6 +234,43 @@ describe('live queries', () => {
     live.stop();
   });
 
+  it('give every listener of a burst of concurrent writes one snapshot per commit, in one order', async () => {
+    const listeners = [env.connect(), env.connect(), env.connect()];
+    const lives = listeners.map((listener) =>
+      collect<QuerySnapshot>((next) =>
+        onSnapshot(query(collection(listener, 'burst'), orderBy('at', 'desc')), next),
+      ),
+    );
+    await Promise.all(lives.map((live) => live.until(1)));
+    // Writers on connections of their own share group commits; the listeners are sent to
+    // while the writes keep coming.
+    const writers = [env.connect(), env.connect(), env.connect(), env.connect()];
+    await Promise.all(
+      writers.map((writer, w) =>
+        Promise.all(
+          Array.from({ length: 10 }, (_, k) =>
+            setDoc(doc(writer, `burst/w${w}k${k}`), { at: k * 4 + w }),
+          ),
+        ),
+      ),
+    );
+    const seen = await Promise.all(lives.map((live) => live.until(41)));
+    const orders = seen.map((snapshots) => snapshots.map((s) => ids(s).join()));
+    expect(orders[1]).toEqual(orders[0]);
+    expect(orders[2]).toEqual(orders[0]);
+    // One snapshot per write, each the one before it with that write's document added.
+    for (let i = 1; i < 41; i++) {
+      const before = new Set(ids(seen[0]![i - 1]!));
+      expect(ids(seen[0]![i]!).filter((id) => !before.has(id))).toHaveLength(1);
+      expect(seen[0]![i]!.size).toBe(i);
+    }
+    expect(seen[0]!.at(-1)!.docs.map((d) => d.get('at'))).toEqual(
+      Array.from({ length: 40 }, (_, i) => 39 - i),
+    );
+    for (const live of lives) live.stop();
+    for (const connection of [...listeners, ...writers]) connection.close();
+  });
+
   it('send the whole list first, then a change as the changed document alone', async () => {
     const c = collection(db, 'long');
     for (let n = 0; n < 30; n++) await setDoc(doc(c, `d${n}`), { n });

@@ -25,14 +25,17 @@ export function authorizeQuery(
   if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
 }
 
+/** One empty map for every listener who sees all documents whole, as most do. */
+const noParts: ReadonlyMap<string, string> = new Map();
+
 /** The parts of the result's documents the caller sees in part, by id. */
-function partsOf(scope: AccessScope, docs: readonly StoredDoc[]): Map<string, string> {
-  const parts = new Map<string, string>();
+function partsOf(scope: AccessScope, docs: readonly StoredDoc[]): ReadonlyMap<string, string> {
+  let parts: Map<string, string> | undefined;
   for (const doc of docs) {
     const part = partText(scope, doc);
-    if (part !== undefined) parts.set(doc.id, part);
+    if (part !== undefined) (parts ??= new Map()).set(doc.id, part);
   }
-  return parts;
+  return parts ?? noParts;
 }
 
 function listText(result: QueryResult, parts: ReadonlyMap<string, string>): string {
@@ -46,8 +49,21 @@ export function queryText(scope: AccessScope, query: QuerySpec, result: QueryRes
   return listText(result, partsOf(scope, result.docs));
 }
 
-/** The shared text of a change event, made once per result and earlier result. */
-const sharedTexts = new WeakMap<ResultChanges, string>();
+/** The shared bytes of a change event, encoded once per result and earlier result. */
+const sharedChanges = new WeakMap<ResultChanges, Buffer>();
+/** The shared bytes of a result's whole list as an event, encoded once per result. */
+const sharedWholes = new WeakMap<QueryResult, Buffer>();
+/** The documents a change puts, listed once for every listener's access check. */
+const putDocs = new WeakMap<ResultChanges, readonly StoredDoc[]>();
+
+function docsPut(changes: ResultChanges): readonly StoredDoc[] {
+  let docs = putDocs.get(changes);
+  if (docs === undefined) {
+    docs = changes.put.map((placed) => placed.doc);
+    putDocs.set(changes, docs);
+  }
+  return docs;
+}
 
 function changesText(changes: ResultChanges, text: (doc: StoredDoc) => string): string {
   const put = changes.put.map(({ at, doc }) => `{"at":${at},"doc":${text(doc)}}`);
@@ -56,7 +72,8 @@ function changesText(changes: ResultChanges, text: (doc: StoredDoc) => string): 
 
 export class QueryView {
   /** The result last sent, and the texts of the documents in it seen in part. */
-  private sent: { result: QueryResult; parts: Map<string, string> } | undefined;
+  private sentResult: QueryResult | undefined;
+  private sentParts: ReadonlyMap<string, string> = noParts;
 
   /**
    * @param standAlone whether reading a document of the query's collection depends on that
@@ -68,31 +85,28 @@ export class QueryView {
   ) {}
 
   /**
-   * The event that brings the listener to `result`, or undefined when he would see nothing new.
+   * The event that brings the listener to `result`, or undefined when he would see nothing new;
+   * as bytes that every listener who sees the documents whole shares, otherwise as text.
    * `whole` sends and checks the whole list: the first snapshot, or the caller changed.
    * Throws the refusal when the caller may not see the result.
    */
-  next(scope: AccessScope, result: QueryResult, whole: boolean): string | undefined {
-    const sent = this.sent;
-    const changes = !whole && sent ? result.changesFrom(sent.result) : undefined;
-    if (!sent || !changes) return this.whole(scope, result);
-    authorizeQuery(
-      scope,
-      this.query,
-      this.standAlone ? changes.put.map((placed) => placed.doc) : result.docs,
-    );
+  next(scope: AccessScope, result: QueryResult, whole: boolean): Buffer | string | undefined {
+    const changes = !whole && this.sentResult ? result.changesFrom(this.sentResult) : undefined;
+    if (!changes) return this.whole(scope, result);
+    authorizeQuery(scope, this.query, this.standAlone ? docsPut(changes) : result.docs);
     // Most listeners see every document whole: their empty map of parts is kept as it is.
-    let parts = sent.parts;
+    const before = this.sentParts;
+    let parts: Map<string, string> | undefined;
     let seenWhole = true;
     for (const id of changes.removed) {
-      if (!parts.has(id)) continue;
-      if (parts === sent.parts) parts = new Map(sent.parts);
+      if (!(parts ?? before).has(id)) continue;
+      parts ??= new Map(before);
       parts.delete(id);
     }
     for (const { doc } of changes.put) {
       const part = partText(scope, doc);
-      if (part === undefined && !parts.has(doc.id)) continue;
-      if (parts === sent.parts) parts = new Map(sent.parts);
+      if (part === undefined && !(parts ?? before).has(doc.id)) continue;
+      parts ??= new Map(before);
       if (part === undefined) {
         parts.delete(doc.id);
       } else {
@@ -100,23 +114,33 @@ export class QueryView {
         parts.set(doc.id, part);
       }
     }
-    this.sent = { result, parts };
-    if (!seenWhole) return changesText(changes, (doc) => parts.get(doc.id) ?? wireDoc(doc));
-    let text = sharedTexts.get(changes);
-    if (text === undefined) {
-      text = changesText(changes, wireDoc);
-      sharedTexts.set(changes, text);
+    this.sentResult = result;
+    const now = parts === undefined ? before : parts.size > 0 ? parts : noParts;
+    this.sentParts = now;
+    if (!seenWhole) return changesText(changes, (doc) => now.get(doc.id) ?? wireDoc(doc));
+    let bytes = sharedChanges.get(changes);
+    if (bytes === undefined) {
+      bytes = Buffer.from(changesText(changes, wireDoc));
+      sharedChanges.set(changes, bytes);
     }
-    return text;
+    return bytes;
   }
 
-  private whole(scope: AccessScope, result: QueryResult): string | undefined {
+  private whole(scope: AccessScope, result: QueryResult): Buffer | string | undefined {
     authorizeQuery(scope, this.query, result.docs);
     const parts = partsOf(scope, result.docs);
-    const sent = this.sent;
-    this.sent = { result, parts };
-    if (sent && sent.result.docs === result.docs && sameParts(sent.parts, parts)) return undefined;
-    return `{"type":"query","docs":${listText(result, parts)}}`;
+    const sentDocs = this.sentResult?.docs;
+    const sentParts = this.sentParts;
+    this.sentResult = result;
+    this.sentParts = parts;
+    if (sentDocs === result.docs && sameParts(sentParts, parts)) return undefined;
+    if (parts.size > 0) return `{"type":"query","docs":${listText(result, parts)}}`;
+    let bytes = sharedWholes.get(result);
+    if (bytes === undefined) {
+      bytes = Buffer.from(`{"type":"query","docs":${result.wire()}}`);
+      sharedWholes.set(result, bytes);
+    }
+    return bytes;
   }
 }
 

@@ -2,6 +2,9 @@
 // connection handles its requests one after another and answers them in order, except that
 // pipelined ones (writes) may start while those before them are still in flight.
 // Operations may open subscriptions on ids the client chose, and push events on them.
+// Messages leave a connection together: answers at the end of the event loop's turn, and pushes
+// (which many connections get at once) in slices between requests, so that a connection that
+// is sent to often gets its messages of several commits in one socket write.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
@@ -12,6 +15,7 @@ import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/prot
 import type { Caller } from './access_policy';
 import { nestingProblem } from './nesting';
 import { parseWith, wholeNumber } from './schemas';
+import { FrameQueue } from './socket_frames';
 import { QueryError } from './store/query';
 
 export interface Subscription {
@@ -57,6 +61,10 @@ const maxQueuedRequests = 10_000;
 const heartbeatMs = 30_000;
 /** Live subscriptions one connection may hold. */
 const maxSubscriptions = 10_000;
+/** How long one slice of pushes may take before requests waiting on other sockets are served. */
+const pushSliceMs = 2;
+
+const eventEnd = Buffer.from('}');
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof CloudError) return { code: error.code, message: error.message };
@@ -69,14 +77,18 @@ export function toWireError(error: unknown): WireError {
 
 export class Connection {
   private currentCaller: Caller | null = null;
-  private readonly subscriptions = new Map<number, Subscription>();
+  /** Each live subscription, with the start of its events, `{"sub":N,"event":`, encoded once. */
+  private readonly subscriptions = new Map<
+    number,
+    { readonly subscription: Subscription; readonly eventStart: Buffer }
+  >();
   private readonly closeHooks: (() => void)[] = [];
   private readonly queue: string[] = [];
   private busy = false;
   /** The answer of the last pipelined request still in flight. */
   private pipeline: Promise<void> | undefined;
   private alive = true;
-  private holding = false;
+  private readonly frames = new FrameQueue();
   closed = false;
 
   constructor(
@@ -99,7 +111,7 @@ export class Connection {
   setCaller(caller: Caller | null): void {
     this.server.signedIn(this, this.currentCaller?.uid, caller?.uid);
     this.currentCaller = caller;
-    for (const subscription of [...this.subscriptions.values()]) subscription.recheck?.();
+    for (const { subscription } of [...this.subscriptions.values()]) subscription.recheck?.();
   }
 
   addSubscription(sub: unknown, subscription: Subscription): void {
@@ -112,7 +124,10 @@ export class Connection {
     if (this.subscriptions.size >= maxSubscriptions) {
       throw new CloudError('resource-exhausted', `At most ${maxSubscriptions} live subscriptions`);
     }
-    this.subscriptions.set(sub as number, subscription);
+    this.subscriptions.set(sub as number, {
+      subscription,
+      eventStart: Buffer.from(`{"sub":${sub},"event":`),
+    });
   }
 
   hasSubscription(sub: number): boolean {
@@ -120,10 +135,10 @@ export class Connection {
   }
 
   closeSubscription(sub: number): void {
-    const subscription = this.subscriptions.get(sub);
-    if (!subscription) return;
+    const open = this.subscriptions.get(sub);
+    if (!open) return;
     this.subscriptions.delete(sub);
-    subscription.close();
+    open.subscription.close();
   }
 
   /** Sends an event on an open subscription. */
@@ -131,10 +146,15 @@ export class Connection {
     this.pushJson(sub, JSON.stringify(event));
   }
 
-  /** Sends an event already in JSON, so one text can go to many listeners. */
-  pushJson(sub: number, eventJson: string): void {
-    if (!this.subscriptions.has(sub)) return;
-    this.send(`{"sub":${sub},"event":${eventJson}}`);
+  /** Sends an event already in JSON, as text or its UTF-8 bytes: one encoding serves many. */
+  pushJson(sub: number, eventJson: string | Buffer): void {
+    const open = this.subscriptions.get(sub);
+    if (!open || !this.writable) return;
+    const event = typeof eventJson === 'string' ? Buffer.from(eventJson) : eventJson;
+    // Messages queued already have the connection on its way out.
+    const first = this.frames.empty;
+    this.frames.add(open.eventStart, event, eventEnd);
+    if (first) this.server.pushSoon(this);
   }
 
   /** Ends a subscription with an error the client sees on its error channel. */
@@ -149,30 +169,28 @@ export class Connection {
     else this.closeHooks.push(hook);
   }
 
+  /** Sends a message; it leaves, with any pushes queued before it, as this turn ends. */
   send(text: string): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (!this.writable) return;
+    this.frames.add(Buffer.from(text));
+    this.server.flushSoon(this);
+  }
+
+  private get writable(): boolean {
+    return !this.closed && this.socket.readyState === this.socket.OPEN;
+  }
+
+  /** Writes every queued message, in order, in one socket write. */
+  flush(): void {
+    const data = this.frames.take();
+    if (!data || !this.writable) return;
     if (this.socket.bufferedAmount > maxBufferedBytes) {
       this.socket.terminate();
       return;
     }
-    this.holdWrites();
-    this.socket.send(text);
-  }
-
-  /**
-   * Holds the socket's writes until this turn of the event loop ends, so a burst (a group of
-   * commits, each with its snapshots and answers) leaves in one write.
-   */
-  private holdWrites(): void {
-    if (this.holding) return;
-    const raw = (this.socket as unknown as { _socket?: Duplex | null })._socket;
-    if (!raw) return;
-    this.holding = true;
-    raw.cork();
-    process.nextTick(() => {
-      this.holding = false;
-      raw.uncork();
-    });
+    // The frames are whole and in order; ws writes its own (pings, the close) between them
+    // straight away too, as no compression is negotiated.
+    (this.socket as unknown as { _socket?: Duplex | null })._socket?.write(data);
   }
 
   receive(data: RawData, isBinary: boolean): void {
@@ -355,6 +373,7 @@ export class Connection {
     this.closed = true;
     this.server.signedIn(this, this.currentCaller?.uid, undefined);
     this.queue.length = 0;
+    this.frames.clear();
     for (const sub of [...this.subscriptions.keys()]) this.closeSubscription(sub);
     for (const hook of this.closeHooks.splice(0)) {
       try {
@@ -366,6 +385,7 @@ export class Connection {
   }
 
   close(code: number, reason: string): void {
+    this.flush();
     this.socket.close(code, reason);
     // A peer that does not finish the closing handshake is cut off.
     setTimeout(() => this.socket.terminate(), 1000).unref();
@@ -378,11 +398,19 @@ export class RpcServer {
   private readonly byUser = new Map<string, Set<Connection>>();
   private readonly wss = new WebSocketServer({
     noServer: true,
+    // Frames are made here, whole (see `Connection.flush`).
+    perMessageDeflate: false,
     // Past the request limit messages are refused by answer; far past it the socket closes.
     maxPayload: maxMessageBytes * 4,
   });
   private nextId = 1;
   private readonly heartbeat: NodeJS.Timeout;
+  /** Connections with answers to write as this turn of the event loop ends. */
+  private readonly answering = new Set<Connection>();
+  private answeringSoon = false;
+  /** Connections with pushes alone, written in slices with requests served between them. */
+  private readonly pushing = new Set<Connection>();
+  private pushingSoon = false;
 
   constructor() {
     this.registerOp(
@@ -403,6 +431,46 @@ export class RpcServer {
   registerOp(name: string, handler: OpHandler, options: OpOptions = {}): void {
     if (this.handlers.has(name)) throw new Error(`Operation "${name}" is already registered`);
     this.handlers.set(name, { handler, options });
+  }
+
+  /** Writes the connection's messages as this turn ends. */
+  flushSoon(connection: Connection): void {
+    this.answering.add(connection);
+    if (this.answeringSoon) return;
+    this.answeringSoon = true;
+    process.nextTick(() => {
+      this.answeringSoon = false;
+      for (const answered of this.answering) {
+        this.pushing.delete(answered);
+        answered.flush();
+      }
+      this.answering.clear();
+    });
+  }
+
+  /**
+   * Writes the connection's pushes in the next slice. Under load a connection waits its turn
+   * while more commits come, and then gets all their events in one write.
+   */
+  pushSoon(connection: Connection): void {
+    if (this.answering.has(connection)) return;
+    this.pushing.add(connection);
+    if (this.pushingSoon) return;
+    this.pushingSoon = true;
+    // After the answers of this turn: a writer waits for his, the listeners for no one.
+    setImmediate(() => this.pushSlice());
+  }
+
+  private pushSlice(): void {
+    const start = performance.now();
+    let written = 0;
+    for (const connection of this.pushing) {
+      this.pushing.delete(connection);
+      connection.flush();
+      if (++written % 16 === 0 && performance.now() - start >= pushSliceMs) break;
+    }
+    if (this.pushing.size > 0) setImmediate(() => this.pushSlice());
+    else this.pushingSoon = false;
   }
 
   handlerOf(name: string): { handler: OpHandler; options: OpOptions } | undefined {

@@ -1,6 +1,8 @@
 // Live documents and queries. Every listener gets its first snapshot at once, then one per
 // commit that changes what it sees, in commit order. Listeners of the same query share one
 // result, and a commit only looks at the queries that could contain the documents it touched.
+// The results of commits made durable together reach each query listener one after another,
+// once all of them are known: a listener is visited once for the lot.
 import { encodeValue } from '../../src/platform/cloud/codec';
 import type { DocumentData } from '../../src/platform/cloud/refs';
 import { type CompiledQuery, compareInQuery, queryMatches } from './query';
@@ -80,14 +82,27 @@ export function wireDoc(doc: StoredDoc): string {
 type DocSink = (doc: StoredDoc | undefined) => void;
 type QuerySink = (result: QueryResult) => void;
 
+interface QueryListener {
+  readonly sink: QuerySink;
+  readonly failed: (error: unknown) => void;
+  /** False once it has stopped listening: it is told nothing more. */
+  listening: boolean;
+}
+
 interface Group {
   readonly key: string;
   readonly query: CompiledQuery;
   /** The index name and value key of an equality filter, used to find the group quickly. */
   readonly anchor: { field: string; segments: readonly string[]; value: string } | undefined;
   result: QueryResult;
-  readonly sinks: Set<QuerySink>;
-  readonly failures: Map<QuerySink, (error: unknown) => void>;
+  readonly listeners: Set<QueryListener>;
+  /**
+   * The results of the commits being told that the listeners have yet to get, and for the
+   * listeners that joined meanwhile (with the latest as their first snapshot), from which on.
+   */
+  pending:
+    | { readonly results: QueryResult[]; readonly joined: Map<QueryListener, number> }
+    | undefined;
 }
 
 interface CollectionGroups {
@@ -176,9 +191,12 @@ export class ListenerHub {
   private readonly docSinks = new Map<string, Set<DocSink>>();
   private readonly groups = new Map<string, Group>();
   private readonly byCollection = new Map<string, CollectionGroups>();
+  /** Groups with results pending, in the order they first changed. */
+  private changed: Group[] = [];
 
   constructor(private readonly store: Store) {
     store.onCommit((commit) => this.dispatch(commit));
+    store.onCommitsTold(() => this.deliver());
   }
 
   listenDoc(collection: string, id: string, sink: DocSink): Unsubscribe {
@@ -207,14 +225,16 @@ export class ListenerHub {
     failed: (error: unknown) => void = (error) => console.error('A live query failed:', error),
   ): Unsubscribe {
     const group = this.groupFor(query);
-    const own: QuerySink = (result) => sink(result);
-    group.sinks.add(own);
-    group.failures.set(own, failed);
+    const listener: QueryListener = { sink, failed, listening: true };
+    group.listeners.add(listener);
+    group.pending?.joined.set(listener, group.pending.results.length);
     sink(group.result);
     return () => {
-      group.sinks.delete(own);
-      group.failures.delete(own);
-      if (group.sinks.size === 0 && this.groups.get(group.key) === group) this.dropGroup(group);
+      listener.listening = false;
+      group.listeners.delete(listener);
+      if (group.listeners.size === 0 && this.groups.get(group.key) === group) {
+        this.dropGroup(group);
+      }
     };
   }
 
@@ -232,8 +252,8 @@ export class ListenerHub {
       query,
       anchor: anchorOf(query),
       result: new QueryResult(this.store.query(query)),
-      sinks: new Set(),
-      failures: new Map(),
+      listeners: new Set(),
+      pending: undefined,
     };
     this.groups.set(key, group);
     const groups = this.collectionGroups(query.collection);
@@ -258,10 +278,10 @@ export class ListenerHub {
 
   private failGroup(group: Group, error: unknown): void {
     this.dropGroup(group);
-    const failures = [...group.failures.values()];
-    group.sinks.clear();
-    group.failures.clear();
-    for (const failed of failures) safely(() => failed(error));
+    const listeners = [...group.listeners];
+    group.listeners.clear();
+    for (const listener of listeners) listener.listening = false;
+    for (const { failed } of listeners) safely(() => failed(error));
   }
 
   private dropGroup(group: Group): void {
@@ -333,13 +353,31 @@ export class ListenerHub {
       if (sameResult(group.result, docs)) continue;
       const result = new QueryResult(docs);
       group.result = result;
-      for (const sink of [...group.sinks]) {
-        try {
-          sink(result);
-        } catch (error) {
-          console.error('A live listener failed:', error);
+      if (group.pending) {
+        group.pending.results.push(result);
+      } else {
+        group.pending = { results: [result], joined: new Map() };
+        this.changed.push(group);
+      }
+    }
+  }
+
+  /** Each listener of a changed query gets its results, in commit order. */
+  private deliver(): void {
+    const changed = this.changed;
+    this.changed = [];
+    for (const group of changed) {
+      const { results, joined } = group.pending!;
+      for (const listener of [...group.listeners]) {
+        for (let i = joined.get(listener) ?? 0; i < results.length && listener.listening; i++) {
+          try {
+            listener.sink(results[i]!);
+          } catch (error) {
+            console.error('A live listener failed:', error);
+          }
         }
       }
+      group.pending = undefined;
     }
   }
 }

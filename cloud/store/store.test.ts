@@ -300,6 +300,46 @@ describe('the field index', () => {
   });
 });
 
+describe('live query results of commits made durable together', () => {
+  it('reach each listener one per commit in order; one who joins between them gets what follows', () => {
+    const hub = new ListenerHub(store);
+    const query = compileQuery({
+      collection: 'live',
+      filters: [],
+      orderBy: [{ field: 'n', direction: 'asc' }],
+    });
+    const seen = new Map<string, string[]>();
+    const listen = (name: string) => {
+      seen.set(name, []);
+      return hub.listenQuery(query, (result) =>
+        seen.get(name)!.push(result.docs.map((d) => d.id).join()),
+      );
+    };
+    listen('early');
+    const leave = listen('leaving');
+    const write = (id: string, n: number) =>
+      store.commit([{ type: 'set', collection: 'live', id, data: { n }, merge: false }]);
+    // A commit listener runs between the commits of the transaction, before any snapshot.
+    let joined = false;
+    store.onCommit((commit) => {
+      if (joined || !commit.changes.some((change) => change.id === 'b')) return;
+      joined = true;
+      listen('joining');
+    });
+    store.transaction(() => {
+      write('a', 1);
+      write('b', 2);
+      write('c', 3);
+    });
+    expect(seen.get('early')).toEqual(['', 'a', 'a,b', 'a,b,c']);
+    expect(seen.get('joining')).toEqual(['a,b', 'a,b,c']);
+    leave();
+    write('d', 4);
+    expect(seen.get('leaving')).toEqual(['', 'a', 'a,b', 'a,b,c']);
+    expect(seen.get('early')?.at(-1)).toBe('a,b,c,d');
+  });
+});
+
 describe('a transaction around commits', () => {
   const user = (id: string) => [
     { type: 'set' as const, collection: 'user', id, data: { name: id }, merge: false },

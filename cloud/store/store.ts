@@ -111,6 +111,7 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly cache = new Map<string, StoredDoc>();
   private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly toldListeners = new Set<() => void>();
   private readonly guards: ((change: Change) => void)[] = [];
   private readonly queue: Commit[] = [];
   private notifying = false;
@@ -121,8 +122,8 @@ export class Store {
   private readonly checkpointer: Checkpointer;
   private readonly fieldIndex: FieldIndex;
   private readonly changedAt = new Map<string, number>();
-  private readonly tracked = new Set<string>();
-  private readonly docChangedAt = new Map<string, number>();
+  /** Tracked collection -> document id -> the version of its last change. */
+  private readonly tracked = new Map<string, Map<string, number>>();
   /** Commits waiting for the next group, written together with one sync. */
   private grouped: GroupedCommit[] = [];
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
@@ -186,7 +187,7 @@ export class Store {
     } finally {
       this.held = undefined;
     }
-    for (const commit of held) this.announce(commit);
+    this.announce(held);
     return result;
   }
 
@@ -219,6 +220,15 @@ export class Store {
   onCommit(listener: (commit: Commit) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Runs each time the commits made durable together (one commit, or a transaction's or a
+   * group's) have all been told to the commit listeners, in order.
+   */
+  onCommitsTold(listener: () => void): () => void {
+    this.toldListeners.add(listener);
+    return () => this.toldListeners.delete(listener);
   }
 
   get(collection: string, id: string): StoredDoc | undefined {
@@ -321,14 +331,12 @@ export class Store {
     this.lastVersion = commit.version;
     for (const change of commit.changes) {
       this.changedAt.set(change.collection, commit.version);
-      if (this.tracked.has(change.collection)) {
-        this.docChangedAt.set(docKey(change.collection, change.id), commit.version);
-      }
+      this.tracked.get(change.collection)?.set(change.id, commit.version);
     }
     this.checkpointer.committed(commit.changes.length);
     this.pruneWriteIds();
     if (this.held) this.held.push(commit);
-    else this.announce(commit);
+    else this.announce([commit]);
     return commit;
   }
 
@@ -383,12 +391,13 @@ export class Store {
 
   /** Keeps, for `lastChangeOf`, the version of each change to the collection's documents. */
   trackChanges(collection: string): void {
-    this.tracked.add(collection);
+    if (!this.tracked.has(collection)) this.tracked.set(collection, new Map());
   }
 
   /** The version of the last commit that changed the document of a tracked collection; 0 for none. */
   lastChangeOf(collection: string, id: string): number {
-    return this.docChangedAt.get(docKey(collection, id)) ?? 0;
+    // Asked for each listener's snapshot: no key is built per call.
+    return this.tracked.get(collection)?.get(id) ?? 0;
   }
 
   /** The commit inside its transaction; undefined when its write id was applied before. */
@@ -472,16 +481,26 @@ export class Store {
     return stored;
   }
 
-  private announce(commit: Commit): void {
-    this.queue.push(commit);
-    // A listener that commits in turn is told after the current commit has gone round.
+  private announce(commits: readonly Commit[]): void {
+    if (commits.length === 0) return;
+    for (const commit of commits) this.queue.push(commit);
+    // A listener that commits in turn is told after the current commits have gone round.
     if (this.notifying) return;
     this.notifying = true;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
-        for (const listener of this.listeners) {
+      while (this.queue.length > 0) {
+        for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+          for (const listener of this.listeners) {
+            try {
+              listener(next);
+            } catch (error) {
+              console.error('A commit listener failed:', error);
+            }
+          }
+        }
+        for (const told of this.toldListeners) {
           try {
-            listener(next);
+            told();
           } catch (error) {
             console.error('A commit listener failed:', error);
           }

@@ -1,0 +1,49 @@
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { FrameQueue } from './socket_frames';
+
+describe('FrameQueue', () => {
+  let server: WebSocketServer | undefined;
+  afterEach(() => server?.close());
+
+  it('frames messages of every length, from shared pieces, so a WebSocket reads each whole and in order', async () => {
+    // Lengths on both sides of each header size, one past 64 KiB in multi-byte characters.
+    const texts = [
+      '',
+      'x',
+      'y'.repeat(125),
+      'z'.repeat(126),
+      'w'.repeat(65_535),
+      'é'.repeat(40_000),
+    ];
+    const shared = Buffer.from('{"shared":true}');
+    server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    server.on('connection', (socket) => {
+      const queue = new FrameQueue();
+      for (const text of texts) queue.add(Buffer.from(text));
+      queue.add(Buffer.from('{"sub":1,"event":'), shared, Buffer.from('}'));
+      queue.add(Buffer.from('{"sub":2,"event":'), shared, Buffer.from('}'));
+      (socket as unknown as { _socket: Duplex })._socket.write(queue.take());
+      expect(queue.empty).toBe(true);
+      expect(queue.take()).toBeUndefined();
+    });
+    await new Promise((resolve) => server!.once('listening', resolve));
+    const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const received: string[] = [];
+    await new Promise<void>((done) =>
+      client.on('message', (data, isBinary) => {
+        expect(isBinary).toBe(false);
+        received.push(String(data));
+        if (received.length === texts.length + 2) done();
+      }),
+    );
+    client.close();
+    expect(received).toEqual([
+      ...texts,
+      '{"sub":1,"event":{"shared":true}}',
+      '{"sub":2,"event":{"shared":true}}',
+    ]);
+  });
+});

@@ -1,0 +1,78 @@
+// WebSocket text frames as the server sends them (final, unmasked), made here so that a
+// connection can gather several messages, each from pieces that many connections share,
+// into one buffer and one socket write.
+
+function headerLength(length: number): number {
+  return length < 126 ? 2 : length < 0x10000 ? 4 : 10;
+}
+
+/** Writes the frame header for a text message of `length` bytes; gives the offset after it. */
+function writeHeader(target: Buffer, at: number, length: number): number {
+  target[at] = 0x81;
+  if (length < 126) {
+    target[at + 1] = length;
+    return at + 2;
+  }
+  if (length < 0x10000) {
+    target[at + 1] = 126;
+    target.writeUInt16BE(length, at + 2);
+    return at + 4;
+  }
+  target[at + 1] = 127;
+  target.writeBigUInt64BE(BigInt(length), at + 2);
+  return at + 10;
+}
+
+/** Text messages waiting to leave one connection, in order, each made of up to three pieces. */
+export class FrameQueue {
+  private pieces: Buffer[] = [];
+  /** How many of the pieces each message has, and its length in bytes. */
+  private shapes: number[] = [];
+  private bytes = 0;
+
+  get empty(): boolean {
+    return this.shapes.length === 0;
+  }
+
+  add(first: Buffer, second?: Buffer, third?: Buffer): void {
+    let length = first.length;
+    this.pieces.push(first);
+    let count = 1;
+    if (second) {
+      this.pieces.push(second);
+      length += second.length;
+      count++;
+    }
+    if (third) {
+      this.pieces.push(third);
+      length += third.length;
+      count++;
+    }
+    this.shapes.push(count, length);
+    this.bytes += headerLength(length) + length;
+  }
+
+  /** Every message queued, framed, in one buffer; the queue is empty after. */
+  take(): Buffer | undefined {
+    if (this.shapes.length === 0) return undefined;
+    const all = Buffer.allocUnsafe(this.bytes);
+    let at = 0;
+    let piece = 0;
+    for (let i = 0; i < this.shapes.length; i += 2) {
+      at = writeHeader(all, at, this.shapes[i + 1]!);
+      for (const end = piece + this.shapes[i]!; piece < end; piece++) {
+        const bytes = this.pieces[piece]!;
+        all.set(bytes, at);
+        at += bytes.length;
+      }
+    }
+    this.clear();
+    return all;
+  }
+
+  clear(): void {
+    this.pieces = [];
+    this.shapes = [];
+    this.bytes = 0;
+  }
+}
