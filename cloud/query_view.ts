@@ -33,7 +33,9 @@ function partsOf(scope: AccessScope, docs: readonly StoredDoc[]): ReadonlyMap<st
   let parts: Map<string, string> | undefined;
   for (const doc of docs) {
     const part = partText(scope, doc);
-    if (part !== undefined) (parts ??= new Map()).set(doc.id, part);
+    if (part === undefined) continue;
+    parts ??= new Map();
+    parts.set(doc.id, part);
   }
   return parts ?? noParts;
 }
