@@ -1,56 +1,12 @@
-// The trip report's figures and exports: the average wait over the trips that have one, the
-// date window, and the two files of the trips shown, the CSV written even when the PDF fails.
-import type { TripsRecord } from '../../../backend/schema/trips_record';
+// The super-administrator's export of a trip report: the two files of the trips shown, the CSV
+// written even when the PDF fails.
 import {
   type CsvTrip,
   tripReportCsv,
   tripReportFileName,
-} from '../../../custom_code/actions/download_collection_csv';
-import type { FileOutput } from '../../../custom_code/actions/file_output';
-import { type PrintableTrip, tripReportPdf } from '../../../custom_code/actions/new_custom_action';
-import { timerDisplayTime } from '../../../tessel/tessel_timer';
-
-type WaitedTrip = Pick<TripsRecord, 'tiempoEspera' | 'data'>;
-
-/** Whole seconds, over the trips whose wait was measured (both its times stored); 0 without any. */
-export function averageWaitSeconds(trips: readonly WaitedTrip[]): number {
-  const measured = trips.filter((trip) => typeof trip.data.tiempoEspera === 'number');
-  if (measured.length === 0) return 0;
-  const total = measured.reduce((sum, trip) => sum + trip.tiempoEspera, 0);
-  return Math.trunc(total / measured.length);
-}
-
-/** "mm:ss", minutes not limited to 59. */
-export function averageWaitText(seconds: number): string {
-  return timerDisplayTime(seconds * 1000);
-}
-
-const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-const nextDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
-
-export interface DateWindow {
-  /** Included, from 00:00 of its day. */
-  readonly from: Date;
-  /** Excluded: 00:00 of the day after the last day. */
-  readonly until: Date;
-}
-
-/** From D1 at 00:00 to the end of D2; an unset bound takes its fallback. */
-export function dateWindow(
-  desde: Date | undefined,
-  hasta: Date | undefined,
-  fallbacks: { readonly inicio: Date; readonly finald: Date },
-): DateWindow {
-  return {
-    from: startOfDay(desde ?? fallbacks.inicio),
-    until: nextDay(hasta ?? fallbacks.finald),
-  };
-}
-
-export function inWindow(trip: Pick<TripsRecord, 'fecha'>, window: DateWindow): boolean {
-  const at = trip.fecha?.getTime();
-  return at !== undefined && at >= window.from.getTime() && at < window.until.getTime();
-}
+} from '../../custom_code/actions/download_collection_csv';
+import type { FileOutput } from '../../custom_code/actions/file_output';
+import { type PrintableTrip, tripReportPdf } from '../../custom_code/actions/new_custom_action';
 
 export type ExportPart = 'pdf' | 'csv';
 
