@@ -5,11 +5,11 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  SignUpTextField,
   sessionOf,
   stepFailed,
   useSignUpDocument,
 } from '../../components/sign_up/sign_up_kit';
+import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { SecondStepPageModel } from './second_step_page_model';
@@ -24,7 +24,7 @@ export function SecondStepPageWidget({ email }: { readonly email?: string }) {
     const session = sessionOf(document);
     if (!session) return;
     try {
-      await session.claimIdentityNumber(model.dniTextController.text);
+      await session.claimIdentityNumber(model.dni.text);
     } catch (error) {
       stepFailed(error);
       return;
@@ -41,12 +41,7 @@ export function SecondStepPageWidget({ email }: { readonly email?: string }) {
       caption="Con tu identificación te podras registrar en la aplicación"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >
-      <SignUpTextField
-        controller={model.dniTextController}
-        focusNode={model.dniFocusNode}
-        label="CI/RIF"
-        autoFocus
-      />
+      <StepTextField field={model.dni} label="CI/RIF" autoFocus />
     </SignUpPage>
   );
 }

@@ -7,11 +7,11 @@ import {
   SignUpDropDown,
   SignUpLoading,
   SignUpPage,
-  SignUpTextField,
   sessionOf,
   stepFailed,
   useSignUpDocument,
 } from '../../components/sign_up/sign_up_kit';
+import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { randomInteger } from '../../tessel/random_data_util';
@@ -32,7 +32,7 @@ export function SixStepPageWidget() {
     const before = document.state === 'found' ? document.data.phone_number : undefined;
     try {
       await session.update({
-        phone_number: `${model.codigoPaisValue}${model.celularTextController.text}`,
+        phone_number: `${model.codigoPaisValue}${model.celular.text}`,
       });
     } catch (error) {
       stepFailed(error);
@@ -70,9 +70,8 @@ export function SixStepPageWidget() {
           }
         />
         <div style={{ flex: 1 }}>
-          <SignUpTextField
-            controller={model.celularTextController}
-            focusNode={model.celularFocusNode}
+          <StepTextField
+            field={model.celular}
             label="Celular"
             autoComplete="tel-national"
             autoFocus
