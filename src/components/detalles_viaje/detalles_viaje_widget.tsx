@@ -7,18 +7,13 @@ import { useNavigation } from '../../tessel/nav/nav';
 import { showSnackBar } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
+import { useLiveTrip, useLiveUser } from '../live_records/live_records';
 import { MessageBar } from '../passenger_trip/message_bar';
 import { cancelTripAsPassenger } from '../passenger_trip/passenger_cancel';
 import { SheetHead } from '../passenger_trip/sheet_head';
 import { CallTile, SupportTile } from '../passenger_trip/trip_card_tiles';
 import { messageDriver, openChat } from '../passenger_trip/trip_moves';
-import {
-  DriverRow,
-  TripButton,
-  useLiveTrip,
-  useLiveUser,
-  Waiting,
-} from '../passenger_trip/trip_views';
+import { DriverRow, TripButton, Waiting } from '../passenger_trip/trip_views';
 import { DetallesViajeModel } from './detalles_viaje_model';
 import '../trip_sheets.css';
 

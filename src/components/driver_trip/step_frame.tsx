@@ -12,9 +12,10 @@ import { launchURL } from '../../tessel/launch_url';
 import { useNavigation } from '../../tessel/nav/nav';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import type { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import { useLiveTrip, useLiveUser } from '../live_records/live_records';
 import { MissingTrip } from './missing_trip';
 import { openPairChat } from './pair_chat';
-import { showMoveFailure, useLiveTrip, useLiveUser } from './trip_step_hooks';
+import { showMoveFailure } from './trip_step_hooks';
 import {
   LoadingRing,
   PassengerBlock,

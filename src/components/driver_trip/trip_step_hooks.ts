@@ -1,35 +1,17 @@
-// What the driver's trip steps do alike: follow the trip and its passenger live, check the
-// driver, leave a cancelled trip, name the trip in a route's query, and tell a refused move.
+// What the driver's trip steps do alike: check the driver, leave a cancelled trip, name the trip
+// in a route's query, and tell a refused move.
 import { useEffect, useReducer } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { tripMoveFailureText } from '../../backend/cloud_functions/trip_moves';
-import { TripsRecord } from '../../backend/schema/trips_record';
-import { UserRecord } from '../../backend/schema/user_record';
+import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { showSnackBar } from '../../tessel/overlays';
 import { useMounted } from '../../tessel/safe_set_state';
 import { TesselTheme } from '../../tessel/tessel_theme';
-import { useStream } from '../../tessel/use_stream';
 import { type TripWatchCopies, useTripChangeWatcher } from '../passenger_trip/trip_change_watcher';
-
-const nothing = { listen: () => () => {} };
-
-export function useLiveTrip(reference: DocumentReference | undefined): TripsRecord | undefined {
-  return useStream(
-    () => (reference ? TripsRecord.getDocument(reference) : nothing),
-    reference?.path ?? '',
-  );
-}
-
-export function useLiveUser(reference: DocumentReference | undefined): UserRecord | undefined {
-  return useStream(
-    () => (reference ? UserRecord.getDocument(reference) : nothing),
-    reference?.path ?? '',
-  );
-}
 
 /** The signed-in user's document once it has arrived; undefined when nobody is signed in. */
 export function currentUserDocumentReady(): Promise<UserRecord | undefined> {

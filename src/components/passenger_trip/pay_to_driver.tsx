@@ -1,14 +1,16 @@
 // "Realizar pago a:" of the cash and wallet pages: the driver, the trip's method and, for any
 // method but cash, the account to pay into. Each field's text is set once, when first shown.
+
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { FocusNode } from '../../tessel/focus_node';
 import { TesselTextField } from '../../tessel/tessel_text_field';
 import { TextEditingController } from '../../tessel/text_editing_controller';
 import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import { useLiveUser } from '../live_records/live_records';
 import { payeeAccount } from './payment_pages';
 import type { TripWatchCopies } from './trip_change_watcher';
-import { DriverRow, useLiveUser, Waiting } from './trip_views';
+import { DriverRow, Waiting } from './trip_views';
 
 /** The fields' state, kept in the page model. */
 export interface PayeeFields {

@@ -5,9 +5,10 @@ import type { TripsRecord } from '../../backend/schema/trips_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import type { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import { useLiveTrip } from '../live_records/live_records';
 import { useFinishedGoesHome } from './payment_pages';
 import type { TripWatchCopies } from './trip_change_watcher';
-import { useLiveTrip, Waiting } from './trip_views';
+import { Waiting } from './trip_views';
 
 export interface PaymentView {
   readonly trip: TripsRecord;

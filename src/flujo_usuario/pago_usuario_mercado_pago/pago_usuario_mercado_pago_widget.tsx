@@ -1,15 +1,12 @@
 // The card payment page: the card form, the driver and the amount; "Pagar" pays the trip's total
 // by card, and the trip's finish takes the passenger to his start page.
+
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import { useLiveUser } from '../../components/live_records/live_records';
 import { PayeeDriverRow } from '../../components/passenger_trip/pay_to_driver';
 import { PaymentFrame, type PaymentView } from '../../components/passenger_trip/payment_frame';
 import { amountRows } from '../../components/passenger_trip/payment_pages';
-import {
-  AmountCard,
-  TripButton,
-  useLiveUser,
-  Waiting,
-} from '../../components/passenger_trip/trip_views';
+import { AmountCard, TripButton, Waiting } from '../../components/passenger_trip/trip_views';
 import { Picture } from '../../components/pictures/pictures';
 import { FormFieldController } from '../../tessel/form_field_controller';
 import type { PageProps } from '../../tessel/nav/route_specs';
