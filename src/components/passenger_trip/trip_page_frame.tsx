@@ -8,13 +8,14 @@ import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { isControlTarget } from '../../tessel/focus_node';
 import { useNavigation } from '../../tessel/nav/nav';
-import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useSheetOpener } from '../../tessel/sheet_opener';
 import { wrapWithModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import type { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 import type { CountdownModel } from '../countdown/countdown_model';
 import { CountdownWidget } from '../countdown/countdown_widget';
+import { useLiveTrip, useLiveUser } from '../live_records/live_records';
 import { MessageBar } from './message_bar';
 import { startPage } from './payment_pages';
 import { useSendToDriver } from './send_to_driver';
@@ -22,7 +23,7 @@ import { type TripWatchCopies, useTripChangeWatcher } from './trip_change_watche
 import { TripMap } from './trip_map';
 import { tripParams } from './trip_moves';
 import type { MessagingTripPageModel } from './trip_page_model';
-import { DriverRow, TripButton, useLiveTrip, useLiveUser, Waiting } from './trip_views';
+import { DriverRow, TripButton, Waiting } from './trip_views';
 
 type TripMapProps = Parameters<typeof TripMap>[0];
 type DriverRowProps = Parameters<typeof DriverRow>[0];
@@ -70,6 +71,7 @@ export function PassengerTripFrame({
 }: PassengerTripFrameProps) {
   const router = useNavigation();
   const safeSetState = useSafeSetState();
+  const openSheet = useSheetOpener();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const trip = useLiveTrip(tripRef);
   const driver = useLiveUser(trip?.conductor);
@@ -90,10 +92,6 @@ export function PassengerTripFrame({
   );
 
   if (!trip || !tripRef) return <Waiting />;
-  const openSheet = async (sheet: () => ReactNode) => {
-    await showModalBottomSheet(router, sheet);
-    safeSetState();
-  };
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
       <TripMap {...map(trip)} />

@@ -20,8 +20,8 @@ import { orderBy, query } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { LoadingPage } from '../../../tessel/loading_page';
 import { useNavigation } from '../../../tessel/nav/nav';
-import { showModalBottomSheet } from '../../../tessel/overlays';
 import { useSafeSetState } from '../../../tessel/safe_set_state';
+import { useSheetOpener } from '../../../tessel/sheet_opener';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
@@ -38,6 +38,7 @@ function UsuariosSuperAdmin() {
   useKvAppState();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const safeSetState = useSafeSetState();
+  const openSheet = useSheetOpener({ dismissible: false });
   const theme = TesselTheme.of();
   const users = useStream(
     () => queryUserRecord({ queryBuilder: (all) => query(all, orderBy('created_time', 'desc')) }),
@@ -55,10 +56,6 @@ function UsuariosSuperAdmin() {
 
   if (users === undefined) return <LoadingPage />;
   const listed = model.showResults ? model.searchResults : usersOfRole(users, model.roleFilter);
-  const openSheet = async (sheet: () => React.ReactNode) => {
-    await showModalBottomSheet(router, sheet, { dismissible: false });
-    safeSetState();
-  };
 
   return (
     <ConsoleFrame
