@@ -1,5 +1,6 @@
 // What the browser flows do alike: the top page and sheet, landing on a route, signing in by
-// identity number, a phone at a position, and picking a place suggestion.
+// identity number, a tab of the bottom menu, a phone at a position, and picking a place
+// suggestion.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Harness } from './harness';
@@ -33,6 +34,11 @@ export async function signIn(context: BrowserContext, dni: string, secret: strin
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect.poll(() => pathOf(page), { timeout: 15_000 }).not.toBe('/loginPage');
   return page;
+}
+
+/** Taps a tab of the top page's bottom menu. */
+export async function tab(page: Page, name: string): Promise<void> {
+  await topPage(page).getByRole('navigation').getByRole('button', { name }).click();
 }
 
 /** Types into a search field and picks the suggestion with that main text. */

@@ -19,6 +19,7 @@ import {
 import type { DocumentReference } from '../../src/platform/cloud/refs';
 import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { landsOn, pathOf, signIn as signInAs, tab, topPage } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const password = 'demo-secreto-1';
@@ -33,8 +34,6 @@ let currentPassword = password;
 const uids = { passenger: '', driver: '', otherDriver: 'otro-conductor' };
 
 const database = () => harness.cloud.data.database;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-layer="page"]').last();
 const userRef = (uid: string) => doc(database(), `user/${uid}`);
 
 async function uidOf(dni: string): Promise<string> {
@@ -101,17 +100,9 @@ async function phone(): Promise<BrowserContext> {
 }
 
 async function signIn(context: BrowserContext, secret = password): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/loginPage');
-  await page.getByLabel('Cédula/RIF').fill('V1000001');
-  await page.getByLabel('Contraseña', { exact: true }).fill(secret);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/searchPlacesOnMapPageCINICIO');
+  const page = await signInAs(context, 'V1000001', secret);
+  await landsOn(page, '/searchPlacesOnMapPageCINICIO');
   return page;
-}
-
-async function tab(page: Page, name: string): Promise<void> {
-  await topPage(page).getByRole('navigation').getByRole('button', { name }).click();
 }
 
 const userData = async () => (await getDoc(userRef(uids.passenger))).data() ?? {};
