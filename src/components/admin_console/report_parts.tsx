@@ -1,6 +1,7 @@
 // What the company and the super-administrator's trip reports share: the dates each visit starts
-// from, the button that opens the date filter, and the card of the average waiting time.
-import { useEffect, useReducer } from 'react';
+// from, the button that opens the date filter, the card of the average waiting time, and the
+// column of round buttons over the list.
+import { type ReactNode, useEffect, useReducer } from 'react';
 import { MdCalendarMonth } from 'react-icons/md';
 import { KvAppState } from '../../app_state';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -96,6 +97,24 @@ export function AverageWaitCard({ seconds }: { readonly seconds: number | undefi
         <span style={{ fontSize: 18 }}>{averageText(seconds)}</span>
         <span style={{ fontSize: 14 }}>min</span>
       </span>
+    </div>
+  );
+}
+
+/** The report's round buttons, stacked at the bottom right above the menu. */
+export function ReportActions({ children }: { readonly children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 76,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      {children}
     </div>
   );
 }

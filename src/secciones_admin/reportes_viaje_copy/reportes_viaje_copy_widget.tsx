@@ -11,6 +11,7 @@ import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import {
   AverageWaitCard,
   DateFilterButton,
+  ReportActions,
   useReportStartDates,
 } from '../../components/admin_console/report_parts';
 import { SearchField } from '../../components/admin_console/search_field';
@@ -105,16 +106,7 @@ function Report({ model, company }: { model: ReportesViajeCopyModel; company: st
           <TripCard key={trip.reference.path} trip={trip} onOpen={() => openTrip(router, trip)} />
         ))}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: 76,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
+      <ReportActions>
         <button
           type="button"
           aria-label="Partidas de la empresa"
@@ -131,7 +123,7 @@ function Report({ model, company }: { model: ReportesViajeCopyModel; company: st
         >
           <MdDownload size={26} />
         </button>
-      </div>
+      </ReportActions>
     </>
   );
 }

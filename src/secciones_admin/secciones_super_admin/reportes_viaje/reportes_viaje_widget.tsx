@@ -10,6 +10,7 @@ import { ConsoleFrame } from '../../../components/admin_console/console_frame';
 import {
   AverageWaitCard,
   DateFilterButton,
+  ReportActions,
   useReportStartDates,
 } from '../../../components/admin_console/report_parts';
 import { SearchField } from '../../../components/admin_console/search_field';
@@ -142,23 +143,14 @@ function ReportesViaje() {
       unfocusNode={model.unfocusNode}
       menu={wrapWithModel(model.menuSAdminModel, <MenuSAdminWidget />, rebuild)}
       overlay={
-        <div
-          style={{
-            position: 'absolute',
-            right: 16,
-            bottom: 76,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-          }}
-        >
+        <ReportActions>
           {round(
             'Centro de costes',
             <FaBuilding size={22} />,
             () => void router.pushNamed('partidaEmpresa'),
           )}
           {round('Descargar reporte', <MdDownload size={26} />, () => void download())}
-        </div>
+        </ReportActions>
       }
     >
       <h1 className="admin-title" style={{ fontWeight: 500 }}>
