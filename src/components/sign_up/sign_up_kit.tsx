@@ -291,7 +291,7 @@ export function successSnackBar(message: string): void {
 export const noSignUpText = 'Tu registro se interrumpió: vuelve a empezar desde el principio.';
 
 /** A step's write failed: its message, and the step stays. */
-export function stepFailed(error: unknown): void {
+function stepFailed(error: unknown): void {
   errorSnackBar(error instanceof Error ? error.message : String(error));
 }
 
@@ -299,11 +299,30 @@ export function stepFailed(error: unknown): void {
  * The sign-up in progress when the step found the new user's document; otherwise says that the
  * sign-up has to start again and gives nothing.
  */
-export function sessionOf(document: SignUpDocument): SignUpSession | undefined {
+function sessionOf(document: SignUpDocument): SignUpSession | undefined {
   const session = currentSignUp();
   if (session && document.state === 'found') return session;
   errorSnackBar(noSignUpText);
   return undefined;
+}
+
+/**
+ * Writes a step's data under the sign-up in progress. False when there is none or the write
+ * fails, each said in a snack bar, and the step stays; true once it is stored.
+ */
+export async function writeStep(
+  document: SignUpDocument,
+  write: (session: SignUpSession) => Promise<void>,
+): Promise<boolean> {
+  const session = sessionOf(document);
+  if (!session) return false;
+  try {
+    await write(session);
+  } catch (error) {
+    stepFailed(error);
+    return false;
+  }
+  return true;
 }
 
 /** The white panel of a sheet, with curved top corners and a grey handle bar at its top. */

@@ -9,9 +9,8 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
 import { currentSignUp } from '../../components/sign_up/sign_up_session';
 import { StepTextField } from '../../components/sign_up/step_field';
@@ -62,18 +61,14 @@ export function FiveStepDriverWidget() {
   };
 
   const onSave = async () => {
-    const session = sessionOf(document);
-    if (!session) return;
-    try {
+    const stored = await writeStep(document, async (session) => {
       await session.update({
         marcaAuto: model.marca.text,
         tipoAuto: model.tipo.text,
         placa: model.placa.text,
       });
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     const user = await finalSignIn(router);
     if (user) router.goNamedAuth('SplashHOME', mounted.current);
   };

@@ -8,9 +8,8 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
 import { StepTextField } from '../../components/sign_up/step_field';
 import { dateTimeFormat } from '../../tessel/date_time_format';
@@ -45,11 +44,9 @@ export function FourStepDriverWidget(_: { readonly email?: string }) {
   };
 
   const onContinue = async () => {
-    const session = sessionOf(document);
-    if (!session) return;
     const nombre = model.nombres.text;
     const apellido = model.apellidos.text;
-    try {
+    const stored = await writeStep(document, async (session) => {
       await session.claimIdentityNumber(model.identificacion.text);
       await session.update({
         display_name: `${nombre} ${apellido}`,
@@ -59,10 +56,8 @@ export function FourStepDriverWidget(_: { readonly email?: string }) {
         ...(model.licenciaVencimiento ? { licenciaVencimiento: model.licenciaVencimiento } : {}),
         ...(model.nacimiento ? { nacimiento: model.nacimiento } : {}),
       });
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     await showModalBottomSheet(router, () => <BotomSheetTermsDriverWidget />);
     safeSetState();
   };

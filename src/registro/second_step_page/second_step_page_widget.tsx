@@ -5,9 +5,8 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
 import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -21,14 +20,10 @@ export function SecondStepPageWidget({ email }: { readonly email?: string }) {
   if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
 
   const onContinue = async () => {
-    const session = sessionOf(document);
-    if (!session) return;
-    try {
+    const stored = await writeStep(document, async (session) => {
       await session.claimIdentityNumber(model.dni.text);
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     void router.pushNamed('ThirdStepPage', { queryParameters: { email } });
   };
 

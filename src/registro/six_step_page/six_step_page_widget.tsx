@@ -7,9 +7,8 @@ import {
   SignUpDropDown,
   SignUpLoading,
   SignUpPage,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
 import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -27,17 +26,13 @@ export function SixStepPageWidget() {
   if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
 
   const onContinue = async () => {
-    const session = sessionOf(document);
-    if (!session) return;
     const before = document.state === 'found' ? document.data.phone_number : undefined;
-    try {
+    const stored = await writeStep(document, async (session) => {
       await session.update({
         phone_number: `${model.codigoPaisValue}${model.celular.text}`,
       });
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     safeSetState(() => {
       model.otpCode = randomInteger(100000, 999999);
     });

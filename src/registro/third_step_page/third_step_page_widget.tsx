@@ -6,9 +6,8 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
 import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
@@ -27,9 +26,7 @@ export function ThirdStepPageWidget() {
     const nombre = model.nombre.text;
     const apellido = model.apellido.text;
     if (nombre === '' || apellido === '') return;
-    const session = sessionOf(document);
-    if (!session) return;
-    try {
+    const stored = await writeStep(document, async (session) => {
       await session.update({
         display_name: `${nombre} ${apellido}`,
         comercio: model.comercio.text,
@@ -37,10 +34,8 @@ export function ThirdStepPageWidget() {
         apellido,
         ...countryCityData(model),
       });
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     void router.pushNamed('SixStepPage');
   };
 
