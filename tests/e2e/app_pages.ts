@@ -1,8 +1,10 @@
 // What the browser flows do alike: the top page and sheet, landing on a route, signing in by
-// identity number, a tab of the bottom menu, a phone at a position, and picking a place
-// suggestion.
+// identity number, a tab of the bottom menu, a phone at a position, picking a place suggestion,
+// and finding a seeded user by his identity number.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { collection, getDocs, query, where } from '../../src/platform/cloud/index';
+import type { DocumentReference } from '../../src/platform/cloud/refs';
 import type { Harness } from './harness';
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -48,4 +50,12 @@ export async function searchAndPick(page: Page, field: string, typed: string, pl
   const card = topPage(page).getByRole('button', { name: new RegExp(`^${place}`) });
   await card.first().click();
   await expect.poll(() => input.inputValue()).toBe(place);
+}
+
+/** The stored user with this identity number; none fails the test. */
+export async function userWithDni(harness: Harness, dni: string): Promise<DocumentReference> {
+  const users = collection(harness.cloud.data.database, 'user');
+  const [user] = (await getDocs(query(users, where('user_dni', '==', dni)))).docs;
+  if (!user) throw new Error(`No user ${dni}`);
+  return user.ref;
 }

@@ -20,7 +20,7 @@ import {
 } from '../../src/platform/cloud/index';
 import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
-import { landsOn, pathOf, signIn as signInAs, tab, topPage } from './app_pages';
+import { landsOn, pathOf, signIn as signInAs, tab, topPage, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const password = 'demo-secreto-1';
@@ -35,12 +35,7 @@ const clients: RemoteDatabase[] = [];
 const database = () => harness.cloud.data.database;
 const userRef = (uid: string) => doc(database(), `user/${uid}`);
 
-async function uidOf(dni: string): Promise<string> {
-  const found = await getDocs(query(collection(database(), 'user'), where('user_dni', '==', dni)));
-  const [first] = found.docs;
-  if (!first) throw new Error(`No user ${dni}`);
-  return first.id;
-}
+const uidOf = async (dni: string) => (await userWithDni(harness, dni)).id;
 
 async function scheduledTrip(id: string, status: string, fecha: number): Promise<void> {
   await setDoc(doc(database(), `trips/${id}`), {

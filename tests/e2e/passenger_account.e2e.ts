@@ -19,7 +19,7 @@ import {
 import type { DocumentReference } from '../../src/platform/cloud/refs';
 import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
-import { landsOn, pathOf, signIn as signInAs, tab, topPage } from './app_pages';
+import { landsOn, pathOf, signIn as signInAs, tab, topPage, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const password = 'demo-secreto-1';
@@ -36,12 +36,7 @@ const uids = { passenger: '', driver: '', otherDriver: 'otro-conductor' };
 const database = () => harness.cloud.data.database;
 const userRef = (uid: string) => doc(database(), `user/${uid}`);
 
-async function uidOf(dni: string): Promise<string> {
-  const found = await getDocs(query(collection(database(), 'user'), where('user_dni', '==', dni)));
-  const [first] = found.docs;
-  if (!first) throw new Error(`No user ${dni}`);
-  return first.id;
-}
+const uidOf = async (dni: string) => (await userWithDni(harness, dni)).id;
 
 /** Midnight of the day `days` from today, in Caracas, plus `ms`. */
 function caracasDay(days: number, ms = 0): Date {
