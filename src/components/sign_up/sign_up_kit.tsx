@@ -5,6 +5,7 @@ import { MdChevronLeft, MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { type DocumentData, onSnapshot } from '../../platform/cloud/index';
 import type { FocusNode } from '../../tessel/focus_node';
 import type { FormFieldController } from '../../tessel/form_field_controller';
+import { useNavigation } from '../../tessel/nav/nav';
 import { showSnackBar } from '../../tessel/overlays';
 import { ProgressRing } from '../../tessel/progress_ring';
 import type { ButtonAction } from '../../tessel/tap_guard';
@@ -77,7 +78,6 @@ export interface SignUpPageProps {
   readonly unfocusNode: FocusNode;
   /** The step bars; none on a page before the steps. */
   readonly steps?: { readonly count: number; readonly lit: number };
-  readonly onBack: () => void;
   readonly title: string;
   readonly caption?: string;
   readonly children?: ReactNode;
@@ -87,6 +87,7 @@ export interface SignUpPageProps {
 
 export function SignUpPage(props: SignUpPageProps) {
   const theme = TesselTheme.of();
+  const router = useNavigation();
   return (
     <WayInPage unfocusNode={props.unfocusNode}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -105,7 +106,7 @@ export function SignUpPage(props: SignUpPageProps) {
             gap: 12,
           }}
         >
-          <BackArrow onPressed={props.onBack} />
+          <BackArrow onPressed={() => router.safePop()} />
           <h1 style={{ ...wayInTitleCss(theme), margin: '8px 0 0' }}>{props.title}</h1>
           {props.caption ? (
             <p

@@ -29,7 +29,6 @@ export function FirstStepDriverWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 1 }}
-      onBack={() => router.safePop()}
       title="Introduce tu número de cel"
       footer={
         <>

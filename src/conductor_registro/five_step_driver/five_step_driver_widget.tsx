@@ -77,7 +77,6 @@ export function FiveStepDriverWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 5 }}
-      onBack={() => router.safePop()}
       title="Información del vehiculo"
       caption="Proporcione detalles sobre su vehículo y cargue el certificado."
       footer={<SignUpButton text="Guardar y continuar" onPressed={onSave} />}

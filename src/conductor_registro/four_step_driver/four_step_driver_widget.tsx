@@ -69,7 +69,6 @@ export function FourStepDriverWidget(_: { readonly email?: string }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 4 }}
-      onBack={() => router.safePop()}
       title="Ingresa tu licencia de conducir"
       caption="Ingrese su información exactamente como aparece en su licencia para que “App” pueda verificar su elegibilidad para ruta."
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}

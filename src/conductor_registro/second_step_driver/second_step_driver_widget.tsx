@@ -30,7 +30,6 @@ export function SecondStepDriverWidget({
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 2 }}
-      onBack={() => router.safePop()}
       title="¿Eres un robot?"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >

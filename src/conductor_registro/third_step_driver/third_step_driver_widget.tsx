@@ -46,7 +46,6 @@ export function ThirdStepDriverWidget({ phone }: { readonly phone?: number }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 3 }}
-      onBack={() => router.safePop()}
       title="¿Cuál es tu correo?"
       caption="Aquí es donde te enviaremos todas los detalles de las facturas."
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}

@@ -41,7 +41,6 @@ export function FirstStepPageWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 1 }}
-      onBack={() => router.safePop()}
       title="¿Cuál es tu correo?"
       caption="Aquí es donde te enviaremos todas los detalles de las facturas. Crea una contraseña tambien"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}

@@ -38,7 +38,6 @@ export function FiveStepPageWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 5 }}
-      onBack={() => router.safePop()}
       title="Añadir nueva tarjeta"
       footer={<SignUpButton text="Continuar" onPressed={() => console.log('Button pressed ...')} />}
     >

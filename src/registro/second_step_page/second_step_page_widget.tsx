@@ -31,7 +31,6 @@ export function SecondStepPageWidget({ email }: { readonly email?: string }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 2 }}
-      onBack={() => router.safePop()}
       title="¿Cuál es tu CI/RIF?"
       caption="Con tu identificación te podras registrar en la aplicación"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}

@@ -48,7 +48,6 @@ export function SixStepPageWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 5 }}
-      onBack={() => router.safePop()}
       title="Introduce tu número de cel"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >

@@ -37,7 +37,6 @@ export function SixStepPageOtpWidget({ otp }: { readonly otp?: number }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 6 }}
-      onBack={() => router.safePop()}
       title="Inserta el código OTP"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >

@@ -43,7 +43,6 @@ export function ThirdStepPageWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 3 }}
-      onBack={() => router.safePop()}
       title="¿Cuál es tu nombre?"
       caption="El conductor te identificará cuando llegue a recogerte."
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
