@@ -17,9 +17,9 @@ import {
   setDoc,
   where,
 } from '../../src/platform/cloud/index';
-import type { DocumentReference } from '../../src/platform/cloud/refs';
 import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const password = 'demo-secreto-1';
@@ -54,12 +54,7 @@ async function landsOn(page: Page, path: string): Promise<void> {
   await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe(path);
 }
 
-async function userRefOf(dni: string): Promise<DocumentReference> {
-  const found = await getDocs(query(collection(database(), 'user'), where('user_dni', '==', dni)));
-  const [user] = found.docs;
-  if (!user) throw new Error(`No user ${dni}`);
-  return user.ref;
-}
+const userRefOf = (dni: string) => userWithDni(harness, dni);
 
 async function signIn(context: BrowserContext, dni: string, secret = password): Promise<Page> {
   const page = await context.newPage();

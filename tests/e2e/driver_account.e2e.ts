@@ -20,6 +20,7 @@ import {
 } from '../../src/platform/cloud/index';
 import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { landsOn, pathOf, signIn as signInAs, tab, topPage, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const password = 'demo-secreto-1';
@@ -32,16 +33,9 @@ const uids = { passenger: '', driver: '', admin: '', otherDriver: '' };
 const clients: RemoteDatabase[] = [];
 
 const database = () => harness.cloud.data.database;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-layer="page"]').last();
 const userRef = (uid: string) => doc(database(), `user/${uid}`);
 
-async function uidOf(dni: string): Promise<string> {
-  const found = await getDocs(query(collection(database(), 'user'), where('user_dni', '==', dni)));
-  const [first] = found.docs;
-  if (!first) throw new Error(`No user ${dni}`);
-  return first.id;
-}
+const uidOf = async (dni: string) => (await userWithDni(harness, dni)).id;
 
 async function scheduledTrip(id: string, status: string, fecha: number): Promise<void> {
   await setDoc(doc(database(), `trips/${id}`), {
@@ -98,17 +92,9 @@ async function clientOf(uid: string): Promise<RemoteDatabase> {
 }
 
 async function signIn(context: BrowserContext, secret: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/loginPage');
-  await page.getByLabel('Cédula/RIF').fill('V2000001');
-  await page.getByLabel('Contraseña', { exact: true }).fill(secret);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/homePageConductor');
+  const page = await signInAs(context, 'V2000001', secret);
+  await landsOn(page, '/homePageConductor');
   return page;
-}
-
-async function tab(page: Page, name: string): Promise<void> {
-  await topPage(page).getByRole('navigation').getByRole('button', { name }).click();
 }
 
 const driverData = async () => (await getDoc(userRef(uids.driver))).data() ?? {};

@@ -19,6 +19,7 @@ import {
 } from '../../src/platform/cloud/index';
 import type { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { signIn as signInAs, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };
@@ -79,22 +80,9 @@ async function phoneAt(position: { latitude: number; longitude: number }): Promi
   return context;
 }
 
-async function signIn(context: BrowserContext, dni: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/loginPage');
-  await page.getByLabel('Cédula/RIF').fill(dni);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).not.toBe('/loginPage');
-  return page;
-}
+const signIn = (context: BrowserContext, dni: string) => signInAs(context, dni, password);
 
-async function uidOf(dni: string): Promise<string> {
-  const found = await getDocs(query(collection(database(), 'user'), where('user_dni', '==', dni)));
-  const [user] = found.docs;
-  if (!user) throw new Error(`No user ${dni}`);
-  return user.id;
-}
+const uidOf = async (dni: string) => (await userWithDni(harness, dni)).id;
 
 const tripDoc = async (id: string) =>
   (await getDoc(doc(collection(database(), 'trips'), id))).data() ?? {};

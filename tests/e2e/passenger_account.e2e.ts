@@ -19,6 +19,7 @@ import {
 import type { DocumentReference } from '../../src/platform/cloud/refs';
 import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { landsOn, pathOf, signIn as signInAs, tab, topPage, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const password = 'demo-secreto-1';
@@ -33,16 +34,9 @@ let currentPassword = password;
 const uids = { passenger: '', driver: '', otherDriver: 'otro-conductor' };
 
 const database = () => harness.cloud.data.database;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-const topPage = (page: Page) => page.locator('[data-layer="page"]').last();
 const userRef = (uid: string) => doc(database(), `user/${uid}`);
 
-async function uidOf(dni: string): Promise<string> {
-  const found = await getDocs(query(collection(database(), 'user'), where('user_dni', '==', dni)));
-  const [first] = found.docs;
-  if (!first) throw new Error(`No user ${dni}`);
-  return first.id;
-}
+const uidOf = async (dni: string) => (await userWithDni(harness, dni)).id;
 
 /** Midnight of the day `days` from today, in Caracas, plus `ms`. */
 function caracasDay(days: number, ms = 0): Date {
@@ -101,17 +95,9 @@ async function phone(): Promise<BrowserContext> {
 }
 
 async function signIn(context: BrowserContext, secret = password): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/loginPage');
-  await page.getByLabel('Cédula/RIF').fill('V1000001');
-  await page.getByLabel('Contraseña', { exact: true }).fill(secret);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/searchPlacesOnMapPageCINICIO');
+  const page = await signInAs(context, 'V1000001', secret);
+  await landsOn(page, '/searchPlacesOnMapPageCINICIO');
   return page;
-}
-
-async function tab(page: Page, name: string): Promise<void> {
-  await topPage(page).getByRole('navigation').getByRole('button', { name }).click();
 }
 
 const userData = async () => (await getDoc(userRef(uids.passenger))).data() ?? {};

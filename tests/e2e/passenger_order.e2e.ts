@@ -25,6 +25,7 @@ import {
   sheet,
   signIn as signInAs,
   topPage,
+  userWithDni,
 } from './app_pages';
 import { type Harness, holdPositions, releasePosition, startHarness } from './harness';
 
@@ -71,12 +72,7 @@ function signIn(context: BrowserContext, dni: string, secret = password): Promis
   return signInAs(context, dni, secret);
 }
 
-async function userRefOf(dni: string): Promise<DocumentReference> {
-  const found = await getDocs(query(collection(database(), 'user'), where('user_dni', '==', dni)));
-  const [user] = found.docs;
-  if (!user) throw new Error(`No user ${dni}`);
-  return user.ref;
-}
+const userRefOf = (dni: string) => userWithDni(harness, dni);
 
 async function driverPathsIn(ciudad: string): Promise<string[]> {
   const found = await getDocs(

@@ -22,6 +22,7 @@ import {
 import type { DocumentReference } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { chatPairId } from '../../src/platform/shared/chat_pair_id';
+import { phoneAt, signIn as signInAs, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };
@@ -74,24 +75,11 @@ async function endsAloneOnStartPage(page: Page): Promise<void> {
 }
 
 async function signIn(dni: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await harness.newContext();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(origin);
-  const page = await context.newPage();
-  await page.goto('/loginPage');
-  await page.getByLabel('Cédula/RIF').fill(dni);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).not.toBe('/loginPage');
-  return { context, page };
+  const context = await phoneAt(harness, origin);
+  return { context, page: await signInAs(context, dni, password) };
 }
 
-async function uidOf(dni: string): Promise<string> {
-  const found = await getDocs(query(collection(database(), 'user'), where('user_dni', '==', dni)));
-  const [user] = found.docs;
-  if (!user) throw new Error(`No user ${dni}`);
-  return user.id;
-}
+const uidOf = async (dni: string) => (await userWithDni(harness, dni)).id;
 
 interface CallAnswer {
   readonly ok: boolean;

@@ -5,8 +5,8 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogin } from '../../cloud/functions/accounts';
 import { demoUsers, seedDemo } from '../../cloud/seed_demo';
-import { collection, getDocs, query, where } from '../../src/platform/cloud/index';
 import { Timestamp } from '../../src/platform/cloud/values';
+import { userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
 const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };
@@ -293,13 +293,7 @@ async function interceptUserDocument(page: Page, uid: string, outcome: 'late' | 
   };
 }
 
-async function uidOf(dni: string): Promise<string> {
-  const database = harness.cloud.data.database;
-  const found = await getDocs(query(collection(database, 'user'), where('user_dni', '==', dni)));
-  const [user] = found.docs;
-  if (!user) throw new Error(`No user ${dni}`);
-  return user.id;
-}
+const uidOf = async (dni: string) => (await userWithDni(harness, dni)).id;
 
 describe('the start decisions wait for the user document', () => {
   const passengerStart = '/searchPlacesOnMapPageCINICIO';

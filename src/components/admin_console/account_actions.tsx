@@ -1,14 +1,19 @@
 // The pieces of the administrators' account pages: the block and unblock buttons with their
-// snacks, the deletion sheet's opener, the header, the label rows, and what a deleted user shows.
+// snacks, the deletion sheet's opener, the header, the label rows, what a deleted user shows, and
+// the card of one account that puts them together.
 import type { ReactNode } from 'react';
 import { MdClose, MdPhone } from 'react-icons/md';
-import { createUserRecordData, type UserRecord } from '../../backend/schema/user_record';
+import { createUserRecordData, UserRecord } from '../../backend/schema/user_record';
 import { updateDoc } from '../../platform/cloud/index';
+import type { DocumentReference } from '../../platform/cloud/refs';
 import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
 import { launchURL } from '../../tessel/launch_url';
-import type { KvRouter } from '../../tessel/nav/nav';
+import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
+import { useSafeSetState } from '../../tessel/safe_set_state';
 import { EliminarCuentaWidget } from '../eliminar_cuenta/eliminar_cuenta_widget';
+import { useLiveDocument } from './live_document';
+import { PrimaryRing } from './primary_ring';
 import { RoundPhoto } from './user_photo';
 import './admin_console.css';
 
@@ -120,7 +125,7 @@ export function AccountButtons({
 }: {
   user: UserRecord;
   router: KvRouter;
-  labels: { delete: string; block: string; unblock: string };
+  labels: AccountLabels;
   onSheetClosed: () => void;
 }) {
   return (
@@ -135,5 +140,52 @@ export function AccountButtons({
       />
       <BlockButton user={user} labels={[labels.block, labels.unblock]} />
     </>
+  );
+}
+
+export interface AccountLabels {
+  readonly delete: string;
+  readonly block: string;
+  readonly unblock: string;
+}
+
+/**
+ * One account, live: the header, the rows the page gives, then the delete and block buttons; a
+ * ring until the account arrives, and a way back once it is deleted.
+ */
+export function AccountCard({
+  userRef,
+  caption,
+  background,
+  labels,
+  children,
+}: {
+  readonly userRef: DocumentReference | undefined;
+  /** Under the name. */
+  readonly caption?: string;
+  readonly background?: string;
+  readonly labels: AccountLabels;
+  readonly children: (user: UserRecord) => ReactNode;
+}) {
+  const router = useNavigation();
+  const safeSetState = useSafeSetState();
+  const doc = useLiveDocument(userRef, UserRecord.fromSnapshot);
+  if (doc.state === 'loading') return <PrimaryRing />;
+  if (doc.state === 'missing') return <DeletedUser onBack={() => router.safePop()} />;
+  const user = doc.record;
+  return (
+    <div
+      className="admin-card"
+      style={{ maxWidth: 450, width: '100%', margin: '0 auto', background }}
+    >
+      <AccountHeader user={user} caption={caption} onClose={() => router.safePop()} />
+      {children(user)}
+      <AccountButtons
+        user={user}
+        router={router}
+        labels={labels}
+        onSheetClosed={() => safeSetState()}
+      />
+    </div>
   );
 }

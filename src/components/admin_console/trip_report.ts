@@ -1,5 +1,6 @@
 // The trip reports' window and average: a window from D1 to D2 holds the trips of D1 at 00:00
 // up to the end of D2; the average waiting time divides by the trips that have one.
+import type { KvAppState } from '../../app_state';
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { timerDisplayTime } from '../../tessel/tessel_timer';
 
@@ -21,6 +22,16 @@ export function dateWindow(desde: Date, hasta: Date): DateWindow {
     from: localMidnight(desde),
     until: new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1),
   };
+}
+
+/** Where every visit of a report starts: 2024-01-01 14:51 UTC to 2027-02-03 14:51 UTC. */
+export const reportStart = { desde: 1704120660000, hasta: 1801666260000 } as const;
+
+export type FilterDates = Pick<KvAppState, 'filtroDesde' | 'filtroHasta' | 'Inicio' | 'finald'>;
+
+/** The window of the date filter; an unset bound takes the app's first or last date. */
+export function filterWindow(state: FilterDates): DateWindow {
+  return dateWindow(state.filtroDesde ?? state.Inicio, state.filtroHasta ?? state.finald);
 }
 
 /** A trip without `fecha` is in no window. */

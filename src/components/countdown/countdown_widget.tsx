@@ -1,51 +1,20 @@
 // A five-minute countdown that starts after its first frame. At its end it records the moment
 // in `horaFinEspera` and sets `countdownTerminado`, by plain assignment: the host sees them at its
 // next rebuild.
-import { useEffect } from 'react';
-import { KvAppState } from '../../app_state';
-import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
-import { override, TesselTheme } from '../../tessel/tessel_theme';
-import { TesselTimer, timerDisplayTime } from '../../tessel/tessel_timer';
+import { TesselTheme } from '../../tessel/tessel_theme';
+import { TesselTimer } from '../../tessel/tessel_timer';
 import { CountdownModel } from './countdown_model';
+import { useWaitCountdown, waitCountdownText } from './wait_countdown';
 
 export function CountdownWidget() {
   const model = useModel(CountdownModel);
-  const safeSetState = useSafeSetState();
-  const theme = TesselTheme.of();
-
-  useEffect(() => {
-    model.timerController.onStartTimer();
-  }, [model]);
-
+  const timer = useWaitCountdown(model, 'countdownTerminado', (remaining) => {
+    model.timerMilliseconds = remaining;
+  });
   return (
     <span style={{ marginRight: 3 }}>
-      <TesselTimer
-        initialTime={model.timerInitialTimeMs}
-        controller={model.timerController}
-        getDisplayTime={timerDisplayTime}
-        updateStateInterval={1000}
-        onChanged={(value, _display, shouldUpdate) => {
-          model.timerMilliseconds = value;
-          if (shouldUpdate) safeSetState();
-        }}
-        onEnded={() => {
-          const state = KvAppState.instance;
-          state.horaFinEspera = new Date();
-          state.countdownTerminado = true;
-          safeSetState();
-          // The host shows what follows the free waiting at once.
-          model.updateCallback();
-        }}
-        textAlign="start"
-        style={override(theme.headlineSmall, {
-          fontFamily: 'Inter',
-          letterSpacing: 0,
-          color: theme.primaryText,
-          fontSize: 20,
-          fontWeight: 600,
-        })}
-      />
+      <TesselTimer {...timer} textAlign="start" style={waitCountdownText(TesselTheme.of())} />
     </span>
   );
 }

@@ -26,8 +26,8 @@ vi.mock('../../tessel/overlays', async (original) => ({
   showSnackBar: vi.fn(),
   hideSnackBar: vi.fn(),
 }));
-vi.mock('../passenger_trip/trip_views', async (original) => ({
-  ...(await original<typeof import('../passenger_trip/trip_views')>()),
+vi.mock('../live_records/live_records', async (original) => ({
+  ...(await original<typeof import('../live_records/live_records')>()),
   useLiveTrip: () => trip,
 }));
 

@@ -1,12 +1,14 @@
 // The cancel confirmation sheet: "Si, Cancelar" cancels the trip and closes the sheet once the
 // cancel is written; a refused cancel says so and the sheet stays.
-import { MdArrowBack } from 'react-icons/md';
+
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
+import { useLiveTrip, useLiveUser } from '../live_records/live_records';
 import { cancelTripAsPassenger } from '../passenger_trip/passenger_cancel';
-import { TripButton, useLiveTrip, useLiveUser, Waiting } from '../passenger_trip/trip_views';
+import { SheetHead } from '../passenger_trip/sheet_head';
+import { TripButton, Waiting } from '../passenger_trip/trip_views';
 import { DeseaCancelarModel } from './desea_cancelar_model';
 import '../trip_sheets.css';
 
@@ -25,17 +27,7 @@ export function DeseaCancelarWidget({ viaje }: { readonly viaje: DocumentReferen
   if (!trip) return <Waiting />;
   return (
     <div className="velko-sheet" data-testid="cancel-sheet">
-      <div className="velko-sheet-head">
-        <button
-          type="button"
-          className="velko-sheet-back"
-          aria-label="Volver"
-          onClick={() => close()}
-        >
-          <MdArrowBack size={22} />
-        </button>
-        <h2>¿Cancelar Delivery?</h2>
-      </div>
+      <SheetHead title="¿Cancelar Delivery?" />
       <TripButton
         text="Si, Cancelar"
         onPressed={async () => {

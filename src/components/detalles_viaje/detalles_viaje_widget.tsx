@@ -1,29 +1,24 @@
 // The trip-details sheet: the driver, call and support tiles, a message to the driver (which opens
 // the chat of the pair), the destination, cost and method, and an immediate cancel.
-import { MdArrowBack, MdShare } from 'react-icons/md';
+import { MdShare } from 'react-icons/md';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
 import { useNavigation } from '../../tessel/nav/nav';
-import { showSnackBar, useCloseOverlay } from '../../tessel/overlays';
+import { showSnackBar } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
+import { useLiveTrip, useLiveUser } from '../live_records/live_records';
 import { MessageBar } from '../passenger_trip/message_bar';
 import { cancelTripAsPassenger } from '../passenger_trip/passenger_cancel';
+import { SheetHead } from '../passenger_trip/sheet_head';
 import { CallTile, SupportTile } from '../passenger_trip/trip_card_tiles';
 import { messageDriver, openChat } from '../passenger_trip/trip_moves';
-import {
-  DriverRow,
-  TripButton,
-  useLiveTrip,
-  useLiveUser,
-  Waiting,
-} from '../passenger_trip/trip_views';
+import { DriverRow, TripButton, Waiting } from '../passenger_trip/trip_views';
 import { DetallesViajeModel } from './detalles_viaje_model';
 import '../trip_sheets.css';
 
 export function DetallesViajeWidget({ viaje }: { readonly viaje: DocumentReference }) {
   const model = useModel(DetallesViajeModel);
-  const close = useCloseOverlay();
   const router = useNavigation();
   const safeSetState = useSafeSetState();
   const trip = useLiveTrip(viaje);
@@ -49,17 +44,7 @@ export function DetallesViajeWidget({ viaje }: { readonly viaje: DocumentReferen
 
   return (
     <div className="velko-sheet" data-testid="details-sheet">
-      <div className="velko-sheet-head">
-        <button
-          type="button"
-          className="velko-sheet-back"
-          aria-label="Volver"
-          onClick={() => close()}
-        >
-          <MdArrowBack size={22} />
-        </button>
-        <h2>Detalles del delivery</h2>
-      </div>
+      <SheetHead title="Detalles del delivery" />
       <DriverRow
         photoUrl={driver.photoUrl}
         name={driver.displayName}

@@ -8,9 +8,31 @@ import { updateDoc } from '../../platform/cloud/index';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 
 /** Writes the driver's online flag; resolves once it is stored. */
-export async function writeConnected(isConnected: boolean): Promise<void> {
+async function writeConnected(isConnected: boolean): Promise<void> {
   if (!currentUserReference) throw new Error('Sign in first');
   await updateDoc(currentUserReference, createUserRecordData({ isConnected }));
+}
+
+/**
+ * The switch's change: shown at once, then stored; `onStored` follows only once the flag is
+ * stored, and a failed write is logged with the page left where it is.
+ */
+export function connectedToggle(
+  switchState: { switchValue: boolean | undefined },
+  rebuild: () => void,
+  onStored: (value: boolean) => void,
+): (value: boolean) => Promise<void> {
+  return async (value) => {
+    switchState.switchValue = value;
+    rebuild();
+    try {
+      await writeConnected(value);
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+    onStored(value);
+  };
 }
 
 export function OnlineSwitch({

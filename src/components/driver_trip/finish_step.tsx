@@ -9,9 +9,9 @@ import type { FocusNode } from '../../tessel/focus_node';
 import { useNavigation } from '../../tessel/nav/nav';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
+import { useLiveTrip } from '../live_records/live_records';
 import { MissingTrip } from './missing_trip';
 import { openPairChat } from './pair_chat';
-import { useLiveTrip } from './trip_step_hooks';
 import { LoadingRing, StepButton } from './trip_step_parts';
 
 export interface FinishModel {

@@ -1,33 +1,17 @@
-// What the driver's trip steps do alike: follow the trip and its passenger live, check the
-// driver, name the trip in a route's query, and tell a refused move.
-import { useEffect } from 'react';
+// What the driver's trip steps do alike: check the driver, leave a cancelled trip, name the trip
+// in a route's query, and tell a refused move.
+import { useEffect, useReducer } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { tripMoveFailureText } from '../../backend/cloud_functions/trip_moves';
-import { TripsRecord } from '../../backend/schema/trips_record';
-import { UserRecord } from '../../backend/schema/user_record';
+import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
-import type { KvRouter } from '../../tessel/nav/nav';
+import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { showSnackBar } from '../../tessel/overlays';
+import { useMounted } from '../../tessel/safe_set_state';
 import { TesselTheme } from '../../tessel/tessel_theme';
-import { useStream } from '../../tessel/use_stream';
-
-const nothing = { listen: () => () => {} };
-
-export function useLiveTrip(reference: DocumentReference | undefined): TripsRecord | undefined {
-  return useStream(
-    () => (reference ? TripsRecord.getDocument(reference) : nothing),
-    reference?.path ?? '',
-  );
-}
-
-export function useLiveUser(reference: DocumentReference | undefined): UserRecord | undefined {
-  return useStream(
-    () => (reference ? UserRecord.getDocument(reference) : nothing),
-    reference?.path ?? '',
-  );
-}
+import { type TripWatchCopies, useTripChangeWatcher } from '../passenger_trip/trip_change_watcher';
 
 /** The signed-in user's document once it has arrived; undefined when nobody is signed in. */
 export function currentUserDocumentReady(): Promise<UserRecord | undefined> {
@@ -56,6 +40,22 @@ export function useDriverCheck(router: KvRouter): void {
       live = false;
     };
   }, [router]);
+}
+
+/** A trip the passenger cancels takes the driver back to his home page. */
+export function useLeaveWhenCancelled(
+  reference: DocumentReference | undefined,
+  copies: TripWatchCopies,
+): void {
+  const router = useNavigation();
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useTripChangeWatcher(
+    reference,
+    copies,
+    [{ status: 'Cancelado', move: () => router.goNamed('HomePageConductor') }],
+    () => mounted.current && rebuild(),
+  );
 }
 
 /** The trip as a route's query parameter. */

@@ -1,13 +1,11 @@
 // The personal payment sheet: cash, and the cost-centre credit for users who have it.
 import { useReducer } from 'react';
-import { KvAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/current_user';
 import type { UserRecord } from '../../backend/schema/user_record';
-import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { Picture } from '../pictures/pictures';
 import { MetodoPagoModel } from './metodo_pago_model';
-import { ConfirmButton, OptionTile, SheetPanel } from './sheet_parts';
+import { ConfirmMethodButton, OptionTile, SheetPanel } from './sheet_parts';
 
 const dollar = <Picture name="assets/images/currency-dollar-circle.png" width={30} />;
 
@@ -18,7 +16,6 @@ export interface MetodoPagoWidgetProps {
 
 export function MetodoPagoWidget({ user }: MetodoPagoWidgetProps = {}) {
   const model = useModel(MetodoPagoModel);
-  const close = useCloseOverlay();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const choose = (method: MetodoPagoModel['metodoSeleccionado']) => {
     model.metodoSeleccionado = method;
@@ -40,13 +37,7 @@ export function MetodoPagoWidget({ user }: MetodoPagoWidgetProps = {}) {
         chosen={model.metodoSeleccionado === 'Efectivo'}
         onTap={() => choose('Efectivo')}
       />
-      <ConfirmButton
-        onPressed={() => {
-          KvAppState.instance.metodoPago = model.metodoSeleccionado;
-          rebuild();
-          close();
-        }}
-      />
+      <ConfirmMethodButton method={model.metodoSeleccionado} />
     </SheetPanel>
   );
 }

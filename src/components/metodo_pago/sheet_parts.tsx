@@ -1,8 +1,10 @@
 // The look the payment-method and client sheets share: the white panel, the option tile and
-// "Confirmar".
+// "Confirmar", and the payment sheets' confirmation of the chosen method.
 import { type ReactNode, useState } from 'react';
+import { KvAppState } from '../../app_state';
 import { FocusNode } from '../../tessel/focus_node';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import { useCloseOverlay } from '../../tessel/overlays';
 import { elevationShadow } from '../../tessel/tessel_layout';
 import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
@@ -102,5 +104,18 @@ export function ConfirmButton({ onPressed }: { readonly onPressed: () => void })
         }}
       />
     </div>
+  );
+}
+
+/** "Confirmar" of a payment sheet: the chosen method becomes the order's, and the sheet closes. */
+export function ConfirmMethodButton({ method }: { readonly method: string }) {
+  const close = useCloseOverlay();
+  return (
+    <ConfirmButton
+      onPressed={() => {
+        KvAppState.instance.metodoPago = method;
+        close();
+      }}
+    />
   );
 }

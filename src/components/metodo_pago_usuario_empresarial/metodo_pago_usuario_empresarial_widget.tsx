@@ -5,11 +5,10 @@ import { KvAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/current_user';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import type { UserRecord } from '../../backend/schema/user_record';
-import { useCloseOverlay } from '../../tessel/overlays';
 import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
-import { ConfirmButton, OptionTile, SheetPanel } from '../metodo_pago/sheet_parts';
+import { ConfirmMethodButton, OptionTile, SheetPanel } from '../metodo_pago/sheet_parts';
 import { MetodoPagoUsuarioEmpresarialModel } from './metodo_pago_usuario_empresarial_model';
 
 export interface MetodoPagoUsuarioEmpresarialWidgetProps {
@@ -21,7 +20,6 @@ export function MetodoPagoUsuarioEmpresarialWidget({
   user,
 }: MetodoPagoUsuarioEmpresarialWidgetProps = {}) {
   const model = useModel(MetodoPagoUsuarioEmpresarialModel);
-  const close = useCloseOverlay();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const theme = TesselTheme.of();
   const budgetChosen = model.metodoSeleccionado === 'Partida Empresa';
@@ -81,13 +79,7 @@ export function MetodoPagoUsuarioEmpresarialWidget({
           )}
         />
       )}
-      <ConfirmButton
-        onPressed={() => {
-          KvAppState.instance.metodoPago = model.metodoSeleccionado;
-          rebuild();
-          close();
-        }}
-      />
+      <ConfirmMethodButton method={model.metodoSeleccionado} />
     </SheetPanel>
   );
 }

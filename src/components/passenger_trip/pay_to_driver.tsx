@@ -1,11 +1,16 @@
 // "Realizar pago a:" of the cash and wallet pages: the driver, the trip's method and, for any
 // method but cash, the account to pay into. Each field's text is set once, when first shown.
+
 import type { TripsRecord } from '../../backend/schema/trips_record';
-import type { FocusNode } from '../../tessel/focus_node';
+import type { UserRecord } from '../../backend/schema/user_record';
+import { FocusNode } from '../../tessel/focus_node';
 import { TesselTextField } from '../../tessel/tessel_text_field';
 import { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import { useLiveUser } from '../live_records/live_records';
 import { payeeAccount } from './payment_pages';
-import { DriverRow, useLiveUser, Waiting } from './trip_views';
+import type { TripWatchCopies } from './trip_change_watcher';
+import { DriverRow, Waiting } from './trip_views';
 
 /** The fields' state, kept in the page model. */
 export interface PayeeFields {
@@ -13,6 +18,40 @@ export interface PayeeFields {
   methodTextController: TextEditingController | undefined;
   readonly accountFocusNode: FocusNode;
   accountTextController: TextEditingController | undefined;
+}
+
+/** The model of a page that shows the payee: the watcher's copies and the payee fields. */
+export abstract class PayeePageModel
+  extends UnfocusNodeModel
+  implements TripWatchCopies, PayeeFields
+{
+  previousTrip: TripsRecord | undefined;
+  refreshedTrip: TripsRecord | undefined;
+  readonly methodFocusNode = new FocusNode();
+  methodTextController: TextEditingController | undefined;
+  readonly accountFocusNode = new FocusNode();
+  accountTextController: TextEditingController | undefined;
+
+  override dispose(): void {
+    super.dispose();
+    this.methodFocusNode.dispose();
+    this.accountFocusNode.dispose();
+    this.methodTextController?.dispose();
+    this.accountTextController?.dispose();
+  }
+}
+
+/** The driver to be paid: his photo with rounded corners, name, make and plate. */
+export function PayeeDriverRow({ driver }: { readonly driver: UserRecord }) {
+  return (
+    <DriverRow
+      photoUrl={driver.photoUrl}
+      name={driver.displayName}
+      detail={driver.marcaAuto}
+      placa={driver.placa}
+      photoShape="corners"
+    />
+  );
 }
 
 export function PayToDriver({
@@ -32,13 +71,7 @@ export function PayToDriver({
   if (account !== undefined) fields.accountTextController ??= new TextEditingController(account);
   return (
     <>
-      <DriverRow
-        photoUrl={driver.photoUrl}
-        name={driver.displayName}
-        detail={driver.marcaAuto}
-        placa={driver.placa}
-        photoShape="corners"
-      />
+      <PayeeDriverRow driver={driver} />
       <div className="velko-pax-field">
         <span aria-hidden="true">Método de Pago</span>
         <TesselTextField

@@ -1,39 +1,12 @@
-// The pieces the passenger's trip and payment pages share: the live trip and driver, the driver's
-// photo and plate, the amount card, the wide page buttons and the progress ring of a part that
-// has not arrived yet.
+// The pieces the passenger's trip and payment pages share: the driver's photo and plate, the
+// amount card, the wide page buttons and the progress ring of a part that has not arrived yet.
 import type { ReactNode } from 'react';
-import { TripsRecord } from '../../backend/schema/trips_record';
-import { UserRecord } from '../../backend/schema/user_record';
-import type { DocumentReference } from '../../platform/cloud/refs';
 import { appSettings } from '../../settings';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { CenteredProgressRing } from '../../tessel/progress_ring';
 import type { ButtonAction } from '../../tessel/tap_guard';
 import { type Color, override, TesselTheme } from '../../tessel/tessel_theme';
-import { useStream } from '../../tessel/use_stream';
 import './trip_views.css';
-
-/** The latest copy of a trip, live; nothing until the first arrives. */
-export function useLiveTrip(reference: DocumentReference | undefined): TripsRecord | undefined {
-  return useStream(
-    () => ({
-      listen: (onData, onError) =>
-        reference ? TripsRecord.getDocument(reference).listen(onData, onError) : () => {},
-    }),
-    reference?.path ?? '',
-  );
-}
-
-/** The latest copy of a user document, live; nothing until it arrives or without a reference. */
-export function useLiveUser(reference: DocumentReference | undefined): UserRecord | undefined {
-  return useStream(
-    () => ({
-      listen: (onData, onError) =>
-        reference ? UserRecord.getDocument(reference).listen(onData, onError) : () => {},
-    }),
-    reference?.path ?? '',
-  );
-}
 
 const plainAvatar = '/images/default_profile.svg';
 

@@ -1,20 +1,11 @@
 // One driver account as an administrator sees it: contact and vehicle data, his documents
 // (opened only through the link allowlist), and deleting or blocking the account.
-import { UserRecord } from '../../backend/schema/user_record';
+import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
 import { launchURL } from '../../tessel/launch_url';
-import { useNavigation } from '../../tessel/nav/nav';
-import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
-import {
-  AccountButtons,
-  AccountHeader,
-  DeletedUser,
-  LabelRow,
-} from '../admin_console/account_actions';
-import { useLiveDocument } from '../admin_console/live_document';
-import { PrimaryRing } from '../admin_console/primary_ring';
+import { AccountCard, LabelRow } from '../admin_console/account_actions';
 import { PceditcondModel } from './pceditcond_model';
 
 /** Opens the driver's liability document; a link of another kind, or none, opens nothing. */
@@ -63,26 +54,17 @@ export function DriverDataRows({ user }: { user: UserRecord }) {
 
 export function PceditcondWidget({ userRef }: { userRef: DocumentReference | undefined }) {
   useModel(PceditcondModel);
-  const router = useNavigation();
-  const safeSetState = useSafeSetState();
-  const doc = useLiveDocument(userRef, UserRecord.fromSnapshot);
-  if (doc.state === 'loading') return <PrimaryRing />;
-  if (doc.state === 'missing') return <DeletedUser onBack={() => router.safePop()} />;
-  const user = doc.record;
   return (
-    <div className="admin-card" style={{ maxWidth: 450, width: '100%', margin: '0 auto' }}>
-      <AccountHeader user={user} caption="Conductor" onClose={() => router.safePop()} />
-      <DriverDataRows user={user} />
-      <AccountButtons
-        user={user}
-        router={router}
-        labels={{
-          delete: 'Eliminar cuenta',
-          block: 'Bloquear cuenta',
-          unblock: 'Desbloquear cuenta',
-        }}
-        onSheetClosed={() => safeSetState()}
-      />
-    </div>
+    <AccountCard
+      userRef={userRef}
+      caption="Conductor"
+      labels={{
+        delete: 'Eliminar cuenta',
+        block: 'Bloquear cuenta',
+        unblock: 'Desbloquear cuenta',
+      }}
+    >
+      {(user) => <DriverDataRows user={user} />}
+    </AccountCard>
   );
 }

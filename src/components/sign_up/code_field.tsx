@@ -1,12 +1,25 @@
-// The six-box code field: one input under six cells that show what is typed, in clear.
+// The code steps' pieces: the model with the typed code, the six-box code field (one input under
+// six cells that show what is typed, in clear) and the check of the typed code.
 import { useSyncExternalStore } from 'react';
 import { cssColor, override, TesselTheme, textCss } from '../../tessel/tessel_theme';
-import type { TextEditingController } from '../../tessel/text_editing_controller';
+import { TextEditingController } from '../../tessel/text_editing_controller';
+import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import { errorSnackBar } from './sign_up_kit';
 
 /** What a sign-up's code step says for a code that does not match. */
-export const wrongCodeText = 'El código ingresado es incorrecto';
+const wrongCodeText = 'El código ingresado es incorrecto';
 
 const cells = 6;
+
+/** The model of a code step: the code as typed. */
+export abstract class CodeStepModel extends UnfocusNodeModel {
+  readonly pinCodeController = new TextEditingController();
+
+  override dispose(): void {
+    super.dispose();
+    this.pinCodeController.dispose();
+  }
+}
 
 export function CodeField({ controller }: { readonly controller: TextEditingController }) {
   const theme = TesselTheme.of();
@@ -56,4 +69,11 @@ export function CodeField({ controller }: { readonly controller: TextEditingCont
 /** A typed code read strictly as a whole number in decimal digits; undefined otherwise. */
 export function readCode(text: string): number | undefined {
   return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** Whether the typed code is the expected one; says so when it is not. */
+export function codeMatches(typed: string, expected: number | undefined): boolean {
+  if (expected !== undefined && readCode(typed) === expected) return true;
+  errorSnackBar(wrongCodeText);
+  return false;
 }

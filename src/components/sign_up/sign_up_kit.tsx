@@ -5,6 +5,7 @@ import { MdChevronLeft, MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { type DocumentData, onSnapshot } from '../../platform/cloud/index';
 import type { FocusNode } from '../../tessel/focus_node';
 import type { FormFieldController } from '../../tessel/form_field_controller';
+import { useNavigation } from '../../tessel/nav/nav';
 import { showSnackBar } from '../../tessel/overlays';
 import { ProgressRing } from '../../tessel/progress_ring';
 import type { ButtonAction } from '../../tessel/tap_guard';
@@ -77,7 +78,6 @@ export interface SignUpPageProps {
   readonly unfocusNode: FocusNode;
   /** The step bars; none on a page before the steps. */
   readonly steps?: { readonly count: number; readonly lit: number };
-  readonly onBack: () => void;
   readonly title: string;
   readonly caption?: string;
   readonly children?: ReactNode;
@@ -87,6 +87,7 @@ export interface SignUpPageProps {
 
 export function SignUpPage(props: SignUpPageProps) {
   const theme = TesselTheme.of();
+  const router = useNavigation();
   return (
     <WayInPage unfocusNode={props.unfocusNode}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -105,7 +106,7 @@ export function SignUpPage(props: SignUpPageProps) {
             gap: 12,
           }}
         >
-          <BackArrow onPressed={props.onBack} />
+          <BackArrow onPressed={() => router.safePop()} />
           <h1 style={{ ...wayInTitleCss(theme), margin: '8px 0 0' }}>{props.title}</h1>
           {props.caption ? (
             <p
@@ -291,7 +292,7 @@ export function successSnackBar(message: string): void {
 export const noSignUpText = 'Tu registro se interrumpió: vuelve a empezar desde el principio.';
 
 /** A step's write failed: its message, and the step stays. */
-export function stepFailed(error: unknown): void {
+function stepFailed(error: unknown): void {
   errorSnackBar(error instanceof Error ? error.message : String(error));
 }
 
@@ -299,11 +300,30 @@ export function stepFailed(error: unknown): void {
  * The sign-up in progress when the step found the new user's document; otherwise says that the
  * sign-up has to start again and gives nothing.
  */
-export function sessionOf(document: SignUpDocument): SignUpSession | undefined {
+function sessionOf(document: SignUpDocument): SignUpSession | undefined {
   const session = currentSignUp();
   if (session && document.state === 'found') return session;
   errorSnackBar(noSignUpText);
   return undefined;
+}
+
+/**
+ * Writes a step's data under the sign-up in progress. False when there is none or the write
+ * fails, each said in a snack bar, and the step stays; true once it is stored.
+ */
+export async function writeStep(
+  document: SignUpDocument,
+  write: (session: SignUpSession) => Promise<void>,
+): Promise<boolean> {
+  const session = sessionOf(document);
+  if (!session) return false;
+  try {
+    await write(session);
+  } catch (error) {
+    stepFailed(error);
+    return false;
+  }
+  return true;
 }
 
 /** The white panel of a sheet, with curved top corners and a grey handle bar at its top. */

@@ -36,7 +36,6 @@ export function ConsiderationsPageWidget() {
   return (
     <SignUpPage
       unfocusNode={model.unfocusNode}
-      onBack={() => router.safePop()}
       title="Para Registrarse"
       caption="Le solicitamos amablemente que nos proporcione información esencial para proceder con su aprobación administrativa."
       footer={

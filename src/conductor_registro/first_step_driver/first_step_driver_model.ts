@@ -1,17 +1,9 @@
+// The driver's telephone step's model: the calling code shown and the number.
 import { defaultCallingCode } from '../../components/sign_up/calling_codes';
-import { FocusNode } from '../../tessel/focus_node';
+import { StepFieldsModel } from '../../components/sign_up/step_field';
 import { FormFieldController } from '../../tessel/form_field_controller';
-import { TextEditingController } from '../../tessel/text_editing_controller';
-import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 
-export class FirstStepDriverModel extends UnfocusNodeModel {
+export class FirstStepDriverModel extends StepFieldsModel {
   readonly dropDownValueController = new FormFieldController<string>(defaultCallingCode);
-  readonly celularTextController = new TextEditingController();
-  readonly celularFocusNode = new FocusNode();
-
-  override dispose(): void {
-    super.dispose();
-    this.celularFocusNode.dispose();
-    this.celularTextController.dispose();
-  }
+  readonly celular = this.field();
 }

@@ -2,12 +2,8 @@
 // number (so a leading 0 goes); the calling code is shown, not kept.
 import { callingCodes } from '../../components/sign_up/calling_codes';
 import { readCode } from '../../components/sign_up/code_field';
-import {
-  SignUpButton,
-  SignUpDropDown,
-  SignUpPage,
-  SignUpTextField,
-} from '../../components/sign_up/sign_up_kit';
+import { SignUpButton, SignUpDropDown, SignUpPage } from '../../components/sign_up/sign_up_kit';
+import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { useSafeSetState } from '../../tessel/safe_set_state';
@@ -23,7 +19,7 @@ export function FirstStepDriverWidget() {
 
   const onContinue = () => {
     safeSetState();
-    const phone = readCode(model.celularTextController.text);
+    const phone = readCode(model.celular.text);
     void router.pushNamed('ThirdStepDriver', {
       queryParameters: { phone: serializeParam(phone, ParamType.int) },
     });
@@ -33,7 +29,6 @@ export function FirstStepDriverWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 1 }}
-      onBack={() => router.safePop()}
       title="Introduce tu número de cel"
       footer={
         <>
@@ -55,9 +50,8 @@ export function FirstStepDriverWidget() {
           onChanged={() => undefined}
         />
         <div style={{ flex: 1 }}>
-          <SignUpTextField
-            controller={model.celularTextController}
-            focusNode={model.celularFocusNode}
+          <StepTextField
+            field={model.celular}
             label="412 1234567"
             autoComplete="tel-national"
             autoFocus

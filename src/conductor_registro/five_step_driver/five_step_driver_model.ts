@@ -1,22 +1,8 @@
-import { FocusNode } from '../../tessel/focus_node';
-import { TextEditingController } from '../../tessel/text_editing_controller';
-import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+// The driver's vehicle step's model: make, type and plate.
+import { StepFieldsModel } from '../../components/sign_up/step_field';
 
-export class FiveStepDriverModel extends UnfocusNodeModel {
-  readonly marcaTextController = new TextEditingController();
-  readonly marcaFocusNode = new FocusNode();
-  readonly tipoTextController = new TextEditingController();
-  readonly tipoFocusNode = new FocusNode();
-  readonly placaTextController = new TextEditingController();
-  readonly placaFocusNode = new FocusNode();
-
-  override dispose(): void {
-    super.dispose();
-    this.marcaFocusNode.dispose();
-    this.marcaTextController.dispose();
-    this.tipoFocusNode.dispose();
-    this.tipoTextController.dispose();
-    this.placaFocusNode.dispose();
-    this.placaTextController.dispose();
-  }
+export class FiveStepDriverModel extends StepFieldsModel {
+  readonly marca = this.field();
+  readonly tipo = this.field();
+  readonly placa = this.field();
 }

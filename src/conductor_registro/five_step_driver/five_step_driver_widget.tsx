@@ -9,12 +9,11 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  SignUpTextField,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
 import { currentSignUp } from '../../components/sign_up/sign_up_session';
+import { StepTextField } from '../../components/sign_up/step_field';
 import type { DriverDocumentType } from '../../components/upload_file/document_keys';
 import { hasDocument } from '../../components/upload_file/document_keys';
 import { UploadFileWidget } from '../../components/upload_file/upload_file_widget';
@@ -62,18 +61,14 @@ export function FiveStepDriverWidget() {
   };
 
   const onSave = async () => {
-    const session = sessionOf(document);
-    if (!session) return;
-    try {
+    const stored = await writeStep(document, async (session) => {
       await session.update({
-        marcaAuto: model.marcaTextController.text,
-        tipoAuto: model.tipoTextController.text,
-        placa: model.placaTextController.text,
+        marcaAuto: model.marca.text,
+        tipoAuto: model.tipo.text,
+        placa: model.placa.text,
       });
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     const user = await finalSignIn(router);
     if (user) router.goNamedAuth('SplashHOME', mounted.current);
   };
@@ -82,30 +77,13 @@ export function FiveStepDriverWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 5 }}
-      onBack={() => router.safePop()}
       title="Información del vehiculo"
       caption="Proporcione detalles sobre su vehículo y cargue el certificado."
       footer={<SignUpButton text="Guardar y continuar" onPressed={onSave} />}
     >
-      <FieldCaption>Marca de vehículo</FieldCaption>
-      <SignUpTextField
-        controller={model.marcaTextController}
-        focusNode={model.marcaFocusNode}
-        label="Toyota"
-        autoFocus
-      />
-      <FieldCaption>Tipo de vehículo</FieldCaption>
-      <SignUpTextField
-        controller={model.tipoTextController}
-        focusNode={model.tipoFocusNode}
-        label="Sedán"
-      />
-      <FieldCaption>Placa de Rodaje</FieldCaption>
-      <SignUpTextField
-        controller={model.placaTextController}
-        focusNode={model.placaFocusNode}
-        label="Nro de placa"
-      />
+      <StepTextField field={model.marca} caption="Marca de vehículo" label="Toyota" autoFocus />
+      <StepTextField field={model.tipo} caption="Tipo de vehículo" label="Sedán" />
+      <StepTextField field={model.placa} caption="Placa de Rodaje" label="Nro de placa" />
       <FieldCaption>Condiciones de auto</FieldCaption>
       <p style={{ ...textCss(theme.bodyMedium), margin: 0, whiteSpace: 'pre' }}>{carConditions}</p>
       {documentRows.map(({ label, type }) => (

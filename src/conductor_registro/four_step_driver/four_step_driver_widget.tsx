@@ -8,11 +8,10 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  SignUpTextField,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
+import { StepTextField } from '../../components/sign_up/step_field';
 import { dateTimeFormat } from '../../tessel/date_time_format';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
@@ -45,12 +44,10 @@ export function FourStepDriverWidget(_: { readonly email?: string }) {
   };
 
   const onContinue = async () => {
-    const session = sessionOf(document);
-    if (!session) return;
-    const nombre = model.nombresTextController.text;
-    const apellido = model.apellidosTextController.text;
-    try {
-      await session.claimIdentityNumber(model.identificacionTextController.text);
+    const nombre = model.nombres.text;
+    const apellido = model.apellidos.text;
+    const stored = await writeStep(document, async (session) => {
+      await session.claimIdentityNumber(model.identificacion.text);
       await session.update({
         display_name: `${nombre} ${apellido}`,
         nombre,
@@ -59,10 +56,8 @@ export function FourStepDriverWidget(_: { readonly email?: string }) {
         ...(model.licenciaVencimiento ? { licenciaVencimiento: model.licenciaVencimiento } : {}),
         ...(model.nacimiento ? { nacimiento: model.nacimiento } : {}),
       });
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     await showModalBottomSheet(router, () => <BotomSheetTermsDriverWidget />);
     safeSetState();
   };
@@ -74,30 +69,13 @@ export function FourStepDriverWidget(_: { readonly email?: string }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 4 }}
-      onBack={() => router.safePop()}
       title="Ingresa tu licencia de conducir"
       caption="Ingrese su información exactamente como aparece en su licencia para que “App” pueda verificar su elegibilidad para ruta."
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >
-      <FieldCaption>Nombres</FieldCaption>
-      <SignUpTextField
-        controller={model.nombresTextController}
-        focusNode={model.nombresFocusNode}
-        label="Nombres"
-        autoFocus
-      />
-      <FieldCaption>Apellidos</FieldCaption>
-      <SignUpTextField
-        controller={model.apellidosTextController}
-        focusNode={model.apellidosFocusNode}
-        label="Apellidos"
-      />
-      <FieldCaption>Identificación</FieldCaption>
-      <SignUpTextField
-        controller={model.identificacionTextController}
-        focusNode={model.identificacionFocusNode}
-        label="Identificación"
-      />
+      <StepTextField field={model.nombres} caption="Nombres" label="Nombres" autoFocus />
+      <StepTextField field={model.apellidos} caption="Apellidos" label="Apellidos" />
+      <StepTextField field={model.identificacion} caption="Identificación" label="Identificación" />
       <CountryCityPickers fields={model} captions onChanged={() => safeSetState()} />
       <FieldCaption>Fecha de vcto.</FieldCaption>
       <DateBox

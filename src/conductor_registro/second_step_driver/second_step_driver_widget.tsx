@@ -1,7 +1,7 @@
 // Step 2 of a driver's sign-up, reached only by its address: a code typed back opens the
 // account step.
-import { CodeField, readCode, wrongCodeText } from '../../components/sign_up/code_field';
-import { errorSnackBar, SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
+import { CodeField, codeMatches } from '../../components/sign_up/code_field';
+import { SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { useModel } from '../../tessel/tessel_model';
@@ -17,13 +17,10 @@ export function SecondStepDriverWidget({
 }) {
   const model = useModel(SecondStepDriverModel);
   const router = useNavigation();
-  const pin = model.pinCodeController!;
+  const pin = model.pinCodeController;
 
   const onContinue = () => {
-    if (otp === undefined || readCode(pin.text) !== otp) {
-      errorSnackBar(wrongCodeText);
-      return;
-    }
+    if (!codeMatches(pin.text, otp)) return;
     void router.pushNamed('ThirdStepDriver', {
       queryParameters: { phone: serializeParam(phone, ParamType.int) },
     });
@@ -33,7 +30,6 @@ export function SecondStepDriverWidget({
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 2 }}
-      onBack={() => router.safePop()}
       title="¿Eres un robot?"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >

@@ -2,13 +2,8 @@
 // a driver waiting for approval.
 import { KvAppState } from '../../app_state';
 import { submitAccount } from '../../components/sign_up/account_step';
-import {
-  errorSnackBar,
-  PasswordField,
-  SignUpButton,
-  SignUpPage,
-  SignUpTextField,
-} from '../../components/sign_up/sign_up_kit';
+import { errorSnackBar, SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
+import { StepPasswordField, StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
@@ -22,8 +17,8 @@ export function ThirdStepDriverWidget({ phone }: { readonly phone?: number }) {
   const safeSetState = useSafeSetState();
 
   const onContinue = async () => {
-    const email = model.emailFieldTextController.text;
-    const password = model.passwordFieldTextController.text;
+    const email = model.email.text;
+    const password = model.password.text;
     if (phone === undefined) {
       const state = KvAppState.instance;
       state.emailRegistro = email;
@@ -51,30 +46,18 @@ export function ThirdStepDriverWidget({ phone }: { readonly phone?: number }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 5, lit: 3 }}
-      onBack={() => router.safePop()}
       title="¿Cuál es tu correo?"
       caption="Aquí es donde te enviaremos todas los detalles de las facturas."
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >
-      <SignUpTextField
-        controller={model.emailFieldTextController}
-        focusNode={model.emailFieldFocusNode}
+      <StepTextField
+        field={model.email}
         label="correo@ejemplo.com"
         inputMode="email"
         autoComplete="email"
         autoFocus
       />
-      <PasswordField
-        controller={model.passwordFieldTextController}
-        focusNode={model.passwordFieldFocusNode}
-        label="Clave"
-        visible={model.passwordFieldVisibility}
-        onToggle={() =>
-          safeSetState(() => {
-            model.passwordFieldVisibility = !model.passwordFieldVisibility;
-          })
-        }
-      />
+      <StepPasswordField field={model.password} label="Clave" />
     </SignUpPage>
   );
 }

@@ -3,9 +3,9 @@
 import { useEffect, useReducer } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
 import {
+  connectedToggle,
   DriverGreeting,
   OnlineSwitch,
-  writeConnected,
 } from '../../components/driver_trip/driver_panel';
 import { currentUserDocumentReady } from '../../components/driver_trip/trip_step_hooks';
 import { LoadingRing } from '../../components/driver_trip/trip_step_parts';
@@ -44,17 +44,9 @@ export function HomePageConductorWidget() {
   if (!position) return <LoadingRing />;
   model.mapCenter ??= position;
 
-  const toggle = async (value: boolean) => {
-    model.switchValue = value;
-    rebuild();
-    try {
-      await writeConnected(value);
-    } catch (error) {
-      console.error(error);
-      return;
-    }
+  const toggle = connectedToggle(model, rebuild, (value) => {
     if (value) void router.pushNamed('viajesAround');
-  };
+  });
 
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="velko-step-page">

@@ -7,8 +7,6 @@ import {
   showMoveFailure,
   tripQuery,
   useDriverCheck,
-  useLiveTrip,
-  useLiveUser,
 } from '../../components/driver_trip/trip_step_hooks';
 import {
   LoadingRing,
@@ -18,6 +16,7 @@ import {
   TripCard,
 } from '../../components/driver_trip/trip_step_parts';
 import { costoText, supportLink } from '../../components/driver_trip/trip_texts';
+import { useLiveTrip, useLiveUser } from '../../components/live_records/live_records';
 import { useRefuseBack } from '../../platform/router';
 import { launchURL } from '../../tessel/launch_url';
 import { useNavigation } from '../../tessel/nav/nav';

@@ -2,12 +2,7 @@
 // the trip becomes "Finalizado".
 import { useEffect, useReducer } from 'react';
 import { MissingTrip } from '../../components/driver_trip/missing_trip';
-import {
-  tripQuery,
-  useDriverCheck,
-  useLiveTrip,
-  useLiveUser,
-} from '../../components/driver_trip/trip_step_hooks';
+import { tripQuery, useDriverCheck } from '../../components/driver_trip/trip_step_hooks';
 import {
   LoadingRing,
   StepProgress,
@@ -15,6 +10,7 @@ import {
   TripCard,
 } from '../../components/driver_trip/trip_step_parts';
 import { costoDecimalText } from '../../components/driver_trip/trip_texts';
+import { useLiveTrip, useLiveUser } from '../../components/live_records/live_records';
 import { useTripChangeWatcher } from '../../components/passenger_trip/trip_change_watcher';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';

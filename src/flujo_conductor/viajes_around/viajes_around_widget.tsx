@@ -7,9 +7,9 @@ import { queryTripsRecord } from '../../backend/backend';
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { acceptNearby } from '../../components/driver_trip/acceptance';
 import {
+  connectedToggle,
   DriverGreeting,
   OnlineSwitch,
-  writeConnected,
 } from '../../components/driver_trip/driver_panel';
 import { RequestCard } from '../../components/driver_trip/request_card';
 import { useDriverCheck } from '../../components/driver_trip/trip_step_hooks';
@@ -54,17 +54,9 @@ export function ViajesAroundWidget() {
   if (!position.current) return <LoadingRing />;
   model.mapCenter ??= position.current;
 
-  const toggle = async (value: boolean) => {
-    model.switchValue = value;
-    rebuild();
-    try {
-      await writeConnected(value);
-    } catch (error) {
-      console.error(error);
-      return;
-    }
+  const toggle = connectedToggle(model, rebuild, (value) => {
     if (!value) router.safePop();
-  };
+  });
 
   const freshPosition = async () => {
     const fresh = await getCurrentUserLocation();

@@ -3,12 +3,12 @@
 import { useEffect, useReducer } from 'react';
 import { MdArrowBack, MdSend } from 'react-icons/md';
 import { createTripsRecordData, TripsRecord } from '../../backend/schema/trips_record';
+import { useLiveUser } from '../../components/live_records/live_records';
 import { CallTile, SupportTile } from '../../components/passenger_trip/trip_card_tiles';
 import {
   PlateBox,
   ProfilePhoto,
   TripButton,
-  useLiveUser,
   Waiting,
 } from '../../components/passenger_trip/trip_views';
 import { Picture } from '../../components/pictures/pictures';

@@ -2,13 +2,14 @@
 // cancel. Any change of the trip hands over to the loading page; a cancel goes home.
 import { useEffect, useReducer } from 'react';
 import { DeseaCancelarWidget } from '../../components/desea_cancelar/desea_cancelar_widget';
+import { useLiveTrip } from '../../components/live_records/live_records';
 import { startPage } from '../../components/passenger_trip/payment_pages';
 import {
   anyStatus,
   useTripChangeWatcher,
 } from '../../components/passenger_trip/trip_change_watcher';
 import { TripMap } from '../../components/passenger_trip/trip_map';
-import { TripButton, useLiveTrip, Waiting } from '../../components/passenger_trip/trip_views';
+import { TripButton, Waiting } from '../../components/passenger_trip/trip_views';
 import { Picture } from '../../components/pictures/pictures';
 import { useRefuseBack } from '../../platform/router';
 import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';

@@ -2,9 +2,9 @@
 // seconds after it opens, goes to the page of the trip's current status (the driver-coming page
 // once accepted, the search while still searching, the start page once cancelled).
 import { useEffect, useState } from 'react';
+import { useLiveTrip } from '../../components/live_records/live_records';
 import { pageOfStatus } from '../../components/passenger_trip/passenger_routing';
 import { tripParams } from '../../components/passenger_trip/trip_moves';
-import { useLiveTrip } from '../../components/passenger_trip/trip_views';
 import { Picture } from '../../components/pictures/pictures';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';

@@ -4,7 +4,7 @@ import { MessagingTripPageModel } from '../../components/passenger_trip/trip_pag
 import { createModel, type ModelContext } from '../../tessel/tessel_model';
 
 export class P6DriverWaitingPageModel extends MessagingTripPageModel {
-  countdownModel: CountdownModel | undefined;
+  countdownModel!: CountdownModel;
 
   override initState(context: ModelContext): void {
     this.countdownModel = createModel(context, CountdownModel);
@@ -12,6 +12,6 @@ export class P6DriverWaitingPageModel extends MessagingTripPageModel {
 
   override dispose(): void {
     super.dispose();
-    this.countdownModel?.dispose();
+    this.countdownModel.dispose();
   }
 }

@@ -8,7 +8,7 @@ import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 export class P7GoingModel extends UnfocusNodeModel implements TripWatchCopies {
   previousTrip: TripsRecord | undefined;
   refreshedTrip: TripsRecord | undefined;
-  countdownModel: CountdownModel | undefined;
+  countdownModel!: CountdownModel;
 
   override initState(context: ModelContext): void {
     this.countdownModel = createModel(context, CountdownModel);
@@ -16,6 +16,6 @@ export class P7GoingModel extends UnfocusNodeModel implements TripWatchCopies {
 
   override dispose(): void {
     super.dispose();
-    this.countdownModel?.dispose();
+    this.countdownModel.dispose();
   }
 }

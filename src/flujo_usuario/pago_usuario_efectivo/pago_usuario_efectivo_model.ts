@@ -1,30 +1,8 @@
 // The cash payment page's model: whether the passenger said he paid, the watcher's copies and
 // the two payee fields.
-import type { TripsRecord } from '../../backend/schema/trips_record';
-import type { PayeeFields } from '../../components/passenger_trip/pay_to_driver';
-import type { TripWatchCopies } from '../../components/passenger_trip/trip_change_watcher';
-import { FocusNode } from '../../tessel/focus_node';
-import type { TextEditingController } from '../../tessel/text_editing_controller';
-import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+import { PayeePageModel } from '../../components/passenger_trip/pay_to_driver';
 
-export class PagoUsuarioEfectivoModel
-  extends UnfocusNodeModel
-  implements TripWatchCopies, PayeeFields
-{
+export class PagoUsuarioEfectivoModel extends PayeePageModel {
   /** Lives only in this model: a page built anew shows the button again. */
   alreadyPaid = false;
-  previousTrip: TripsRecord | undefined;
-  refreshedTrip: TripsRecord | undefined;
-  readonly methodFocusNode = new FocusNode();
-  methodTextController: TextEditingController | undefined;
-  readonly accountFocusNode = new FocusNode();
-  accountTextController: TextEditingController | undefined;
-
-  override dispose(): void {
-    super.dispose();
-    this.methodFocusNode.dispose();
-    this.accountFocusNode.dispose();
-    this.methodTextController?.dispose();
-    this.accountTextController?.dispose();
-  }
 }

@@ -1,15 +1,12 @@
 // The card payment page: the card form, the driver and the amount; "Pagar" pays the trip's total
 // by card, and the trip's finish takes the passenger to his start page.
-import { useEffect, useReducer } from 'react';
-import { amountRows, useFinishedGoesHome } from '../../components/passenger_trip/payment_pages';
-import {
-  AmountCard,
-  DriverRow,
-  TripButton,
-  useLiveTrip,
-  useLiveUser,
-  Waiting,
-} from '../../components/passenger_trip/trip_views';
+
+import type { TripsRecord } from '../../backend/schema/trips_record';
+import { useLiveUser } from '../../components/live_records/live_records';
+import { PayeeDriverRow } from '../../components/passenger_trip/pay_to_driver';
+import { PaymentFrame, type PaymentView } from '../../components/passenger_trip/payment_frame';
+import { amountRows } from '../../components/passenger_trip/payment_pages';
+import { AmountCard, TripButton, Waiting } from '../../components/passenger_trip/trip_views';
 import { Picture } from '../../components/pictures/pictures';
 import { FormFieldController } from '../../tessel/form_field_controller';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -18,7 +15,6 @@ import { TesselDropDown } from '../../tessel/tessel_drop_down';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTextField } from '../../tessel/tessel_text_field';
 import { TesselTheme } from '../../tessel/tessel_theme';
-import { UnfocusArea } from '../../tessel/unfocus_area';
 import { cardPaymentMessages, payTripByCard } from './card_payment';
 import { PagoUsuarioMercadoPagoModel } from './pago_usuario_mercado_pago_model';
 import './pago_usuario_mercado_pago.css';
@@ -29,36 +25,34 @@ const years = Array.from({ length: 12 }, (_, index) => 2024 + index);
 const cardNumberLength = 19;
 const securityCodeLength = 14;
 
-function Driver({ trip }: { readonly trip: NonNullable<ReturnType<typeof useLiveTrip>> }) {
+function Driver({ trip }: { readonly trip: TripsRecord }) {
   const driver = useLiveUser(trip.conductor);
-  if (!driver) return <Waiting />;
-  return (
-    <DriverRow
-      photoUrl={driver.photoUrl}
-      name={driver.displayName}
-      detail={driver.marcaAuto}
-      placa={driver.placa}
-      photoShape="corners"
-    />
-  );
+  return driver ? <PayeeDriverRow driver={driver} /> : <Waiting />;
 }
 
 export function PagoUsuarioMercadoPagoWidget({ viajeRef }: PageProps<'PagoUsuarioMercadoPago'>) {
   const model = useModel(PagoUsuarioMercadoPagoModel);
-  const theme = TesselTheme.of();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const trip = useLiveTrip(viajeRef);
-  useFinishedGoesHome(viajeRef, model, rebuild);
-  useEffect(() => rebuild(), []);
+  return (
+    <PaymentFrame model={model} tripRef={viajeRef} title="Tu viaje a finalizado correctamente">
+      {(view) => <CardPayment model={model} {...view} />}
+    </PaymentFrame>
+  );
+}
 
-  if (!trip || !viajeRef) return <Waiting />;
+function CardPayment({
+  model,
+  trip,
+  tripRef,
+  rebuild,
+}: PaymentView & { readonly model: PagoUsuarioMercadoPagoModel }) {
+  const theme = TesselTheme.of();
   model.expiryMonth ??= 1;
   model.expiryMonthController ??= new FormFieldController<number>(model.expiryMonth);
   model.expiryYear ??= 2024;
   model.expiryYearController ??= new FormFieldController<number>(model.expiryYear);
 
   const pay = async () => {
-    const outcome = await payTripByCard(viajeRef, {
+    const outcome = await payTripByCard(tripRef, {
       expirationMonth: String(model.expiryMonth),
       expirationYear: String(model.expiryYear),
       cardNumber: model.cardNumberTextController.text,
@@ -87,8 +81,7 @@ export function PagoUsuarioMercadoPagoWidget({ viajeRef }: PageProps<'PagoUsuari
   } as const;
 
   return (
-    <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-pay">
-      <h1>Tu viaje a finalizado correctamente</h1>
+    <>
       <h2>Realizar pago a:</h2>
       <Picture name="assets/images/mpago.png" width={80} />
       <form className="velko-card-form" onSubmit={(event) => event.preventDefault()}>
@@ -145,6 +138,6 @@ export function PagoUsuarioMercadoPagoWidget({ viajeRef }: PageProps<'PagoUsuari
       <h2>Monto a pagar:</h2>
       <AmountCard rows={amountRows(trip)} />
       <TripButton text="Pagar" onPressed={pay} />
-    </UnfocusArea>
+    </>
   );
 }

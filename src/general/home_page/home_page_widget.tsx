@@ -4,6 +4,7 @@
 import { useEffect, useReducer } from 'react';
 import { useDecisionOnUserDocument } from '../../auth/use_user_document';
 import { AccountUnreadable } from '../../components/account_unreadable/account_unreadable';
+import { CoverButton } from '../../components/cover_button/cover_button';
 import {
   homeRedirectDelayMs,
   homeRedirectRoute,
@@ -119,18 +120,9 @@ export function HomePageWidget(_props: HomePageWidgetProps) {
               fontSize: 16,
             }}
           />
-          {/* Lies over the field, so it never takes the focus: the whole box opens the search. */}
-          <button
-            type="button"
-            aria-label="Coloca tu destino"
-            onClick={() => void router.pushNamed('P1SearchPlacesPage')}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: 'transparent',
-              border: 'none',
-              cursor: 'pointer',
-            }}
+          <CoverButton
+            label="Coloca tu destino"
+            onPressed={() => void router.pushNamed('P1SearchPlacesPage')}
           />
         </div>
       </section>

@@ -3,12 +3,8 @@
 import { KvAppState } from '../../app_state';
 import { BotomSheetTermsWidget } from '../../components/botom_sheet_terms/botom_sheet_terms_widget';
 import { submitAccount } from '../../components/sign_up/account_step';
-import {
-  PasswordField,
-  SignUpButton,
-  SignUpPage,
-  SignUpTextField,
-} from '../../components/sign_up/sign_up_kit';
+import { SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
+import { StepPasswordField, StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
@@ -23,15 +19,15 @@ export function FirstStepPageWidget() {
   const onContinue = async () => {
     const created = await submitAccount(
       {
-        email: model.emailFieldTextController.text,
-        password: model.passwordFieldTextController.text,
+        email: model.email.text,
+        password: model.password.text,
         displayName: 'a',
         userType: 1,
         userApproved: true,
         phoneNumber: '0',
         userDni: '0',
       },
-      model.repasswordFieldTextController.text,
+      model.repassword.text,
     );
     safeSetState();
     if (!created) return;
@@ -45,41 +41,19 @@ export function FirstStepPageWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 1 }}
-      onBack={() => router.safePop()}
       title="¿Cuál es tu correo?"
       caption="Aquí es donde te enviaremos todas los detalles de las facturas. Crea una contraseña tambien"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >
-      <SignUpTextField
-        controller={model.emailFieldTextController}
-        focusNode={model.emailFieldFocusNode}
+      <StepTextField
+        field={model.email}
         label="Correo electrónico"
         inputMode="email"
         autoComplete="email"
         autoFocus
       />
-      <PasswordField
-        controller={model.passwordFieldTextController}
-        focusNode={model.passwordFieldFocusNode}
-        label="Contraseña"
-        visible={model.passwordFieldVisibility}
-        onToggle={() =>
-          safeSetState(() => {
-            model.passwordFieldVisibility = !model.passwordFieldVisibility;
-          })
-        }
-      />
-      <PasswordField
-        controller={model.repasswordFieldTextController}
-        focusNode={model.repasswordFieldFocusNode}
-        label="Confirma tu contraseña"
-        visible={model.repasswordFieldVisibility}
-        onToggle={() =>
-          safeSetState(() => {
-            model.repasswordFieldVisibility = !model.repasswordFieldVisibility;
-          })
-        }
-      />
+      <StepPasswordField field={model.password} label="Contraseña" />
+      <StepPasswordField field={model.repassword} label="Confirma tu contraseña" />
     </SignUpPage>
   );
 }

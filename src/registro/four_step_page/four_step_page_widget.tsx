@@ -48,7 +48,6 @@ export function FourStepPageWidget({ email }: { readonly email?: string }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 4 }}
-      onBack={() => router.safePop()}
       title="Métodos de pago"
       footer={
         <SignUpButton

@@ -1,14 +1,6 @@
-import { FocusNode } from '../../tessel/focus_node';
-import { TextEditingController } from '../../tessel/text_editing_controller';
-import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+// The identity step's model: the identity number.
+import { StepFieldsModel } from '../../components/sign_up/step_field';
 
-export class SecondStepPageModel extends UnfocusNodeModel {
-  readonly dniTextController = new TextEditingController();
-  readonly dniFocusNode = new FocusNode();
-
-  override dispose(): void {
-    super.dispose();
-    this.dniFocusNode.dispose();
-    this.dniTextController.dispose();
-  }
+export class SecondStepPageModel extends StepFieldsModel {
+  readonly dni = this.field();
 }

@@ -5,11 +5,10 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  SignUpTextField,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
+import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { SecondStepPageModel } from './second_step_page_model';
@@ -21,14 +20,10 @@ export function SecondStepPageWidget({ email }: { readonly email?: string }) {
   if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
 
   const onContinue = async () => {
-    const session = sessionOf(document);
-    if (!session) return;
-    try {
-      await session.claimIdentityNumber(model.dniTextController.text);
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    const stored = await writeStep(document, async (session) => {
+      await session.claimIdentityNumber(model.dni.text);
+    });
+    if (!stored) return;
     void router.pushNamed('ThirdStepPage', { queryParameters: { email } });
   };
 
@@ -36,17 +31,11 @@ export function SecondStepPageWidget({ email }: { readonly email?: string }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 2 }}
-      onBack={() => router.safePop()}
       title="¿Cuál es tu CI/RIF?"
       caption="Con tu identificación te podras registrar en la aplicación"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >
-      <SignUpTextField
-        controller={model.dniTextController}
-        focusNode={model.dniFocusNode}
-        label="CI/RIF"
-        autoFocus
-      />
+      <StepTextField field={model.dni} label="CI/RIF" autoFocus />
     </SignUpPage>
   );
 }

@@ -7,11 +7,10 @@ import {
   SignUpDropDown,
   SignUpLoading,
   SignUpPage,
-  SignUpTextField,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
+import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { randomInteger } from '../../tessel/random_data_util';
@@ -27,17 +26,13 @@ export function SixStepPageWidget() {
   if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
 
   const onContinue = async () => {
-    const session = sessionOf(document);
-    if (!session) return;
     const before = document.state === 'found' ? document.data.phone_number : undefined;
-    try {
+    const stored = await writeStep(document, async (session) => {
       await session.update({
-        phone_number: `${model.codigoPaisValue}${model.celularTextController.text}`,
+        phone_number: `${model.codigoPaisValue}${model.celular.text}`,
       });
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     safeSetState(() => {
       model.otpCode = randomInteger(100000, 999999);
     });
@@ -53,7 +48,6 @@ export function SixStepPageWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 5 }}
-      onBack={() => router.safePop()}
       title="Introduce tu número de cel"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >
@@ -70,9 +64,8 @@ export function SixStepPageWidget() {
           }
         />
         <div style={{ flex: 1 }}>
-          <SignUpTextField
-            controller={model.celularTextController}
-            focusNode={model.celularFocusNode}
+          <StepTextField
+            field={model.celular}
             label="Celular"
             autoComplete="tel-national"
             autoFocus

@@ -1,15 +1,4 @@
-import { TextEditingController } from '../../tessel/text_editing_controller';
-import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
+// The passenger's code step's model: the code as typed.
+import { CodeStepModel } from '../../components/sign_up/code_field';
 
-export class SixStepPageOtpModel extends UnfocusNodeModel {
-  pinCodeController: TextEditingController | undefined;
-
-  override initState(): void {
-    this.pinCodeController = new TextEditingController();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.pinCodeController?.dispose();
-  }
-}
+export class SixStepPageOtpModel extends CodeStepModel {}

@@ -1,9 +1,9 @@
 // The passenger's code step: the code drawn by the telephone step is shown here only (no SMS
 // is sent yet); typed back, it signs the new passenger in and opens the welcome page.
 
-import { CodeField, readCode, wrongCodeText } from '../../components/sign_up/code_field';
+import { CodeField, codeMatches } from '../../components/sign_up/code_field';
 import { finalSignIn } from '../../components/sign_up/final_sign_in';
-import { errorSnackBar, SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
+import { SignUpButton, SignUpPage } from '../../components/sign_up/sign_up_kit';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useMounted } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
@@ -15,14 +15,10 @@ export function SixStepPageOtpWidget({ otp }: { readonly otp?: number }) {
   const router = useNavigation();
   const mounted = useMounted();
   const theme = TesselTheme.of();
-  const pin = model.pinCodeController!;
+  const pin = model.pinCodeController;
 
   const onContinue = async () => {
-    const typed = readCode(pin.text);
-    if (otp === undefined || typed !== otp) {
-      errorSnackBar(wrongCodeText);
-      return;
-    }
+    if (!codeMatches(pin.text, otp)) return;
     const user = await finalSignIn(router);
     if (user) void router.pushNamedAuth('TerminateRegisterPage', mounted.current);
   };
@@ -41,7 +37,6 @@ export function SixStepPageOtpWidget({ otp }: { readonly otp?: number }) {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 6 }}
-      onBack={() => router.safePop()}
       title="Inserta el código OTP"
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >

@@ -6,11 +6,10 @@ import {
   SignUpButton,
   SignUpLoading,
   SignUpPage,
-  SignUpTextField,
-  sessionOf,
-  stepFailed,
   useSignUpDocument,
+  writeStep,
 } from '../../components/sign_up/sign_up_kit';
+import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
@@ -24,23 +23,19 @@ export function ThirdStepPageWidget() {
   if (document.state === 'loading') return <SignUpLoading unfocusNode={model.unfocusNode} />;
 
   const onContinue = async () => {
-    const nombre = model.textController1.text;
-    const apellido = model.textController2.text;
+    const nombre = model.nombre.text;
+    const apellido = model.apellido.text;
     if (nombre === '' || apellido === '') return;
-    const session = sessionOf(document);
-    if (!session) return;
-    try {
+    const stored = await writeStep(document, async (session) => {
       await session.update({
         display_name: `${nombre} ${apellido}`,
-        comercio: model.textControllerComercio.text,
+        comercio: model.comercio.text,
         nombre,
         apellido,
         ...countryCityData(model),
       });
-    } catch (error) {
-      stepFailed(error);
-      return;
-    }
+    });
+    if (!stored) return;
     void router.pushNamed('SixStepPage');
   };
 
@@ -48,27 +43,13 @@ export function ThirdStepPageWidget() {
     <SignUpPage
       unfocusNode={model.unfocusNode}
       steps={{ count: 6, lit: 3 }}
-      onBack={() => router.safePop()}
       title="¿Cuál es tu nombre?"
       caption="El conductor te identificará cuando llegue a recogerte."
       footer={<SignUpButton text="Continuar" onPressed={onContinue} />}
     >
-      <SignUpTextField
-        controller={model.textControllerComercio}
-        focusNode={model.textFieldFocusNodeComercio}
-        label="Nombre de comercio"
-        autoFocus
-      />
-      <SignUpTextField
-        controller={model.textController1}
-        focusNode={model.textFieldFocusNode1}
-        label="Nombre"
-      />
-      <SignUpTextField
-        controller={model.textController2}
-        focusNode={model.textFieldFocusNode2}
-        label="Apellido"
-      />
+      <StepTextField field={model.comercio} label="Nombre de comercio" autoFocus />
+      <StepTextField field={model.nombre} label="Nombre" />
+      <StepTextField field={model.apellido} label="Apellido" />
       <CountryCityPickers fields={model} onChanged={() => safeSetState()} />
       <div style={{ height: 16, flex: 'none' }} />
     </SignUpPage>

@@ -31,6 +31,7 @@ import { useCurrentPosition } from '../../tessel/use_current_position';
 import { useStream } from '../../tessel/use_stream';
 import { CrearViajeCopyModel } from './crear_viaje_copy_model';
 import '../../components/admin_console/admin_console.css';
+import { CoverButton } from '../../components/cover_button/cover_button';
 
 /** The passengers' search entry: the e-mail, then the name. */
 const passengerTerms = (user: UserRecord) => [...userSearchTerms(user)].reverse();
@@ -163,19 +164,7 @@ function OrderingStart({
               style={fieldStyle}
             />
             <MdSearch size={22} color="#021639" aria-hidden="true" />
-            {/* Lies over the field, so the whole box opens the place search. */}
-            <button
-              type="button"
-              aria-label="Coloca tu destino"
-              onClick={openPlaces}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                background: 'transparent',
-                border: 'none',
-                cursor: 'pointer',
-              }}
-            />
+            <CoverButton label="Coloca tu destino" onPressed={openPlaces} />
           </div>
         </section>
       )}

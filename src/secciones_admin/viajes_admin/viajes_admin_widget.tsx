@@ -3,13 +3,12 @@
 import { useEffect, useReducer } from 'react';
 import { queryTripsRecord, whereIn } from '../../backend/backend';
 import { CompanyPage, NoCompanyNotice } from '../../components/admin_console/company_frame';
+import { ConsoleChips } from '../../components/admin_console/console_chips';
 import { primaryButton } from '../../components/admin_console/console_styles';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
 import {
-  chosenTripChip,
   openTrip,
-  otherTripChip,
   statusFilterOfChip,
   TripCard,
   tripStatusChips,
@@ -19,7 +18,6 @@ import { FormFieldController } from '../../tessel/form_field_controller';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
-import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
 import { ViajesAdminModel } from './viajes_admin_model';
@@ -68,22 +66,14 @@ export function ViajesAdminWidget() {
               options={primaryButton(40, 14, { borderRadius: 20 })}
             />
           </div>
-          <TesselChoiceChips
-            options={tripStatusChips.map((label) => ({ label }))}
+          <ConsoleChips
+            labels={tripStatusChips}
             controller={model.choiceChipsValueController!}
-            onChanged={(chosen) => {
-              const label = chosen[0];
-              if (label === undefined) return;
+            onChosen={(label) => {
               model.choiceChipsValue = label;
               model.filtroStatus = statusFilterOfChip(label);
               rebuild();
             }}
-            selectedChipStyle={chosenTripChip}
-            unselectedChipStyle={otherTripChip}
-            chipSpacing={8}
-            rowSpacing={8}
-            multiselect={false}
-            initialized
           />
           <SearchField
             hint="Buscar viaje"

@@ -11,8 +11,7 @@ import { ComentarioWidget } from '../../components/comentario/comentario_widget'
 import { ContactarSoporteWidget } from '../../components/contactar_soporte/contactar_soporte_widget';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
-import { showModalBottomSheet } from '../../tessel/overlays';
-import { useSafeSetState } from '../../tessel/safe_set_state';
+import { useSheetOpener } from '../../tessel/sheet_opener';
 import { useModel } from '../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
@@ -36,14 +35,10 @@ export const helpQuestions = [
 export function HelpPageWidget() {
   const model = useModel(HelpPageModel);
   const router = useNavigation();
-  const safeSetState = useSafeSetState();
   const theme = TesselTheme.of();
-  const openSheet = async (content: () => ReactNode) => {
-    await showModalBottomSheet(router, () => (
-      <UnfocusArea unfocusNode={model.unfocusNode}>{content()}</UnfocusArea>
-    ));
-    safeSetState();
-  };
+  const openSheetOver = useSheetOpener();
+  const openSheet = (content: () => ReactNode) =>
+    openSheetOver(() => <UnfocusArea unfocusNode={model.unfocusNode}>{content()}</UnfocusArea>);
   return (
     <UnfocusArea
       unfocusNode={model.unfocusNode}

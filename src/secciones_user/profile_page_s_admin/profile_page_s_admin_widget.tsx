@@ -7,27 +7,13 @@ import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_
 import { signOutToSplash } from '../../auth/sign_out';
 import { BackBar } from '../../components/admin_console/back_bar';
 import { RoundPhoto } from '../../components/admin_console/user_photo';
-import { MenuSAdminModel } from '../../components/menu_s_admin/menu_s_admin_model';
 import { MenuSAdminWidget } from '../../components/menu_s_admin/menu_s_admin_widget';
 import { SuperAdminGate } from '../../components/super_admin/super_admin_gate';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useMounted } from '../../tessel/safe_set_state';
-import { createModel, type ModelContext, useModel, wrapWithModel } from '../../tessel/tessel_model';
+import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-
-export class ProfilePageSAdminModel extends UnfocusNodeModel {
-  menuSAdminModel!: MenuSAdminModel;
-
-  override initState(context: ModelContext): void {
-    this.menuSAdminModel = createModel(context, MenuSAdminModel);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.menuSAdminModel.dispose();
-  }
-}
+import { ProfilePageSAdminModel } from './profile_page_s_admin_model';
 
 function Tile({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
   return (

@@ -29,6 +29,7 @@ import { useCurrentPosition } from '../../../tessel/use_current_position';
 import { useStream } from '../../../tessel/use_stream';
 import { CrearViajeModel } from './crear_viaje_model';
 import '../../../components/super_admin/super_admin.css';
+import { CoverButton } from '../../../components/cover_button/cover_button';
 
 export const choosePassengerFirst = 'Debes elegir un usuario antes!';
 const searchWaitMs = 2000;
@@ -229,18 +230,7 @@ function CrearViaje({ userType }: PageProps<'crearViaje'>) {
             style={fieldStyle}
           />
           <MdSearch size={24} color={cssColor(0xff021639)} aria-hidden="true" />
-          <button
-            type="button"
-            aria-label="Coloca tu destino"
-            onClick={openDestination}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: 'transparent',
-              border: 'none',
-              cursor: 'pointer',
-            }}
-          />
+          <CoverButton label="Coloca tu destino" onPressed={openDestination} />
         </div>
       </section>
     );

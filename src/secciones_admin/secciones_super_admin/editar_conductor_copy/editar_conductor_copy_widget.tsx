@@ -1,31 +1,12 @@
 // The stand-alone twin of a driver's account view: the same data and buttons, no app bar, at
 // most 500 wide; only the system's back action leaves it.
 import { useEffect, useReducer } from 'react';
-import { PceditcondModel } from '../../../components/pceditcond/pceditcond_model';
 import { PceditcondWidget } from '../../../components/pceditcond/pceditcond_widget';
 import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import type { PageProps } from '../../../tessel/nav/route_specs';
-import {
-  createModel,
-  type ModelContext,
-  useModel,
-  wrapWithModel,
-} from '../../../tessel/tessel_model';
+import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
-import { UnfocusNodeModel } from '../../../tessel/unfocus_node_model';
-
-export class EditarConductorCopyModel extends UnfocusNodeModel {
-  pceditcondModel!: PceditcondModel;
-
-  override initState(context: ModelContext): void {
-    this.pceditcondModel = createModel(context, PceditcondModel);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.pceditcondModel.dispose();
-  }
-}
+import { EditarConductorCopyModel } from './editar_conductor_copy_model';
 
 function EditarConductorCopy({ userRef }: PageProps<'editarConductorCopy'>) {
   const model = useModel(EditarConductorCopyModel);

@@ -34,9 +34,8 @@ import { GoogleMarkerColor } from '../../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../../tessel/map/tessel_google_map';
 import { useNavigation } from '../../../tessel/nav/nav';
 import type { PageProps } from '../../../tessel/nav/route_specs';
-import { showModalBottomSheet } from '../../../tessel/overlays';
 import { ProgressRing } from '../../../tessel/progress_ring';
-import { useSafeSetState } from '../../../tessel/safe_set_state';
+import { useSheetOpener } from '../../../tessel/sheet_opener';
 import { useModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { UnfocusArea } from '../../../tessel/unfocus_area';
@@ -115,7 +114,7 @@ function FarePage({ trip, passenger }: { readonly trip: Trip; readonly passenger
   const router = useNavigation();
   const appState = useKvAppState();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const safeSetState = useSafeSetState();
+  const openSheet = useSheetOpener({ dismissible: false });
   const theme = TesselTheme.of();
   const services = useMemo(() => fareOrderServices(router), [router]);
   useEffect(() => rebuild(), []);
@@ -134,11 +133,6 @@ function FarePage({ trip, passenger }: { readonly trip: Trip; readonly passenger
     };
   };
   const ready = order() !== undefined;
-
-  const openSheet = async (sheet: () => React.ReactNode) => {
-    await showModalBottomSheet(router, sheet, { dismissible: false });
-    safeSetState();
-  };
 
   const create = async () => {
     const chosen = order();

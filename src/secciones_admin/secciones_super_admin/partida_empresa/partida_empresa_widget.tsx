@@ -25,8 +25,7 @@ import { delelteRepeat } from '../../../tessel/custom_functions';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { LoadingPage } from '../../../tessel/loading_page';
 import { useNavigation } from '../../../tessel/nav/nav';
-import { showModalBottomSheet } from '../../../tessel/overlays';
-import { useSafeSetState } from '../../../tessel/safe_set_state';
+import { useSheetOpener } from '../../../tessel/sheet_opener';
 import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
@@ -73,7 +72,7 @@ function PartidaEmpresa() {
   const model = useModel(PartidaEmpresaModel);
   const router = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const safeSetState = useSafeSetState();
+  const openSheet = useSheetOpener({ dismissible: false });
   const theme = TesselTheme.of();
   useEffect(() => rebuild(), []);
   const { chosenCompany, chosenCostCentre } = model;
@@ -102,10 +101,6 @@ function PartidaEmpresa() {
   if (companyUsers === undefined) return <LoadingPage />;
   const companies = delelteRepeat(companyUsers.map((user) => user.empresa || 'a'));
   const chips = primaryChipStyles();
-  const openSheet = async (sheet: () => React.ReactNode) => {
-    await showModalBottomSheet(router, sheet, { dismissible: false });
-    safeSetState();
-  };
 
   return (
     <ConsoleFrame

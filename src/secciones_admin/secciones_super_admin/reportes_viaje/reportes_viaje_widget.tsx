@@ -1,15 +1,29 @@
 // The super-administrator's trip report: the average wait of every trip, the trips of a date
 // window (or the hits of a search), the exports of the trips shown and the budget entries.
-import { useEffect, useReducer } from 'react';
+import { useReducer } from 'react';
 import { FaBuilding } from 'react-icons/fa';
-import { MdCalendarMonth, MdDownload } from 'react-icons/md';
-import { KvAppState, useKvAppState } from '../../../app_state';
+import { MdDownload } from 'react-icons/md';
+import { useKvAppState } from '../../../app_state';
 import { queryTripsRecord } from '../../../backend/backend';
 import type { TripsRecord } from '../../../backend/schema/trips_record';
 import { ConsoleFrame } from '../../../components/admin_console/console_frame';
+import {
+  AverageWaitCard,
+  DateFilterButton,
+  ReportActions,
+  useReportStartDates,
+} from '../../../components/admin_console/report_parts';
 import { SearchField } from '../../../components/admin_console/search_field';
 import { openTrip } from '../../../components/admin_console/trip_card';
-import { FiltrarTiempoWidget } from '../../../components/filtrar_tiempo/filtrar_tiempo_widget';
+import {
+  averageWaitSeconds,
+  filterWindow,
+  inWindow,
+} from '../../../components/admin_console/trip_report';
+import {
+  exportMessage,
+  exportTripReport,
+} from '../../../components/admin_console/trip_report_export';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
 import { consoleButton } from '../../../components/super_admin/desk_parts';
 import { searchTrips } from '../../../components/super_admin/desk_search';
@@ -19,23 +33,12 @@ import { DecimalType, FormatType, formatNumber } from '../../../tessel/format_nu
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { LoadingPage } from '../../../tessel/loading_page';
 import { useNavigation } from '../../../tessel/nav/nav';
-import { showModalBottomSheet, showSnackBar } from '../../../tessel/overlays';
+import { showSnackBar } from '../../../tessel/overlays';
 import { useSafeSetState } from '../../../tessel/safe_set_state';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
 import { ReportesViajeModel } from './reportes_viaje_model';
-import {
-  averageWaitSeconds,
-  averageWaitText,
-  dateWindow,
-  exportMessage,
-  exportTripReport,
-  inWindow,
-} from './trip_report_rules';
-
-/** The report's window at opening: 2024-01-01 14:51 UTC to 2027-02-03 14:51 UTC. */
-export const reportStart = { desde: 1704120660000, hasta: 1801666260000 } as const;
 
 function TripRow({
   trip,
@@ -95,17 +98,10 @@ function ReportesViaje() {
   const safeSetState = useSafeSetState();
   const theme = TesselTheme.of();
   const trips = useStream(() => queryTripsRecord(), 'every trip');
-  useEffect(() => {
-    KvAppState.instance.filtroDesde = new Date(reportStart.desde);
-    KvAppState.instance.filtroHasta = new Date(reportStart.hasta);
-    rebuild();
-  }, []);
+  useReportStartDates();
 
   if (trips === undefined) return <LoadingPage />;
-  const dates = dateWindow(appState.filtroDesde, appState.filtroHasta, {
-    inicio: appState.Inicio,
-    finald: appState.finald,
-  });
+  const dates = filterWindow(appState);
   const shown = model.searchShown
     ? model.searchResults
     : trips.filter((trip) => inWindow(trip, dates));
@@ -147,61 +143,20 @@ function ReportesViaje() {
       unfocusNode={model.unfocusNode}
       menu={wrapWithModel(model.menuSAdminModel, <MenuSAdminWidget />, rebuild)}
       overlay={
-        <div
-          style={{
-            position: 'absolute',
-            right: 16,
-            bottom: 76,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-          }}
-        >
+        <ReportActions>
           {round(
             'Centro de costes',
             <FaBuilding size={22} />,
             () => void router.pushNamed('partidaEmpresa'),
           )}
           {round('Descargar reporte', <MdDownload size={26} />, () => void download())}
-        </div>
+        </ReportActions>
       }
     >
       <h1 className="admin-title" style={{ fontWeight: 500 }}>
         Reporte de viajes
       </h1>
-      <div
-        style={{
-          background: '#efeef0',
-          borderRadius: 7,
-          height: 70,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 12px',
-        }}
-      >
-        <span style={{ display: 'flex', flexDirection: 'column', fontWeight: 500 }}>
-          <span style={{ color: '#9490a0' }}>PROMEDIO</span>
-          <span>Tiempos de espera</span>
-        </span>
-        <span
-          data-testid="average-wait"
-          style={{
-            background: '#fff',
-            width: 160,
-            height: 54,
-            borderRadius: 27,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 4,
-            fontWeight: 600,
-          }}
-        >
-          <span style={{ fontSize: 18 }}>{averageWaitText(averageWaitSeconds(trips))}</span>
-          <span style={{ fontSize: 14 }}>min</span>
-        </span>
-      </div>
+      <AverageWaitCard seconds={averageWaitSeconds(trips)} />
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <div style={{ flex: 1 }}>
           <SearchField
@@ -218,29 +173,7 @@ function ReportesViaje() {
             }}
           />
         </div>
-        <button
-          type="button"
-          aria-label="Filtrar fecha"
-          onClick={async () => {
-            await showModalBottomSheet(router, () => <FiltrarTiempoWidget />, {
-              dismissible: false,
-            });
-            safeSetState();
-          }}
-          style={{
-            width: 45,
-            height: 45,
-            borderRadius: 5,
-            background: '#dcd9df',
-            border: `1px solid ${bothDates ? cssColor(theme.primary) : 'transparent'}`,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <MdCalendarMonth size={24} color={cssColor(0xff021639)} />
-        </button>
+        <DateFilterButton onPicked={() => safeSetState()} marked={bothDates} />
       </div>
       <section className="velko-desk-list" aria-label="Viajes del reporte">
         {shown.map((trip) => (

@@ -1,11 +1,9 @@
 // The all-users list: the role chip, the search and its results.
 import type { UserRecord } from '../../../backend/schema/user_record';
-import { MenuSAdminModel } from '../../../components/menu_s_admin/menu_s_admin_model';
+import { SuperAdminMenuPageModel } from '../../../components/menu_s_admin/menu_s_admin_model';
 import { FocusNode } from '../../../tessel/focus_node';
 import { FormFieldController } from '../../../tessel/form_field_controller';
-import { createModel, type ModelContext } from '../../../tessel/tessel_model';
 import { TextEditingController } from '../../../tessel/text_editing_controller';
-import { UnfocusNodeModel } from '../../../tessel/unfocus_node_model';
 
 export const roleChips: Readonly<Record<string, number | undefined>> = {
   Todos: undefined,
@@ -14,7 +12,7 @@ export const roleChips: Readonly<Record<string, number | undefined>> = {
   Administradores: 3,
 };
 
-export class UsuariosSuperAdminModel extends UnfocusNodeModel {
+export class UsuariosSuperAdminModel extends SuperAdminMenuPageModel {
   /** None lists every user. */
   roleFilter: number | undefined;
   showResults = false;
@@ -22,11 +20,6 @@ export class UsuariosSuperAdminModel extends UnfocusNodeModel {
   readonly searchFocusNode = new FocusNode();
   readonly searchController = new TextEditingController();
   searchResults: readonly UserRecord[] = [];
-  menuSAdminModel!: MenuSAdminModel;
-
-  override initState(context: ModelContext): void {
-    this.menuSAdminModel = createModel(context, MenuSAdminModel);
-  }
 
   override dispose(): void {
     super.dispose();

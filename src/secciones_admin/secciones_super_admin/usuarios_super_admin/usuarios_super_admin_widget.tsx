@@ -6,9 +6,9 @@ import { MdAdd } from 'react-icons/md';
 import { KvAppState, useKvAppState } from '../../../app_state';
 import { queryUserRecord, queryUserRecordOnce } from '../../../backend/backend';
 import type { UserRecord } from '../../../backend/schema/user_record';
+import { ConsoleChips } from '../../../components/admin_console/console_chips';
 import { ConsoleFrame } from '../../../components/admin_console/console_frame';
 import { SearchField } from '../../../components/admin_console/search_field';
-import { chosenTripChip, otherTripChip } from '../../../components/admin_console/trip_card';
 import { openUser, UserRow } from '../../../components/admin_console/user_row';
 import { CreateUserSAdminWidget } from '../../../components/create_user_s_admin/create_user_s_admin_widget';
 import { MenuSAdminWidget } from '../../../components/menu_s_admin/menu_s_admin_widget';
@@ -20,9 +20,8 @@ import { orderBy, query } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { LoadingPage } from '../../../tessel/loading_page';
 import { useNavigation } from '../../../tessel/nav/nav';
-import { showModalBottomSheet } from '../../../tessel/overlays';
 import { useSafeSetState } from '../../../tessel/safe_set_state';
-import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
+import { useSheetOpener } from '../../../tessel/sheet_opener';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
@@ -39,6 +38,7 @@ function UsuariosSuperAdmin() {
   useKvAppState();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const safeSetState = useSafeSetState();
+  const openSheet = useSheetOpener({ dismissible: false });
   const theme = TesselTheme.of();
   const users = useStream(
     () => queryUserRecord({ queryBuilder: (all) => query(all, orderBy('created_time', 'desc')) }),
@@ -56,10 +56,6 @@ function UsuariosSuperAdmin() {
 
   if (users === undefined) return <LoadingPage />;
   const listed = model.showResults ? model.searchResults : usersOfRole(users, model.roleFilter);
-  const openSheet = async (sheet: () => React.ReactNode) => {
-    await showModalBottomSheet(router, sheet, { dismissible: false });
-    safeSetState();
-  };
 
   return (
     <ConsoleFrame
@@ -99,18 +95,10 @@ function UsuariosSuperAdmin() {
         />
       </div>
       <div className="admin-chips-row">
-        <TesselChoiceChips
-          options={Object.keys(roleChips).map((label) => ({ label }))}
+        <ConsoleChips
+          labels={Object.keys(roleChips)}
           controller={model.chipsController}
-          multiselect={false}
-          initialized
-          chipSpacing={8}
-          rowSpacing={8}
-          selectedChipStyle={chosenTripChip}
-          unselectedChipStyle={otherTripChip}
-          onChanged={(selected) => {
-            const chip = selected[0];
-            if (chip === undefined) return;
+          onChosen={(chip) => {
             model.roleFilter = roleChips[chip];
             rebuild();
           }}

@@ -4,12 +4,11 @@ import { useEffect, useReducer } from 'react';
 import { MdSettings } from 'react-icons/md';
 import { queryTripsRecord, whereIn } from '../../../backend/backend';
 import type { TripsRecord } from '../../../backend/schema/trips_record';
+import { ConsoleChips } from '../../../components/admin_console/console_chips';
 import { ConsoleFrame } from '../../../components/admin_console/console_frame';
 import { SearchField } from '../../../components/admin_console/search_field';
 import {
-  chosenTripChip,
   openTrip,
-  otherTripChip,
   statusFilterOfChip,
   TripCard,
 } from '../../../components/admin_console/trip_card';
@@ -24,7 +23,6 @@ import { LoadingPage } from '../../../tessel/loading_page';
 import { useNavigation } from '../../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../../tessel/overlays';
 import { useSafeSetState } from '../../../tessel/safe_set_state';
-import { TesselChoiceChips } from '../../../tessel/tessel_choice_chips';
 import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
@@ -38,7 +36,7 @@ const chips = [
   'Cancelado',
   'Esperando pasajero',
   'Buscando al pasajero',
-].map((label) => ({ label }));
+];
 
 function useTrips(statusFilter: readonly string[]): TripsRecord[] | undefined {
   return useStream(
@@ -95,18 +93,10 @@ function ViajesSuperrAdmin() {
         </span>
       </div>
       <div className="admin-chips-row">
-        <TesselChoiceChips
-          options={chips}
+        <ConsoleChips
+          labels={chips}
           controller={model.choiceChipsController}
-          multiselect={false}
-          initialized
-          chipSpacing={8}
-          rowSpacing={8}
-          selectedChipStyle={chosenTripChip}
-          unselectedChipStyle={otherTripChip}
-          onChanged={(selected) => {
-            const chip = selected[0];
-            if (chip === undefined) return;
+          onChosen={(chip) => {
             model.choiceChipsValue = chip;
             model.statusFilter = statusFilterOfChip(chip);
             rebuild();

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FileOutput } from '../../../custom_code/actions/file_output';
-import {
-  averageWaitSeconds,
-  averageWaitText,
-  dateWindow,
-  exportMessage,
-  exportTripReport,
-  inWindow,
-} from './trip_report_rules';
+import type { FileOutput } from '../../custom_code/actions/file_output';
+import { averageText, averageWaitSeconds, dateWindow, filterWindow, inWindow } from './trip_report';
+import { exportMessage, exportTripReport } from './trip_report_export';
 
 const waited = (tiempoEspera?: number) => ({
   tiempoEspera: tiempoEspera ?? 0,
@@ -16,20 +10,19 @@ const waited = (tiempoEspera?: number) => ({
 
 describe('average wait', () => {
   it.each([
-    { trips: [], seconds: 0, text: '00:00' },
-    { trips: [waited(), waited()], seconds: 0, text: '00:00' },
+    { trips: [], seconds: undefined, text: '00:00' },
+    { trips: [waited(), waited()], seconds: undefined, text: '00:00' },
     { trips: [waited(60), waited(121), waited()], seconds: 90, text: '01:30' },
     { trips: [waited(3725)], seconds: 3725, text: '62:05' },
     { trips: [waited(0), waited(5)], seconds: 2, text: '00:02' },
   ])('counts only the trips whose wait was measured: $text', ({ trips, seconds, text }) => {
     expect(averageWaitSeconds(trips)).toBe(seconds);
-    expect(averageWaitText(averageWaitSeconds(trips))).toBe(text);
+    expect(averageText(averageWaitSeconds(trips))).toBe(text);
   });
 });
 
 describe('date window', () => {
-  const fallbacks = { inicio: new Date(2020, 0, 1), finald: new Date(2030, 0, 1) };
-  const window = dateWindow(new Date(2024, 4, 10, 14, 51), new Date(2024, 4, 12, 9, 0), fallbacks);
+  const window = dateWindow(new Date(2024, 4, 10, 14, 51), new Date(2024, 4, 12, 9, 0));
 
   it.each([
     { at: new Date(2024, 4, 9, 23, 59, 59), listed: false },
@@ -42,7 +35,13 @@ describe('date window', () => {
   });
 
   it('takes the fallbacks of unset bounds', () => {
-    expect(dateWindow(undefined, undefined, fallbacks)).toEqual({
+    const state = {
+      filtroDesde: undefined,
+      filtroHasta: undefined,
+      Inicio: new Date(2020, 0, 1),
+      finald: new Date(2030, 0, 1),
+    };
+    expect(filterWindow(state)).toEqual({
       from: new Date(2020, 0, 1),
       until: new Date(2030, 0, 2),
     });

@@ -1,0 +1,4 @@
+// The stand-alone driver account page's model: the unfocus node and the component's model.
+import { DriverAccountPageModel } from '../../../components/pceditcond/pceditcond_model';
+
+export class EditarConductorCopyModel extends DriverAccountPageModel {}
