@@ -17,6 +17,7 @@ import {
   planQuery,
   runInMemory,
 } from './query';
+import { ShapeIndex } from './shape_index';
 import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
@@ -120,6 +121,7 @@ export class Store {
   private commitsSincePrune = 0;
   private readonly checkpointer: Checkpointer;
   private readonly fieldIndex: FieldIndex;
+  private readonly shapeIndex: ShapeIndex;
   private readonly changedAt = new Map<string, number>();
   private readonly tracked = new Set<string>();
   private readonly docChangedAt = new Map<string, number>();
@@ -142,6 +144,7 @@ export class Store {
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
+    this.shapeIndex = new ShapeIndex(this.db, database);
     // Checkpoints are the worker's; a commit makes one only should the log grow this long.
     this.db.pragma(`wal_autocheckpoint = ${maxLogFrames}`);
     const pageSize = this.db.pragma('page_size', { simple: true }) as number;
@@ -160,6 +163,15 @@ export class Store {
       collection,
       fields.map((field) => indexFieldName(splitFieldPath(field))),
     );
+  }
+
+  /**
+   * Indexes the collection for queries with equality filters on the first fields and an
+   * ordering on the rest (with range filters on the first of these), built now should it not
+   * be yet: SQLite then reads such a query's documents straight from that index.
+   */
+  indexShape(collection: string, fields: readonly string[]): void {
+    this.shapeIndex.declare(collection, fields);
   }
 
   /** The SQLite database, for features that keep their own tables beside the documents. */
@@ -234,10 +246,16 @@ export class Store {
    * query that follows does not hold everyone up while its fields are indexed.
    */
   prepareQuery(query: CompiledQuery): Promise<void> {
+    if (this.shapeIndex.plan(query)) return Promise.resolve();
     return this.fieldIndex.prepare(query);
   }
 
   query(query: CompiledQuery): StoredDoc[] {
+    const shaped = this.shapeIndex.plan(query);
+    if (shaped) {
+      const rows = this.stmt(shaped.sql).all(...shaped.params) as Row[];
+      return rows.map((row) => this.fromRow(query.collection, row));
+    }
     if (!this.fieldIndex.cover(query)) {
       // A new field inside a transaction, or past the indexed fields' bound: the collection's
       // documents are read as they are.
