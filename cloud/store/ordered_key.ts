@@ -2,7 +2,7 @@
 // SQLite compares byte by byte, so one index orders documents by several fields at once. Each
 // value starts with its kind and says where it ends, so a key of several values compares value
 // after value, and a shorter list sorts before any longer one it begins.
-import type { DocumentData } from '../../src/platform/cloud/refs';
+import type { DocumentData, DocumentReference } from '../../src/platform/cloud/refs';
 import type { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { compareStrings, Kind, kindOf } from './values';
 
@@ -64,32 +64,39 @@ class KeyWriter {
       case Kind.null:
         return;
       case Kind.boolean:
-        return this.byte(value ? 1 : 0);
+        this.byte(value ? 1 : 0);
+        return;
       case Kind.number:
-        return this.number(value as number);
+        this.number(value as number);
+        return;
       case Kind.timestamp: {
         const t = value as Timestamp;
         this.number(t.seconds);
-        return this.number(t.nanoseconds);
+        this.number(t.nanoseconds);
+        return;
       }
       case Kind.string:
-        return this.text(value as string);
+        this.text(value as string);
+        return;
       case Kind.reference: {
-        const r = value as { parent: { id: string }; id: string };
+        const r = value as DocumentReference;
         this.text(r.parent.id);
-        return this.text(r.id);
+        this.text(r.id);
+        return;
       }
       case Kind.geoPoint: {
         const g = value as GeoPoint;
         this.number(g.latitude);
-        return this.number(g.longitude);
+        this.number(g.longitude);
+        return;
       }
       case Kind.array:
         for (const item of value as unknown[]) {
           this.byte(more);
           this.value(item);
         }
-        return this.byte(end);
+        this.byte(end);
+        return;
       default: {
         const map = value as DocumentData;
         for (const key of Object.keys(map).sort(compareStrings)) {
@@ -97,7 +104,8 @@ class KeyWriter {
           this.text(key);
           this.value(map[key]);
         }
-        return this.byte(end);
+        this.byte(end);
+        return;
       }
     }
   }
