@@ -10,7 +10,7 @@ import type { StoredDoc } from './store/store';
 
 /** The wire form of the part of a document the caller sees; undefined when he sees it all. */
 export function partText(scope: AccessScope, doc: StoredDoc): string | undefined {
-  if (!scope.view) return undefined;
+  if (!scope.view || scope.seesWhole?.(doc.collection)) return undefined;
   const data = scope.view(doc.collection, doc.id, doc.data);
   if (data === doc.data) return undefined;
   return JSON.stringify({ id: doc.id, data: encodeMap(data), version: doc.version });
@@ -21,7 +21,9 @@ export function authorizeQuery(
   query: QuerySpec,
   docs?: readonly StoredDoc[],
 ): void {
-  const decision = scope.authorize({ kind: 'query', query, ...(docs ? { docs } : {}) });
+  // A caller who sees the collection whole may see each document the query found.
+  const checked = docs && !scope.seesWhole?.(query.collection);
+  const decision = scope.authorize({ kind: 'query', query, ...(checked ? { docs } : {}) });
   if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
 }
 

@@ -17,6 +17,7 @@ import {
   planQuery,
   runInMemory,
 } from './query';
+import { RecentMap } from './recent';
 import { ShapeIndex } from './shape_index';
 import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
@@ -76,7 +77,8 @@ export function docKey(collection: string, id: string): string {
 const writeIdLifetimeMs = 60 * 60 * 1000;
 /** Counting a filter's matches stops here; above it, the index order drives the plan. */
 const selectiveEnough = 1000;
-const cacheSize = 20_000;
+/** Stored documents kept decoded: the last this many read or written, up to twice as many. */
+const cachedDocs = 10_000;
 /** Documents a query may check in memory, where the index cannot answer it. */
 export const maxScannedDocs = 20_000;
 /** Log frames past which a commit checkpoints by itself: the worker has fallen far behind. */
@@ -110,7 +112,7 @@ type Row = { id: string; data: string; version: number; [kind: `k${number}`]: nu
 export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly cache = new Map<string, StoredDoc>();
+  private readonly cache = new RecentMap<string, StoredDoc>(cachedDocs);
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly guards: ((change: Change) => void)[] = [];
   private readonly queue: Commit[] = [];
@@ -486,7 +488,7 @@ export class Store {
       'INSERT OR REPLACE INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?)',
     ).run(collection, id, raw, version);
     const stored = new StoredDoc(collection, id, raw, version, this.database, after);
-    this.remember(key, stored);
+    this.cache.set(key, stored);
     return stored;
   }
 
@@ -520,19 +522,13 @@ export class Store {
   private fromRow(collection: string, row: Row): StoredDoc {
     const key = docKey(collection, row.id);
     const cached = this.cache.get(key);
-    if (cached && cached.version === row.version) return cached;
-    const stored = new StoredDoc(collection, row.id, row.data, row.version, this.database);
-    this.remember(key, stored);
-    return stored;
-  }
-
-  private remember(key: string, doc: StoredDoc): void {
-    this.cache.delete(key);
-    this.cache.set(key, doc);
-    if (this.cache.size > cacheSize) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest !== undefined) this.cache.delete(oldest);
+    if (cached && cached.version === row.version) {
+      this.cache.set(key, cached);
+      return cached;
     }
+    const stored = new StoredDoc(collection, row.id, row.data, row.version, this.database);
+    this.cache.set(key, stored);
+    return stored;
   }
 
   private stmt(sql: string): Database.Statement {
