@@ -48,6 +48,11 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
+/** A result that is JSON already, as UTF-8 pieces made a few at a time; sent as they are. */
+export class RawJsonPieces {
+  constructor(readonly pieces: readonly Buffer[]) {}
+}
+
 const envelope = z.looseObject({ id: wholeNumber });
 
 /** The socket closes past this much unsent data: the peer does not keep up. */
@@ -149,14 +154,15 @@ export class Connection {
     else this.closeHooks.push(hook);
   }
 
-  send(text: string): void {
+  /** Sends a message: JSON text, or the same as UTF-8 bytes. */
+  send(text: string | Buffer): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > maxBufferedBytes) {
       this.socket.terminate();
       return;
     }
     this.holdWrites();
-    this.socket.send(text);
+    this.socket.send(text, { binary: false });
   }
 
   /**
@@ -322,6 +328,11 @@ export class Connection {
   }
 
   private answer(id: number, result: unknown): void {
+    if (result instanceof RawJsonPieces) {
+      const head = Buffer.from(`{"id":${id},"ok":true,"result":`);
+      this.send(Buffer.concat([head, ...result.pieces, Buffer.from('}')]));
+      return;
+    }
     let json: string;
     try {
       json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);

@@ -46,6 +46,23 @@ function keyOf(
   return orderedKey(values);
 }
 
+/** Gives the connection the function that shape indexes and their queries are written with. */
+export function addShapeKeyFunction(db: Database.Database, database: CloudDatabase): void {
+  const specs = new Map<string, (readonly string[])[]>();
+  // The writes of one document ask for the keys of each of its collection's shapes in turn.
+  let last: { raw: string; stored: Record<string, unknown> } | undefined;
+  db.function(keyFunction, { deterministic: true }, (raw, spec) => {
+    if (typeof raw !== 'string' || typeof spec !== 'string') return null;
+    let fields = specs.get(spec);
+    if (!fields) {
+      fields = (JSON.parse(spec) as string[]).map(splitFieldPath);
+      specs.set(spec, fields);
+    }
+    if (last?.raw !== raw) last = { raw, stored: JSON.parse(raw) as Record<string, unknown> };
+    return keyOf(last.stored, fields, database);
+  });
+}
+
 export class ShapeIndex {
   private readonly shapes = new Map<string, Shape[]>();
 
@@ -53,19 +70,7 @@ export class ShapeIndex {
     private readonly db: Database.Database,
     database: CloudDatabase,
   ) {
-    const specs = new Map<string, (readonly string[])[]>();
-    // The writes of one document ask for the keys of each of its collection's shapes in turn.
-    let last: { raw: string; stored: Record<string, unknown> } | undefined;
-    db.function(keyFunction, { deterministic: true }, (raw, spec) => {
-      if (typeof raw !== 'string' || typeof spec !== 'string') return null;
-      let fields = specs.get(spec);
-      if (!fields) {
-        fields = (JSON.parse(spec) as string[]).map(splitFieldPath);
-        specs.set(spec, fields);
-      }
-      if (last?.raw !== raw) last = { raw, stored: JSON.parse(raw) as Record<string, unknown> };
-      return keyOf(last.stored, fields, database);
-    });
+    addShapeKeyFunction(db, database);
   }
 
   /**

@@ -464,3 +464,43 @@ describe('a field indexed in steps', () => {
     expect(store.query(q)).toHaveLength(Math.ceil((1200 - 1) / 7));
   });
 });
+
+describe('a query read in steps', () => {
+  const item = (i: number, g = i % 2) => ({
+    type: 'set' as const,
+    collection: 'items',
+    id: `i${String(i).padStart(5, '0')}`,
+    data: { g, n: (i * 7919) % 10_007 },
+    merge: false,
+  });
+
+  it.each([
+    ['over an index of its shape', [{ field: 'g', op: '==' as const, value: 1 }]],
+    ['over the field index', []],
+  ])(
+    'is whole, ordered and of one moment though commits land between its pages (%s)',
+    async (_, filters) => {
+      store.indexShape('items', ['g', 'n']);
+      store.commit(Array.from({ length: 9000 }, (_, i) => item(i)));
+      const q = compileQuery({
+        collection: 'items',
+        filters,
+        orderBy: [{ field: 'n', direction: 'desc' }],
+      });
+      const before = store.query(q).map((d) => d.id);
+      const pending = store.queryInSteps(q);
+      // The first page is read by now; these land before the next one.
+      await new Promise((resolve) => setImmediate(resolve));
+      store.commit([
+        { type: 'delete', collection: 'items', id: before.at(-1)! },
+        item(9001, 1),
+        { ...item(3), data: { g: 1, n: 20_000 } },
+      ]);
+      expect((await pending).map((d) => d.id)).toEqual(before);
+      const all = store.query(compileQuery({ collection: 'items', filters: [], orderBy: [] }));
+      const after = (await store.queryInSteps(q)).map((d) => d.id);
+      expect(after).toEqual(runInMemory(q, all).map((d) => d.id));
+      expect(after).not.toEqual(before);
+    },
+  );
+});

@@ -16,9 +16,10 @@ import {
   filterCondition,
   planQuery,
   runInMemory,
+  type SqlPlan,
 } from './query';
 import { RecentMap } from './recent';
-import { ShapeIndex } from './shape_index';
+import { addShapeKeyFunction, ShapeIndex } from './shape_index';
 import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
@@ -109,6 +110,25 @@ interface GroupedCommit {
 
 type Row = { id: string; data: string; version: number; [kind: `k${number}`]: number };
 
+/** SQL of a query's exact result, with the kinds of its ordering values for `sortedInSql`. */
+interface ExactPlan {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+  readonly orderKindColumns: SqlPlan['orderKindColumns'];
+}
+
+/** Whether SQL sorted the rows as the query means: every value ordered by sorts in SQL. */
+function sortedInSql(plan: ExactPlan, rows: readonly Row[]): boolean {
+  return rows.every((row) =>
+    plan.orderKindColumns.every((_, i) => isOrderedInIndex(row[`k${i}`] ?? 0)),
+  );
+}
+
+/** Rows a query read in steps takes between two turns of the event loop. */
+const readPage = 2000;
+/** The reader's own page cache, in KiB; the system's file cache serves it besides. */
+const readerCacheKiB = 16_384;
+
 export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -132,9 +152,16 @@ export class Store {
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
   private readonly transact: Database.Transaction<Store['apply']>;
 
+  /** A connection of its own for queries read in steps, and the read it has under way. */
+  private reader: Database.Database | undefined;
+  private readonly readerStatements = new Map<string, Database.Statement>();
+  private reading: IterableIterator<Row> | undefined;
+  /** Reads in steps take the reader in turn: one statement reads on a connection at a time. */
+  private readerTurn: Promise<void> = Promise.resolve();
+
   /** `database` is the one that references read from storage belong to. */
   constructor(
-    file: string,
+    private readonly file: string,
     private readonly database: CloudDatabase,
   ) {
     this.db = new Database(file);
@@ -206,6 +233,8 @@ export class Store {
 
   close(): void {
     if (!this.db.open) return;
+    this.reading?.return?.();
+    this.reader?.close();
     this.checkpointer.stop();
     this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.db.close();
@@ -253,41 +282,97 @@ export class Store {
   }
 
   query(query: CompiledQuery): StoredDoc[] {
+    const plan = this.exactPlan(query);
+    if (plan) {
+      const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
+      if (sortedInSql(plan, rows)) return rows.map((row) => this.fromRow(query.collection, row));
+    }
+    return this.queryInMemory(query);
+  }
+
+  /**
+   * `query`, with its rows read a page at a time from a snapshot of their own while other
+   * requests run in between: however many documents it finds, nobody waits for them all.
+   */
+  async queryInSteps(query: CompiledQuery): Promise<StoredDoc[]> {
+    const plan = this.exactPlan(query);
+    if (!plan) return this.queryInMemory(query);
+    const rows = await this.readInSteps(plan.sql, plan.params);
+    if (sortedInSql(plan, rows)) return rows.map((row) => this.fromRow(query.collection, row));
+    return this.queryInMemory(query);
+  }
+
+  /**
+   * SQL that gives the query's result as it is, provided the values it orders by all sort in
+   * SQL; undefined when it has to be finished in memory.
+   */
+  private exactPlan(query: CompiledQuery): ExactPlan | undefined {
     const shaped = this.shapeIndex.plan(query);
-    if (shaped) {
-      const rows = this.stmt(shaped.sql).all(...shaped.params) as Row[];
-      return rows.map((row) => this.fromRow(query.collection, row));
-    }
-    if (!this.fieldIndex.cover(query)) {
-      // A new field inside a transaction, or past the indexed fields' bound: the collection's
-      // documents are read as they are.
-      const rows = this.scan('SELECT id, data, version FROM docs WHERE collection = ?', [
-        query.collection,
-      ]);
-      return runInMemory(
-        query,
-        rows.map((row) => this.fromRow(query.collection, row)),
-      );
-    }
-    const driver = this.chooseDriver(query);
-    const plan = planQuery(query, driver);
-    const rows = plan.exact
-      ? (this.stmt(plan.sql).all(...plan.params) as Row[])
-      : this.scan(plan.sql, plan.params);
-    const sortedInSql =
-      plan.exact &&
-      rows.every((row) =>
-        plan.orderKindColumns.every((_, i) => isOrderedInIndex(row[`k${i}`] ?? 0)),
-      );
-    if (sortedInSql) return rows.map((row) => this.fromRow(query.collection, row));
-    // Some values do not sort in the index (points, lists, maps) or a filter is not in SQL:
-    // take the candidates and finish in memory.
-    const loose = planQuery({ ...query, limit: undefined }, driver);
-    const candidates = plan.exact ? this.scan(loose.sql, loose.params) : rows;
+    if (shaped) return { ...shaped, orderKindColumns: [] };
+    if (!this.fieldIndex.cover(query)) return undefined;
+    const plan = planQuery(query, this.chooseDriver(query));
+    return plan.exact ? plan : undefined;
+  }
+
+  /**
+   * The query checked in memory over candidates: some values do not sort in the index
+   * (points, lists, maps), a filter is not in SQL, or its field cannot be indexed now (inside a
+   * transaction, or past the bound of indexed fields), when the collection is read as it is.
+   */
+  private queryInMemory(query: CompiledQuery): StoredDoc[] {
+    const rows = this.fieldIndex.cover(query)
+      ? ((loose) => this.scan(loose.sql, loose.params))(
+          planQuery({ ...query, limit: undefined }, this.chooseDriver(query)),
+        )
+      : this.scan('SELECT id, data, version FROM docs WHERE collection = ?', [query.collection]);
     return runInMemory(
       query,
-      candidates.map((row) => this.fromRow(query.collection, row)),
+      rows.map((row) => this.fromRow(query.collection, row)),
     );
+  }
+
+  /** The rows of a query, read on a connection of their own, a page at a time. */
+  private readInSteps(sql: string, params: readonly unknown[]): Promise<Row[]> {
+    const read = this.readerTurn.then(async () => {
+      const reader = this.openReader();
+      let statement = this.readerStatements.get(sql);
+      if (!statement) {
+        statement = reader.prepare(sql);
+        if (this.readerStatements.size > 100) this.readerStatements.clear();
+        this.readerStatements.set(sql, statement);
+      }
+      const rows: Row[] = [];
+      const iterator = statement.iterate(...params) as IterableIterator<Row>;
+      this.reading = iterator;
+      try {
+        for (;;) {
+          for (let n = 0; n < readPage; n++) {
+            const next = iterator.next();
+            if (next.done) return rows;
+            rows.push(next.value);
+          }
+          await new Promise((resolve) => setImmediate(resolve));
+          if (!reader.open) throw new CloudError('unavailable', 'The cloud is stopping');
+        }
+      } finally {
+        iterator.return?.();
+        this.reading = undefined;
+      }
+    });
+    this.readerTurn = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    return read;
+  }
+
+  private openReader(): Database.Database {
+    if (!this.reader) {
+      this.reader = new Database(this.file, { fileMustExist: true });
+      this.reader.pragma(`cache_size = -${readerCacheKiB}`);
+      addShapeKeyFunction(this.reader, this.database);
+    }
+    return this.reader;
   }
 
   /**
