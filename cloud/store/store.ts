@@ -297,9 +297,13 @@ export class Store {
   async queryInSteps(query: CompiledQuery): Promise<StoredDoc[]> {
     const plan = this.exactPlan(query);
     if (!plan) return this.queryInMemory(query);
-    const rows = await this.readInSteps(plan.sql, plan.params);
-    if (sortedInSql(plan, rows)) return rows.map((row) => this.fromRow(query.collection, row));
-    return this.queryInMemory(query);
+    const docs: StoredDoc[] = [];
+    let sorted = true;
+    await this.readInSteps(plan.sql, plan.params, (rows) => {
+      sorted &&= sortedInSql(plan, rows);
+      if (sorted) for (const row of rows) docs.push(this.fromRow(query.collection, row));
+    });
+    return sorted ? docs : this.queryInMemory(query);
   }
 
   /**
@@ -331,8 +335,12 @@ export class Store {
     );
   }
 
-  /** The rows of a query, read on a connection of their own, a page at a time. */
-  private readInSteps(sql: string, params: readonly unknown[]): Promise<Row[]> {
+  /** Reads the rows of a query on a connection of their own, a page at a time. */
+  private readInSteps(
+    sql: string,
+    params: readonly unknown[],
+    take: (page: readonly Row[]) => void,
+  ): Promise<void> {
     const read = this.readerTurn.then(async () => {
       const reader = this.openReader();
       let statement = this.readerStatements.get(sql);
@@ -341,16 +349,19 @@ export class Store {
         if (this.readerStatements.size > 100) this.readerStatements.clear();
         this.readerStatements.set(sql, statement);
       }
-      const rows: Row[] = [];
       const iterator = statement.iterate(...params) as IterableIterator<Row>;
       this.reading = iterator;
       try {
         for (;;) {
-          for (let n = 0; n < readPage; n++) {
-            const next = iterator.next();
-            if (next.done) return rows;
-            rows.push(next.value);
+          const page: Row[] = [];
+          let next = iterator.next();
+          while (!next.done) {
+            page.push(next.value);
+            if (page.length === readPage) break;
+            next = iterator.next();
           }
+          take(page);
+          if (next.done) return;
           await new Promise((resolve) => setImmediate(resolve));
           if (!reader.open) throw new CloudError('unavailable', 'The cloud is stopping');
         }
