@@ -43,7 +43,7 @@ function listText(result: QueryResult, parts: ReadonlyMap<string, string>): stri
 }
 
 /** Documents a one-time query checks, shapes and encodes between two turns of the event loop. */
-const sliceDocs = 2000;
+const sliceDocs = 1000;
 
 /**
  * The documents as the caller sees them, as the UTF-8 pieces of one JSON list: a slice of them

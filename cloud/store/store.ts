@@ -1,5 +1,6 @@
-// The documents, in SQLite: one table of documents keyed by collection and id, and a field index
-// (the fields queries use, nested map fields included, as sortable columns) that queries run on.
+// The documents, in SQLite: one table of documents keyed by collection and id, a field index
+// (the fields queries use, nested map fields included, as sortable columns) and indexes of the
+// app's query shapes, that queries run on; one-time queries read on a connection of their own.
 // WAL with full sync: a commit is on disk before it is acknowledged. Checkpoints run on a worker.
 import Database from 'better-sqlite3';
 import { decodeMap, encodeMap } from '../../src/platform/cloud/codec';
@@ -78,7 +79,7 @@ export function docKey(collection: string, id: string): string {
 const writeIdLifetimeMs = 60 * 60 * 1000;
 /** Counting a filter's matches stops here; above it, the index order drives the plan. */
 const selectiveEnough = 1000;
-/** Stored documents kept decoded: the last this many read or written, up to twice as many. */
+/** Stored documents kept in memory: the last this many read or written, up to twice as many. */
 const cachedDocs = 10_000;
 /** Documents a query may check in memory, where the index cannot answer it. */
 export const maxScannedDocs = 20_000;
@@ -125,7 +126,7 @@ function sortedInSql(plan: ExactPlan, rows: readonly Row[]): boolean {
 }
 
 /** Rows a query read in steps takes between two turns of the event loop. */
-const readPage = 2000;
+const readPage = 1000;
 /** The reader's own page cache, in KiB; the system's file cache serves it besides. */
 const readerCacheKiB = 16_384;
 
@@ -167,9 +168,10 @@ export class Store {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
-    // The field index is read at random: keep its hot pages in a cache of bounded size. No
-    // memory map: every page a query ever touched would stay in the process's memory.
-    this.db.pragma('cache_size = -65536');
+    // The field index is read at random: keep its hot pages in a cache of bounded size (one-time
+    // queries read on a connection of their own, with a cache of its own). No memory map:
+    // every page a query ever touched would stay in the process's memory.
+    this.db.pragma('cache_size = -32768');
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
