@@ -2,6 +2,7 @@
 // (the fields queries use, nested map fields included, as sortable columns) and indexes of the
 // app's query shapes, that queries run on; one-time queries read on a connection of their own.
 // WAL with full sync: a commit is on disk before it is acknowledged. Checkpoints run on a worker.
+import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { decodeMap, encodeMap } from '../../src/platform/cloud/codec';
 import { type CloudDatabase, CloudError } from '../../src/platform/cloud/database';
@@ -125,8 +126,12 @@ function sortedInSql(plan: ExactPlan, rows: readonly Row[]): boolean {
   );
 }
 
-/** Rows a query read in steps takes between two turns of the event loop. */
+/**
+ * Rows a query read in steps takes between two turns of the event loop, at most, and for
+ * how long at most: where its pages come from disk, fewer rows make a page.
+ */
 const readPage = 1000;
+const readPageMs = 10;
 /** The reader's own page cache, in KiB; the system's file cache serves it besides. */
 const readerCacheKiB = 16_384;
 
@@ -356,10 +361,11 @@ export class Store {
       try {
         for (;;) {
           const page: Row[] = [];
+          const began = performance.now();
           let next = iterator.next();
           while (!next.done) {
             page.push(next.value);
-            if (page.length === readPage) break;
+            if (page.length === readPage || performance.now() - began > readPageMs) break;
             next = iterator.next();
           }
           take(page);
