@@ -1,9 +1,9 @@
 // One driver's finished trips, newest first, asked of a cloud in its own process over 10,000 to
 // 1,000,000 trips, beside bare SQLite answering the same from a table with a matching index.
-// While the queries run, a second connection asks for one small document every few
-// milliseconds, also while the first query on a new field indexes it: its slowest answer is the
-// longest stall that any other phone saw.
-import { type ChildProcess, spawn } from 'node:child_process';
+// While the queries run, a second phone in a process of its own asks for one small document
+// every few milliseconds, also while the first query on a new field indexes it: its slowest
+// answer is the longest stall that any other phone saw.
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,17 +11,10 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { NodeWebSocket } from '../cloud/test_cloud';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  orderBy,
-  query,
-  where,
-} from '../src/platform/cloud/index';
+import { collection, doc, getDocs, orderBy, query, where } from '../src/platform/cloud/index';
 import { RemoteDatabase } from '../src/platform/cloud/remote_database';
 import { trip, tripsDrivers } from './trips';
+import type { ProberMessage } from './trips_prober';
 
 export interface ScaleFigures {
   readonly trips: number;
@@ -112,7 +105,24 @@ export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> 
     return db;
   };
   const reader = connect();
-  const prober = connect();
+  const prober = fork(
+    path.join(import.meta.dirname, 'trips_prober.ts'),
+    [cloud.url, cloud.token, 'trips/trip0000000'],
+    { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  const told = (wanted: (message: ProberMessage) => boolean) =>
+    new Promise<ProberMessage>((resolve, failed) => {
+      const exited = (code: number | null) => failed(new Error(`The prober stopped (${code})`));
+      prober.once('exit', exited);
+      const heard = (message: ProberMessage) => {
+        if (!wanted(message)) return;
+        prober.off('message', heard);
+        prober.off('exit', exited);
+        resolve(message);
+      };
+      prober.on('message', heard);
+    });
+  const probing = told((message) => 'ready' in message);
   try {
     const driverTrips = (k: number) =>
       query(
@@ -122,17 +132,7 @@ export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> 
         orderBy('fecha', 'desc'),
       );
     await getDocs(driverTrips(0));
-    await getDoc(doc(prober, 'trips/trip0000000'));
-    let probing = true;
-    let stallMaxMs = 0;
-    const probe = (async () => {
-      while (probing) {
-        const start = performance.now();
-        await getDoc(doc(prober, 'trips/trip0000000'));
-        stallMaxMs = Math.max(stallMaxMs, performance.now() - start);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    })();
+    await probing;
     const times: number[] = [];
     for (let k = 0; k < samples; k++) {
       const start = performance.now();
@@ -143,8 +143,9 @@ export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> 
     const start = performance.now();
     await getDocs(query(collection(reader, 'trips'), where('Distancia', '==', 7)));
     const firstQueryMs = performance.now() - start;
-    probing = false;
-    await probe;
+    const report = told((message) => 'stallMaxMs' in message);
+    prober.send('stop');
+    const { stallMaxMs } = (await report) as { stallMaxMs: number };
     return {
       trips,
       cloudP99: percentile(times, 99),
@@ -155,7 +156,7 @@ export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> 
     };
   } finally {
     reader.close();
-    prober.close();
+    if (prober.exitCode === null) prober.kill('SIGTERM');
     // The cloud itself, not the npx in front of it.
     process.kill(cloud.pid, 'SIGTERM');
     await new Promise((resolve) => cloud.child.once('exit', resolve));

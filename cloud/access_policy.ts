@@ -53,6 +53,11 @@ export interface AccessScope {
    * itself, the whole document.
    */
   view?(collection: string, id: string, data: DocData): DocData;
+  /**
+   * True when the caller sees every document of the collection whole, whatever it holds: its
+   * documents then need no reading to be checked or shaped. Absent, no.
+   */
+  seesWhole?(collection: string): boolean;
 }
 
 export interface AccessPolicy {

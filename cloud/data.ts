@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { LocalDatabase } from './local_database';
-import { queriedFields } from './queried_fields';
+import { queriedFields, queriedShapes } from './queried_fields';
 import { ListenerHub } from './store/listeners';
 import { Store } from './store/store';
 
@@ -34,6 +34,9 @@ export function openCloudData(dataDir: string): CloudData {
   const store = new Store(file, database);
   for (const [collection, fields] of Object.entries(queriedFields)) {
     store.indexFields(collection, fields);
+  }
+  for (const [collection, shapes] of Object.entries(queriedShapes)) {
+    for (const fields of shapes) store.indexShape(collection, fields);
   }
   const hub = new ListenerHub(store);
   database.attach(store, hub);

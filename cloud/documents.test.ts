@@ -131,6 +131,28 @@ describe('ordering and limits', () => {
   });
 });
 
+describe('a big one-time query', () => {
+  it('arrives whole and in order, however many slices the cloud made of it', async () => {
+    const count = 4500;
+    env.cloud.data.store.commit(
+      Array.from({ length: count }, (_, i) => ({
+        type: 'set' as const,
+        collection: 'many',
+        id: `m${String(i).padStart(4, '0')}`,
+        data: { n: (i * 7919) % count, text: 'x'.repeat(i % 50) },
+        merge: false,
+      })),
+    );
+    const snapshot = await getDocs(query(collection(db, 'many'), orderBy('n', 'desc')));
+    expect(snapshot.docs.map((d) => d.data().n)).toEqual(
+      Array.from({ length: count }, (_, i) => count - 1 - i),
+    );
+    expect(snapshot.docs[0]!.data().text).toBe(
+      'x'.repeat(Number(snapshot.docs[0]!.id.slice(1)) % 50),
+    );
+  });
+});
+
 describe('writes', () => {
   it('set replaces, merge merges, update walks dotted paths and fails on a missing document', async () => {
     const ref = doc(db, 'writes/one');

@@ -12,8 +12,8 @@ import {
 } from '../src/platform/cloud/refs';
 import type { AccessPolicy, AccessRequest, AccessScope } from './access_policy';
 import type { CloudData } from './data';
-import { authorizeQuery, partText, QueryView, queryText } from './query_view';
-import { type Connection, RawJson, type RpcServer } from './rpc';
+import { authorizeQuery, partText, QueryView, queryBytesInSteps } from './query_view';
+import { type Connection, RawJson, RawJsonPieces, type RpcServer } from './rpc';
 import { docRequests, parseWith, type WireQueryInput } from './schemas';
 import { QueryResult, type Unsubscribe, wireDoc } from './store/listeners';
 import { type CompiledQuery, compileQuery } from './store/query';
@@ -91,13 +91,26 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     // Refused before it runs: a refused query reads nothing and indexes no field.
     check(scope, { kind: 'query', query: spec });
     const caller = connection.caller;
-    return store.prepareQuery(compiled).then(() => {
-      // Signed in or out while the fields were indexed: the answer was for someone else.
+    // Signed in or out while the query ran in steps: the answer was for someone else.
+    const sameCaller = () => {
       if (connection.caller?.uid !== caller?.uid) {
         throw new CloudError('aborted', 'The session changed while the query ran');
       }
-      return new RawJson(queryText(scope, spec, new QueryResult(store.query(compiled))));
-    });
+    };
+    return store
+      .prepareQuery(compiled)
+      .then(() => {
+        sameCaller();
+        return store.queryInSteps(compiled);
+      })
+      .then((docs) => {
+        sameCaller();
+        return queryBytesInSteps(scope, spec, docs);
+      })
+      .then((pieces) => {
+        sameCaller();
+        return new RawJsonPieces(pieces);
+      });
   });
 
   rpc.registerOp(

@@ -20,3 +20,25 @@ export const queriedFields: Readonly<Record<string, readonly string[]>> = {
   partidaEmpresa: ['EmpresaString', 'Fecha', 'Conductor', 'pagoStatus'],
   areaCoste: ['empresa'],
 };
+
+/**
+ * The shapes of the app's queries that read many documents in an order, per collection: the
+ * fields their equality filters name, then the fields they order by (range filters may go on
+ * the first of these). Each has an index of its own, so such a query reads only its documents.
+ */
+export const queriedShapes: Readonly<Record<string, readonly (readonly string[])[]>> = {
+  trips: [
+    ['conductor', 'fecha'],
+    // A driver's trips in one status, newest first.
+    ['conductor', 'status', 'fecha'],
+    ['pasajero', 'fecha'],
+    ['status', 'fecha'],
+  ],
+  user: [['created_time']],
+  chats: [
+    ['pasajero', 'last_message_time'],
+    ['conductor', 'last_message_time'],
+  ],
+  chatMessages: [['chat_messages', 'timestamp']],
+  partidaEmpresa: [['EmpresaString', 'Fecha']],
+};

@@ -10,7 +10,7 @@ import type { StoredDoc } from './store/store';
 
 /** The wire form of the part of a document the caller sees; undefined when he sees it all. */
 export function partText(scope: AccessScope, doc: StoredDoc): string | undefined {
-  if (!scope.view) return undefined;
+  if (!scope.view || scope.seesWhole?.(doc.collection)) return undefined;
   const data = scope.view(doc.collection, doc.id, doc.data);
   if (data === doc.data) return undefined;
   return JSON.stringify({ id: doc.id, data: encodeMap(data), version: doc.version });
@@ -21,7 +21,9 @@ export function authorizeQuery(
   query: QuerySpec,
   docs?: readonly StoredDoc[],
 ): void {
-  const decision = scope.authorize({ kind: 'query', query, ...(docs ? { docs } : {}) });
+  // A caller who sees the collection whole may see each document the query found.
+  const checked = docs && !scope.seesWhole?.(query.collection);
+  const decision = scope.authorize({ kind: 'query', query, ...(checked ? { docs } : {}) });
   if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
 }
 
@@ -45,10 +47,29 @@ function listText(result: QueryResult, parts: ReadonlyMap<string, string>): stri
   return `[${result.docs.map((doc) => parts.get(doc.id) ?? wireDoc(doc)).join(',')}]`;
 }
 
-/** The documents as the caller sees them; seen whole, the result's own wire list serves. */
-export function queryText(scope: AccessScope, query: QuerySpec, result: QueryResult): string {
-  authorizeQuery(scope, query, result.docs);
-  return listText(result, partsOf(scope, result.docs));
+/** Documents a one-time query checks, shapes and encodes between two turns of the event loop. */
+const sliceDocs = 1000;
+
+/**
+ * The documents as the caller sees them, as the UTF-8 pieces of one JSON list: a slice of them
+ * at a time, other requests running in between, so a big result holds nobody up for long.
+ */
+export async function queryBytesInSteps(
+  scope: AccessScope,
+  query: QuerySpec,
+  docs: readonly StoredDoc[],
+): Promise<Buffer[]> {
+  const pieces: Buffer[] = [];
+  for (let at = 0; at === 0 || at < docs.length; at += sliceDocs) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    const slice = docs.slice(at, at + sliceDocs);
+    authorizeQuery(scope, query, slice);
+    const parts = partsOf(scope, slice);
+    const text = slice.map((doc) => parts.get(doc.id) ?? wireDoc(doc)).join(',');
+    pieces.push(Buffer.from(at === 0 ? `[${text}` : `,${text}`));
+  }
+  pieces.push(Buffer.from(']'));
+  return pieces;
 }
 
 /** The shared bytes of a change event, encoded once per result and earlier result. */

@@ -52,6 +52,11 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
+/** A result that is JSON already, as UTF-8 pieces made a few at a time; sent as they are. */
+export class RawJsonPieces {
+  constructor(readonly pieces: readonly Buffer[]) {}
+}
+
 const envelope = z.looseObject({ id: wholeNumber });
 
 /** The socket closes past this much unsent data: the peer does not keep up. */
@@ -169,10 +174,13 @@ export class Connection {
     else this.closeHooks.push(hook);
   }
 
-  /** Sends a message; it leaves, with any pushes queued before it, as this turn ends. */
-  send(text: string): void {
+  /**
+   * Sends a message, JSON text or the same as UTF-8 bytes; it leaves, with any pushes queued
+   * before it, as this turn ends.
+   */
+  send(text: string | Buffer): void {
     if (!this.writable) return;
-    this.frames.add(Buffer.from(text));
+    this.frames.add(typeof text === 'string' ? Buffer.from(text) : text);
     this.server.flushSoon(this);
   }
 
@@ -340,6 +348,11 @@ export class Connection {
   }
 
   private answer(id: number, result: unknown): void {
+    if (result instanceof RawJsonPieces) {
+      const head = Buffer.from(`{"id":${id},"ok":true,"result":`);
+      this.send(Buffer.concat([head, ...result.pieces, Buffer.from('}')]));
+      return;
+    }
     let json: string;
     try {
       json = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);

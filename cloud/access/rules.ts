@@ -199,6 +199,15 @@ export function decidesAlone(collection: string): boolean {
   return !readsLookingElsewhere.has(collection);
 }
 
+/**
+ * Whether the caller sees every document whole, whatever it holds, as a super-administrator
+ * does: then neither checking nor shaping a document he reads needs its fields.
+ */
+export function seesEverythingWhole(ctx: AccessContext): boolean {
+  const who = principalOf(ctx);
+  return who !== null && isSuper(who);
+}
+
 /** What the caller may see of one document ("none" for everything while signed out). */
 export function readAccess(
   ctx: AccessContext,

@@ -12,6 +12,7 @@ import {
   decide,
   decidesAlone,
   type Lookup,
+  seesEverythingWhole,
   visibleData,
 } from '../access/rules';
 import { type DocData, flagOf } from '../access/values';
@@ -111,6 +112,10 @@ class RequestRules implements AccessScope, AccessContext {
 
   view(collection: string, id: string, data: DocData): DocData {
     return visibleData(this, collection, id, data) ?? {};
+  }
+
+  seesWhole(): boolean {
+    return seesEverythingWhole(this);
   }
 }
 

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 /** A store without commits for this long counts as idle. */
-const idleMs = 50;
+export const idleMs = 50;
 /** Changed documents after which a checkpoint runs even while commits keep coming. */
 const changesPerCheckpoint = 500;
 

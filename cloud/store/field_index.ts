@@ -5,6 +5,7 @@
 // page per field, and a write's log sync grows with the pages it touches.
 import type Database from 'better-sqlite3';
 import type { DocumentData } from '../../src/platform/cloud/refs';
+import { idleMs } from './checkpointer';
 import type { CompiledQuery } from './query';
 import {
   type IndexEntry,
@@ -16,6 +17,12 @@ import {
 
 /** Documents read per step while a new field is indexed. */
 const buildPage = 500;
+/**
+ * Steps after which the build rests past the checkpointer's idle time: written to without a
+ * pause, the log is never wholly copied back, so it never starts over and grows until a commit
+ * has to copy it back itself, while everyone waits.
+ */
+const stepsBetweenRests = 64;
 /**
  * Fields indexed per collection at most: past it, queries on new fields are checked in memory
  * (within the store's bound), so queries on made-up fields cannot grow the index without end.
@@ -194,33 +201,47 @@ class FieldBuild {
 
   private async inSteps(): Promise<void> {
     // The first page waits a turn too, so that a caller that finishes at once does it all.
-    while (!this.finished) {
-      await new Promise((resolve) => setImmediate(resolve));
+    for (let steps = 1; !this.finished; steps++) {
+      await new Promise((resolve) =>
+        steps % stepsBetweenRests === 0 ? setTimeout(resolve, 2 * idleMs) : setImmediate(resolve),
+      );
       if (!this.db.open) return;
       if (!this.finished) this.step();
     }
   }
 
-  /** One page of documents, in a transaction of its own. */
+  /**
+   * One page of documents, in a transaction of its own. A page's entries need no log sync of
+   * their own, which would hold up every other request: a build cut short starts over, and the
+   * commit that lists the fields as indexed syncs the log with every page before it.
+   */
   private step(): void {
-    this.db.transaction(() => {
-      const rows = this.page.all(this.collection, this.after) as { id: string; data: string }[];
-      for (const row of rows) {
-        const data = this.decode(row.data);
-        for (const [field, segments] of this.fields) {
-          const value = valueAtPath(data, segments);
-          if (value === undefined) continue;
-          const key = indexKey(value);
-          this.insert.run(this.collection, field, key.kind, key.v1, key.v2, row.id);
+    const synchronous = this.db.pragma('synchronous', { simple: true }) as number;
+    let last = false;
+    this.db.pragma('synchronous = NORMAL');
+    try {
+      this.db.transaction(() => {
+        const rows = this.page.all(this.collection, this.after) as { id: string; data: string }[];
+        for (const row of rows) {
+          const data = this.decode(row.data);
+          for (const [field, segments] of this.fields) {
+            const value = valueAtPath(data, segments);
+            if (value === undefined) continue;
+            const key = indexKey(value);
+            this.insert.run(this.collection, field, key.kind, key.v1, key.v2, row.id);
+          }
         }
-      }
-      if (rows.length === buildPage) {
-        this.after = rows.at(-1)!.id;
-        return;
-      }
+        if (rows.length === buildPage) this.after = rows.at(-1)!.id;
+        else last = true;
+      })();
+    } finally {
+      this.db.pragma(`synchronous = ${synchronous}`);
+    }
+    if (!last) return;
+    this.db.transaction(() => {
       for (const field of this.fields.keys()) this.list.run(this.collection, field);
-      this.finished = true;
     })();
-    if (this.finished) this.ended();
+    this.finished = true;
+    this.ended();
   }
 }

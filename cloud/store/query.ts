@@ -285,8 +285,14 @@ export function planQuery(query: CompiledQuery, driver: Driver): SqlPlan {
     const dir = order.direction === 'asc' ? 'ASC' : 'DESC';
     return [`${a}.kind ${dir}`, `${a}.v1 ${dir}`, `${a}.v2 ${dir}`];
   });
-  // Driven by the ordering, the index row's own id keeps the index order usable.
-  const idColumn = driver.kind === 'order' ? `${alias(query.orderBy[0]!.segments)}.id` : 'd.id';
+  // Driven by the ordering or by one value, the index row's own id keeps the index order usable
+  // (one value's rows come in id order), and SQLite sorts nothing.
+  const idColumn =
+    driver.kind === 'order'
+      ? `${alias(query.orderBy[0]!.segments)}.id`
+      : driver.kind === 'filter' && driver.filter.op === '=='
+        ? `${alias(driver.filter.segments)}.id`
+        : 'd.id';
   orderTerms.push(`${idColumn} ${last === 'asc' ? 'ASC' : 'DESC'}`);
   const orderKindColumns = query.orderBy.map((order) => `${alias(order.segments)}.kind`);
 

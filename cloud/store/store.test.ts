@@ -98,6 +98,53 @@ describe('queries in SQL mean what the in-memory reference says', () => {
     }
   });
 
+  it('agrees where an index of the query shape answers, as documents change', () => {
+    const next = random(7);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    store.indexShape('c', ['a', 'b']);
+    store.indexShape('c', ['a', 'm.x', 'b']);
+    store.indexShape('c', ['b']);
+    const write = (i: number) => {
+      const data: Record<string, unknown> = {};
+      if (next() < 0.9) data.a = pick(pool.slice(0, 12));
+      if (next() < 0.9) data.b = pick(pool);
+      if (next() < 0.6) data.m = next() < 0.8 ? { x: pick(pool) } : pick(pool);
+      const id = `d${String(i).padStart(3, '0')}`;
+      store.commit([
+        next() < 0.1
+          ? { type: 'delete', collection: 'c', id }
+          : { type: 'set', collection: 'c', id, data, merge: false },
+      ]);
+    };
+    for (let i = 0; i < 150; i++) write(i);
+    const ranges: WhereFilterOp[] = ['<', '<=', '>', '>='];
+    for (let i = 0; i < 400; i++) {
+      write(Math.floor(next() * 150));
+      const all = store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] }));
+      const direction = pick(['asc', 'desc'] as const);
+      const shape = pick([
+        { equal: ['a'], order: ['b'] },
+        { equal: ['a', 'm.x'], order: ['b'] },
+        { equal: ['a'], order: ['m.x', 'b'] },
+        { equal: [], order: ['b'] },
+        { equal: ['b'], order: [] },
+      ]);
+      const filters = shape.equal.map((field) => ({ field, op: '==' as const, value: pick(pool) }));
+      const rangeField = shape.order[0];
+      if (rangeField !== undefined && next() < 0.6) {
+        for (let k = 0; k < 1 + Math.floor(next() * 2); k++) {
+          filters.push({ field: rangeField, op: pick(ranges) as '==', value: pick(pool) });
+        }
+      }
+      const orderBy = shape.order.map((field) => ({ field, direction }));
+      const limit = next() < 0.4 ? 1 + Math.floor(next() * 10) : undefined;
+      const query = compileQuery({ collection: 'c', filters, orderBy, limit });
+      const got = store.query(query).map((d) => d.id);
+      const want = runInMemory(query, all).map((d) => d.id);
+      expect(got, JSON.stringify({ filters, orderBy, limit })).toEqual(want);
+    }
+  });
+
   it('drives a selective filter, a broad filter with ordering, and a plain id scan alike', () => {
     const statuses = ['Buscando', 'Finalizado', 'Finalizado', 'Finalizado', 'Cancelado'];
     store.commit(
@@ -456,4 +503,44 @@ describe('a field indexed in steps', () => {
     void store.prepareQuery(q);
     expect(store.query(q)).toHaveLength(Math.ceil((1200 - 1) / 7));
   });
+});
+
+describe('a query read in steps', () => {
+  const item = (i: number, g = i % 2) => ({
+    type: 'set' as const,
+    collection: 'items',
+    id: `i${String(i).padStart(5, '0')}`,
+    data: { g, n: (i * 7919) % 10_007 },
+    merge: false,
+  });
+
+  it.each([
+    ['over an index of its shape', [{ field: 'g', op: '==' as const, value: 1 }]],
+    ['over the field index', []],
+  ])(
+    'is whole, ordered and of one moment though commits land between its pages (%s)',
+    async (_, filters) => {
+      store.indexShape('items', ['g', 'n']);
+      store.commit(Array.from({ length: 9000 }, (_, i) => item(i)));
+      const q = compileQuery({
+        collection: 'items',
+        filters,
+        orderBy: [{ field: 'n', direction: 'desc' }],
+      });
+      const before = store.query(q).map((d) => d.id);
+      const pending = store.queryInSteps(q);
+      // The first page is read by now; these land before the next one.
+      await new Promise((resolve) => setImmediate(resolve));
+      store.commit([
+        { type: 'delete', collection: 'items', id: before.at(-1)! },
+        item(9001, 1),
+        { ...item(3), data: { g: 1, n: 20_000 } },
+      ]);
+      expect((await pending).map((d) => d.id)).toEqual(before);
+      const all = store.query(compileQuery({ collection: 'items', filters: [], orderBy: [] }));
+      const after = (await store.queryInSteps(q)).map((d) => d.id);
+      expect(after).toEqual(runInMemory(q, all).map((d) => d.id));
+      expect(after).not.toEqual(before);
+    },
+  );
 });

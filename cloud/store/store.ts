@@ -1,6 +1,8 @@
-// The documents, in SQLite: one table of documents keyed by collection and id, and a field index
-// (the fields queries use, nested map fields included, as sortable columns) that queries run on.
+// The documents, in SQLite: one table of documents keyed by collection and id, a field index
+// (the fields queries use, nested map fields included, as sortable columns) and indexes of the
+// app's query shapes, that queries run on; one-time queries read on a connection of their own.
 // WAL with full sync: a commit is on disk before it is acknowledged. Checkpoints run on a worker.
+import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { decodeMap, encodeMap } from '../../src/platform/cloud/codec';
 import { type CloudDatabase, CloudError } from '../../src/platform/cloud/database';
@@ -16,7 +18,10 @@ import {
   filterCondition,
   planQuery,
   runInMemory,
+  type SqlPlan,
 } from './query';
+import { RecentMap } from './recent';
+import { addShapeKeyFunction, ShapeIndex } from './shape_index';
 import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
@@ -75,7 +80,8 @@ export function docKey(collection: string, id: string): string {
 const writeIdLifetimeMs = 60 * 60 * 1000;
 /** Counting a filter's matches stops here; above it, the index order drives the plan. */
 const selectiveEnough = 1000;
-const cacheSize = 20_000;
+/** Stored documents kept in memory: the last this many read or written, up to twice as many. */
+const cachedDocs = 10_000;
 /** Documents a query may check in memory, where the index cannot answer it. */
 export const maxScannedDocs = 20_000;
 /** Log frames past which a commit checkpoints by itself: the worker has fallen far behind. */
@@ -106,10 +112,33 @@ interface GroupedCommit {
 
 type Row = { id: string; data: string; version: number; [kind: `k${number}`]: number };
 
+/** SQL of a query's exact result, with the kinds of its ordering values for `sortedInSql`. */
+interface ExactPlan {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+  readonly orderKindColumns: SqlPlan['orderKindColumns'];
+}
+
+/** Whether SQL sorted the rows as the query means: every value ordered by sorts in SQL. */
+function sortedInSql(plan: ExactPlan, rows: readonly Row[]): boolean {
+  return rows.every((row) =>
+    plan.orderKindColumns.every((_, i) => isOrderedInIndex(row[`k${i}`] ?? 0)),
+  );
+}
+
+/**
+ * Rows a query read in steps takes between two turns of the event loop, at most, and for
+ * how long at most: where its pages come from disk, fewer rows make a page.
+ */
+const readPage = 1000;
+const readPageMs = 10;
+/** The reader's own page cache, in KiB; the system's file cache serves it besides. */
+const readerCacheKiB = 16_384;
+
 export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly cache = new Map<string, StoredDoc>();
+  private readonly cache = new RecentMap<string, StoredDoc>(cachedDocs);
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly toldListeners = new Set<() => void>();
   private readonly guards: ((change: Change) => void)[] = [];
@@ -121,6 +150,7 @@ export class Store {
   private commitsSincePrune = 0;
   private readonly checkpointer: Checkpointer;
   private readonly fieldIndex: FieldIndex;
+  private readonly shapeIndex: ShapeIndex;
   private readonly changedAt = new Map<string, number>();
   /** Tracked collection -> document id -> the version of its last change. */
   private readonly tracked = new Map<string, Map<string, number>>();
@@ -129,20 +159,29 @@ export class Store {
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
   private readonly transact: Database.Transaction<Store['apply']>;
 
+  /** A connection of its own for queries read in steps, and the read it has under way. */
+  private reader: Database.Database | undefined;
+  private readonly readerStatements = new Map<string, Database.Statement>();
+  private reading: IterableIterator<Row> | undefined;
+  /** Reads in steps take the reader in turn: one statement reads on a connection at a time. */
+  private readerTurn: Promise<void> = Promise.resolve();
+
   /** `database` is the one that references read from storage belong to. */
   constructor(
-    file: string,
+    private readonly file: string,
     private readonly database: CloudDatabase,
   ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
-    // The field index is read at random: keep its hot pages in a cache of bounded size. No
-    // memory map: every page a query ever touched would stay in the process's memory.
-    this.db.pragma('cache_size = -65536');
+    // The field index is read at random: keep its hot pages in a cache of bounded size (one-time
+    // queries read on a connection of their own, with a cache of its own). No memory map:
+    // every page a query ever touched would stay in the process's memory.
+    this.db.pragma('cache_size = -32768');
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
+    this.shapeIndex = new ShapeIndex(this.db, database);
     // Checkpoints are the worker's; a commit makes one only should the log grow this long.
     this.db.pragma(`wal_autocheckpoint = ${maxLogFrames}`);
     const pageSize = this.db.pragma('page_size', { simple: true }) as number;
@@ -161,6 +200,15 @@ export class Store {
       collection,
       fields.map((field) => indexFieldName(splitFieldPath(field))),
     );
+  }
+
+  /**
+   * Indexes the collection for queries with equality filters on the first fields and an
+   * ordering on the rest (with range filters on the first of these), built now should it not
+   * be yet: SQLite then reads such a query's documents straight from that index.
+   */
+  indexShape(collection: string, fields: readonly string[]): void {
+    this.shapeIndex.declare(collection, fields);
   }
 
   /** The SQLite database, for features that keep their own tables beside the documents. */
@@ -193,6 +241,8 @@ export class Store {
 
   close(): void {
     if (!this.db.open) return;
+    this.reading?.return?.();
+    this.reader?.close();
     this.checkpointer.stop();
     this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.db.close();
@@ -244,40 +294,114 @@ export class Store {
    * query that follows does not hold everyone up while its fields are indexed.
    */
   prepareQuery(query: CompiledQuery): Promise<void> {
+    if (this.shapeIndex.plan(query)) return Promise.resolve();
     return this.fieldIndex.prepare(query);
   }
 
   query(query: CompiledQuery): StoredDoc[] {
-    if (!this.fieldIndex.cover(query)) {
-      // A new field inside a transaction, or past the indexed fields' bound: the collection's
-      // documents are read as they are.
-      const rows = this.scan('SELECT id, data, version FROM docs WHERE collection = ?', [
-        query.collection,
-      ]);
-      return runInMemory(
-        query,
-        rows.map((row) => this.fromRow(query.collection, row)),
-      );
+    const plan = this.exactPlan(query);
+    if (plan) {
+      const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
+      if (sortedInSql(plan, rows)) return rows.map((row) => this.fromRow(query.collection, row));
     }
-    const driver = this.chooseDriver(query);
-    const plan = planQuery(query, driver);
-    const rows = plan.exact
-      ? (this.stmt(plan.sql).all(...plan.params) as Row[])
-      : this.scan(plan.sql, plan.params);
-    const sortedInSql =
-      plan.exact &&
-      rows.every((row) =>
-        plan.orderKindColumns.every((_, i) => isOrderedInIndex(row[`k${i}`] ?? 0)),
-      );
-    if (sortedInSql) return rows.map((row) => this.fromRow(query.collection, row));
-    // Some values do not sort in the index (points, lists, maps) or a filter is not in SQL:
-    // take the candidates and finish in memory.
-    const loose = planQuery({ ...query, limit: undefined }, driver);
-    const candidates = plan.exact ? this.scan(loose.sql, loose.params) : rows;
+    return this.queryInMemory(query);
+  }
+
+  /**
+   * `query`, with its rows read a page at a time from a snapshot of their own while other
+   * requests run in between: however many documents it finds, nobody waits for them all.
+   */
+  async queryInSteps(query: CompiledQuery): Promise<StoredDoc[]> {
+    const plan = this.exactPlan(query);
+    if (!plan) return this.queryInMemory(query);
+    const docs: StoredDoc[] = [];
+    let sorted = true;
+    await this.readInSteps(plan.sql, plan.params, (rows) => {
+      sorted &&= sortedInSql(plan, rows);
+      if (sorted) for (const row of rows) docs.push(this.fromRow(query.collection, row));
+    });
+    return sorted ? docs : this.queryInMemory(query);
+  }
+
+  /**
+   * SQL that gives the query's result as it is, provided the values it orders by all sort in
+   * SQL; undefined when it has to be finished in memory.
+   */
+  private exactPlan(query: CompiledQuery): ExactPlan | undefined {
+    const shaped = this.shapeIndex.plan(query);
+    if (shaped) return { ...shaped, orderKindColumns: [] };
+    if (!this.fieldIndex.cover(query)) return undefined;
+    const plan = planQuery(query, this.chooseDriver(query));
+    return plan.exact ? plan : undefined;
+  }
+
+  /**
+   * The query checked in memory over candidates: some values do not sort in the index
+   * (points, lists, maps), a filter is not in SQL, or its field cannot be indexed now (inside a
+   * transaction, or past the bound of indexed fields), when the collection is read as it is.
+   */
+  private queryInMemory(query: CompiledQuery): StoredDoc[] {
+    const rows = this.fieldIndex.cover(query)
+      ? ((loose) => this.scan(loose.sql, loose.params))(
+          planQuery({ ...query, limit: undefined }, this.chooseDriver(query)),
+        )
+      : this.scan('SELECT id, data, version FROM docs WHERE collection = ?', [query.collection]);
     return runInMemory(
       query,
-      candidates.map((row) => this.fromRow(query.collection, row)),
+      rows.map((row) => this.fromRow(query.collection, row)),
     );
+  }
+
+  /** Reads the rows of a query on a connection of their own, a page at a time. */
+  private readInSteps(
+    sql: string,
+    params: readonly unknown[],
+    take: (page: readonly Row[]) => void,
+  ): Promise<void> {
+    const read = this.readerTurn.then(async () => {
+      const reader = this.openReader();
+      let statement = this.readerStatements.get(sql);
+      if (!statement) {
+        statement = reader.prepare(sql);
+        if (this.readerStatements.size > 100) this.readerStatements.clear();
+        this.readerStatements.set(sql, statement);
+      }
+      const iterator = statement.iterate(...params) as IterableIterator<Row>;
+      this.reading = iterator;
+      try {
+        for (;;) {
+          const page: Row[] = [];
+          const began = performance.now();
+          let next = iterator.next();
+          while (!next.done) {
+            page.push(next.value);
+            if (page.length === readPage || performance.now() - began > readPageMs) break;
+            next = iterator.next();
+          }
+          take(page);
+          if (next.done) return;
+          await new Promise((resolve) => setImmediate(resolve));
+          if (!reader.open) throw new CloudError('unavailable', 'The cloud is stopping');
+        }
+      } finally {
+        iterator.return?.();
+        this.reading = undefined;
+      }
+    });
+    this.readerTurn = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    return read;
+  }
+
+  private openReader(): Database.Database {
+    if (!this.reader) {
+      this.reader = new Database(this.file, { fileMustExist: true });
+      this.reader.pragma(`cache_size = -${readerCacheKiB}`);
+      addShapeKeyFunction(this.reader, this.database);
+    }
+    return this.reader;
   }
 
   /**
@@ -477,7 +601,7 @@ export class Store {
       'INSERT OR REPLACE INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?)',
     ).run(collection, id, raw, version);
     const stored = new StoredDoc(collection, id, raw, version, this.database, after);
-    this.remember(key, stored);
+    this.cache.set(key, stored);
     return stored;
   }
 
@@ -521,19 +645,13 @@ export class Store {
   private fromRow(collection: string, row: Row): StoredDoc {
     const key = docKey(collection, row.id);
     const cached = this.cache.get(key);
-    if (cached && cached.version === row.version) return cached;
-    const stored = new StoredDoc(collection, row.id, row.data, row.version, this.database);
-    this.remember(key, stored);
-    return stored;
-  }
-
-  private remember(key: string, doc: StoredDoc): void {
-    this.cache.delete(key);
-    this.cache.set(key, doc);
-    if (this.cache.size > cacheSize) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest !== undefined) this.cache.delete(oldest);
+    if (cached && cached.version === row.version) {
+      this.cache.set(key, cached);
+      return cached;
     }
+    const stored = new StoredDoc(collection, row.id, row.data, row.version, this.database);
+    this.cache.set(key, stored);
+    return stored;
   }
 
   private stmt(sql: string): Database.Statement {
