@@ -5,7 +5,7 @@
 import type { QuerySpec } from '../../src/platform/cloud/refs';
 import { chatPairId } from '../../src/platform/shared/chat_pair_id';
 import { isAmount } from '../../src/platform/shared/strict_number';
-import type { AccessRequest, Caller, Decision, DocEntry } from '../access_policy';
+import type { AccessRequest, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
 import {
