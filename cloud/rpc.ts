@@ -175,12 +175,13 @@ export class Connection {
   }
 
   /**
-   * Sends a message, JSON text or the same as UTF-8 bytes; it leaves, with any pushes queued
+   * Sends a message, JSON text or its UTF-8 bytes in pieces; it leaves, with any pushes queued
    * before it, as this turn ends.
    */
-  send(text: string | Buffer): void {
+  send(message: string | readonly Buffer[]): void {
     if (!this.writable) return;
-    this.frames.add(typeof text === 'string' ? Buffer.from(text) : text);
+    if (typeof message === 'string') this.frames.add(Buffer.from(message));
+    else this.frames.addAll(message);
     this.server.flushSoon(this);
   }
 
@@ -350,7 +351,7 @@ export class Connection {
   private answer(id: number, result: unknown): void {
     if (result instanceof RawJsonPieces) {
       const head = Buffer.from(`{"id":${id},"ok":true,"result":`);
-      this.send(Buffer.concat([head, ...result.pieces, Buffer.from('}')]));
+      this.send([head, ...result.pieces, Buffer.from('}')]);
       return;
     }
     let json: string;

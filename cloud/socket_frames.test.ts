@@ -25,6 +25,9 @@ describe('FrameQueue', () => {
       for (const text of texts) queue.add(Buffer.from(text));
       queue.add(Buffer.from('{"sub":1,"event":'), shared, Buffer.from('}'));
       queue.add(Buffer.from('{"sub":2,"event":'), shared, Buffer.from('}'));
+      queue.addAll(
+        ['{"id":1,"result":[', '1,', '2'.repeat(70_000), ']}'].map((t) => Buffer.from(t)),
+      );
       (socket as unknown as { _socket: Duplex })._socket.write(queue.take());
       expect(queue.empty).toBe(true);
       expect(queue.take()).toBeUndefined();
@@ -36,7 +39,7 @@ describe('FrameQueue', () => {
       client.on('message', (data, isBinary) => {
         expect(isBinary).toBe(false);
         received.push(String(data));
-        if (received.length === texts.length + 2) done();
+        if (received.length === texts.length + 3) done();
       }),
     );
     client.close();
@@ -44,6 +47,7 @@ describe('FrameQueue', () => {
       ...texts,
       '{"sub":1,"event":{"shared":true}}',
       '{"sub":2,"event":{"shared":true}}',
+      `{"id":1,"result":[1,${'2'.repeat(70_000)}]}`,
     ]);
   });
 });

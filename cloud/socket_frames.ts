@@ -52,6 +52,17 @@ export class FrameQueue {
     this.bytes += headerLength(length) + length;
   }
 
+  /** One message of any number of pieces, such as a large answer encoded a slice at a time. */
+  addAll(pieces: readonly Buffer[]): void {
+    let length = 0;
+    for (const piece of pieces) {
+      this.pieces.push(piece);
+      length += piece.length;
+    }
+    this.shapes.push(pieces.length, length);
+    this.bytes += headerLength(length) + length;
+  }
+
   /** Every message queued, framed, in one buffer; the queue is empty after. */
   take(): Buffer | undefined {
     if (this.shapes.length === 0) return undefined;
