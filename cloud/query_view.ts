@@ -88,6 +88,15 @@ function docsPut(changes: ResultChanges): readonly StoredDoc[] {
   return docs;
 }
 
+function sharedChangesOf(changes: ResultChanges): Buffer {
+  let bytes = sharedChanges.get(changes);
+  if (bytes === undefined) {
+    bytes = Buffer.from(changesText(changes, wireDoc));
+    sharedChanges.set(changes, bytes);
+  }
+  return bytes;
+}
+
 function changesText(changes: ResultChanges, text: (doc: StoredDoc) => string): string {
   const put = changes.put.map(({ at, doc }) => `{"at":${at},"doc":${text(doc)}}`);
   return `{"type":"query","removed":${JSON.stringify(changes.removed)},"put":[${put.join(',')}]}`;
@@ -116,9 +125,15 @@ export class QueryView {
   next(scope: AccessScope, result: QueryResult, whole: boolean): Buffer | string | undefined {
     const changes = !whole && this.sentResult ? result.changesFrom(this.sentResult) : undefined;
     if (!changes) return this.whole(scope, result);
+    const before = this.sentParts;
+    if (before === noParts && scope.seesWhole?.(this.query.collection)) {
+      // Checked on the query alone, and sent the bytes shared by all who see it whole.
+      authorizeQuery(scope, this.query);
+      this.sentResult = result;
+      return sharedChangesOf(changes);
+    }
     authorizeQuery(scope, this.query, this.standAlone ? docsPut(changes) : result.docs);
     // Most listeners see every document whole: their empty map of parts is kept as it is.
-    const before = this.sentParts;
     let parts: Map<string, string> | undefined;
     let seenWhole = true;
     for (const id of changes.removed) {
@@ -141,12 +156,7 @@ export class QueryView {
     const now = parts === undefined ? before : parts.size > 0 ? parts : noParts;
     this.sentParts = now;
     if (!seenWhole) return changesText(changes, (doc) => now.get(doc.id) ?? wireDoc(doc));
-    let bytes = sharedChanges.get(changes);
-    if (bytes === undefined) {
-      bytes = Buffer.from(changesText(changes, wireDoc));
-      sharedChanges.set(changes, bytes);
-    }
-    return bytes;
+    return sharedChangesOf(changes);
   }
 
   private whole(scope: AccessScope, result: QueryResult): Buffer | string | undefined {

@@ -71,6 +71,17 @@ const pushSliceMs = 2;
 
 const eventEnd = Buffer.from('}');
 
+/** The starts of events, `{"sub":N,"event":`, for the subscription numbers clients use most. */
+const commonEventStarts: Buffer[] = [];
+const commonSubs = 1024;
+
+/** One buffer for each common subscription number, so connections share their events' frames. */
+function eventStartOf(sub: number): Buffer {
+  if (sub >= commonSubs) return Buffer.from(`{"sub":${sub},"event":`);
+  commonEventStarts[sub] ??= Buffer.from(`{"sub":${sub},"event":`);
+  return commonEventStarts[sub];
+}
+
 export function toWireError(error: unknown): WireError {
   if (error instanceof CloudError) return { code: error.code, message: error.message };
   if (error instanceof CodecError || error instanceof QueryError) {
@@ -131,7 +142,7 @@ export class Connection {
     }
     this.subscriptions.set(sub as number, {
       subscription,
-      eventStart: Buffer.from(`{"sub":${sub},"event":`),
+      eventStart: eventStartOf(sub as number),
     });
   }
 
@@ -151,14 +162,19 @@ export class Connection {
     this.pushJson(sub, JSON.stringify(event));
   }
 
-  /** Sends an event already in JSON, as text or its UTF-8 bytes: one encoding serves many. */
+  /**
+   * Sends an event already in JSON, as text or its UTF-8 bytes; bytes are kept as they are, and
+   * one encoding (and its frame) serves every connection that sends it.
+   */
   pushJson(sub: number, eventJson: string | Buffer): void {
     const open = this.subscriptions.get(sub);
     if (!open || !this.writable) return;
-    const event = typeof eventJson === 'string' ? Buffer.from(eventJson) : eventJson;
+    const own = typeof eventJson === 'string';
+    const event = own ? Buffer.from(eventJson) : eventJson;
     // Messages queued already have the connection on its way out.
     const first = this.frames.empty;
-    this.frames.add(open.eventStart, event, eventEnd);
+    // Bytes handed in are shared by the connections that get the same event.
+    this.frames.add(open.eventStart, event, eventEnd, !own);
     if (first) this.server.pushSoon(this);
   }
 

@@ -50,4 +50,26 @@ describe('FrameQueue', () => {
       `{"id":1,"result":[1,${'2'.repeat(70_000)}]}`,
     ]);
   });
+
+  it('frames a lone message of shared pieces once for every queue, and nothing else', () => {
+    const start = Buffer.from('{"sub":1,"event":');
+    const event = Buffer.from('{"shared":true}');
+    const end = Buffer.from('}');
+    const take = (fill: (queue: FrameQueue) => void) => {
+      const queue = new FrameQueue();
+      fill(queue);
+      return queue.take();
+    };
+    const shared = take((q) => q.add(start, event, end, true));
+    expect(take((q) => q.add(start, event, end, true))).toBe(shared);
+    expect(shared?.subarray(2).toString()).toBe('{"sub":1,"event":{"shared":true}}');
+    // Own pieces, another end, or a second message: a frame of its own, whole.
+    expect(take((q) => q.add(start, event, end))).not.toBe(shared);
+    expect(take((q) => q.add(start, event, Buffer.from('}'), true))).not.toBe(shared);
+    const two = take((q) => {
+      q.add(start, event, end, true);
+      q.add(start, event, end, true);
+    });
+    expect(two?.length).toBe(2 * shared!.length);
+  });
 });

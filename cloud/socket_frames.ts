@@ -23,18 +23,31 @@ function writeHeader(target: Buffer, at: number, length: number): number {
   return at + 10;
 }
 
+/**
+ * Whole frames of one message made of shared pieces, by its pieces: when many connections each
+ * have just that message to send, as at a broadcast, they all write the one buffer.
+ */
+const sharedFrames = new WeakMap<Buffer, WeakMap<Buffer, { last: Buffer; frame: Buffer }>>();
+
 /** Text messages waiting to leave one connection, in order, each made of up to three pieces. */
 export class FrameQueue {
   private pieces: Buffer[] = [];
   /** How many of the pieces each message has, and its length in bytes. */
   private shapes: number[] = [];
   private bytes = 0;
+  /** Whether every piece queued is shared, never changed and kept by others too. */
+  private allShared = true;
 
   get empty(): boolean {
     return this.shapes.length === 0;
   }
 
-  add(first: Buffer, second?: Buffer, third?: Buffer): void {
+  /**
+   * `shared` says the pieces are kept as they are by everyone who sends them (such as a
+   * subscription's start and a result's event), so their frame may be made once for all.
+   */
+  add(first: Buffer, second?: Buffer, third?: Buffer, shared = false): void {
+    if (!shared) this.allShared = false;
     let length = first.length;
     this.pieces.push(first);
     let count = 1;
@@ -54,6 +67,7 @@ export class FrameQueue {
 
   /** One message of any number of pieces, such as a large answer encoded a slice at a time. */
   addAll(pieces: readonly Buffer[]): void {
+    this.allShared = false;
     let length = 0;
     for (const piece of pieces) {
       this.pieces.push(piece);
@@ -66,6 +80,29 @@ export class FrameQueue {
   /** Every message queued, framed, in one buffer; the queue is empty after. */
   take(): Buffer | undefined {
     if (this.shapes.length === 0) return undefined;
+    const oneShared = this.allShared && this.shapes.length === 2 && this.shapes[0] === 3;
+    return oneShared ? this.takeShared() : this.takeOwn();
+  }
+
+  /** The one message of three shared pieces, framed once for every queue that sends it. */
+  private takeShared(): Buffer {
+    const [first, second, last] = this.pieces as [Buffer, Buffer, Buffer];
+    let byFirst = sharedFrames.get(second);
+    if (!byFirst) {
+      byFirst = new WeakMap();
+      sharedFrames.set(second, byFirst);
+    }
+    const known = byFirst.get(first);
+    if (known?.last === last) {
+      this.clear();
+      return known.frame;
+    }
+    const frame = this.takeOwn();
+    byFirst.set(first, { last, frame });
+    return frame;
+  }
+
+  private takeOwn(): Buffer {
     const all = Buffer.allocUnsafe(this.bytes);
     let at = 0;
     let piece = 0;
@@ -85,5 +122,6 @@ export class FrameQueue {
     this.pieces = [];
     this.shapes = [];
     this.bytes = 0;
+    this.allShared = true;
   }
 }
