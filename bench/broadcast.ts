@@ -32,11 +32,18 @@ function percentile(values: number[], p: number): number {
 }
 
 /**
- * Listeners per process: phones are devices of their own, so one process does not hold all.
- * Each app listener decodes its event and builds a snapshot (some 15-25 us); with more of them
- * on one core, their queue at the end of a broadcast outlasts the cloud's own sending.
+ * Listeners per process: phones are devices of their own, so one process does not hold many.
+ * Each app listener decodes its event and builds a snapshot (some 15-50 us on a busy machine);
+ * a process gets its listeners' events within a few milliseconds of each other, so with 100 of
+ * them on one core their queue outlasts the cloud's own sending by some 5 ms, four times a bare
+ * listener's. Past as many processes as the machine holds, they take more listeners each.
  */
-const listenersPerProcess = 100;
+const fewestListenersPerProcess = 25;
+const mostListenerProcesses = 50;
+
+function listenersPerProcess(count: number): number {
+  return Math.max(fewestListenersPerProcess, Math.ceil(count / mostListenerProcesses));
+}
 
 /** One process of listeners; resolves once every one of them listens. */
 async function startListenerProcess(
@@ -77,15 +84,11 @@ async function startListenerProcess(
 
 /** N listeners over as many processes as they need. */
 async function startListeners(mode: 'cloud' | 'bare', url: string, token: string, count: number) {
-  const processes = Math.ceil(count / listenersPerProcess);
+  const perProcess = listenersPerProcess(count);
+  const processes = Math.ceil(count / perProcess);
   const groups = await Promise.all(
     Array.from({ length: processes }, (_, i) =>
-      startListenerProcess(
-        mode,
-        url,
-        token,
-        Math.min(listenersPerProcess, count - i * listenersPerProcess),
-      ),
+      startListenerProcess(mode, url, token, Math.min(perProcess, count - i * perProcess)),
     ),
   );
   return {
