@@ -5,8 +5,8 @@ import { KvAppState } from '../../app_state';
 import { appSettings } from '../../settings';
 import type { LatLng } from '../../tessel/lat_lng';
 import { castToType, formatDecimal } from '../../tessel/tessel_data_util';
-import { withTimeLimit } from './api_manager';
 import { serviceUrl } from './service_url';
+import { withTimeLimit } from './time_limit';
 
 async function fetchText(url: string): Promise<{ response: Response; text: string }> {
   return withTimeLimit(async (signal) => {

@@ -1,7 +1,7 @@
 // One vehicle card: its fare document (the first available one of its type), priced for the
 // route; a placeholder while the fare is loading, nothing when the type has none available.
-import { queryTarifaViajesRecord } from '../../backend/backend';
 import type { TarifaViajesRecord } from '../../backend/schema/tarifa_viajes_record';
+import { queryTarifaViajesRecord } from '../../backend/tarifa_viajes_queries';
 import {
   arrivalLine,
   cardPrice,
