@@ -9,6 +9,8 @@ import { CameraUpdate, type MapViewFactory } from '../../tessel/map/map_port';
 import type { Color } from '../../tessel/tessel_theme';
 import { calculateRoute, type Fetch } from './route_view_requests';
 
+export { loadMapViewFactory } from '../../tessel/map/map_loader';
+
 /** What the map draws: the route view's props less its size. */
 export interface RouteDrawing {
   readonly startCoordinate: LatLng;

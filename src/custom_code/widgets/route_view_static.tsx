@@ -4,7 +4,6 @@
 // so that the rest of the page (a fare list, say) is usable first.
 import { useEffect, useRef } from 'react';
 import { idle } from '../../tessel/idle';
-import { loadMapViewFactory } from '../../tessel/map/map_loader';
 import type { MapViewFactory } from '../../tessel/map/map_port';
 import '../../tessel/map/map.css';
 import type { RouteDrawing, RouteMap } from './route_view_map';
@@ -28,11 +27,10 @@ export function RouteViewStatic(props: RouteViewStaticProps) {
     let map: RouteMap | undefined;
     let gone = false;
     (async () => {
-      // Both wait for the same spare moment, then load side by side.
-      const [{ showRouteMap }, factory] = await Promise.all([
-        idle(1000).then(() => import('./route_view_map')),
-        latest.current.mapViewFactory ?? loadMapViewFactory(),
-      ]);
+      await idle(1000);
+      if (gone) return;
+      const { loadMapViewFactory, showRouteMap } = await import('./route_view_map');
+      const factory = latest.current.mapViewFactory ?? (await loadMapViewFactory());
       if (gone) return;
       map = showRouteMap(element, factory, () => latest.current);
       await map.drawn;

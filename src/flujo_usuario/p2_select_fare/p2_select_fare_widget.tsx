@@ -11,7 +11,7 @@ import {
   paymentRowText,
   vehicleCards,
 } from '../../components/fare_choice/fare_rules';
-import { Picture } from '../../components/pictures/pictures';
+import { FarePicture } from '../../components/pictures/fare_pictures';
 import { RouteViewStatic } from '../../custom_code/widgets/route_view_static';
 import { appSettings } from '../../settings';
 import { deferredCode, whenIdle } from '../../tessel/idle';
@@ -41,9 +41,9 @@ function showHint(text: string): void {
 function PaymentRow({ text, onTap, label }: { text: string; onTap: () => void; label: string }) {
   return (
     <button type="button" className="velko-fare-row" aria-label={label} onClick={onTap}>
-      <Picture name="assets/images/currency-dollar-circle.png" width={24} />
+      <FarePicture name="assets/images/currency-dollar-circle.png" width={24} />
       <span className="velko-fare-row-text">{text}</span>
-      <Picture name="assets/images/Right.png" width={20} />
+      <FarePicture name="assets/images/Right.png" width={20} />
     </button>
   );
 }
