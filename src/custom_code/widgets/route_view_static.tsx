@@ -13,6 +13,8 @@ export interface RouteViewStaticProps extends RouteDrawing {
   readonly width: number | string;
   /** Another map adapter (tests). */
   readonly mapViewFactory?: MapViewFactory;
+  /** While true, only the box is drawn: the page has more urgent things to show first. */
+  readonly holdMap?: boolean;
 }
 
 export function RouteViewStatic(props: RouteViewStaticProps) {
@@ -20,10 +22,11 @@ export function RouteViewStatic(props: RouteViewStaticProps) {
   const latest = useRef(props);
   latest.current = props;
 
+  const held = props.holdMap ?? false;
   // The route is worked out once per map; later coordinates do not start it again.
   useEffect(() => {
     const element = container.current;
-    if (!element) return;
+    if (!element || held) return;
     let map: RouteMap | undefined;
     let gone = false;
     (async () => {
@@ -39,7 +42,7 @@ export function RouteViewStatic(props: RouteViewStaticProps) {
       gone = true;
       map?.destroy();
     };
-  }, []);
+  }, [held]);
 
   return (
     <div

@@ -71,7 +71,7 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
   const { length, retry } = useRouteLength(from, to);
   // The page rebuilds once after its first frame.
   useEffect(() => rebuild(), []);
-  // The code of the taps loads once the cards can be priced and the browser has a moment.
+  // The map and the code of the taps load once the cards can be priced, so they come second.
   const priceable = length.state !== 'measuring';
   useEffect(() => {
     if (priceable) return whenIdle(() => void tapParts().catch(() => undefined), 2000);
@@ -138,6 +138,7 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
           mapsKey3={appSettings().mapsKey}
           startAddress="-"
           endAddress="-"
+          holdMap={!priceable}
         />
         <BackButton router={router} />
       </div>
