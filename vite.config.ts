@@ -1,19 +1,28 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { iconsApart } from './scripts/icons_apart.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const cloudPort = Number(process.env.VELKO_PORT ?? 8080);
 const cloud = `http://127.0.0.1:${cloudPort}`;
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [iconsApart(), react(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,
     // Every browser the app runs on preloads modules itself; the polyfill would be sent to all.
     modulePreload: { polyfill: false },
     // The widget gallery has its own page, shown only when its development setting is on.
-    rolldownOptions: { input: ['index.html', 'widgets.html'] },
+    rolldownOptions: {
+      input: ['index.html', 'widgets.html'],
+      // A page's chunk keeps its name; a shared one is named by its hash only, since every page
+      // lists the names of the chunks it preloads and imports, and a name costs bytes each time.
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -29,6 +29,14 @@ export class LatLng {
   }
 }
 
+/** (0, 0): the stand-in for "no position". */
+export const noPosition = new LatLng(0, 0);
+
+/** A fix at latitude 0 or longitude 0 counts as none. */
+export function isNoPosition(position: LatLng): boolean {
+  return position.latitude === 0 || position.longitude === 0;
+}
+
 /**
  * The inverse of `LatLng.serialize`: exactly two parts around one ",", each a decimal with blanks
  * allowed around it. Not two parts gives nothing; a part that is not a number is an error.

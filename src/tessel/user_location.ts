@@ -1,15 +1,15 @@
 // The phone's position through the browser, with a time-out and the last fix kept for reuse.
 // A fix at latitude 0 or longitude 0 counts as none, and (0, 0) stands for "no position".
 import { appSettings } from '../settings';
-import { LatLng } from './lat_lng';
+import { isNoPosition, LatLng, noPosition } from './lat_lng';
+
+export { isNoPosition, noPosition } from './lat_lng';
 
 /** The parts of the browser that position queries use; tests pass their own. */
 export interface LocationPlatform {
   readonly geolocation?: Geolocation;
   readonly permissions?: Pick<Permissions, 'query'>;
 }
-
-export const noPosition = new LatLng(0, 0);
 
 let lastKnownPosition: LatLng | undefined;
 
@@ -20,10 +20,6 @@ export function lastKnownUserLocation(): LatLng | undefined {
 /** For tests: forgets the last fix. */
 export function resetLastKnownUserLocation(): void {
   lastKnownPosition = undefined;
-}
-
-export function isNoPosition(position: LatLng): boolean {
-  return position.latitude === 0 || position.longitude === 0;
 }
 
 function browserPlatform(): LocationPlatform {

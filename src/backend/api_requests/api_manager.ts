@@ -2,12 +2,12 @@
 // sends it, and wraps whatever comes back. It never throws: a call that fails (no network, a bad
 // URL, no answer within 30 s) is an answer with status -1.
 import { KvUploadedFile } from '../../tessel/uploaded_file';
+import { withTimeLimit } from './time_limit';
+
+export { webCallTimeoutMs, withTimeLimit } from './time_limit';
 
 export type ApiCallType = 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH';
 export type BodyType = 'JSON' | 'TEXT' | 'X_WWW_FORM_URL_ENCODED' | 'MULTIPART';
-
-/** A web call that gets no answer within this time has failed. */
-export const webCallTimeoutMs = 30_000;
 
 export class ApiCallResponse {
   constructor(
@@ -61,17 +61,6 @@ export interface ApiCall {
   readonly params?: Readonly<Record<string, unknown>>;
   readonly body?: string;
   readonly bodyType?: BodyType;
-}
-
-/** Runs `request` with a signal that aborts after the web-call time limit. */
-export async function withTimeLimit<T>(request: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error('no answer within 30 s')), webCallTimeoutMs);
-  try {
-    return await request(abort.signal);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** A value's text form in a URL, a header or a form field. */

@@ -57,7 +57,11 @@ function start(launching?: ReceivedPush) {
   return { source, router };
 }
 
-const flush = () => act(async () => {});
+// A push's page is opened by code loaded at the first push: the wait covers that load too.
+const flush = () =>
+  act(async () => {
+    await vi.dynamicImportSettled();
+  });
 const pages = (router: KvRouter) =>
   router.stack
     .liveLayers()

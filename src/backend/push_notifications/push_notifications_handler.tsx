@@ -4,16 +4,12 @@
 // reload keeps them. While a push is worked on, the splash image lies over the page.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type PushSource, pushSource, type ReceivedPush } from '../../platform/push';
-import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
-import {
-  paramTypeOfKind,
-  type RouteName,
-  readParams,
-  routeSpecs,
-} from '../../tessel/nav/route_specs';
-import { serializeParam } from '../../tessel/nav/serialization_util';
+import { deferredCode } from '../../tessel/idle';
+import { useNavigation } from '../../tessel/nav/nav';
 import { SplashImage } from '../../tessel/nav/splash_image';
-import { getInitialParameterData, parametersBuilderMap } from './push_parameters';
+
+/** The decoding of a push's page and parameters, loaded at the first push opened. */
+const pushedPages = deferredCode(() => import('./open_pushed_page'));
 
 const handledMessageIds = new Set<string | undefined>();
 
@@ -22,34 +18,6 @@ function claim(push: ReceivedPush): boolean {
   if (handledMessageIds.has(push.messageId)) return false;
   handledMessageIds.add(push.messageId);
   return true;
-}
-
-function isRouteName(name: string): name is RouteName {
-  return Object.hasOwn(routeSpecs, name);
-}
-
-function queryOf(name: string, values: Readonly<Record<string, unknown>>): Record<string, string> {
-  if (!isRouteName(name)) return {};
-  const query: Record<string, string> = {};
-  for (const [param, spec] of readParams(name)) {
-    const text = serializeParam(values[param], paramTypeOfKind[spec.kind]);
-    if (text !== undefined) query[param] = text;
-  }
-  return query;
-}
-
-/** Opens the page a push names, if it has a builder; failures are printed, nothing is thrown. */
-export async function openPushedPage(router: KvRouter, push: ReceivedPush): Promise<void> {
-  try {
-    const name = push.data.initialPageName;
-    if (typeof name !== 'string') throw new TypeError('"initialPageName" must be a text');
-    const builder = parametersBuilderMap.get(name);
-    if (!builder) return;
-    const { extra } = builder(getInitialParameterData(push.data));
-    router.pushNamed(name, { queryParameters: queryOf(name, extra), extra });
-  } catch (error) {
-    console.error(`Error: ${String(error)}`);
-  }
 }
 
 export function PushNotificationsHandler({
@@ -70,7 +38,12 @@ export function PushNotificationsHandler({
     const handle = async (push: ReceivedPush) => {
       if (!claim(push)) return;
       if (mounted.current) setLoading(true);
-      await openPushedPage(router, push);
+      try {
+        const { openPushedPage } = await pushedPages();
+        await openPushedPage(router, push);
+      } catch (error) {
+        console.error(`Error: ${String(error)}`);
+      }
       if (mounted.current) setLoading(false);
     };
     void (async () => {

@@ -3,7 +3,7 @@
 
 import { FormatType, formatNumber } from '../../tessel/format_number';
 import type { LatLng } from '../../tessel/lat_lng';
-import type { PictureName } from '../pictures/pictures';
+import type { FarePictureName } from '../pictures/fare_pictures';
 import { isPlace } from '../place_search/positions';
 
 export {
@@ -20,7 +20,7 @@ export interface VehicleCard {
   /** The `Tipo` of the fare document the card shows. */
   readonly tipo: string;
   readonly name: string;
-  readonly picture: PictureName;
+  readonly picture: FarePictureName;
 }
 
 export const vehicleCards: readonly VehicleCard[] = [

@@ -1,6 +1,5 @@
 // Which points count as places: (0, 0), the stand-in for "no position", never does.
-import type { LatLng } from '../../tessel/lat_lng';
-import { isNoPosition } from '../../tessel/user_location';
+import { isNoPosition, type LatLng } from '../../tessel/lat_lng';
 
 export function isPlace(point: LatLng | undefined): point is LatLng {
   return point !== undefined && !isNoPosition(point);

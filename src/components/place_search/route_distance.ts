@@ -1,6 +1,6 @@
 // Route lengths by origin and destination. A length is used only for the pair it was measured
 // for; any other pair is measured again.
-import { ApiGlobal } from '../../backend/api_requests/global_api';
+import { ApiGlobal } from '../../backend/api_requests/directions_api';
 import type { LatLng } from '../../tessel/lat_lng';
 
 export type MeasureRoute = (from: LatLng, to: LatLng) => Promise<number>;

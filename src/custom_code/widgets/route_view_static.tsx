@@ -1,102 +1,48 @@
 // A map with a start marker, a destination marker and the driving route between them, framed
 // so that both points are in view. It reports nothing back; the length and time go to the log.
+// Its box is drawn with the page; the map and the route's code come once the browser is idle,
+// so that the rest of the page (a fare list, say) is usable first.
 import { useEffect, useRef } from 'react';
-import { KvAppState } from '../../app_state';
-import { appSettings } from '../../settings';
-import type { LatLng } from '../../tessel/lat_lng';
-import { GoogleMapStyle } from '../../tessel/map/google_map_style';
-import { GoogleMarkerColor, googleMarkerColorMap } from '../../tessel/map/google_marker_color';
-import { loadMapViewFactory } from '../../tessel/map/map_loader';
-import { CameraUpdate, type MapView, type MapViewFactory } from '../../tessel/map/map_port';
-import type { Color } from '../../tessel/tessel_theme';
+import { idle } from '../../tessel/idle';
+import type { MapViewFactory } from '../../tessel/map/map_port';
 import '../../tessel/map/map.css';
-import { calculateRoute, type Fetch } from './route_view_requests';
+import type { RouteDrawing, RouteMap } from './route_view_map';
 
-export interface RouteViewStaticProps {
+export interface RouteViewStaticProps extends RouteDrawing {
   readonly height: number | string;
   readonly width: number | string;
-  readonly startCoordinate: LatLng;
-  readonly endCoordinate: LatLng;
-  readonly lineColor: Color;
-  readonly mapsKey1: string;
-  readonly mapsKey2: string;
-  readonly mapsKey3: string;
-  readonly startAddress?: string;
-  readonly endAddress?: string;
-  /** Other adapters (tests). */
+  /** Another map adapter (tests). */
   readonly mapViewFactory?: MapViewFactory;
-  readonly fetch?: Fetch;
+  /** While true, only the box is drawn: the page has more urgent things to show first. */
+  readonly holdMap?: boolean;
 }
-
-/** The web app uses the second platform's key. */
-export function googleMapsApiKey(props: Pick<RouteViewStaticProps, 'mapsKey2'>): string {
-  return props.mapsKey2;
-}
-
-const defaultMarkerHue = googleMarkerColorMap[GoogleMarkerColor.red];
 
 export function RouteViewStatic(props: RouteViewStaticProps) {
   const container = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
 
+  const held = props.holdMap ?? false;
   // The route is worked out once per map; later coordinates do not start it again.
   useEffect(() => {
     const element = container.current;
-    if (!element) return;
-    let map: MapView | undefined;
+    if (!element || held) return;
+    let map: RouteMap | undefined;
     let gone = false;
-    let resize: ResizeObserver | undefined;
     (async () => {
+      await idle(1000);
+      if (gone) return;
+      const { loadMapViewFactory, showRouteMap } = await import('./route_view_map');
       const factory = latest.current.mapViewFactory ?? (await loadMapViewFactory());
       if (gone) return;
-      const p = latest.current;
-      const settings = appSettings();
-      const view = factory(element, {
-        center: p.startCoordinate,
-        zoom: 14,
-        interactive: true,
-        zoomGestures: true,
-        zoomControls: false,
-        myLocationButton: false,
-        style: GoogleMapStyle.standard,
-        tileUrlTemplate: settings.tileUrlTemplate,
-        tileAttribution: settings.tileAttribution,
-        maxZoom: settings.tileMaxZoom,
-      });
-      map = view;
-      resize = new ResizeObserver(() => view.invalidateSize());
-      resize.observe(element);
-      await calculateRoute({
-        start: p.startCoordinate,
-        end: p.endCoordinate,
-        startAddress: p.startAddress,
-        endAddress: p.endAddress,
-        base: settings.mapsEndpoint || window.location.origin,
-        key: googleMapsApiKey(p),
-        fetch: p.fetch ?? ((url, init) => fetch(url, init)),
-        log: (line) => console.debug(line),
-        fitBounds: (southwest, northeast) => {
-          void view.animateCamera(CameraUpdate.newLatLngBounds({ southwest, northeast }, 60));
-        },
-        draw: ({ markers, line }) => {
-          if (gone) throw new Error('The route view is no longer on screen');
-          view.setMarkers(markers.map((m) => ({ ...m, hue: defaultMarkerHue })));
-          view.setPolylines(
-            line.length === 0
-              ? []
-              : [{ id: 'poly', points: line, color: latest.current.lineColor, width: 3 }],
-          );
-        },
-        notifyAppState: () => KvAppState.instance.update(() => {}),
-      });
+      map = showRouteMap(element, factory, () => latest.current);
+      await map.drawn;
     })().catch((error) => console.debug(String(error)));
     return () => {
       gone = true;
-      resize?.disconnect();
       map?.destroy();
     };
-  }, []);
+  }, [held]);
 
   return (
     <div

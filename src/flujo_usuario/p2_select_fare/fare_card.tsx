@@ -1,14 +1,14 @@
 // One vehicle card: its fare document (the first available one of its type), priced for the
 // route; a placeholder while the fare is loading, nothing when the type has none available.
-import { queryTarifaViajesRecord } from '../../backend/backend';
 import type { TarifaViajesRecord } from '../../backend/schema/tarifa_viajes_record';
+import { queryTarifaViajesRecord } from '../../backend/tarifa_viajes_queries';
 import {
   arrivalLine,
   cardPrice,
   cardPriceText,
   type VehicleCard,
 } from '../../components/fare_choice/fare_rules';
-import { Picture } from '../../components/pictures/pictures';
+import { FarePicture } from '../../components/pictures/fare_pictures';
 import { query, where } from '../../platform/cloud/index';
 import { CustomSkeleton } from '../../tessel/custom_skeleton';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
@@ -50,7 +50,7 @@ export function FareCard({ card, selected, distanciaKm, onTap }: FareCardProps) 
         boxShadow: selected ? `0 2px 10px 4px ${cssColor(0x33000000)}` : 'none',
       }}
     >
-      <Picture name={card.picture} width={60} />
+      <FarePicture name={card.picture} width={60} />
       <span className="velko-fare-card-body">
         <span className="velko-fare-card-line">
           <span>{card.name}</span>

@@ -1,36 +1,36 @@
 // The fare page: the route, the three vehicle cards priced from the live fares, the payment,
 // client and company rows, and "Continuar", which orders the delivery.
-import { type ReactNode, useEffect, useMemo, useReducer } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { MdArrowBack, MdPerson } from 'react-icons/md';
 import { KvAppState, useKvAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/current_user';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { DatosClienteWidget } from '../../components/datos_cliente/datos_cliente_widget';
 import {
   clientRowText,
   orderHints,
   paymentRowText,
   vehicleCards,
 } from '../../components/fare_choice/fare_rules';
-import { fareOrderServices } from '../../components/fare_choice/order_services';
-import { orderTrip } from '../../components/fare_choice/order_trip';
-import { MetodoPagoWidget } from '../../components/metodo_pago/metodo_pago_widget';
-import { MetodoPagoUsuarioEmpresarialWidget } from '../../components/metodo_pago_usuario_empresarial/metodo_pago_usuario_empresarial_widget';
-import { Picture } from '../../components/pictures/pictures';
+import { FarePicture } from '../../components/pictures/fare_pictures';
 import { RouteViewStatic } from '../../custom_code/widgets/route_view_static';
 import { appSettings } from '../../settings';
+import { deferredCode, whenIdle } from '../../tessel/idle';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { hideSnackBar, showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
+import { reportActionFailure } from '../../tessel/tap_guard';
 import { useModel } from '../../tessel/tessel_model';
 import { override, TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import { FareCard } from './fare_card';
 import { P2SelectFareModel } from './p2_select_fare_model';
 import { useRouteLength } from './route_length';
+import type * as TapParts from './tap_parts';
 import '../../components/fare_choice/p2_select_fare.css';
+
+const tapParts = deferredCode(() => import('./tap_parts'));
 
 function showHint(text: string): void {
   const theme = TesselTheme.of();
@@ -41,9 +41,9 @@ function showHint(text: string): void {
 function PaymentRow({ text, onTap, label }: { text: string; onTap: () => void; label: string }) {
   return (
     <button type="button" className="velko-fare-row" aria-label={label} onClick={onTap}>
-      <Picture name="assets/images/currency-dollar-circle.png" width={24} />
+      <FarePicture name="assets/images/currency-dollar-circle.png" width={24} />
       <span className="velko-fare-row-text">{text}</span>
-      <Picture name="assets/images/Right.png" width={20} />
+      <FarePicture name="assets/images/Right.png" width={20} />
     </button>
   );
 }
@@ -68,10 +68,16 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const safeSetState = useSafeSetState();
   const theme = TesselTheme.of();
-  const services = useMemo(() => fareOrderServices(router), [router]);
   const { length, retry } = useRouteLength(from, to);
   // The page rebuilds once after its first frame.
   useEffect(() => rebuild(), []);
+  // The map and the code of the taps load once the cards can be priced, so they come second.
+  const priceable = length.state !== 'measuring';
+  useEffect(() => {
+    if (priceable) return whenIdle(() => void tapParts().catch(() => undefined), 2000);
+  }, [priceable]);
+  // A sheet opens once its code is there; taps while it loads open no second one.
+  const openingSheet = useRef(false);
 
   if (!from || !to) {
     return (
@@ -84,10 +90,20 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
     );
   }
 
-  const openSheet = async (sheet: () => ReactNode) => {
-    await showModalBottomSheet(router, sheet);
+  const openSheet = async (sheet: (parts: typeof TapParts) => ReactNode) => {
+    if (openingSheet.current) return;
+    openingSheet.current = true;
+    let parts: typeof TapParts;
+    try {
+      parts = await tapParts();
+    } finally {
+      openingSheet.current = false;
+    }
+    await showModalBottomSheet(router, () => sheet(parts));
     safeSetState();
   };
+  const tapSheet = (sheet: (parts: typeof TapParts) => ReactNode) => () =>
+    void openSheet(sheet).catch(reportActionFailure);
   const paymentText = paymentRowText(appState.metodoPago);
   const distanciaKm = length.state === 'known' ? length.km : undefined;
 
@@ -97,11 +113,12 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
       showHint(length.state === 'noPlaces' ? orderHints.places : orderHints.vehicle);
       return;
     }
+    const { orderTrip, fareOrderServices } = await tapParts();
     const outcome = await orderTrip(
       model,
       { from, to, fromDir, toDir, distancia: distanciaKm },
       KvAppState.instance,
-      services,
+      fareOrderServices(router),
     );
     if (outcome.kind === 'hint') showHint(outcome.hint);
     if (outcome.kind === 'ordered') safeSetState();
@@ -121,6 +138,7 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
           mapsKey3={appSettings().mapsKey}
           startAddress="-"
           endAddress="-"
+          holdMap={!priceable}
         />
         <BackButton router={router} />
       </div>
@@ -157,12 +175,12 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
         <PaymentRow
           text={paymentText}
           label={`Método de pago: ${paymentText}`}
-          onTap={() => void openSheet(() => <MetodoPagoWidget />)}
+          onTap={tapSheet(({ MetodoPagoWidget }) => <MetodoPagoWidget />)}
         />
         <button
           type="button"
           className="velko-fare-row"
-          onClick={() => void openSheet(() => <DatosClienteWidget />)}
+          onClick={tapSheet(({ DatosClienteWidget }) => <DatosClienteWidget />)}
         >
           <MdPerson size={24} />
           <span className="velko-fare-row-text">
@@ -175,7 +193,9 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
               <PaymentRow
                 text={paymentRowText(KvAppState.instance.metodoPago)}
                 label={`Pago empresarial: ${paymentRowText(KvAppState.instance.metodoPago)}`}
-                onTap={() => void openSheet(() => <MetodoPagoUsuarioEmpresarialWidget />)}
+                onTap={tapSheet(({ MetodoPagoUsuarioEmpresarialWidget }) => (
+                  <MetodoPagoUsuarioEmpresarialWidget />
+                ))}
               />
             )}
           />
