@@ -450,6 +450,22 @@ describe('grouped commits', () => {
     const next = await store.commitGrouped(set('b', 2));
     expect(next?.version).toBe(3);
   });
+
+  it('are told and settled once their log is synced, before a commit synced after them', async () => {
+    const told: number[] = [];
+    store.onCommit((commit) => told.push(commit.version));
+    const grouped = store.commitGrouped(set('a', 1));
+    // The group is written in the turn after it was asked for; its log syncs off the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.get('user', 'a')?.version).toBe(1);
+    expect(told).toEqual([]);
+    // SQLite's own sync takes the group's log to disk too: the group is told first.
+    store.commit(set('b', 1));
+    expect(told).toEqual([1, 2]);
+    expect((await grouped)?.version).toBe(1);
+    expect((await store.commitGrouped(set('c', 1)))?.version).toBe(3);
+    expect(told).toEqual([1, 2, 3]);
+  });
 });
 
 describe('a field indexed in steps', () => {
