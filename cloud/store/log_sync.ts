@@ -1,7 +1,8 @@
 // Syncs the write-ahead log file on the thread pool, so that a group commit written without
 // SQLite's own sync waits for the disk without holding up the event loop, and commits written
 // while one sync runs share the next.
-import { close, fsync, fsyncSync, openSync } from 'node:fs';
+import { close, closeSync, fdatasync, fdatasyncSync, fsyncSync, openSync } from 'node:fs';
+import path from 'node:path';
 
 export class LogSync {
   private fd: number | undefined;
@@ -23,8 +24,7 @@ export class LogSync {
 
   /** Syncs the log now, on the event loop: for a store that is closing. */
   syncNow(): void {
-    this.fd ??= openSync(this.logFile, 'r+');
-    fsyncSync(this.fd);
+    fdatasyncSync(this.open());
   }
 
   /** No more syncs; the file closes once the one under way, if any, is over. */
@@ -43,14 +43,34 @@ export class LogSync {
       if (this.waiting.length > 0) this.start();
       else if (this.closing) this.release();
     };
+    let fd: number;
     try {
-      // Opened at the first sync: the log exists once a commit has written to it.
-      this.fd ??= openSync(this.logFile, 'r+');
+      fd = this.open();
     } catch (error) {
       done(error as Error);
       return;
     }
-    fsync(this.fd, done);
+    // As SQLite syncs its log: the data, and the size it has grown to.
+    fdatasync(fd, done);
+  }
+
+  /** Opened at the first sync: the log exists once a commit has written to it. */
+  private open(): number {
+    if (this.fd === undefined) {
+      const fd = openSync(this.logFile, 'r+');
+      // The log's own entry in its folder, should the log be new since SQLite last synced it.
+      const folder = openSync(path.dirname(this.logFile), 'r');
+      try {
+        fsyncSync(folder);
+      } catch (error) {
+        closeSync(fd);
+        throw error;
+      } finally {
+        closeSync(folder);
+      }
+      this.fd = fd;
+    }
+    return this.fd;
   }
 
   private release(): void {

@@ -454,17 +454,20 @@ describe('grouped commits', () => {
   it('are told and settled once their log is synced, before a commit synced after them', async () => {
     const told: number[] = [];
     store.onCommit((commit) => told.push(commit.version));
-    const grouped = store.commitGrouped(set('a', 1));
+    const grouped = [store.commitGrouped(set('a', 1)), store.commitGrouped(set('b', 1))];
     // The group is written in the turn after it was asked for; its log syncs off the event loop.
     await new Promise((resolve) => setImmediate(resolve));
-    expect(store.get('user', 'a')?.version).toBe(1);
+    expect(store.get('user', 'b')?.version).toBe(2);
     expect(told).toEqual([]);
     // SQLite's own sync takes the group's log to disk too: the group is told first.
-    store.commit(set('b', 1));
-    expect(told).toEqual([1, 2]);
-    expect((await grouped)?.version).toBe(1);
-    expect((await store.commitGrouped(set('c', 1)))?.version).toBe(3);
+    store.commit(set('c', 1));
     expect(told).toEqual([1, 2, 3]);
+    expect((await Promise.all(grouped)).map((commit) => commit?.version)).toEqual([1, 2]);
+    // A lone write syncs as it commits.
+    const lone = store.commitGrouped(set('d', 1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(told).toEqual([1, 2, 3, 4]);
+    expect((await lone)?.version).toBe(4);
   });
 });
 

@@ -542,13 +542,16 @@ export class Store {
     this.grouped = [];
     const outcomes: Outcome[] = [];
     let commits: readonly Commit[];
+    // Written to the log without SQLite's sync, which would hold up the event loop. A lone write
+    // syncs as it commits: handing its sync to the thread pool would cost its writer more time
+    // than the event loop would gain.
+    const offLoop = group.length > 1;
     try {
-      // Written to the log without SQLite's sync, which would hold up the event loop.
-      this.db.pragma('synchronous = NORMAL');
+      if (offLoop) this.db.pragma('synchronous = NORMAL');
       try {
         ({ commits } = this.holding(() => this.transactGroup(group, outcomes)));
       } finally {
-        this.db.pragma('synchronous = FULL');
+        if (offLoop) this.db.pragma('synchronous = FULL');
       }
     } catch (error) {
       for (const { reject } of group) reject(error);
@@ -569,7 +572,13 @@ export class Store {
           else reject(new CloudError('unavailable', 'The write could not be stored; try again'));
         }),
     };
-    this.awaitSync(unsynced);
+    // A write applied before (by its write id) is settled once that one is on disk.
+    if (offLoop || (commits.length === 0 && this.unsynced.length > 0)) {
+      this.awaitSync(unsynced);
+    } else {
+      this.synced(commits);
+      unsynced.settle();
+    }
   }
 
   private awaitSync(unsynced: UnsyncedGroup): void {
