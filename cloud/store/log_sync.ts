@@ -1,7 +1,7 @@
 // Syncs the write-ahead log file on the thread pool, so that a group commit written without
 // SQLite's own sync waits for the disk without holding up the event loop, and commits written
 // while one sync runs share the next.
-import { close, closeSync, fdatasync, fdatasyncSync, fsyncSync, openSync } from 'node:fs';
+import { close, closeSync, fsync, fsyncSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export class LogSync {
@@ -24,7 +24,7 @@ export class LogSync {
 
   /** Syncs the log now, on the event loop: for a store that is closing. */
   syncNow(): void {
-    fdatasyncSync(this.open());
+    fsyncSync(this.open());
   }
 
   /** No more syncs; the file closes once the one under way, if any, is over. */
@@ -50,23 +50,20 @@ export class LogSync {
       done(error as Error);
       return;
     }
-    // As SQLite syncs its log: the data, and the size it has grown to.
-    fdatasync(fd, done);
+    // A full sync, as SQLite's own (built without fdatasync) makes of its log.
+    fsync(fd, done);
   }
 
   /** Opened at the first sync: the log exists once a commit has written to it. */
   private open(): number {
     if (this.fd === undefined) {
       const fd = openSync(this.logFile, 'r+');
-      // The log's own entry in its folder, should the log be new since SQLite last synced it.
-      const folder = openSync(path.dirname(this.logFile), 'r');
       try {
-        fsyncSync(folder);
+        // The log's own entry in its folder, should the log be new since SQLite last synced it.
+        syncFolder(path.dirname(this.logFile));
       } catch (error) {
         closeSync(fd);
         throw error;
-      } finally {
-        closeSync(folder);
       }
       this.fd = fd;
     }
@@ -77,5 +74,14 @@ export class LogSync {
     const { fd } = this;
     this.fd = undefined;
     if (fd !== undefined) close(fd, () => undefined);
+  }
+}
+
+function syncFolder(folder: string): void {
+  const fd = openSync(folder, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
