@@ -30,16 +30,41 @@ export interface ShapePlan {
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 const sqlName = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-/** The key of a stored document for the fields given as segments; null when one is missing. */
-function keyOf(
-  stored: Record<string, unknown>,
-  fields: readonly (readonly string[])[],
-  database: CloudDatabase,
-): Buffer | null {
+/** A field of a shape: its top-level name, and the path to it within that field's value. */
+interface ShapeField {
+  readonly top: string;
+  readonly path: readonly string[];
+}
+
+/** A stored document as the key function reads it: each top-level field decoded once. */
+class StoredFields {
+  private readonly stored: Record<string, unknown>;
+  private readonly decoded = new Map<string, unknown>();
+
+  constructor(
+    readonly raw: string,
+    private readonly database: CloudDatabase,
+  ) {
+    this.stored = JSON.parse(raw) as Record<string, unknown>;
+  }
+
+  /** The field's value; undefined when the document lacks it. */
+  valueOf({ top, path }: ShapeField): unknown {
+    if (!Object.hasOwn(this.stored, top)) return undefined;
+    let value = this.decoded.get(top);
+    if (value === undefined) {
+      value = decodeValue(this.stored[top], { database: this.database });
+      this.decoded.set(top, value);
+    }
+    return path.length === 0 ? value : valueAtPath({ v: value }, path);
+  }
+}
+
+/** The key of a stored document for the shape's fields; null when one is missing. */
+function keyOf(doc: StoredFields, fields: readonly ShapeField[]): Buffer | null {
   const values: unknown[] = [];
-  for (const [top, ...rest] of fields) {
-    if (!Object.hasOwn(stored, top!)) return null;
-    const value = valueAtPath({ v: decodeValue(stored[top!], { database }) }, ['v', ...rest]);
+  for (const field of fields) {
+    const value = doc.valueOf(field);
     if (value === undefined) return null;
     values.push(value);
   }
@@ -48,18 +73,22 @@ function keyOf(
 
 /** Gives the connection the function that shape indexes and their queries are written with. */
 export function addShapeKeyFunction(db: Database.Database, database: CloudDatabase): void {
-  const specs = new Map<string, (readonly string[])[]>();
-  // The writes of one document ask for the keys of each of its collection's shapes in turn.
-  let last: { raw: string; stored: Record<string, unknown> } | undefined;
+  const specs = new Map<string, ShapeField[]>();
+  // The writes of one document ask for the keys of each of its collection's shapes in turn: the
+  // document is read once for them all.
+  let last: StoredFields | undefined;
   db.function(keyFunction, { deterministic: true }, (raw, spec) => {
     if (typeof raw !== 'string' || typeof spec !== 'string') return null;
     let fields = specs.get(spec);
     if (!fields) {
-      fields = (JSON.parse(spec) as string[]).map(splitFieldPath);
+      fields = (JSON.parse(spec) as string[]).map((field) => {
+        const [top, ...rest] = splitFieldPath(field);
+        return { top: top!, path: rest.length === 0 ? [] : ['v', ...rest] };
+      });
       specs.set(spec, fields);
     }
-    if (last?.raw !== raw) last = { raw, stored: JSON.parse(raw) as Record<string, unknown> };
-    return keyOf(last.stored, fields, database);
+    if (last?.raw !== raw) last = new StoredFields(raw, database);
+    return keyOf(last, fields);
   });
 }
 

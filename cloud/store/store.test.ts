@@ -450,6 +450,25 @@ describe('grouped commits', () => {
     const next = await store.commitGrouped(set('b', 2));
     expect(next?.version).toBe(3);
   });
+
+  it('are told and settled once their log is synced, before a commit synced after them', async () => {
+    const told: number[] = [];
+    store.onCommit((commit) => told.push(commit.version));
+    const grouped = [store.commitGrouped(set('a', 1)), store.commitGrouped(set('b', 1))];
+    // The group is written in the turn after it was asked for; its log syncs off the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.get('user', 'b')?.version).toBe(2);
+    expect(told).toEqual([]);
+    // SQLite's own sync takes the group's log to disk too: the group is told first.
+    store.commit(set('c', 1));
+    expect(told).toEqual([1, 2, 3]);
+    expect((await Promise.all(grouped)).map((commit) => commit?.version)).toEqual([1, 2]);
+    // A lone write syncs as it commits.
+    const lone = store.commitGrouped(set('d', 1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(told).toEqual([1, 2, 3, 4]);
+    expect((await lone)?.version).toBe(4);
+  });
 });
 
 describe('a field indexed in steps', () => {

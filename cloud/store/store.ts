@@ -1,7 +1,9 @@
 // The documents, in SQLite: one table of documents keyed by collection and id, a field index
 // (the fields queries use, nested map fields included, as sortable columns) and indexes of the
 // app's query shapes, that queries run on; one-time queries read on a connection of their own.
-// WAL with full sync: a commit is on disk before it is acknowledged. Checkpoints run on a worker.
+// WAL with full sync: a commit is on disk before it is acknowledged, or told to listeners; a
+// group commit's log is synced on the thread pool instead of SQLite's own sync on the event loop.
+// Checkpoints run on a worker.
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { decodeMap, encodeMap } from '../../src/platform/cloud/codec';
@@ -11,6 +13,7 @@ import type { DocumentData } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { Checkpointer } from './checkpointer';
 import { FieldIndex } from './field_index';
+import { LogSync } from './log_sync';
 import {
   type CompiledQuery,
   type Driver,
@@ -110,6 +113,15 @@ interface GroupedCommit {
   readonly reject: (error: unknown) => void;
 }
 
+type Outcome = { commit: Commit | undefined } | { error: unknown };
+
+/** A group committed to the log but not yet synced: nobody hears of it before the disk has it. */
+interface UnsyncedGroup {
+  readonly commits: readonly Commit[];
+  /** Settles each writer of the group; with an error when the log could not be synced. */
+  readonly settle: (error?: unknown) => void;
+}
+
 type Row = { id: string; data: string; version: number; [kind: `k${number}`]: number };
 
 /** SQL of a query's exact result, with the kinds of its ordering values for `sortedInSql`. */
@@ -156,8 +168,12 @@ export class Store {
   private readonly tracked = new Map<string, Map<string, number>>();
   /** Commits waiting for the next group, written together with one sync. */
   private grouped: GroupedCommit[] = [];
+  /** Group commits waiting for their log sync, in commit order. */
+  private readonly unsynced: UnsyncedGroup[] = [];
+  private readonly logSync: LogSync;
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
   private readonly transact: Database.Transaction<Store['apply']>;
+  private readonly transactGroup: Database.Transaction<Store['applyGroup']>;
 
   /** A connection of its own for queries read in steps, and the read it has under way. */
   private reader: Database.Database | undefined;
@@ -187,8 +203,10 @@ export class Store {
     const pageSize = this.db.pragma('page_size', { simple: true }) as number;
     this.db.pragma(`journal_size_limit = ${keptLogFrames * (pageSize + walFrameHeaderBytes)}`);
     this.checkpointer = new Checkpointer(file);
+    this.logSync = new LogSync(`${file}-wal`);
     this.lastVersion = Number(this.getMeta('version') ?? '0');
     this.transact = this.db.transaction((writes, options) => this.apply(writes, options));
+    this.transactGroup = this.db.transaction((group, outcomes) => this.applyGroup(group, outcomes));
   }
 
   /**
@@ -223,11 +241,17 @@ export class Store {
    */
   transaction<T>(work: () => T): T {
     if (this.held) return work();
+    const { result, commits } = this.holding(() => this.db.transaction(work)());
+    this.synced(commits);
+    return result;
+  }
+
+  /** Runs `run` with the commits it makes held back from the listeners; gives them after. */
+  private holding<T>(run: () => T): { result: T; commits: Commit[] } {
     const held: Commit[] = [];
     this.held = held;
-    let result: T;
     try {
-      result = this.db.transaction(work)();
+      return { result: run(), commits: held };
     } catch (error) {
       // The rolled-back commits may have left the cache ahead of the rows.
       this.cache.clear();
@@ -235,8 +259,35 @@ export class Store {
     } finally {
       this.held = undefined;
     }
-    this.announce(held);
-    return result;
+  }
+
+  /**
+   * Tells the commits of a transaction that SQLite synced itself. That sync took the log
+   * written before it to disk too: the groups still waiting for theirs are settled first.
+   */
+  private synced(commits: readonly Commit[]): void {
+    // A transaction without commits may have written nothing, and so synced nothing.
+    if (commits.length === 0) return;
+    if (this.db.inTransaction) {
+      // Inside a transaction of the caller's own, synced as it ends: told after the groups
+      // waiting before it.
+      this.awaitSync({ commits, settle: () => undefined });
+      return;
+    }
+    const before = this.unsynced.splice(0);
+    this.announce([...before.flatMap((group) => group.commits), ...commits]);
+    for (const group of before) group.settle();
+  }
+
+  /** Settles the groups up to this one, in order, once their log is on disk. */
+  private settleThrough(last: UnsyncedGroup, error?: unknown): void {
+    const at = this.unsynced.indexOf(last);
+    // Settled already, by a sync of SQLite's own that came first.
+    if (at < 0) return;
+    const done = this.unsynced.splice(0, at + 1);
+    // The commits stand in the database whatever the disk said: listeners hear of them all.
+    this.announce(done.flatMap((group) => group.commits));
+    for (const group of done) group.settle(error);
   }
 
   close(): void {
@@ -244,6 +295,12 @@ export class Store {
     this.reading?.return?.();
     this.reader?.close();
     this.checkpointer.stop();
+    const last = this.unsynced.at(-1);
+    if (last) {
+      this.logSync.syncNow();
+      this.settleThrough(last);
+    }
+    this.logSync.close();
     this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.db.close();
   }
@@ -460,14 +517,15 @@ export class Store {
     this.checkpointer.committed(commit.changes.length);
     this.pruneWriteIds();
     if (this.held) this.held.push(commit);
-    else this.announce([commit]);
+    else this.synced([commit]);
     return commit;
   }
 
   /**
    * `commit`, sharing its transaction and its sync with the other commits asked for while the
    * event loop turns: concurrent writers pay for one sync between them. Each commit still stands
-   * or falls alone, applies in the order asked, and is settled only once it is durable.
+   * or falls alone, applies in the order asked, and is settled, and told to the listeners, only
+   * once it is durable. The sync runs off the event loop, while the next group is written.
    */
   commitGrouped(
     writes: readonly WriteOp[],
@@ -482,27 +540,67 @@ export class Store {
   private commitGroup(): void {
     const group = this.grouped;
     this.grouped = [];
-    const outcomes: ({ commit: Commit | undefined } | { error: unknown })[] = [];
+    const outcomes: Outcome[] = [];
+    let commits: readonly Commit[];
+    // Written to the log without SQLite's sync, which would hold up the event loop. A lone write
+    // syncs as it commits: handing its sync to the thread pool would cost its writer more time
+    // than the event loop would gain.
+    const offLoop = group.length > 1;
     try {
-      this.transaction(() => {
-        for (const { writes, options } of group) {
-          // Each commit is a savepoint of the group's transaction: a refused one rolls back alone.
-          try {
-            outcomes.push({ commit: this.commit(writes, options) });
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-      });
+      if (offLoop) this.db.pragma('synchronous = NORMAL');
+      try {
+        ({ commits } = this.holding(() => this.transactGroup(group, outcomes)));
+      } finally {
+        if (offLoop) this.db.pragma('synchronous = FULL');
+      }
     } catch (error) {
       for (const { reject } of group) reject(error);
       return;
     }
-    group.forEach(({ resolve, reject }, i) => {
+    // A refused commit stored nothing: it need not wait for the disk.
+    group.forEach(({ reject }, i) => {
       const outcome = outcomes[i]!;
       if ('error' in outcome) reject(outcome.error);
-      else resolve(outcome.commit);
     });
+    const unsynced: UnsyncedGroup = {
+      commits,
+      settle: (syncError) =>
+        group.forEach(({ resolve, reject }, i) => {
+          const outcome = outcomes[i]!;
+          if ('error' in outcome) return;
+          if (syncError === undefined) resolve(outcome.commit);
+          else reject(new CloudError('unavailable', 'The write could not be stored; try again'));
+        }),
+    };
+    // A write applied before (by its write id) is settled once that one is on disk.
+    if (offLoop || (commits.length === 0 && this.unsynced.length > 0)) {
+      this.awaitSync(unsynced);
+    } else {
+      this.synced(commits);
+      unsynced.settle();
+    }
+  }
+
+  private awaitSync(unsynced: UnsyncedGroup): void {
+    this.unsynced.push(unsynced);
+    this.logSync.sync().then(
+      () => this.settleThrough(unsynced),
+      (error: unknown) => {
+        console.error('The log could not be synced:', error);
+        this.settleThrough(unsynced, error);
+      },
+    );
+  }
+
+  private applyGroup(group: readonly GroupedCommit[], outcomes: Outcome[]): void {
+    for (const { writes, options } of group) {
+      // Each commit is a savepoint of the group's transaction: a refused one rolls back alone.
+      try {
+        outcomes.push({ commit: this.commit(writes, options) });
+      } catch (error) {
+        outcomes.push({ error });
+      }
+    }
   }
 
   /**
