@@ -1,12 +1,15 @@
 // The browser's spare moments, for work that must not compete with what a page shows first.
 
+/** Where the browser cannot say when it is idle, a moment after the page has drawn. */
+const fallbackMs = 200;
+
 /** Runs the task once the browser has a moment to spare (at the latest after `timeoutMs`). */
 export function whenIdle(task: () => void, timeoutMs: number): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(task, { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(task, 0);
+  const handle = setTimeout(task, fallbackMs);
   return () => clearTimeout(handle);
 }
 

@@ -9,6 +9,7 @@ import {
   useEffect,
 } from 'react';
 import { DocumentReference } from '../../platform/cloud/refs';
+import { whenIdle } from '../idle';
 import { LatLng } from '../lat_lng';
 import { LoadingPage } from '../loading_page';
 import type { AppStateNotifier } from './app_state_notifier';
@@ -108,22 +109,13 @@ function pageComponent(name: RouteName): PageComponent | undefined {
   return page;
 }
 
-const whenIdle = (task: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 200);
-  return () => clearTimeout(handle);
-};
-
 /** Once the page is shown and the browser idle, fetches the code of the pages it likely opens. */
 function FetchLikelyNext({ name }: { readonly name: RouteName }) {
   useEffect(
     () =>
       whenIdle(() => {
         for (const next of likelyNextPages[name] ?? []) loadPage(next)?.catch(() => undefined);
-      }),
+      }, 2000),
     [name],
   );
   return null;
