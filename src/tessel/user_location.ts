@@ -3,8 +3,6 @@
 import { appSettings } from '../settings';
 import { isNoPosition, LatLng, noPosition } from './lat_lng';
 
-export { isNoPosition, noPosition } from './lat_lng';
-
 /** The parts of the browser that position queries use; tests pass their own. */
 export interface LocationPlatform {
   readonly geolocation?: Geolocation;

@@ -24,7 +24,8 @@ import {
   ReturnAdressCall,
   SearchPlacesCall,
 } from './api_calls';
-import { ApiGlobal, GlobalApi } from './global_api';
+import { ApiGlobal } from './directions_api';
+import { GlobalApi } from './global_api';
 
 vi.mock('../cloud_functions/cloud_functions', () => ({ makeCloudCall: vi.fn() }));
 

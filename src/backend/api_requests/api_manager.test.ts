@@ -3,8 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { readBody, sendJson } from '../../../cloud/http';
 import { startTestServer, type TestServer } from '../../../cloud/sandbox/test_server';
 import { KvUploadedFile } from '../../tessel/uploaded_file';
-import { ApiCallResponse, makeApiCall, webCallTimeoutMs } from './api_manager';
+import { ApiCallResponse, makeApiCall } from './api_manager';
 import { getJsonField } from './get_json_field';
+import { webCallTimeoutMs } from './time_limit';
 
 interface Seen {
   method: string;

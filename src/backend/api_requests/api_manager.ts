@@ -4,8 +4,6 @@
 import { KvUploadedFile } from '../../tessel/uploaded_file';
 import { withTimeLimit } from './time_limit';
 
-export { webCallTimeoutMs, withTimeLimit } from './time_limit';
-
 export type ApiCallType = 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH';
 export type BodyType = 'JSON' | 'TEXT' | 'X_WWW_FORM_URL_ENCODED' | 'MULTIPART';
 

@@ -32,5 +32,3 @@ export const GlobalApi = {
     return street;
   },
 };
-
-export { ApiGlobal } from './directions_api';

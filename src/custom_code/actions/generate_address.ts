@@ -1,6 +1,6 @@
 // A short address for a coordinate, from the geocoder's first place: "street, municipality".
-import { withTimeLimit } from '../../backend/api_requests/api_manager';
 import { serviceUrl } from '../../backend/api_requests/service_url';
+import { withTimeLimit } from '../../backend/api_requests/time_limit';
 import { appSettings } from '../../settings';
 import type { LatLng } from '../../tessel/lat_lng';
 import { formatDecimal } from '../../tessel/tessel_data_util';
