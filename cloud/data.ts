@@ -2,6 +2,7 @@
 // database that cloud features use.
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
+import { lockDataFolder } from './data_folder_lock';
 import { LocalDatabase } from './local_database';
 import { queriedFields, queriedShapes } from './queried_fields';
 import { ListenerHub } from './store/listeners';
@@ -12,6 +13,8 @@ export interface CloudData {
   readonly hub: ListenerHub;
   /** The document database for code inside the cloud; no access rules apply to it. */
   readonly database: LocalDatabase;
+  /** Tells a cloud or seed refused the folder where this one listens. */
+  servedAt(url: string): void;
   close(): void;
 }
 
@@ -30,15 +33,29 @@ function ownerOnly(dataDir: string, file: string): void {
 export function openCloudData(dataDir: string): CloudData {
   const file = path.join(dataDir, databaseFileName);
   ownerOnly(dataDir, file);
+  const lock = lockDataFolder(dataDir);
   const database = new LocalDatabase();
-  const store = new Store(file, database);
-  for (const [collection, fields] of Object.entries(queriedFields)) {
-    store.indexFields(collection, fields);
-  }
-  for (const [collection, shapes] of Object.entries(queriedShapes)) {
-    for (const fields of shapes) store.indexShape(collection, fields);
+  let store: Store;
+  try {
+    store = new Store(file, database);
+    for (const [collection, fields] of Object.entries(queriedFields)) {
+      store.indexFields(collection, fields);
+    }
+    for (const [collection, shapes] of Object.entries(queriedShapes)) {
+      for (const fields of shapes) store.indexShape(collection, fields);
+    }
+  } catch (error) {
+    lock.release();
+    throw error;
   }
   const hub = new ListenerHub(store);
   database.attach(store, hub);
-  return { store, hub, database, close: () => store.close() };
+  const close = () => {
+    try {
+      store.close();
+    } finally {
+      lock.release();
+    }
+  };
+  return { store, hub, database, servedAt: (url) => lock.describe(url), close };
 }

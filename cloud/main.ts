@@ -1,4 +1,5 @@
 // `npm start`: runs the cloud with the settings from the environment until stopped.
+import { DataFolderInUse } from './data_folder_lock';
 import { startCloud } from './server';
 import { loadSettings } from './settings';
 
@@ -33,5 +34,7 @@ main().catch((error) => {
   console.error(
     `The cloud could not start: ${error instanceof Error ? error.message : String(error)}`,
   );
+  if (error instanceof DataFolderInUse)
+    console.error(`${error.howToStop}, or name another VELKO_DATA_DIR.`);
   process.exit(1);
 });

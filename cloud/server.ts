@@ -146,5 +146,6 @@ export async function startCloud(
 
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   url = `http://${host}:${port}`;
+  data.servedAt(url);
   return { url, port, settings, data, rpc, accounts, close };
 }
