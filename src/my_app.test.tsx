@@ -63,22 +63,23 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('shows the splash for a second, then the signed-in splash page', () => {
+  it('shows the splash for a second, then the signed-in splash page', async () => {
     const app = showApp();
     act(() => app.users.emit(signedIn('u1')));
     expect(splash()).not.toBeNull();
     act(() => vi.advanceTimersByTime(999));
     expect(splash()).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    // The page's code loads now: the act is awaited, as for anything that suspends.
+    await act(async () => vi.advanceTimersByTime(1));
     expect(splash()).toBeNull();
     expect(shownPage()).toBe('SplashHOME');
   });
 
-  it('keeps the splash past the second until the first authentication event', () => {
+  it('keeps the splash past the second until the first authentication event', async () => {
     const app = showApp();
     act(() => vi.advanceTimersByTime(5000));
     expect(splash()).not.toBeNull();
-    act(() => app.users.emit(signedOut));
+    await act(async () => app.users.emit(signedOut));
     expect(shownPage()).toBe('SplashPage');
   });
 

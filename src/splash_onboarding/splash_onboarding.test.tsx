@@ -203,7 +203,10 @@ describe('the waiting page', () => {
     render(withRouter(waiting, <WaitingUserPageWidget />));
     act(() => vi.advanceTimersByTime(0));
     setCurrentUserDocument(userDocument({ user_type: 2, user_approved: true }));
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     fireEvent.click(screen.getByRole('button', { name: 'Consultar estado de registro' }));
+    expect(logged).toHaveBeenCalledExactlyOnceWith('Button pressed ...');
+    logged.mockRestore();
     act(() => vi.advanceTimersByTime(60_000));
     expect(waiting.pushNamed).not.toHaveBeenCalled();
   });

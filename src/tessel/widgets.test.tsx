@@ -59,6 +59,9 @@ describe('KvButtonWidget', () => {
     expect(logged).toHaveBeenCalledWith(new Error('write failed'));
     fireEvent.click(button);
     expect(action).toHaveBeenCalledTimes(2);
+    // The second tap fails alike: its report comes before the spy goes.
+    await act(async () => {});
+    expect(logged).toHaveBeenCalledTimes(2);
     logged.mockRestore();
   });
 

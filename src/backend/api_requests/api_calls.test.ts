@@ -136,8 +136,14 @@ describe('reverse geocoding', () => {
     expect(ReturnAdressCall.street(answer.jsonBody)).toBeUndefined();
   });
 
-  it("gives the app's own lookup the first address line", async () => {
-    expect(await GlobalApi.getAddress('10.5061', '-66.9146')).toBe('Plaza Bolívar de Caracas');
+  it("gives the app's own lookup the first address line, and logs it", async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      expect(await GlobalApi.getAddress('10.5061', '-66.9146')).toBe('Plaza Bolívar de Caracas');
+      expect(debug).toHaveBeenCalledWith('Respuesta del api: Plaza Bolívar de Caracas');
+    } finally {
+      debug.mockRestore();
+    }
   });
 
   it('gives nothing on a refusal and writes the reason phrase', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FileOutput } from '../../custom_code/actions/file_output';
 import { averageText, averageWaitSeconds, dateWindow, filterWindow, inWindow } from './trip_report';
 import { exportMessage, exportTripReport } from './trip_report_export';
@@ -91,7 +91,10 @@ describe('exports', () => {
 
   it('writes the CSV when the PDF fails, and says so', async () => {
     const { saved, files } = output(true);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const outcome = await exportTripReport([trip], files);
+    expect(logged).toHaveBeenCalledWith('The printable report failed: Error: no room');
+    logged.mockRestore();
     expect(outcome.failed).toEqual(['pdf']);
     expect(saved.map((f) => f.name.slice(-4))).toEqual(['.csv']);
     expect(exportMessage(outcome)).toBe(

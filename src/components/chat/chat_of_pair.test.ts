@@ -1,6 +1,8 @@
 // The pair's chat and the chat page's send, through the app's own port against the embedded cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../cloud/test_cloud';
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { setCurrentUser } from '../../auth/current_user';
 import { sendChatMessage } from '../../chat/chat_message/send_chat_message';
 import { setCloudDatabase } from '../../platform/cloud/app';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from '../../platform/cloud/index';
@@ -27,9 +29,12 @@ beforeAll(async () => {
   passengerClient = env.connect();
   await passengerClient.setSessionToken(env.cloud.accounts.idTokenFor(uids.pas));
   setCloudDatabase(passengerClient);
+  // The app signed in as the passenger, as the chat page runs: his sends push in his name.
+  setCurrentUser({ uid: uids.pas, loggedIn: true } as BaseAuthUser);
 });
 
 afterAll(async () => {
+  setCurrentUser({ uid: undefined, loggedIn: false } as BaseAuthUser);
   setCloudDatabase(undefined);
   await env.close();
 });
