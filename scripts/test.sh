@@ -1,11 +1,67 @@
 #!/usr/bin/env bash
-# Runs every check: types, lint, unit and integration tests, then the browser flows.
-set -euo pipefail
+# Runs every check, saying what it does: types, lint, unit and integration tests, the build, then
+# the browser flows, and a summary at the end. `--unit` or `--e2e` first runs only that part;
+# further arguments go to Vitest (a file pattern, `-t NAME`).
+set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
-bash scripts/ensure-chromium.sh
-npx tsc --noEmit -p tsconfig.json
-npx biome check .
-npx vite build --logLevel warn
-npx vitest run --project unit "$@"
-npx vitest run --project e2e "$@"
+
+part=all
+case "${1:-}" in
+  --unit) part=unit; shift ;;
+  --e2e) part=e2e; shift ;;
+esac
+# A pattern may match the files of one project only; the other then has nothing to run.
+filters=()
+if [ $# -gt 0 ]; then filters=(--passWithNoTests "$@"); fi
+
+bash scripts/ensure-deps.sh || exit 1
+
+summary=()
+failures=0
+duration() {
+  local seconds=$1
+  if [ "$seconds" -ge 60 ]; then echo "$((seconds / 60)) min $((seconds % 60)) s"; else echo "$seconds s"; fi
+}
+# step NAME COMMAND...: runs the command under a heading and notes how it went.
+step() {
+  local name=$1
+  shift
+  printf '\n==> %s: %s\n' "$name" "$*"
+  local from=$SECONDS
+  if "$@"; then
+    summary+=("$(printf '  passed   %-24s %s' "$name" "$(duration $((SECONDS - from)))")")
+  else
+    summary+=("$(printf '  FAILED   %-24s %s' "$name" "$(duration $((SECONDS - from)))")")
+    failures=$((failures + 1))
+    return 1
+  fi
+}
+skipped() {
+  summary+=("$(printf '  skipped  %-24s %s' "$1" "$2")")
+}
+
+started=$SECONDS
+if [ "$part" = all ]; then
+  step "type check" npx tsc --noEmit -p tsconfig.json
+  step "lint" npx biome check .
+fi
+if [ "$part" != e2e ]; then
+  step "unit tests" npx vitest run --project unit "${filters[@]}"
+fi
+if [ "$part" != unit ]; then
+  if ! step "Chromium" bash scripts/ensure-chromium.sh; then
+    skipped "browser tests" "(no Chromium)"
+  elif ! step "build" npx vite build --logLevel warn; then
+    skipped "browser tests" "(the build failed)"
+  else
+    step "browser tests" npx vitest run --project e2e "${filters[@]}"
+  fi
+fi
+
+printf '\n==> Summary\n'
+printf '%s\n' "${summary[@]}"
+if [ "$failures" -gt 0 ]; then
+  echo "$failures of the steps above failed ($(duration $((SECONDS - started))) in all); their output is above."
+  exit 1
+fi
+echo "All passed in $(duration $((SECONDS - started)))."
