@@ -418,7 +418,7 @@ async function main(): Promise<void> {
     await cloud.close();
   }
   for (const line of seedingReport(seeding)) console.log(line);
-  console.log('Log in by Cédula/RIF, each with the demo password:');
+  console.log('The demo users, who log in by Cédula/RIF:');
   for (const user of demoUsers) console.log(`  ${String(user.fields.user_dni)}  ${user.role}`);
   console.log('Then start the cloud: npm start');
 }
