@@ -3,9 +3,8 @@
 // once accepted, the search while still searching, the start page once cancelled).
 import { useEffect, useState } from 'react';
 import { useLiveTrip } from '../../components/live_records/live_records';
-import { pageOfStatus } from '../../components/passenger_trip/passenger_routing';
-import { tripParams } from '../../components/passenger_trip/trip_moves';
 import { Picture } from '../../components/pictures/pictures';
+import { passengerPageOf } from '../../components/trip_status/trip_decisions';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -36,13 +35,14 @@ export function P4LoadingDataPageWidget({ travelRef }: PageProps<'P4LoadingDataP
   useEffect(() => {
     if (!settled || !trip || model.loadedTrip) return;
     model.loadedTrip = trip;
-    const { page } = pageOfStatus(trip);
-    if (page === 'SearchPlacesOnMapPageCINICIO') router.goNamed(page);
-    else if (page === 'P3SearchDriverPage') {
-      router.goNamed(page, {
-        queryParameters: { travel: serializeParam(trip.reference, ParamType.DocumentReference) },
-      });
-    } else router.goNamed(page, tripParams(trip.reference));
+    const move = passengerPageOf(trip);
+    if (!move) return;
+    const param = move.tripParam;
+    router.goNamed(move.page, {
+      queryParameters: param
+        ? { [param]: serializeParam(trip.reference, ParamType.DocumentReference) }
+        : {},
+    });
   }, [settled, trip, model, router]);
 
   return (
