@@ -10,6 +10,7 @@ import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import type { LatLng } from '../../tessel/lat_lng';
 import { launchURL } from '../../tessel/launch_url';
+import { moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import type { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
@@ -28,7 +29,7 @@ import {
   StepTiles,
   TripCard,
 } from './trip_step_parts';
-import { costoText, telLink, wazeLink } from './trip_texts';
+import { telLink, wazeLink } from './trip_texts';
 
 /** The chat the step's chat tile last found or made. */
 export interface StepChatCopies {
@@ -99,7 +100,7 @@ export function DriverStepFrame({
       <div className="velko-step-panel">
         <StepProgress lit={lit} />
         {head(trip, tripRef)}
-        <TripCard trip={trip} costo={costoText(trip.price)} />
+        <TripCard trip={trip} costo={moneyText(trip.price)} />
         <PassengerBlock passenger={passenger} trip={trip} />
         <StepTiles
           tiles={[
@@ -121,7 +122,9 @@ export function DriverStepFrame({
             },
           ]}
         />
-        <StepButton text={action.text} onPressed={act} />
+        <div className="velko-step-action">
+          <StepButton text={action.text} onPressed={act} />
+        </div>
       </div>
     </UnfocusArea>
   );

@@ -39,8 +39,9 @@ describe('the payment page of a delivered trip', () => {
 
 describe('what the payment pages show', () => {
   it.each([
-    [{ price: 26.5, esperaCosto: 3 }, ['$ 26.5', '$ 3', '$ 29.5']],
-    [{ price: 20 }, ['$ 20', '$ 0', '$ 20']],
+    [{ price: 26.5, esperaCosto: 3 }, ['$ 26.50', '$ 3.00', '$ 29.50']],
+    [{ price: 20 }, ['$ 20.00', '$ 0.00', '$ 20.00']],
+    [{ price: 6.295, esperaCosto: 0 }, ['$ 6.30', '$ 0.00', '$ 6.30']],
   ])('the amounts of %j', (data, amounts) => {
     expect(amountRows(trip(data))).toEqual([
       { label: 'Subtotal', amount: amounts[0] },

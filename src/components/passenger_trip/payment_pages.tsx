@@ -2,25 +2,17 @@
 // cash and wallet pages ask him to pay into.
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import type { UserRecord } from '../../backend/schema/user_record';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import type { AmountRow } from './trip_views';
 
 export { passengerStartPage as startPage } from '../trip_status/trip_decisions';
 
-/** What the passenger pays: the price and the waiting cost. */
-export function tripTotal(trip: TripsRecord): number {
-  return trip.price + trip.esperaCosto;
-}
-
-const money = (value: number) =>
-  formatNumber(value, FormatType.decimal, { decimalType: DecimalType.automatic, currency: '$ ' });
-
 /** "Subtotal", "Costo de espera" and "Total" of the cash, card and wallet pages. */
 export function amountRows(trip: TripsRecord): AmountRow[] {
   return [
-    { label: 'Subtotal', amount: money(trip.price) },
-    { label: 'Costo de espera', amount: money(trip.esperaCosto) },
-    { label: 'Total', amount: money(tripTotal(trip)) },
+    { label: 'Subtotal', amount: moneyText(trip.price) },
+    { label: 'Costo de espera', amount: moneyText(trip.esperaCosto) },
+    { label: 'Total', amount: moneyText(chargedAmount(trip)) },
   ];
 }
 

@@ -16,10 +16,11 @@ import {
   StepRoute,
   TripCard,
 } from '../../components/driver_trip/trip_step_parts';
-import { costoText, supportLink } from '../../components/driver_trip/trip_texts';
+import { supportLink } from '../../components/driver_trip/trip_texts';
 import { useLiveTripState, useLiveUser } from '../../components/live_records/live_records';
 import { useRefuseBack } from '../../platform/router';
 import { launchURL } from '../../tessel/launch_url';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
@@ -57,7 +58,7 @@ export function Paso4ConfirmarWidget({ viajeRef }: PageProps<'Paso4Confirmar'>) 
       <div className="velko-step-panel">
         <StepProgress lit={4} />
         <h2 className="velko-step-title">¿El cliente te pago?</h2>
-        <TripCard trip={trip} costo={costoText(trip.price + trip.esperaCosto)} />
+        <TripCard trip={trip} costo={moneyText(chargedAmount(trip))} />
         <StepButton
           text="Contactar a soporte"
           onPressed={() => launchURL(supportLink())}

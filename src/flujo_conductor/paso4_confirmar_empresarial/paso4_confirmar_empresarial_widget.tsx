@@ -12,9 +12,9 @@ import {
   StepRoute,
   TripCard,
 } from '../../components/driver_trip/trip_step_parts';
-import { costoDecimalText } from '../../components/driver_trip/trip_texts';
 import { useLiveTripState, useLiveUser } from '../../components/live_records/live_records';
 import { useRefuseBack } from '../../platform/router';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
@@ -50,7 +50,7 @@ export function Paso4ConfirmarEmpresarialWidget({
       <div className="velko-step-panel">
         <StepProgress lit={4} />
         <h2 className="velko-step-title">El cliente debe abonar el pago</h2>
-        <TripCard trip={trip} costo={costoDecimalText(trip.price)} />
+        <TripCard trip={trip} costo={moneyText(chargedAmount(trip))} />
       </div>
     </UnfocusArea>
   );

@@ -11,7 +11,7 @@ import { Picture } from '../../components/pictures/pictures';
 import { passengerMove } from '../../components/trip_status/trip_decisions';
 import { useTripFollower } from '../../components/trip_status/trip_follower';
 import { useRefuseBack } from '../../platform/router';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
+import { moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { showModalBottomSheet } from '../../tessel/overlays';
@@ -64,12 +64,7 @@ export function P3SearchDriverPageWidget({ travel }: PageProps<'P3SearchDriverPa
             </div>
             <div>
               <span>Costo delivery</span>
-              <span>
-                {formatNumber(trip.price, FormatType.decimal, {
-                  decimalType: DecimalType.periodDecimal,
-                  currency: '$ ',
-                })}
-              </span>
+              <span>{moneyText(trip.price)}</span>
             </div>
             <div>
               <span>Método de pago</span>

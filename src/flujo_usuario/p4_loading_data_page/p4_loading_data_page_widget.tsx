@@ -4,6 +4,8 @@
 import { useEffect, useState } from 'react';
 import { useLiveTrip } from '../../components/live_records/live_records';
 import { Picture } from '../../components/pictures/pictures';
+// The page's look, also when it is the first page the app opens.
+import '../../components/passenger_trip/trip_views.css';
 import { passengerPageOf } from '../../components/trip_status/trip_decisions';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';
