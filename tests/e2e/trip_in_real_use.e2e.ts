@@ -285,3 +285,56 @@ describe('a card payment that goes wrong', () => {
     expect(payment.data()).toMatchObject({ rejections: 0, approved: { amount: 20 } });
   });
 });
+
+describe('the trip pages on a phone held sideways and without their trip', () => {
+  it("keep each step's main action on the screen and tappable in landscape", async () => {
+    const passenger = await signIn('V1000001');
+    const driver = await signIn('V2000001');
+    for (const page of [passenger, driver]) await page.setViewportSize({ width: 844, height: 390 });
+    const trip = await order('Efectivo', 'Centro Landscape');
+    await driverMove('aceptarViaje', trip);
+    await reopen(driver, '/paso1Recogo', 'viajeRef', trip);
+    await reopen(passenger, '/p5DriverIncomingPage', 'viajeRef', trip);
+    const onScreen = async (page: Page, name: string) => {
+      const button = topPage(page).getByRole('button', { name, exact: true });
+      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
+      await button.scrollIntoViewIfNeeded();
+      const box = await button.boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(390);
+      return button;
+    };
+    await onScreen(passenger, 'Cancelar delivery');
+    await (await onScreen(driver, 'Llegue al punto de recogida')).click();
+    await landsOn(driver, '/paso2Espera');
+    await landsOn(passenger, '/p6DriverWaitingPage');
+  });
+
+  it.each([
+    ['/p7Going?viajeRef=no-such-trip', '/searchPlacesOnMapPageCINICIO', 'V1000001'],
+    ['/pagoUsuarioEfectivo', '/searchPlacesOnMapPageCINICIO', 'V1000001'],
+    ['/paso3Viaje?viajeREF=no-such-trip', '/homePageConductor', 'V2000001'],
+  ])('%s says the trip was not found and leads back to %s', async (path, home, dni) => {
+    const page = await signIn(dni);
+    await page.goto(path);
+    await shows(page, 'No encontramos este viaje');
+    await tapOnTop(page, 'Volver al inicio');
+    await landsOn(page, home);
+  });
+});
+
+describe('a message from the driver-coming page', () => {
+  it('opens the chat without the sending note over it', async () => {
+    const passenger = await signIn('V1000001');
+    const trip = await order('Efectivo', 'Centro Chat');
+    await driverMove('aceptarViaje', trip);
+    await reopen(passenger, '/p5DriverIncomingPage', 'viajeRef', trip);
+    await topPage(passenger)
+      .getByRole('textbox', { name: 'Escribir mensaje al conductor' })
+      .fill('Hola');
+    await topPage(passenger).getByRole('button', { name: 'Enviar mensaje' }).click();
+    await landsOn(passenger, '/chatMessage');
+    // The note goes as soon as the message is sent; it never covers the chat's own field.
+    expect(await passenger.getByText('Enviando mensaje...').count()).toBe(0);
+  });
+});
