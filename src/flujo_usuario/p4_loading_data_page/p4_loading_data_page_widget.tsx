@@ -2,11 +2,12 @@
 // seconds after it opens, goes to the page of the trip's current status (the driver-coming page
 // once accepted, the search while still searching, the start page once cancelled).
 import { useEffect, useState } from 'react';
-import { useLiveTrip } from '../../components/live_records/live_records';
+import { MissingTrip } from '../../components/driver_trip/missing_trip';
+import { useLiveTripState } from '../../components/live_records/live_records';
 import { Picture } from '../../components/pictures/pictures';
 // The page's look, also when it is the first page the app opens.
 import '../../components/passenger_trip/trip_views.css';
-import { passengerPageOf } from '../../components/trip_status/trip_decisions';
+import { passengerPageOf, passengerStartPage } from '../../components/trip_status/trip_decisions';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -26,7 +27,8 @@ const settleMs = 2000;
 export function P4LoadingDataPageWidget({ travelRef }: PageProps<'P4LoadingDataPage'>) {
   const model = useModel(P4LoadingDataPageModel);
   const router = useNavigation();
-  const trip = useLiveTrip(travelRef);
+  const tripState = useLiveTripState(travelRef);
+  const trip = tripState.kind === 'value' ? tripState.value : undefined;
   const [settled, setSettled] = useState(false);
   useRefuseBack();
   useEffect(() => {
@@ -47,6 +49,7 @@ export function P4LoadingDataPageWidget({ travelRef }: PageProps<'P4LoadingDataP
     });
   }, [settled, trip, model, router]);
 
+  if (!travelRef || tripState.kind === 'failed') return <MissingTrip home={passengerStartPage} />;
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="velko-loading">
       <AnimateOnPageLoad animation={imageOnPageLoadAnimation}>
