@@ -60,6 +60,8 @@ function serve(handler: HttpHandler): Server {
 export interface CloudOptions {
   /** The clock the trip moves take their times from; tests hand in one they move on. */
   readonly now?: () => Date;
+  /** How long a card payment may wait for the card service; tests shorten it. */
+  readonly cardPaymentTimeoutMs?: number;
 }
 
 export async function startCloud(
@@ -97,6 +99,7 @@ export async function startCloud(
     services: settings.webServices,
     database: data.database,
     origin: () => url,
+    cardPaymentTimeoutMs: options.cardPaymentTimeoutMs,
   });
   registerTripMoves(functions, {
     services: settings.webServices,

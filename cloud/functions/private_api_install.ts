@@ -13,11 +13,12 @@ export interface PrivateApiOptions {
   readonly database: CloudDatabase;
   /** This cloud's own origin, known once it listens. */
   readonly origin: () => string;
+  readonly cardPaymentTimeoutMs?: number;
 }
 
 export function registerPrivateApiCall(
   functions: FunctionRegistry,
-  { services, database, origin }: PrivateApiOptions,
+  { services, database, origin, cardPaymentTimeoutMs }: PrivateApiOptions,
 ): void {
   const store = cardPaymentStore(database);
   functions.register('kvPrivateApiCall', (data, { caller }) => {
@@ -28,6 +29,7 @@ export function registerPrivateApiCall(
       payments: {
         endpoint: resolveEndpoint(services.cardPaymentEndpoint, own),
         accessToken: services.cardPaymentAccessToken,
+        timeoutMs: cardPaymentTimeoutMs,
       },
       geocoding: {
         endpoint: resolveEndpoint(services.reverseGeocodingEndpoint, own),

@@ -107,6 +107,15 @@ describe('waiting charge at the start of the ride', () => {
     expect('esperaCosto' in trip).toBe(false);
   });
 
+  it('the arrival is on the trip by the cloud clock, and the clock is there for pages', async () => {
+    const viaje = await newTrip();
+    await call('aceptarViaje', 'drv', { viaje });
+    await call('llegarPuntoRecogida', 'drv', { viaje });
+    expect(((await tripData(viaje)).horaLlegada as Timestamp).toMillis()).toBe(nowMs);
+    expect((await call('horaNube', 'pas', {})).result).toEqual({ ahora: nowMs });
+    expect((await call('horaNube', undefined, {})).code).toBe('unauthenticated');
+  });
+
   it('a repeated start changes nothing', async () => {
     const viaje = await startedTrip(8);
     const before = await tripData(viaje);
@@ -197,7 +206,7 @@ describe('the budget entry of a company trip', () => {
     expect((await getDoc(entry)).exists()).toBe(true);
     expect((await call('cancelarViaje', 'emp', { viaje })).code).toBeUndefined();
     expect((await getDoc(entry)).exists()).toBe(false);
-    expect((await tripData(viaje)).status).toBe('Cancelado');
+    expect(await tripData(viaje)).toMatchObject({ status: 'Cancelado', canceladoPor: 'pasajero' });
   });
 });
 
@@ -251,6 +260,7 @@ describe('who may move a trip', () => {
     expect(await tripData(viaje)).toMatchObject({
       status: 'Cancelado',
       descripcionReporte: 'No salió',
+      canceladoPor: 'conductor',
     });
   });
 });
@@ -346,7 +356,9 @@ describe('the order', () => {
     const trip = await tripData(viaje);
     const km = trip.Distancia as number;
     expect(km).toBeGreaterThan(1);
-    expect(trip.price).toBeCloseTo(cardPrice({ banderazo: 3, coste: 1 }, km), 10);
+    // Rounded to cents once, when priced.
+    expect(trip.price).toBe(Math.round(cardPrice({ banderazo: 3, coste: 1 }, km) * 100) / 100);
+    expect(answer.result).toMatchObject({ price: trip.price });
     expect(trip).toMatchObject({ status: 'Buscando', empresa: '', viajeEmpresarial: false });
     expect(refPath(trip.pasajero)).toBe(userRef('pas').path);
     expect(trip.from).toEqual(new GeoPoint(caracas.latitude, caracas.longitude));

@@ -58,6 +58,13 @@ export const handBackRefusals = {
   moved: 'El viaje ya no se puede devolver: ya empezó, terminó o fue cancelado',
 } as const;
 
+/** Who ended a cancelled trip, as "canceladoPor" keeps it for the other side to be told. */
+export const cancelledBy = {
+  passenger: 'pasajero',
+  driver: 'conductor',
+  administrator: 'administrador',
+} as const;
+
 /** The free waiting time; each whole minute beyond it is charged. */
 export const freeWaitingMinutes = 5;
 
@@ -262,9 +269,11 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       const status = textOf(trip, 'status');
       if (status === tripStatus.waiting) return null;
       if (status !== tripStatus.accepted) throw notNow('The trip is not on its way to the pick-up');
+      // The arrival is also on the trip, so both sides count the waiting from the same moment.
       t.update(tripRef(id), {
         status: tripStatus.waiting,
         descripcionReporte: 'Viaje en espera de conductor',
+        horaLlegada: Timestamp.fromDate(at),
       });
       t.set(timesRef(id), { llegada: Timestamp.fromDate(at) });
       return null;
@@ -360,7 +369,11 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       const status = textOf(trip, 'status');
       if (status === tripStatus.cancelled) return null;
       if (status !== tripStatus.waiting) throw notNow('The trip is not waiting at the pick-up');
-      t.update(tripRef(id), { status: tripStatus.cancelled, descripcionReporte: motivo });
+      t.update(tripRef(id), {
+        status: tripStatus.cancelled,
+        descripcionReporte: motivo,
+        canceladoPor: cancelledBy.driver,
+      });
       t.delete(budgetRef(id));
       return null;
     });
@@ -383,7 +396,10 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       // An administrator cancels only a trip nobody has taken yet.
       const allowed = ownTrip ? passengerCancellable : openStatuses;
       if (!allowed.includes(status)) throw notNow('The trip can no longer be cancelled');
-      t.update(tripRef(id), { status: tripStatus.cancelled });
+      t.update(tripRef(id), {
+        status: tripStatus.cancelled,
+        canceladoPor: ownTrip ? cancelledBy.passenger : cancelledBy.administrator,
+      });
       t.delete(budgetRef(id));
       return null;
     });
@@ -453,9 +469,12 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     if (distancia === undefined) {
       throw new CloudError('unavailable', 'The route of this trip could not be measured');
     }
-    const price = cardPrice(
-      { banderazo: numberOf(fare, 'banderazo'), coste: numberOf(fare, 'Coste') },
-      distancia,
+    // Rounded to cents once, here, so every road to a trip stores and shows the same amount.
+    const price = cents(
+      cardPrice(
+        { banderazo: numberOf(fare, 'banderazo'), coste: numberOf(fare, 'Coste') },
+        distancia,
+      ),
     );
     const trip = {
       from,
@@ -492,7 +511,15 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       return null;
     });
 
+  /** The cloud's clock, so a page counts the waiting from the arrival by the same clock. */
+  const clock: Move = async (data, caller) => {
+    only(data, []);
+    if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
+    return { ahora: now().getTime() };
+  };
+
   return {
+    horaNube: clock,
     crearViaje: order,
     aceptarViaje: accept,
     llegarPuntoRecogida: arrive,

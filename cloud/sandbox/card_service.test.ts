@@ -174,11 +174,29 @@ describe('sandbox card payments', () => {
     expect(status).toBe(400);
   });
 
+  it('never answers a payment with the hanging card, and charges nothing', async () => {
+    const token = await tokenFor('hang');
+    const answered = fetch(`${server.origin}/v1/payments`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${services().cardPaymentAccessToken}`,
+        'x-idempotency-key': 'hang-1',
+      },
+      body: JSON.stringify({ installments: 1, token, transaction_amount: 25 }),
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(answered).rejects.toThrow();
+    expect(ledger.answers.has(`${services().cardPaymentAccessToken}\nhang-1`)).toBe(false);
+  });
+
   it('keeps no card number and never answers with the access token', async () => {
     const answers: string[] = [];
-    for (const number of Object.values(sandboxTestCards)) {
+    for (const [outcome, number] of Object.entries(sandboxTestCards)) {
       const token = await cardToken({ card_number: number });
-      answers.push(token.text, (await pay(token.body.id)).text);
+      answers.push(token.text);
+      // The hanging card never answers a payment; its token is checked all the same.
+      if (outcome !== 'hang') answers.push((await pay(token.body.id)).text);
     }
     const kept = JSON.stringify([...ledger.tokens.values(), ...ledger.answers.values()]);
     for (const number of Object.values(sandboxTestCards)) {

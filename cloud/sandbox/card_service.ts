@@ -6,19 +6,24 @@ import type { IncomingMessage } from 'node:http';
 import { chain, type HttpHandler, sendJson } from '../http';
 import { readJsonBody, route } from './sandbox_http';
 
-export type CardOutcome = 'approve' | 'reject' | 'fail';
+export type CardOutcome = 'approve' | 'reject' | 'fail' | 'hang';
 
-/** The test cards: one approves, one is rejected (a 2xx answer) and one makes the service fail. */
+/**
+ * The test cards: one approves, one is rejected (a 2xx answer), one makes the service fail and
+ * one makes it never answer (the caller's time limit ends the call).
+ */
 export const sandboxTestCards: Readonly<Record<CardOutcome, string>> = {
   approve: '5031755734530604',
   reject: '4509953566233704',
   fail: '371180303257522',
+  hang: '6011000990139424',
 };
 
 /** Any other well-formed card number is approved. */
 function outcomeOf(cardNumber: string): CardOutcome {
   if (cardNumber === sandboxTestCards.reject) return 'reject';
   if (cardNumber === sandboxTestCards.fail) return 'fail';
+  if (cardNumber === sandboxTestCards.hang) return 'hang';
   return 'approve';
 }
 
@@ -233,6 +238,10 @@ function payments(options: CardServiceOptions, ledger: CardLedger, now: () => Da
         400,
         error(400, 'Invalid installments', [{ code: '3030', description: 'Invalid installments' }]),
       );
+    }
+    if (token.outcome === 'hang') {
+      // No answer at all, until the caller gives up: nothing is charged.
+      return new Promise<void>((resolve) => res.on('close', resolve));
     }
     if (token.outcome === 'fail') {
       // An outage: nothing is charged, the token stays usable and nothing is replayed.

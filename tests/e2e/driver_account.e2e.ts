@@ -201,14 +201,14 @@ describe("the driver's account", () => {
     await expect.poll(() => pathOf(page)).toBe('/partidaEmpresasConductor');
     const budget = topPage(page);
     const summary = budget.getByTestId('budget-summary');
-    await expect.poll(() => summary.innerText()).toMatch(/S\/11\.2[\s\S]*1/);
+    await expect.poll(() => summary.innerText()).toMatch(/\$ 11\.20[\s\S]*1/);
     const icon = budget.getByTestId('payment-status-icon');
     await expect.poll(() => icon.getAttribute('data-status')).toBe('Pendiente');
 
     const admin = await clientOf(uids.admin);
     await updateDoc(doc(admin, 'partidaEmpresa/demo-trip-3-budget'), { pagoStatus: 'Pagado' });
     await expect.poll(() => icon.getAttribute('data-status')).toBe('Pagado');
-    await expect.poll(() => summary.innerText()).toMatch(/S\/0[\s\S]*0/);
+    await expect.poll(() => summary.innerText()).toMatch(/\$ 0\.00[\s\S]*0/);
 
     await budget.getByRole('button', { name: 'Ver viaje' }).click();
     await expect.poll(() => pathOf(page)).toBe('/detalleViajeConductor');

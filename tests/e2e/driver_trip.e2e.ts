@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFares } from '../../cloud/seed';
 import { seedDemo } from '../../cloud/seed_demo';
-import { costoDecimalText, distanciaText } from '../../src/components/driver_trip/trip_texts';
+import { distanciaText } from '../../src/components/driver_trip/trip_texts';
 import { tripPriceString } from '../../src/components/fare_choice/fare_rules';
 import {
   collection,
@@ -19,6 +19,7 @@ import {
 } from '../../src/platform/cloud/index';
 import type { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { moneyText } from '../../src/tessel/money';
 import { signIn as signInAs, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
@@ -164,7 +165,7 @@ describe('a driver carries out a delivery', () => {
       `Distancia${distanciaText(ordered.Distancia as number)}`,
     );
     expect(await card.getByTestId('trip-costo').textContent()).toBe(
-      `Costo${costoDecimalText(ordered.price as number)}`,
+      `Costo${moneyText(ordered.price as number)}`,
     );
     expect(await card.getByTestId('trip-pago').textContent()).toBe('PagoEfectivo');
     await card.getByRole('button', { name: 'Aceptar delivery' }).click();
@@ -181,7 +182,8 @@ describe('a driver carries out a delivery', () => {
     await expect.poll(() => pageCount(driver)).toBe(1);
 
     const driverUid = await uidOf('V2000001');
-    const { fecha, conductor, ubicacion_conductor, tiempoEspera, ...rest } = await tripDoc(tripId);
+    const { fecha, conductor, ubicacion_conductor, tiempoEspera, horaLlegada, ...rest } =
+      await tripDoc(tripId);
     const moto = seedFares.find((fare) => fare.Tipo === 'Moto')!;
     const price = ordered.price as number;
     expect(rest).toStrictEqual({
@@ -196,6 +198,9 @@ describe('a driver carries out a delivery', () => {
       priceString: tripPriceString(price),
     });
     expect(fecha).toBeInstanceOf(Timestamp);
+    // The arrival the cloud keeps, which the waiting's countdowns run from.
+    const waitedMs = (fecha as Timestamp).toMillis() - (horaLlegada as Timestamp).toMillis();
+    expect(Math.floor(waitedMs / 1000)).toBe(tiempoEspera);
     expect((conductor as DocumentReference).path).toBe(`user/${driverUid}`);
     expect(ubicacion_conductor).toStrictEqual(new GeoPoint(10.5, -66.91));
     expect(tiempoEspera).toBeGreaterThanOrEqual(480);

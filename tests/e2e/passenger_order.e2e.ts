@@ -16,6 +16,7 @@ import { collection, doc, getDoc, getDocs, query, where } from '../../src/platfo
 import { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { LatLng, latLngFromString } from '../../src/tessel/lat_lng';
+import { toCents } from '../../src/tessel/money';
 import {
   landsOn,
   pathOf,
@@ -303,7 +304,8 @@ describe('a delivery ordered by a passenger', () => {
     const pushesBefore = await pushRequests();
     const passenger = await userRefOf('V1000002');
     const ordered = await order(page);
-    const price = cardPrice(fareOf('Velko L'), km);
+    // Stored rounded to cents, as the fare card shows it.
+    const price = toCents(cardPrice(fareOf('Velko L'), km));
     expect(withoutFecha(ordered)).toStrictEqual({
       from: new GeoPoint(from.latitude, from.longitude),
       to: new GeoPoint(to.latitude, to.longitude),
@@ -362,7 +364,7 @@ describe('a delivery ordered by a passenger', () => {
     const pushesBefore = await pushRequests();
     const passenger = await userRefOf('V1000001');
     const ordered = await order(page);
-    const price = cardPrice(fareOf('Moto'), km);
+    const price = toCents(cardPrice(fareOf('Moto'), km));
     expect(withoutFecha(ordered)).toStrictEqual({
       from: new GeoPoint(from.latitude, from.longitude),
       to: new GeoPoint(to.latitude, to.longitude),
@@ -510,7 +512,7 @@ describe('a delivery ordered by a passenger', () => {
     const ordered = await order(page);
     expect(ordered.data).toMatchObject({
       Distancia: km,
-      price: cardPrice(fareOf('Velko XL'), km),
+      price: toCents(cardPrice(fareOf('Velko XL'), km)),
       tipoViaje: 'Velko XL',
       metodoPago: 'Efectivo',
       nombreCliente: '',

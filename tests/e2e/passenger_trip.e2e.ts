@@ -256,7 +256,7 @@ describe('a delivery followed by its passenger', () => {
     const amounts = topPage(page).getByTestId('amount-card');
     await expect
       .poll(() => amounts.innerText())
-      .toBe('Subtotal\n$ 26.5\nCosto de espera\n$ 3\nTotal\n$ 29.5');
+      .toBe('Subtotal\n$ 26.50\nCosto de espera\n$ 3.00\nTotal\n$ 29.50');
     await topPage(page).getByRole('button', { name: '¡Ya he pagado!' }).click();
     await shows(page, /Espera a que el conductor/);
 
@@ -275,15 +275,21 @@ describe('a delivery followed by its passenger', () => {
     expect(refPath((await tripData(trip)).conductor)).toBe(`user/${await uidOf('V2000001')}`);
   });
 
-  it('charged to the company budget: one budget entry, finished at delivery', async () => {
+  it('charged to the company budget: one budget entry, and the budget page confirms what was charged', async () => {
     const { page } = await signIn('V1000002');
     const driver = driverPhone((await signIn('V2000001')).page);
     const trip = await orderOnFarePage(page, payFromBudget);
-    await rideToDestination(page, driver, trip, 2);
+    await rideToDestination(page, driver, trip, 8);
     clockMs += 10 * minute;
     await driver.deliver();
 
-    await endsAloneOnStartPage(page);
+    // The cloud finishes the trip at delivery; the passenger still sees its confirmation.
+    await landsOn(page, '/pagoconPartida');
+    await shows(page, 'Pago realizado con exito');
+    const amounts = topPage(page).getByTestId('amount-card');
+    await expect
+      .poll(() => amounts.innerText())
+      .toBe('Subtotal\n$ 25.00\nCosto de espera\n$ 3.00\nTotal\n$ 28.00');
     await driver.finish('/paso5FinalizadoEmpresarial');
     expect(await tripData(trip)).toMatchObject({
       status: 'Finalizado',
@@ -292,6 +298,7 @@ describe('a delivery followed by its passenger', () => {
       empresa: 'Demo',
       areaCosto: 'CC-01',
       price: 25,
+      esperaCosto: 3,
     });
     const entries = await getDocs(
       query(
@@ -300,8 +307,10 @@ describe('a delivery followed by its passenger', () => {
       ),
     );
     expect(entries.docs.map((entry) => entry.data())).toEqual([
-      expect.objectContaining({ Monto: 25, Subtotal: 25, costoEspera: 0, pagoStatus: 'Pendiente' }),
+      expect.objectContaining({ Monto: 28, Subtotal: 25, costoEspera: 3, pagoStatus: 'Pendiente' }),
     ]);
+    await topPage(page).getByRole('button', { name: 'Cerrar' }).click();
+    await endsAloneOnStartPage(page);
   });
 
   it('paid by card: a rejected card leaves it in "En Pago", an approved one charges once', async () => {
@@ -317,7 +326,7 @@ describe('a delivery followed by its passenger', () => {
     const amounts = topPage(page).getByTestId('amount-card');
     await expect
       .poll(() => amounts.innerText())
-      .toBe('Subtotal\n$ 22\nCosto de espera\n$ 1\nTotal\n$ 23');
+      .toBe('Subtotal\n$ 22.00\nCosto de espera\n$ 1.00\nTotal\n$ 23.00');
     const pay = async (cardNumber: string) => {
       await topPage(page).getByLabel('Número de tarjeta').fill(cardNumber);
       await topPage(page).getByLabel('Año de vencimiento').selectOption({ label: '2030' });

@@ -12,6 +12,7 @@ import { cardPrice, cardPriceText } from '../../src/components/fare_choice/fare_
 import { collection, doc, getDocs, query, setDoc, where } from '../../src/platform/cloud/index';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { type LatLng, latLngFromString } from '../../src/tessel/lat_lng';
+import { toCents } from '../../src/tessel/money';
 import { landsOn, phoneAt, queryOf, searchAndPick, sheet, signIn, topPage } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
@@ -217,9 +218,9 @@ describe('the super-administrator desk', () => {
       metodoPago: 'Partida Empresa',
       tipoViaje: 'Estándar',
     });
-    expect(ordered?.data()?.price).toBeCloseTo(
-      cardPrice({ banderazo: Number(before.banderazo), coste: 2.5 }, km),
-      6,
+    // Priced by the cloud and rounded to cents, on the desk's road too.
+    expect(ordered?.data()?.price).toBe(
+      toCents(cardPrice({ banderazo: Number(before.banderazo), coste: 2.5 }, km)),
     );
     const driver = await userPath('V2000001');
     await expect

@@ -12,10 +12,11 @@ import { planRoute } from '../../../cloud/sandbox/geo';
 import { startTestServer, type TestServer } from '../../../cloud/sandbox/test_server';
 import { KvAppState } from '../../app_state';
 import type { CloudDatabase } from '../../platform/cloud/database';
+import { CloudError } from '../../platform/cloud/database';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { setAppSettings } from '../../settings';
 import { LatLng } from '../../tessel/lat_lng';
-import { makeCloudCall } from '../cloud_functions/cloud_functions';
+import { callCloudFunction, FunctionsError } from '../cloud_functions/cloud_functions';
 import {
   CrearPagoTarjetaCall,
   cardTokenBody,
@@ -27,7 +28,10 @@ import {
 import { ApiGlobal } from './directions_api';
 import { GlobalApi } from './global_api';
 
-vi.mock('../cloud_functions/cloud_functions', () => ({ makeCloudCall: vi.fn() }));
+vi.mock('../cloud_functions/cloud_functions', async (original) => ({
+  ...(await original<typeof import('../cloud_functions/cloud_functions')>()),
+  callCloudFunction: vi.fn(),
+}));
 
 /** The trip the card payments run on, kept as the cloud would keep it. */
 class TripStore implements CardPaymentStore {
@@ -63,8 +67,8 @@ beforeAll(async () => {
     cardPaymentEndpoint: sandbox.origin,
   });
   // The cloud function as the signed-in passenger "p1" reaches it: its answer crosses the wire
-  // as JSON, and a refusal of the function is an empty map.
-  vi.mocked(makeCloudCall).mockImplementation(async (name, data) => {
+  // as JSON, and a refusal of the function is its error.
+  vi.mocked(callCloudFunction).mockImplementation(async (name, data) => {
     expect(name).toBe('kvPrivateApiCall');
     try {
       const result = await kvPrivateApiCall(
@@ -77,8 +81,8 @@ beforeAll(async () => {
         },
       );
       return JSON.parse(JSON.stringify(result)) as Record<string, unknown>;
-    } catch {
-      return {};
+    } catch (error) {
+      throw error instanceof CloudError ? new FunctionsError(error.code, error.message) : error;
     }
   });
 });
@@ -130,9 +134,10 @@ describe('reverse geocoding', () => {
     expect(ReturnAdressCall.street(answer.jsonBody)).toBe('Plaza Altamira');
   });
 
-  it('gives status 400 and no street when the cloud call fails', async () => {
+  it('gives status -1 and no street when the cloud call fails', async () => {
     const answer = await ReturnAdressCall.call({ lat: 'north', lon: '-66.849' });
-    expect(answer.statusCode).toBe(400);
+    expect(answer.statusCode).toBe(-1);
+    expect(answer.failureCode).toBe('invalid-argument');
     expect(ReturnAdressCall.street(answer.jsonBody)).toBeUndefined();
   });
 

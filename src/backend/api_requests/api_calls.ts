@@ -4,16 +4,34 @@ import type { DocumentReference } from '../../platform/cloud/refs';
 import { appSettings } from '../../settings';
 import type { LatLng } from '../../tessel/lat_lng';
 import { castToType } from '../../tessel/tessel_data_util';
-import { makeCloudCall } from '../cloud_functions/cloud_functions';
+import { callCloudFunction, FunctionsError } from '../cloud_functions/cloud_functions';
 import { ApiCallResponse, makeApiCall } from './api_manager';
 import { getJsonField } from './get_json_field';
 import { serviceUrl } from './service_url';
 
-/** The cloud function that makes a web call whose secret the app must not hold. */
-const privateApiCall = async (callName: string, variables: Record<string, unknown>) =>
-  ApiCallResponse.fromCloudCallResponse(
-    await makeCloudCall('kvPrivateApiCall', { callName, variables }),
-  );
+/**
+ * The cloud function that makes a web call whose secret the app must not hold. A failure of the
+ * function (the service unreachable or too slow, a refused call) is a call without an answer,
+ * status -1, that keeps the cloud's code.
+ */
+async function privateApiCall(
+  callName: string,
+  variables: Record<string, unknown>,
+): Promise<ApiCallResponse> {
+  let result: unknown;
+  try {
+    result = await callCloudFunction('kvPrivateApiCall', { callName, variables });
+  } catch (error) {
+    if (!(error instanceof FunctionsError)) throw error;
+    console.log(`Cloud call error!\nCode: ${error.code}\nMessage: ${error.message}`);
+    return new ApiCallResponse(undefined, -1, error.code);
+  }
+  const answer =
+    typeof result === 'object' && result !== null && !Array.isArray(result)
+      ? (result as Record<string, unknown>)
+      : {};
+  return ApiCallResponse.fromCloudCallResponse(answer);
+}
 
 export const SearchPlacesCall = {
   /** `near`, the user's position, makes the places around him come first. */
@@ -125,11 +143,16 @@ export const CrearPagoTarjetaCall = {
   }): Promise<ApiCallResponse> {
     return privateApiCall('CrearPagoTarjetaCall', { viaje: viaje.path, token, installments });
   },
-  /** "approved", "rejected", ... as the card service says. */
+  /**
+   * "approved", "rejected", ... as the card service says; nothing when the answer has no such
+   * text (an error answer carries its HTTP status there, as a number).
+   */
   status(body: unknown): string | undefined {
-    return castToType(getJsonField(body, '$.status'), 'string');
+    const status = getJsonField(body, '$.status');
+    return typeof status === 'string' ? status : undefined;
   },
   statusDetail(body: unknown): string | undefined {
-    return castToType(getJsonField(body, '$.status_detail'), 'string');
+    const detail = getJsonField(body, '$.status_detail');
+    return typeof detail === 'string' ? detail : undefined;
   },
 };

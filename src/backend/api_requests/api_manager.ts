@@ -13,7 +13,14 @@ export class ApiCallResponse {
     readonly jsonBody: unknown,
     /** The HTTP status; -1 when the call failed before an answer could be had. */
     readonly statusCode: number,
+    /** For a call made by the cloud that failed there, the cloud's error code. */
+    readonly failureCode?: string,
   ) {}
+
+  /** The call got no answer in time. */
+  get timedOut(): boolean {
+    return this.statusCode === -1 && this.failureCode === 'deadline-exceeded';
+  }
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode < 300;

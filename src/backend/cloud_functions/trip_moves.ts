@@ -119,3 +119,13 @@ export function tripMoveFailureText(error: unknown): string {
   }
   return 'No se pudo guardar, intenta de nuevo';
 }
+
+/** The cloud's clock now, in milliseconds: waiting is counted by it, whatever the phone says. */
+export async function cloudNow(): Promise<number> {
+  const answer = (await callCloudFunction('horaNube', {})) as { ahora?: unknown } | null;
+  const ahora = answer?.ahora;
+  if (typeof ahora !== 'number' || !Number.isFinite(ahora)) {
+    throw new FunctionsError('internal', 'The cloud answered no time');
+  }
+  return ahora;
+}

@@ -52,6 +52,18 @@ export class TripsRecord extends recordClass('TripsRecord', tripsKeys) {
     return collectionNamed('trips');
   }
 
+  /** When the driver reported his arrival at the pick-up point, by the cloud's clock. */
+  get horaLlegada(): Date | undefined {
+    const value = this.data.horaLlegada;
+    return value instanceof Date ? value : undefined;
+  }
+
+  /** Who cancelled the trip ("pasajero", "conductor" or "administrador"); "" when unknown. */
+  get canceladoPor(): string {
+    const value = this.data.canceladoPor;
+    return typeof value === 'string' ? value : '';
+  }
+
   static fromSnapshot(snapshot: DocumentSnapshot): TripsRecord {
     return new TripsRecord(snapshot.ref, snapshotData(snapshot));
   }

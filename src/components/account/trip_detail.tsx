@@ -10,9 +10,9 @@ import type { DocumentReference } from '../../platform/cloud/refs';
 import { appSettings } from '../../settings';
 import { dateTimeFormat } from '../../tessel/date_time_format';
 import type { FocusNode } from '../../tessel/focus_node';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { LoadingPage } from '../../tessel/loading_page';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { showModalBottomSheet } from '../../tessel/overlays';
@@ -49,14 +49,6 @@ const sides: Record<DetailSide, SideTexts> = {
     contactText: 'Contactar con tu comercio',
   },
 };
-
-/** A price on the trip details: "$ 1,234.5", "$ 0". */
-export function detailPrice(price: number): string {
-  return formatNumber(price, FormatType.decimal, {
-    decimalType: DecimalType.periodDecimal,
-    currency: '$ ',
-  });
-}
 
 /**
  * The chat pair of a trip for the signed-in user: he is his own side (the passenger on the
@@ -180,7 +172,7 @@ function TripBody({ side, trip }: { side: DetailSide; trip: TripsRecord }) {
           <p style={{ ...inter(12), ...grey }}>{dateTimeFormat(texts.datePattern, trip.fecha)}</p>
         </div>
         <div style={{ textAlign: 'right' }}>
-          <p style={{ ...inter(14), ...grey }}>{detailPrice(trip.price)}</p>
+          <p style={{ ...inter(14), ...grey }}>{moneyText(chargedAmount(trip))}</p>
           <p style={{ ...inter(14), ...grey }} data-testid="trip-status">
             {trip.status}
           </p>

@@ -1,7 +1,7 @@
 // The texts of a trip's card in the trip lists.
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { dateTimeFormat } from '../../tessel/date_time_format';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
+import { chargedAmount, moneyText } from '../../tessel/money';
 
 export function tripTitle(trip: Pick<TripsRecord, 'fromDirectionString' | 'toDirectionString'>) {
   return `${trip.fromDirectionString} - ${trip.toDirectionString}`;
@@ -12,14 +12,7 @@ export function tripDate(fecha: Date | undefined): string {
   return dateTimeFormat('d/M h:mm a', fecha);
 }
 
-/** An amount in the lists: "S/20", "S/1,234.5". */
-export function listAmount(value: number): string {
-  return formatNumber(value, FormatType.decimal, {
-    decimalType: DecimalType.automatic,
-    currency: 'S/',
-  });
-}
-
-export function tripPriceLine(trip: Pick<TripsRecord, 'price' | 'status'>): string {
-  return `${listAmount(trip.price)} - ${trip.status}`;
+/** A trip's amount and status in the lists: what it charged, its price and waiting. */
+export function tripPriceLine(trip: Pick<TripsRecord, 'price' | 'esperaCosto' | 'status'>): string {
+  return `${moneyText(chargedAmount(trip))} - ${trip.status}`;
 }

@@ -2,7 +2,7 @@
 // the chat of the pair), the destination, cost and method, and an immediate cancel.
 import { MdShare } from 'react-icons/md';
 import type { DocumentReference } from '../../platform/cloud/refs';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showSnackBar } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
@@ -66,12 +66,7 @@ export function DetallesViajeWidget({ viaje }: { readonly viaje: DocumentReferen
       </div>
       <div className="velko-sheet-row">
         <span>Costo delivery</span>
-        <span>
-          {formatNumber(trip.price, FormatType.decimal, {
-            decimalType: DecimalType.automatic,
-            currency: '$ ',
-          })}
-        </span>
+        <span>{moneyText(chargedAmount(trip))}</span>
       </div>
       <div className="velko-sheet-row">
         <span>Método de pago</span>

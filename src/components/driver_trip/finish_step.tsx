@@ -9,7 +9,7 @@ import type { FocusNode } from '../../tessel/focus_node';
 import { useNavigation } from '../../tessel/nav/nav';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
-import { useLiveTrip } from '../live_records/live_records';
+import { useLiveTripState } from '../live_records/live_records';
 import { MissingTrip } from './missing_trip';
 import { openPairChat } from './pair_chat';
 import { LoadingRing, StepButton } from './trip_step_parts';
@@ -42,9 +42,10 @@ export function FinishStep({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useRefuseBack();
   useEffect(() => rebuild(), []);
-  const trip = useLiveTrip(viajeRef);
-  if (!viajeRef) return <MissingTrip />;
-  if (!trip) return <LoadingRing />;
+  const tripState = useLiveTripState(viajeRef);
+  if (!viajeRef || tripState.kind === 'failed') return <MissingTrip />;
+  if (tripState.kind === 'waiting') return <LoadingRing />;
+  const trip = tripState.value;
   const line = company ? paymentLine(trip.metodoPago) : undefined;
   const pasajero = trip.pasajero;
 

@@ -1,14 +1,15 @@
-// A trip step opened without its trip: a way back instead of an endless ring.
+// A trip page opened without its trip (no reference, or a trip that is not there): a way back to
+// the side's start page instead of an endless ring.
 import { useNavigation } from '../../tessel/nav/nav';
 import { StepButton } from './trip_step_parts';
 
-export function MissingTrip() {
+export function MissingTrip({ home = 'HomePageConductor' }: { readonly home?: string }) {
   const router = useNavigation();
   return (
-    <div className="velko-finish-page">
+    <div className="velko-finish-page" data-testid="missing-trip">
       <h2 className="velko-step-title">No encontramos este viaje</h2>
       <div className="velko-finish-buttons">
-        <StepButton text="Volver al inicio" onPressed={() => router.goNamed('HomePageConductor')} />
+        <StepButton text="Volver al inicio" onPressed={() => router.goNamed(home)} />
       </div>
     </div>
   );

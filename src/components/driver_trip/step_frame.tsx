@@ -1,6 +1,7 @@
 // The frame of the driver's pick-up, waiting and ride steps: the live trip and its passenger, the
-// route map, the step strip, the trip card, the passenger block, the call, help and chat tiles,
-// and the step's move button. A step gives only its own head, route, call and move.
+// follower that takes the step to the step of the trip's status, the route map, the step strip,
+// the trip card, the passenger block, the call, help and chat tiles, and the step's move button.
+// A step gives only its own head, route, call and move.
 import { type ReactNode, useReducer } from 'react';
 import { MdHelpOutline, MdPhone, MdSend } from 'react-icons/md';
 import type { ChatsRecord } from '../../backend/schema/chats_record';
@@ -9,13 +10,16 @@ import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import type { LatLng } from '../../tessel/lat_lng';
 import { launchURL } from '../../tessel/launch_url';
+import { moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { UnfocusArea } from '../../tessel/unfocus_area';
 import type { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
-import { useLiveTrip, useLiveUser } from '../live_records/live_records';
+import { useLiveTripState, useLiveUser } from '../live_records/live_records';
+import type { TripWatchCopies } from '../passenger_trip/trip_change_watcher';
+import type { DriverStepPage, TripMove } from '../trip_status/trip_decisions';
 import { MissingTrip } from './missing_trip';
 import { openPairChat } from './pair_chat';
-import { showMoveFailure } from './trip_step_hooks';
+import { showMoveFailure, useDriverTripFollower } from './trip_step_hooks';
 import {
   LoadingRing,
   PassengerBlock,
@@ -25,7 +29,7 @@ import {
   StepTiles,
   TripCard,
 } from './trip_step_parts';
-import { costoText, telLink, wazeLink } from './trip_texts';
+import { telLink, wazeLink } from './trip_texts';
 
 /** The chat the step's chat tile last found or made. */
 export interface StepChatCopies {
@@ -33,14 +37,10 @@ export interface StepChatCopies {
   createdChat: ChatsRecord | undefined;
 }
 
-/** The page a move leads to, with its query. */
-export interface NextStep {
-  readonly page: string;
-  readonly queryParameters: Record<string, string>;
-}
-
 export interface DriverStepFrameProps {
-  readonly model: UnfocusNodeModel & StepChatCopies;
+  readonly model: UnfocusNodeModel & StepChatCopies & TripWatchCopies;
+  /** Which step this is, for where the trip's status takes it. */
+  readonly page: DriverStepPage;
   readonly tripRef: DocumentReference | undefined;
   readonly lit: 1 | 2 | 3;
   /** The two ends of the map's route. */
@@ -56,12 +56,13 @@ export interface DriverStepFrameProps {
   /** The step's button: the move in the cloud, then the page it leads to. */
   readonly action: {
     readonly text: string;
-    readonly move: (tripRef: DocumentReference) => Promise<NextStep>;
+    readonly move: (tripRef: DocumentReference) => Promise<TripMove>;
   };
 }
 
 export function DriverStepFrame({
   model,
+  page,
   tripRef,
   lit,
   route,
@@ -73,20 +74,23 @@ export function DriverStepFrame({
 }: DriverStepFrameProps) {
   const router = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const trip = useLiveTrip(tripRef);
+  const tripState = useLiveTripState(tripRef);
+  const trip = tripState.kind === 'value' ? tripState.value : undefined;
   const passenger = useLiveUser(trip?.pasajero);
-  if (!tripRef) return <MissingTrip />;
+  const follower = useDriverTripFollower(page, tripRef, model);
+  if (!tripRef || tripState.kind === 'failed') return <MissingTrip />;
   if (!trip || !passenger) return <LoadingRing />;
 
   const act = async () => {
-    let next: NextStep;
+    let next: TripMove;
     try {
       next = await action.move(tripRef);
     } catch (error) {
       showMoveFailure(error);
       return;
     }
-    void router.pushNamed(next.page, { queryParameters: next.queryParameters });
+    // The watcher may have seen the move first; the step moves on once all the same.
+    follower.follow(next);
   };
 
   const [start, end] = route(trip);
@@ -96,7 +100,7 @@ export function DriverStepFrame({
       <div className="velko-step-panel">
         <StepProgress lit={lit} />
         {head(trip, tripRef)}
-        <TripCard trip={trip} costo={costoText(trip.price)} />
+        <TripCard trip={trip} costo={moneyText(trip.price)} />
         <PassengerBlock passenger={passenger} trip={trip} />
         <StepTiles
           tiles={[
@@ -118,7 +122,9 @@ export function DriverStepFrame({
             },
           ]}
         />
-        <StepButton text={action.text} onPressed={act} />
+        <div className="velko-step-action">
+          <StepButton text={action.text} onPressed={act} />
+        </div>
       </div>
     </UnfocusArea>
   );

@@ -1,17 +1,18 @@
-// What the driver's trip steps do alike: check the driver, leave a cancelled trip, name the trip
-// in a route's query, and tell a refused move.
-import { useEffect, useReducer } from 'react';
+// What the driver's trip steps do alike: check the driver, follow the trip, name the trip in a
+// route's query, and tell a refused move.
+import { useEffect } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { tripMoveFailureText } from '../../backend/cloud_functions/trip_moves';
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
-import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
+import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { showSnackBar } from '../../tessel/overlays';
-import { useMounted } from '../../tessel/safe_set_state';
 import { TesselTheme } from '../../tessel/tessel_theme';
-import { type TripWatchCopies, useTripChangeWatcher } from '../passenger_trip/trip_change_watcher';
+import type { TripWatchCopies } from '../passenger_trip/trip_change_watcher';
+import { type DriverStepPage, driverMove } from '../trip_status/trip_decisions';
+import { type TripFollower, useTripFollower } from '../trip_status/trip_follower';
 
 /** The signed-in user's document once it has arrived; undefined when nobody is signed in. */
 export function currentUserDocumentReady(): Promise<UserRecord | undefined> {
@@ -42,20 +43,16 @@ export function useDriverCheck(router: KvRouter): void {
   }, [router]);
 }
 
-/** A trip the passenger cancels takes the driver back to his home page. */
-export function useLeaveWhenCancelled(
+/**
+ * A driver's step follows its trip from the first copy on: to the step of the trip's status, and
+ * home (told why) once it is cancelled or handed back.
+ */
+export function useDriverTripFollower(
+  page: DriverStepPage,
   reference: DocumentReference | undefined,
   copies: TripWatchCopies,
-): void {
-  const router = useNavigation();
-  const mounted = useMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useTripChangeWatcher(
-    reference,
-    copies,
-    [{ status: 'Cancelado', move: () => router.goNamed('HomePageConductor') }],
-    () => mounted.current && rebuild(),
-  );
+): TripFollower {
+  return useTripFollower(reference, copies, 'driver', (trip) => driverMove(page, trip));
 }
 
 /** The trip as a route's query parameter. */

@@ -139,7 +139,9 @@ export function PassengerBlock({
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <span className="velko-passenger-label">Pedido para:</span>
         <span>{trip.nombreCliente}</span>
-        <span className="velko-passenger-label">Celular: {trip.celularCliente}</span>
+        <span className="velko-passenger-label">
+          Celular: <span className="velko-phone">{trip.celularCliente}</span>
+        </span>
       </div>
     </div>
   );

@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DecimalType } from '../../tessel/format_number';
 import { LatLng } from '../../tessel/lat_lng';
 import { launchURL } from '../../tessel/launch_url';
 import { paymentLine } from './finish_step';
-import {
-  costoDecimalText,
-  costoText,
-  distanciaText,
-  pagoText,
-  supportLink,
-  telLink,
-  wazeLink,
-} from './trip_texts';
+import { distanciaText, pagoText, supportLink, telLink, wazeLink } from './trip_texts';
 
 describe('the trip card texts', () => {
   it.each([
     [distanciaText(4.26), '4.3 KM'],
     [distanciaText(0), '0 KM'],
-    [costoText(12.5 + 3), '$ 15.5'],
-    [costoText(7), '$ 7'],
-    [costoDecimalText(1234.5), '$ 1,234.5'],
-    [costoDecimalText(8, DecimalType.periodDecimal), '$ 8'],
     [pagoText('Partida Empresa'), 'Centro de costos'],
     [pagoText('Efectivo'), 'Efectivo'],
     [paymentLine('Partida Empresa'), 'El usuario ha abonado el pago con partida de empresa'],

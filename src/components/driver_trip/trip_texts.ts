@@ -2,25 +2,12 @@
 // steps open in other apps.
 import { appSettings } from '../../settings';
 import { fromLatLngReturnLatitude, fromLatLngReturnLongitude } from '../../tessel/custom_functions';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
+import { FormatType, formatNumber } from '../../tessel/format_number';
 import type { LatLng } from '../../tessel/lat_lng';
 
 /** "Distancia": one optional decimal, then " KM". */
 export function distanciaText(km: number): string {
   return `${formatNumber(km, FormatType.custom, { format: '###.#', locale: '' })} KM`;
-}
-
-/** "Costo" on the step pages: up to two decimals after "$ ". */
-export function costoText(amount: number): string {
-  return formatNumber(amount, FormatType.custom, { format: '###.##', currency: '$ ' });
-}
-
-/** "Costo" on the request cards: the decimal format after "$ ". */
-export function costoDecimalText(
-  amount: number,
-  decimalType: DecimalType = DecimalType.automatic,
-): string {
-  return formatNumber(amount, FormatType.decimal, { decimalType, currency: '$ ' });
 }
 
 /** "Pago": the company budget reads as "Centro de costos". */

@@ -4,7 +4,7 @@ import { TripsRecord } from '../../backend/schema/trips_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { Stream } from '../../backend/schema/util/stream';
 import type { DocumentReference } from '../../platform/cloud/refs';
-import { useStream } from '../../tessel/use_stream';
+import { type StreamState, useStream, useStreamState } from '../../tessel/use_stream';
 
 const nothing: Stream<never> = { listen: () => () => {} };
 
@@ -21,4 +21,14 @@ export function useLiveTrip(reference: DocumentReference | undefined): TripsReco
 
 export function useLiveUser(reference: DocumentReference | undefined): UserRecord | undefined {
   return useLiveRecord(reference, UserRecord.getDocument);
+}
+
+/** The live trip, telling a trip that cannot be read (there is none) apart from a wait. */
+export function useLiveTripState(
+  reference: DocumentReference | undefined,
+): StreamState<TripsRecord> {
+  return useStreamState(
+    () => (reference ? TripsRecord.getDocument(reference) : undefined),
+    reference?.path ?? '',
+  );
 }

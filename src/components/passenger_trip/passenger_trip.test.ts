@@ -8,11 +8,11 @@ import { UserRecord } from '../../backend/schema/user_record';
 import { partyDetail } from '../../chat/chat_message/chat_message_widget';
 import { searchMethodText } from '../../flujo_usuario/p3_search_driver_page/p3_search_driver_page_widget';
 import { payTripByCard } from '../../flujo_usuario/pago_usuario_mercado_pago/card_payment';
-import { budgetAmount } from '../../flujo_usuario/pagocon_partida/pagocon_partida_widget';
+import { budgetRows } from '../../flujo_usuario/pagocon_partida/pagocon_partida_widget';
 import type { CloudDatabase } from '../../platform/cloud/database';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { DocumentSnapshot } from '../../platform/cloud/snapshots';
-import { pageOfStatus, paymentPageOf } from './passenger_routing';
+import { paymentPageOf } from '../trip_status/trip_decisions';
 import { amountRows, payeeAccount } from './payment_pages';
 
 const database = {} as CloudDatabase;
@@ -37,25 +37,11 @@ describe('the payment page of a delivered trip', () => {
   });
 });
 
-describe('the page of a trip in its current status', () => {
-  it.each([
-    ['Buscando', 'P3SearchDriverPage'],
-    ['Programado', 'P3SearchDriverPage'],
-    ['Aceptado', 'P5DriverIncomingPage'],
-    ['Esperando pasajero', 'P6DriverWaitingPage'],
-    ['En camino', 'P7Going'],
-    ['En Pago', 'PagoUsuarioEfectivo'],
-    ['Finalizado', 'SearchPlacesOnMapPageCINICIO'],
-    ['Cancelado', 'SearchPlacesOnMapPageCINICIO'],
-  ])('%s opens %s', (status, page) => {
-    expect(pageOfStatus(trip({ status })).page).toBe(page);
-  });
-});
-
 describe('what the payment pages show', () => {
   it.each([
-    [{ price: 26.5, esperaCosto: 3 }, ['$ 26.5', '$ 3', '$ 29.5']],
-    [{ price: 20 }, ['$ 20', '$ 0', '$ 20']],
+    [{ price: 26.5, esperaCosto: 3 }, ['$ 26.50', '$ 3.00', '$ 29.50']],
+    [{ price: 20 }, ['$ 20.00', '$ 0.00', '$ 20.00']],
+    [{ price: 6.295, esperaCosto: 0 }, ['$ 6.30', '$ 0.00', '$ 6.30']],
   ])('the amounts of %j', (data, amounts) => {
     expect(amountRows(trip(data))).toEqual([
       { label: 'Subtotal', amount: amounts[0] },
@@ -74,8 +60,14 @@ describe('what the payment pages show', () => {
     expect(payeeAccount(metodoPago, driver({ yape: '999111222' }))).toBe(account);
   });
 
-  it('the budget page writes the price with two decimals', () => {
-    expect([budgetAmount(25), budgetAmount(12.5)]).toEqual(['$ 25.00', '$ 12.50']);
+  it('the budget page shows the waiting cost and the budget entry amount as its total', () => {
+    const budgetTrip = trip({ price: 25, esperaCosto: 3 });
+    const entry = { monto: 28 } as Parameters<typeof budgetRows>[1];
+    expect(budgetRows(budgetTrip, entry).map((row) => row.amount)).toEqual([
+      '$ 25.00',
+      '$ 3.00',
+      '$ 28.00',
+    ]);
   });
 });
 
@@ -125,7 +117,11 @@ describe('the card payment', () => {
     [new ApiCallResponse({ status: 'rejected' }, 201), 'rejected'],
     [new ApiCallResponse({ status: 'in_process' }, 201), 'failed'],
     [new ApiCallResponse({ message: 'internal_error' }, 500), 'failed'],
+    // The service's error answer carries its status as a number.
+    [new ApiCallResponse({ message: 'internal_error', status: 500 }, 500), 'failed'],
     [ApiCallResponse.failed(), 'failed'],
+    [new ApiCallResponse(undefined, -1, 'unavailable'), 'failed'],
+    [new ApiCallResponse(undefined, -1, 'deadline-exceeded'), 'timedOut'],
   ])('pays the trip with the token: %j is %s', async (answer, outcome) => {
     const payment = answers(new ApiCallResponse({ id: 'tok_12345678' }, 201), answer);
     expect(await payTripByCard(tripRef, card)).toBe(outcome);

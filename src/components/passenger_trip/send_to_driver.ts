@@ -3,7 +3,7 @@
 
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { useNavigation } from '../../tessel/nav/nav';
-import { showSnackBar } from '../../tessel/overlays';
+import { hideSnackBar, showSnackBar } from '../../tessel/overlays';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { messageDriver, openChat } from './trip_moves';
 import type { MessagingTripPageModel } from './trip_page_model';
@@ -17,14 +17,16 @@ export function useSendToDriver(
   const theme = TesselTheme.of();
   return async () => {
     if (!driver) return;
-    showSnackBar('Enviando mensaje...', {
-      textColor: 0xfff8f8f8,
+    // Dark text on the lime bar; it goes once the message is sent, so it never covers the chat.
+    const sending = showSnackBar('Enviando mensaje...', {
+      textColor: theme.secondary,
       backgroundColor: theme.primary,
     });
     try {
       const { chat, created } = await messageDriver(driver, model.messageTextController.text, {
         notify,
       });
+      hideSnackBar(sending.id);
       if (created) model.createdChat = chat;
       else model.foundChat = chat;
       void openChat(router, chat.reference, driver);

@@ -3,13 +3,7 @@ import { TripsRecord } from '../../backend/schema/trips_record';
 import type { CloudDatabase } from '../../platform/cloud/database';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { DocumentSnapshot } from '../../platform/cloud/snapshots';
-import {
-  anyStatus,
-  type DecisionTable,
-  decide,
-  startTripChangeWatcher,
-  type TripWatchCopies,
-} from './trip_change_watcher';
+import { startTripChangeWatcher, type TripWatchCopies } from './trip_change_watcher';
 
 const reference = new DocumentReference({} as CloudDatabase, 'trips', 't1');
 const trip = (data: Record<string, unknown>) =>
@@ -42,48 +36,47 @@ function fakeTrip() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function watch(table: (moves: string[]) => DecisionTable) {
+/** A watcher whose page notes each decision as "status (first)" or "status". */
+function watch() {
   const fake = fakeTrip();
   const copies: TripWatchCopies = {};
-  const moves: string[] = [];
+  const decisions: string[] = [];
   const rebuild = vi.fn();
   const log = vi.fn();
   const stop = startTripChangeWatcher({
     source: fake.source,
     copies,
-    table: () => table(moves),
+    decide: (trip, first) => decisions.push(first ? `${trip.status} (first)` : trip.status),
     rebuild,
     log,
   });
-  return { fake, copies, moves, rebuild, log, stop };
+  return { fake, copies, decisions, rebuild, log, stop };
 }
 
-const cancelToHome = (moves: string[]): DecisionTable => [
-  { status: 'Cancelado', move: () => moves.push('go HomePageConductor') },
-];
-
 describe('trip change watcher', () => {
-  it('keeps the first copy and moves nothing, whatever its status', async () => {
-    const w = watch(cancelToHome);
+  it('decides on the first copy as it stands, without reading it again', async () => {
+    const w = watch();
     w.fake.send({ status: 'Cancelado' });
     await settle();
     expect(w.copies.previousTrip?.status).toBe('Cancelado');
+    expect(w.copies.refreshedTrip?.status).toBe('Cancelado');
     expect(w.fake.reads).toHaveLength(0);
-    expect(w.moves).toEqual([]);
-    expect(w.rebuild).not.toHaveBeenCalled();
+    expect(w.decisions).toEqual(['Cancelado (first)']);
+    expect(w.rebuild).toHaveBeenCalledOnce();
   });
 
   it('ignores a copy equal in all 28 values, even when other keys changed', async () => {
-    const w = watch(cancelToHome);
+    const w = watch();
     w.fake.send({ status: 'Aceptado', price: 7 });
     w.fake.send({ status: 'Aceptado', price: 7, somethingElse: 1 });
     await settle();
     expect(w.fake.reads).toHaveLength(0);
-    expect(w.rebuild).not.toHaveBeenCalled();
+    expect(w.decisions).toEqual(['Aceptado (first)']);
+    expect(w.rebuild).toHaveBeenCalledOnce();
   });
 
-  it('reads a changed trip again and decides on the fresh status, once per status', async () => {
-    const w = watch(cancelToHome);
+  it('reads a changed trip again and decides on the fresh status', async () => {
+    const w = watch();
     w.fake.send({ status: 'Aceptado' });
     w.fake.send({ status: 'Esperando pasajero' });
     await settle();
@@ -91,53 +84,35 @@ describe('trip change watcher', () => {
     // The trip moved on while the copy was in flight: the newer status decides.
     w.fake.reads[0]!.resolve(trip({ status: 'Cancelado' }));
     await settle();
-    expect(w.moves).toEqual(['go HomePageConductor']);
+    expect(w.decisions).toEqual(['Aceptado (first)', 'Cancelado']);
     expect(w.copies.refreshedTrip?.status).toBe('Cancelado');
     expect(w.copies.previousTrip?.status).toBe('Esperando pasajero');
-    expect(w.rebuild).toHaveBeenCalledTimes(1);
-
-    w.fake.send({ status: 'Cancelado', descripcionReporte: 'otra' });
-    await settle();
-    w.fake.reads[1]!.resolve(trip({ status: 'Cancelado' }));
-    await settle();
-    expect(w.moves).toEqual(['go HomePageConductor']);
     expect(w.rebuild).toHaveBeenCalledTimes(2);
   });
 
-  it('rebuilds without a move when no entry matches', async () => {
-    const w = watch(cancelToHome);
-    w.fake.send({ status: 'Aceptado' });
-    w.fake.send({ status: 'Esperando pasajero' });
-    await settle();
-    w.fake.reads[0]!.resolve(trip({ status: 'Esperando pasajero' }));
-    await settle();
-    expect(w.moves).toEqual([]);
-    expect(w.rebuild).toHaveBeenCalledTimes(1);
-  });
-
-  it('after a failed re-read moves nothing and keeps the older copy', async () => {
-    const w = watch(cancelToHome);
+  it('after a failed re-read decides nothing and keeps the older copy', async () => {
+    const w = watch();
     w.fake.send({ status: 'Aceptado' });
     w.fake.send({ status: 'Cancelado' });
     await settle();
     w.fake.reads[0]!.reject(new Error('offline'));
     await settle();
-    expect(w.moves).toEqual([]);
-    expect(w.rebuild).not.toHaveBeenCalled();
+    expect(w.decisions).toEqual(['Aceptado (first)']);
+    expect(w.rebuild).toHaveBeenCalledOnce();
     expect(w.copies.previousTrip?.status).toBe('Aceptado');
     expect(w.log).toHaveBeenCalledOnce();
   });
 
-  it('moves nothing for a stream error', async () => {
-    const w = watch(cancelToHome);
+  it('decides nothing for a stream error', async () => {
+    const w = watch();
     w.fake.streamError(new Error('deleted'));
     await settle();
-    expect(w.moves).toEqual([]);
+    expect(w.decisions).toEqual([]);
     expect(w.log).toHaveBeenCalledOnce();
   });
 
-  it('makes no move and no rebuild once its page is disposed during a re-read', async () => {
-    const w = watch(cancelToHome);
+  it('decides nothing and rebuilds nothing once its page is disposed during a re-read', async () => {
+    const w = watch();
     w.fake.send({ status: 'Aceptado' });
     w.fake.send({ status: 'Cancelado' });
     await settle();
@@ -145,27 +120,7 @@ describe('trip change watcher', () => {
     expect(w.fake.unsubscribe).toHaveBeenCalledOnce();
     w.fake.reads[0]!.resolve(trip({ status: 'Cancelado' }));
     await settle();
-    expect(w.moves).toEqual([]);
-    expect(w.rebuild).not.toHaveBeenCalled();
-  });
-});
-
-describe('decision tables', () => {
-  const table: DecisionTable = [
-    { status: 'Cancelado', move: () => {} },
-    { status: anyStatus, move: () => {} },
-  ];
-
-  it.each([
-    ['Cancelado', 0],
-    ['Buscando', 1],
-    ['', 1],
-    ['cancelado', 1],
-  ])('status %j takes entry %i', (status, index) => {
-    expect(decide(table, status)).toBe(table[index]);
-  });
-
-  it('no entry, no move', () => {
-    expect(decide([{ status: 'Finalizado', move: () => {} }], 'En Pago')).toBeUndefined();
+    expect(w.decisions).toEqual(['Aceptado (first)']);
+    expect(w.rebuild).toHaveBeenCalledOnce();
   });
 });

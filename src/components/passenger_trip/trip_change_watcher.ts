@@ -1,7 +1,7 @@
 // The trip change watcher: one subscription per trip page on the trip's live document. The first
-// copy is only kept; each later copy that differs from the last one in any of the 28 stored values
-// is answered by a fresh read of the trip, and the page's decision table, tried in order on the
-// re-read status, names the move. A page never moves twice for the same status.
+// copy is decided on as it stands, so a page opened on a trip already past its step moves on at
+// once; each later copy that differs from the last one in any of the 28 stored values is answered
+// by a fresh read of the trip, and the page decides on that.
 import { useEffect, useRef } from 'react';
 import { TripsRecord, TripsRecordDocumentEquality } from '../../backend/schema/trips_record';
 import type { Stream, Unsubscribe } from '../../backend/schema/util/stream';
@@ -11,24 +11,12 @@ import type { DocumentReference } from '../../platform/cloud/refs';
 export interface TripWatchCopies {
   /** The last copy the live stream delivered. */
   previousTrip?: TripsRecord;
-  /** The copy read once more after the latest change; the decision is taken on it. */
+  /** The copy the latest decision was taken on. */
   refreshedTrip?: TripsRecord;
 }
 
-/** Matches any status, the empty one included. */
-export const anyStatus = Symbol('anyStatus');
-
-export interface DecisionEntry {
-  readonly status: string | typeof anyStatus;
-  readonly move: () => void;
-}
-
-export type DecisionTable = readonly DecisionEntry[];
-
-/** The first entry whose status equals the given one (exactly, case included). */
-export function decide(table: DecisionTable, status: string): DecisionEntry | undefined {
-  return table.find((entry) => entry.status === anyStatus || entry.status === status);
-}
+/** The page's decision on the trip as it stands; `first` for the page's first copy. */
+export type TripDecision = (trip: TripsRecord, first: boolean) => void;
 
 export interface TripWatchSource {
   readonly live: Stream<TripsRecord>;
@@ -38,8 +26,7 @@ export interface TripWatchSource {
 export interface TripChangeWatcherOptions {
   readonly source: TripWatchSource;
   readonly copies: TripWatchCopies;
-  /** Read at each decision, so the page's latest table counts. */
-  readonly table: () => DecisionTable;
+  readonly decide: TripDecision;
   /** One rebuild per handled change, moved or not. */
   readonly rebuild: () => void;
   readonly log?: (message: string, error: unknown) => void;
@@ -54,14 +41,21 @@ export function tripWatchSource(reference: DocumentReference): TripWatchSource {
 
 /** Starts watching; the returned function stops it, and no handling under way moves after it. */
 export function startTripChangeWatcher(options: TripChangeWatcherOptions): Unsubscribe {
-  const { source, copies, table, rebuild } = options;
+  const { source, copies, decide, rebuild } = options;
   const log = options.log ?? ((message, error) => console.error(message, error));
   let stopped = false;
-  const movedFor = new Set<string>();
 
   const handle = async (copy: TripsRecord) => {
     const previous = copies.previousTrip;
-    if (previous === undefined || TripsRecordDocumentEquality.equals(copy, previous)) {
+    if (previous === undefined) {
+      // The first copy is the trip as it stands now: no second read is needed.
+      copies.previousTrip = copy;
+      copies.refreshedTrip = copy;
+      decide(copy, true);
+      rebuild();
+      return;
+    }
+    if (TripsRecordDocumentEquality.equals(copy, previous)) {
       copies.previousTrip = copy;
       return;
     }
@@ -75,11 +69,7 @@ export function startTripChangeWatcher(options: TripChangeWatcherOptions): Unsub
     }
     if (stopped) return;
     copies.refreshedTrip = fresh;
-    const entry = decide(table(), fresh.status);
-    if (entry && !movedFor.has(fresh.status)) {
-      movedFor.add(fresh.status);
-      entry.move();
-    }
+    decide(fresh, false);
     rebuild();
     copies.previousTrip = copy;
   };
@@ -96,18 +86,15 @@ export function startTripChangeWatcher(options: TripChangeWatcherOptions): Unsub
   };
 }
 
-/**
- * The watcher of a page: started once for its trip, stopped with the page. The table may change
- * from render to render; the one of the latest render decides.
- */
+/** The watcher of a page: started once for its trip, stopped with the page. */
 export function useTripChangeWatcher(
   reference: DocumentReference | undefined,
   copies: TripWatchCopies,
-  table: DecisionTable,
+  decide: TripDecision,
   rebuild: () => void,
 ): void {
-  const latest = useRef({ table, rebuild });
-  latest.current = { table, rebuild };
+  const latest = useRef({ decide, rebuild });
+  latest.current = { decide, rebuild };
   const path = reference?.path;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the trip is named by its path
   useEffect(() => {
@@ -115,7 +102,7 @@ export function useTripChangeWatcher(
     return startTripChangeWatcher({
       source: tripWatchSource(reference),
       copies,
-      table: () => latest.current.table,
+      decide: (trip, first) => latest.current.decide(trip, first),
       rebuild: () => latest.current.rebuild(),
     });
   }, [path, copies]);

@@ -1,4 +1,4 @@
-// The moves of the passenger's trip pages: route parameters of a trip or a chat, and the message
+// The moves of the passenger's trip pages: the route parameters of a chat, and the message
 // that a trip page sends to the driver (the pair's chat found or made first).
 import { currentUserReference } from '../../auth/current_user';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
@@ -6,10 +6,6 @@ import type { DocumentReference } from '../../platform/cloud/refs';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { addChatMessage, findOrCreateChat, type PairChat } from '../chat/chat_of_pair';
-
-export function tripParams(viajeRef: DocumentReference) {
-  return { queryParameters: { viajeRef: serializeParam(viajeRef, ParamType.DocumentReference) } };
-}
 
 export function openChat(router: KvRouter, chat: DocumentReference, otherParty: DocumentReference) {
   return router.pushNamed('chatMessage', {

@@ -1,7 +1,7 @@
 // The frame of the passenger's driver-coming, driver-waiting and ride pages: the live trip and
-// driver, the watcher that moves on at the trip's next status and goes home when it ends, the
-// route map behind the card, the card's title, countdown and driver row. A page gives only what
-// differs: its map ends, its statuses and what its card holds below the driver.
+// driver, the follower that takes the page to the page of the trip's status (from its first copy
+// on) and home when it ends, the route map behind the card, the card's title, countdown and driver
+// row. A page gives only what differs: its map ends, its head and what its card holds below.
 import { type ReactNode, useReducer } from 'react';
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import type { UserRecord } from '../../backend/schema/user_record';
@@ -15,13 +15,15 @@ import { UnfocusArea } from '../../tessel/unfocus_area';
 import type { UnfocusNodeModel } from '../../tessel/unfocus_node_model';
 import type { CountdownModel } from '../countdown/countdown_model';
 import { CountdownWidget } from '../countdown/countdown_widget';
-import { useLiveTrip, useLiveUser } from '../live_records/live_records';
+import { MissingTrip } from '../driver_trip/missing_trip';
+import { useLiveTripState, useLiveUser } from '../live_records/live_records';
+import { type PassengerTripPage, passengerMove } from '../trip_status/trip_decisions';
+import { useTripFollower } from '../trip_status/trip_follower';
 import { MessageBar } from './message_bar';
 import { startPage } from './payment_pages';
 import { useSendToDriver } from './send_to_driver';
-import { type TripWatchCopies, useTripChangeWatcher } from './trip_change_watcher';
+import type { TripWatchCopies } from './trip_change_watcher';
 import { TripMap } from './trip_map';
-import { tripParams } from './trip_moves';
 import type { MessagingTripPageModel } from './trip_page_model';
 import { DriverRow, TripButton, Waiting } from './trip_views';
 
@@ -43,13 +45,13 @@ export interface PassengerTripFrameProps {
   readonly model: UnfocusNodeModel & TripWatchCopies;
   readonly tripRef: DocumentReference | undefined;
   readonly testId: string;
+  /** Which page this is, for where the trip's status takes it. */
+  readonly page: PassengerTripPage;
   readonly map: (trip: TripsRecord) => TripMapProps;
-  /** The status that opens the next page, named from the trip as read again. */
-  readonly next: { readonly status: string; readonly page: (trip: TripsRecord) => string };
-  /** The statuses that end the trip for this page and take the passenger to his start page. */
-  readonly homeOn: readonly string[];
   readonly title: string;
   readonly countdown?: { readonly label: string; readonly model: CountdownModel };
+  /** What the card shows under its title instead of a countdown. */
+  readonly head?: (trip: TripsRecord) => ReactNode;
   readonly driverRow: (driver: UserRecord) => DriverRowProps;
   /** A tap on the card outside its controls. */
   readonly onCardTap?: () => void;
@@ -60,38 +62,25 @@ export function PassengerTripFrame({
   model,
   tripRef,
   testId,
+  page,
   map,
-  next,
-  homeOn,
   title,
   countdown,
+  head,
   driverRow,
   onCardTap,
   children,
 }: PassengerTripFrameProps) {
-  const router = useNavigation();
   const safeSetState = useSafeSetState();
   const openSheet = useSheetOpener();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const trip = useLiveTrip(tripRef);
+  const tripState = useLiveTripState(tripRef);
+  const trip = tripState.kind === 'value' ? tripState.value : undefined;
   const driver = useLiveUser(trip?.conductor);
-  useTripChangeWatcher(
-    tripRef,
-    model,
-    [
-      {
-        status: next.status,
-        move: () => {
-          const fresh = model.refreshedTrip;
-          if (tripRef && fresh) void router.pushNamed(next.page(fresh), tripParams(tripRef));
-        },
-      },
-      ...homeOn.map((status) => ({ status, move: () => router.goNamed(startPage) })),
-    ],
-    rebuild,
-  );
+  useTripFollower(tripRef, model, 'passenger', (fresh, first) => passengerMove(page, fresh, first));
 
-  if (!trip || !tripRef) return <Waiting />;
+  if (!tripRef || tripState.kind === 'failed') return <MissingTrip home={startPage} />;
+  if (!trip) return <Waiting />;
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
       <TripMap {...map(trip)} />
@@ -115,6 +104,7 @@ export function PassengerTripFrame({
                 <span>min</span>
               </div>
             )}
+            {head?.(trip)}
             <DriverRow {...driverRow(driver)} />
             {children({ trip, tripRef, driver, openSheet, refresh: () => safeSetState() })}
           </>

@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { reportArrival } from '../../backend/cloud_functions/trip_moves';
 import { createTripsRecordData } from '../../backend/schema/trips_record';
 import { DriverStepFrame, WayHead } from '../../components/driver_trip/step_frame';
-import { tripQuery, useLeaveWhenCancelled } from '../../components/driver_trip/trip_step_hooks';
 import { updateDoc } from '../../platform/cloud/index';
 import { useRefuseBack } from '../../platform/router';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -15,7 +14,6 @@ import { Paso1RecogoModel } from './paso1_recogo_model';
 export function Paso1RecogoWidget({ viajeRef }: PageProps<'paso1Recogo'>) {
   const model = useModel(Paso1RecogoModel);
   useRefuseBack();
-  useLeaveWhenCancelled(viajeRef, model);
 
   // On load: the driver's position, fresh, into the trip.
   useEffect(() => {
@@ -30,6 +28,7 @@ export function Paso1RecogoWidget({ viajeRef }: PageProps<'paso1Recogo'>) {
   return (
     <DriverStepFrame
       model={model}
+      page="paso1Recogo"
       tripRef={viajeRef}
       lit={1}
       route={(trip) => [trip.ubicacionConductor, trip.from]}
@@ -41,7 +40,7 @@ export function Paso1RecogoWidget({ viajeRef }: PageProps<'paso1Recogo'>) {
         text: 'Llegue al punto de recogida',
         move: async (trip) => {
           await reportArrival(trip);
-          return { page: 'Paso2Espera', queryParameters: tripQuery('viajeRef', trip) };
+          return { page: 'Paso2Espera', tripParam: 'viajeRef' };
         },
       }}
     />

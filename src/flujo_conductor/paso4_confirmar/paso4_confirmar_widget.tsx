@@ -1,12 +1,13 @@
 // The cash confirmation: the amount to collect (the price and the waiting cost), the support
-// chat, and "Confirmar Pago", which finishes the trip.
+// chat, and "Confirmar Pago", which finishes the trip. The page follows its trip, so a trip
+// finished or cancelled elsewhere moves it on.
 import { useEffect, useReducer } from 'react';
 import { confirmCashPayment } from '../../backend/cloud_functions/trip_moves';
 import { MissingTrip } from '../../components/driver_trip/missing_trip';
 import {
   showMoveFailure,
-  tripQuery,
   useDriverCheck,
+  useDriverTripFollower,
 } from '../../components/driver_trip/trip_step_hooks';
 import {
   LoadingRing,
@@ -15,10 +16,11 @@ import {
   StepRoute,
   TripCard,
 } from '../../components/driver_trip/trip_step_parts';
-import { costoText, supportLink } from '../../components/driver_trip/trip_texts';
-import { useLiveTrip, useLiveUser } from '../../components/live_records/live_records';
+import { supportLink } from '../../components/driver_trip/trip_texts';
+import { useLiveTripState, useLiveUser } from '../../components/live_records/live_records';
 import { useRefuseBack } from '../../platform/router';
 import { launchURL } from '../../tessel/launch_url';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
@@ -33,9 +35,11 @@ export function Paso4ConfirmarWidget({ viajeRef }: PageProps<'Paso4Confirmar'>) 
   useDriverCheck(router);
   useEffect(() => rebuild(), []);
 
-  const trip = useLiveTrip(viajeRef);
+  const follower = useDriverTripFollower('Paso4Confirmar', viajeRef, model);
+  const tripState = useLiveTripState(viajeRef);
+  const trip = tripState.kind === 'value' ? tripState.value : undefined;
   const passenger = useLiveUser(trip?.pasajero);
-  if (!viajeRef) return <MissingTrip />;
+  if (!viajeRef || tripState.kind === 'failed') return <MissingTrip />;
   if (!trip || !passenger) return <LoadingRing />;
 
   const confirm = async () => {
@@ -45,7 +49,7 @@ export function Paso4ConfirmarWidget({ viajeRef }: PageProps<'Paso4Confirmar'>) 
       showMoveFailure(error);
       return;
     }
-    void router.pushNamed('Paso5Finalizado', { queryParameters: tripQuery('viajeRef', viajeRef) });
+    follower.follow({ page: 'Paso5Finalizado', tripParam: 'viajeRef' });
   };
 
   return (
@@ -54,7 +58,7 @@ export function Paso4ConfirmarWidget({ viajeRef }: PageProps<'Paso4Confirmar'>) 
       <div className="velko-step-panel">
         <StepProgress lit={4} />
         <h2 className="velko-step-title">¿El cliente te pago?</h2>
-        <TripCard trip={trip} costo={costoText(trip.price + trip.esperaCosto)} />
+        <TripCard trip={trip} costo={moneyText(chargedAmount(trip))} />
         <StepButton
           text="Contactar a soporte"
           onPressed={() => launchURL(supportLink())}

@@ -2,20 +2,21 @@
 // the trip becomes "Finalizado".
 import { useEffect, useReducer } from 'react';
 import { MissingTrip } from '../../components/driver_trip/missing_trip';
-import { tripQuery, useDriverCheck } from '../../components/driver_trip/trip_step_hooks';
+import {
+  useDriverCheck,
+  useDriverTripFollower,
+} from '../../components/driver_trip/trip_step_hooks';
 import {
   LoadingRing,
   StepProgress,
   StepRoute,
   TripCard,
 } from '../../components/driver_trip/trip_step_parts';
-import { costoDecimalText } from '../../components/driver_trip/trip_texts';
-import { useLiveTrip, useLiveUser } from '../../components/live_records/live_records';
-import { useTripChangeWatcher } from '../../components/passenger_trip/trip_change_watcher';
+import { useLiveTripState, useLiveUser } from '../../components/live_records/live_records';
 import { useRefuseBack } from '../../platform/router';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
-import { useMounted } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { UnfocusArea } from '../../tessel/unfocus_area';
@@ -26,31 +27,16 @@ export function Paso4ConfirmarEmpresarialWidget({
 }: PageProps<'Paso4ConfirmarEmpresarial'>) {
   const model = useModel(Paso4ConfirmarEmpresarialModel);
   const router = useNavigation();
-  const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useRefuseBack();
   useDriverCheck(router);
   useEffect(() => rebuild(), []);
-  useTripChangeWatcher(
-    viajeRef,
-    model,
-    viajeRef
-      ? [
-          {
-            status: 'Finalizado',
-            move: () =>
-              void router.pushNamed('Paso5FinalizadoEmpresarial', {
-                queryParameters: tripQuery('viajeRef', viajeRef),
-              }),
-          },
-        ]
-      : [],
-    () => mounted.current && rebuild(),
-  );
+  useDriverTripFollower('Paso4ConfirmarEmpresarial', viajeRef, model);
 
-  const trip = useLiveTrip(viajeRef);
+  const tripState = useLiveTripState(viajeRef);
+  const trip = tripState.kind === 'value' ? tripState.value : undefined;
   const passenger = useLiveUser(trip?.pasajero);
-  if (!viajeRef) return <MissingTrip />;
+  if (!viajeRef || tripState.kind === 'failed') return <MissingTrip />;
   if (!trip || !passenger) return <LoadingRing />;
 
   return (
@@ -64,7 +50,7 @@ export function Paso4ConfirmarEmpresarialWidget({
       <div className="velko-step-panel">
         <StepProgress lit={4} />
         <h2 className="velko-step-title">El cliente debe abonar el pago</h2>
-        <TripCard trip={trip} costo={costoDecimalText(trip.price)} />
+        <TripCard trip={trip} costo={moneyText(chargedAmount(trip))} />
       </div>
     </UnfocusArea>
   );

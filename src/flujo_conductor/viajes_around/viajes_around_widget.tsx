@@ -14,11 +14,11 @@ import {
 import { RequestCard } from '../../components/driver_trip/request_card';
 import { useDriverCheck } from '../../components/driver_trip/trip_step_hooks';
 import { LoadingRing, StepButton } from '../../components/driver_trip/trip_step_parts';
-import { costoDecimalText } from '../../components/driver_trip/trip_texts';
 import { limit, orderBy, query, where } from '../../platform/cloud/index';
 import type { LatLng } from '../../tessel/lat_lng';
 import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
+import { moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
@@ -72,7 +72,7 @@ export function ViajesAroundWidget() {
       <RequestCard
         trip={trip}
         testId={fromSearching ? 'nearby-searching' : 'nearby-scheduled'}
-        costo={costoDecimalText(trip.price)}
+        costo={moneyText(trip.price)}
         emptyAddress="a"
         emptyPago={fromSearching ? 'a' : 'z'}
         showProgramado

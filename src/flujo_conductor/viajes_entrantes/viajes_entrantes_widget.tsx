@@ -5,10 +5,9 @@ import { queryTripsRecord } from '../../backend/backend';
 import { acceptIncoming } from '../../components/driver_trip/acceptance';
 import { RequestCard } from '../../components/driver_trip/request_card';
 import { LoadingRing } from '../../components/driver_trip/trip_step_parts';
-import { costoDecimalText } from '../../components/driver_trip/trip_texts';
 import { MenuWidget } from '../../components/menu/menu_widget';
 import { query, where } from '../../platform/cloud/index';
-import { DecimalType } from '../../tessel/format_number';
+import { moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { UnfocusArea } from '../../tessel/unfocus_area';
@@ -69,7 +68,7 @@ export function ViajesEntrantesWidget() {
                 <RequestCard
                   trip={trip}
                   testId="incoming-request"
-                  costo={costoDecimalText(trip.price, DecimalType.periodDecimal)}
+                  costo={moneyText(trip.price)}
                   showProgramado={false}
                   buttonText="Aceptar viaje"
                   onAccept={() => acceptIncoming(router, trip, () => getCurrentUserLocation())}

@@ -2,20 +2,18 @@
 // cancel. Any change of the trip hands over to the loading page; a cancel goes home.
 import { useEffect, useReducer } from 'react';
 import { DeseaCancelarWidget } from '../../components/desea_cancelar/desea_cancelar_widget';
-import { useLiveTrip } from '../../components/live_records/live_records';
+import { MissingTrip } from '../../components/driver_trip/missing_trip';
+import { useLiveTripState } from '../../components/live_records/live_records';
 import { startPage } from '../../components/passenger_trip/payment_pages';
-import {
-  anyStatus,
-  useTripChangeWatcher,
-} from '../../components/passenger_trip/trip_change_watcher';
 import { TripMap } from '../../components/passenger_trip/trip_map';
 import { TripButton, Waiting } from '../../components/passenger_trip/trip_views';
 import { Picture } from '../../components/pictures/pictures';
+import { passengerMove } from '../../components/trip_status/trip_decisions';
+import { useTripFollower } from '../../components/trip_status/trip_follower';
 import { useRefuseBack } from '../../platform/router';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
-import { TransitionInfo, transitionInfoKey, useNavigation } from '../../tessel/nav/nav';
+import { moneyText } from '../../tessel/money';
+import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
-import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { AnimateOnPageLoad, AnimationInfo } from '../../tessel/tessel_animations';
@@ -40,29 +38,16 @@ export function P3SearchDriverPageWidget({ travel }: PageProps<'P3SearchDriverPa
   const router = useNavigation();
   const safeSetState = useSafeSetState();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const trip = useLiveTrip(travel);
+  const tripState = useLiveTripState(travel);
   useRefuseBack();
-  useTripChangeWatcher(
-    travel,
-    model,
-    [
-      { status: 'Cancelado', move: () => router.goNamed(startPage) },
-      {
-        status: anyStatus,
-        move: () => {
-          if (!travel) return;
-          router.goNamed('P4LoadingDataPage', {
-            queryParameters: { travelRef: serializeParam(travel, ParamType.DocumentReference) },
-            extra: { [transitionInfoKey]: new TransitionInfo(true, 'slideFromRight', 300) },
-          });
-        },
-      },
-    ],
-    rebuild,
+  useTripFollower(travel, model, 'passenger', (trip, first) =>
+    passengerMove('P3SearchDriverPage', trip, first),
   );
   useEffect(() => rebuild(), []);
 
-  if (!trip || !travel) return <Waiting />;
+  if (!travel || tripState.kind === 'failed') return <MissingTrip home={startPage} />;
+  if (tripState.kind === 'waiting') return <Waiting />;
+  const trip = tripState.value;
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="velko-pax-screen">
       <TripMap from={trip.from} to={trip.to} />
@@ -79,12 +64,7 @@ export function P3SearchDriverPageWidget({ travel }: PageProps<'P3SearchDriverPa
             </div>
             <div>
               <span>Costo delivery</span>
-              <span>
-                {formatNumber(trip.price, FormatType.decimal, {
-                  decimalType: DecimalType.periodDecimal,
-                  currency: '$ ',
-                })}
-              </span>
+              <span>{moneyText(trip.price)}</span>
             </div>
             <div>
               <span>Método de pago</span>

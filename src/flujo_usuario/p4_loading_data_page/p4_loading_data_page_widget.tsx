@@ -2,10 +2,12 @@
 // seconds after it opens, goes to the page of the trip's current status (the driver-coming page
 // once accepted, the search while still searching, the start page once cancelled).
 import { useEffect, useState } from 'react';
-import { useLiveTrip } from '../../components/live_records/live_records';
-import { pageOfStatus } from '../../components/passenger_trip/passenger_routing';
-import { tripParams } from '../../components/passenger_trip/trip_moves';
+import { MissingTrip } from '../../components/driver_trip/missing_trip';
+import { useLiveTripState } from '../../components/live_records/live_records';
 import { Picture } from '../../components/pictures/pictures';
+// The page's look, also when it is the first page the app opens.
+import '../../components/passenger_trip/trip_views.css';
+import { passengerPageOf, passengerStartPage } from '../../components/trip_status/trip_decisions';
 import { useRefuseBack } from '../../platform/router';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
@@ -25,7 +27,8 @@ const settleMs = 2000;
 export function P4LoadingDataPageWidget({ travelRef }: PageProps<'P4LoadingDataPage'>) {
   const model = useModel(P4LoadingDataPageModel);
   const router = useNavigation();
-  const trip = useLiveTrip(travelRef);
+  const tripState = useLiveTripState(travelRef);
+  const trip = tripState.kind === 'value' ? tripState.value : undefined;
   const [settled, setSettled] = useState(false);
   useRefuseBack();
   useEffect(() => {
@@ -36,15 +39,17 @@ export function P4LoadingDataPageWidget({ travelRef }: PageProps<'P4LoadingDataP
   useEffect(() => {
     if (!settled || !trip || model.loadedTrip) return;
     model.loadedTrip = trip;
-    const { page } = pageOfStatus(trip);
-    if (page === 'SearchPlacesOnMapPageCINICIO') router.goNamed(page);
-    else if (page === 'P3SearchDriverPage') {
-      router.goNamed(page, {
-        queryParameters: { travel: serializeParam(trip.reference, ParamType.DocumentReference) },
-      });
-    } else router.goNamed(page, tripParams(trip.reference));
+    const move = passengerPageOf(trip);
+    if (!move) return;
+    const param = move.tripParam;
+    router.goNamed(move.page, {
+      queryParameters: param
+        ? { [param]: serializeParam(trip.reference, ParamType.DocumentReference) }
+        : {},
+    });
   }, [settled, trip, model, router]);
 
+  if (!travelRef || tripState.kind === 'failed') return <MissingTrip home={passengerStartPage} />;
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="velko-loading">
       <AnimateOnPageLoad animation={imageOnPageLoadAnimation}>

@@ -26,6 +26,7 @@ export function P5DriverIncomingPageWidget({ viajeRef }: PageProps<'P5DriverInco
     <PassengerTripFrame
       model={model}
       tripRef={viajeRef}
+      page="P5DriverIncomingPage"
       testId="driver-coming-card"
       map={(trip) => ({
         from: trip.ubicacionConductor,
@@ -33,8 +34,6 @@ export function P5DriverIncomingPageWidget({ viajeRef }: PageProps<'P5DriverInco
         fromSnippet: String(trip.ubicacionConductor),
         toSnippet: String(trip.from),
       })}
-      next={{ status: 'Esperando pasajero', page: () => 'P6DriverWaitingPage' }}
-      homeOn={['Cancelado', 'Finalizado']}
       title="Tu Velko va en camino a recoger el pedido"
       driverRow={(driver) => ({
         photoUrl: driver.photoUrl,

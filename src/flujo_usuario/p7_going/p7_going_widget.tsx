@@ -1,7 +1,6 @@
 // The ride page: the route to the destination, a countdown and the driver. When the order is
 // delivered it opens the payment page of the trip's own method; a finished trip goes home.
 import { DetallesViajeWidget } from '../../components/detalles_viaje/detalles_viaje_widget';
-import { paymentPageOf } from '../../components/passenger_trip/passenger_routing';
 import {
   driverWithCar,
   NewDeliveryButton,
@@ -21,10 +20,9 @@ export function P7GoingWidget({ viajeRef }: PageProps<'P7Going'>) {
     <PassengerTripFrame
       model={model}
       tripRef={viajeRef}
+      page="P7Going"
       testId="ride-card"
       map={(trip) => ({ from: trip.from, to: trip.to })}
-      next={{ status: 'En Pago', page: paymentPageOf }}
-      homeOn={['Finalizado']}
       title="Ya estamos en camino a tu destino"
       countdown={{ label: 'El delivery llegará: ', model: model.countdownModel }}
       driverRow={driverWithCar}

@@ -11,7 +11,12 @@ import { PagoUsuarioEfectivoModel } from './pago_usuario_efectivo_model';
 export function PagoUsuarioEfectivoWidget({ viajeRef }: PageProps<'PagoUsuarioEfectivo'>) {
   const model = useModel(PagoUsuarioEfectivoModel);
   return (
-    <PaymentFrame model={model} tripRef={viajeRef} title="Tu viaje a finalizado correctamente">
+    <PaymentFrame
+      model={model}
+      page="PagoUsuarioEfectivo"
+      tripRef={viajeRef}
+      title="Tu viaje a finalizado correctamente"
+    >
       {({ trip, rebuild }) => (
         <>
           <h2>Realizar pago a:</h2>

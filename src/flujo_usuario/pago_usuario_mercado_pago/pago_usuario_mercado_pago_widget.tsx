@@ -33,7 +33,12 @@ function Driver({ trip }: { readonly trip: TripsRecord }) {
 export function PagoUsuarioMercadoPagoWidget({ viajeRef }: PageProps<'PagoUsuarioMercadoPago'>) {
   const model = useModel(PagoUsuarioMercadoPagoModel);
   return (
-    <PaymentFrame model={model} tripRef={viajeRef} title="Tu viaje a finalizado correctamente">
+    <PaymentFrame
+      model={model}
+      page="PagoUsuarioMercadoPago"
+      tripRef={viajeRef}
+      title="Tu viaje a finalizado correctamente"
+    >
       {(view) => <CardPayment model={model} {...view} />}
     </PaymentFrame>
   );

@@ -13,6 +13,7 @@ export function PagoconLatamWidget({ viajeRef }: PageProps<'pagoconLatam'>) {
   return (
     <PaymentFrame
       model={model}
+      page="pagoconLatam"
       tripRef={viajeRef}
       title="Tu delivery ha sido entregado exitosamente"
     >

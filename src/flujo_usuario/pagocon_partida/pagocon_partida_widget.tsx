@@ -1,20 +1,40 @@
 // The company-budget page: a trip charged to the company's budget is paid; nothing is due from
-// the passenger, and "Cerrar" leads to his start page.
+// the passenger, and "Cerrar" leads to his start page. The amounts are what the company was
+// charged: the trip's price and waiting cost, and the budget entry's total.
 import { MdCheckCircle } from 'react-icons/md';
+import { PartidaEmpresaRecord } from '../../backend/schema/partida_empresa_record';
+import type { TripsRecord } from '../../backend/schema/trips_record';
+import { documentStream } from '../../backend/schema/util/firestore_record';
 import { PaymentFrame } from '../../components/passenger_trip/payment_frame';
 import { startPage } from '../../components/passenger_trip/payment_pages';
 import { AmountCard, TripButton } from '../../components/passenger_trip/trip_views';
-import { FormatType, formatNumber } from '../../tessel/format_number';
+import { doc } from '../../platform/cloud/index';
+import { moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { TesselTimer, timerDisplayTime } from '../../tessel/tessel_timer';
+import { useStream } from '../../tessel/use_stream';
 import { PagoconPartidaModel } from './pagocon_partida_model';
 
-/** The price as the budget page writes it: "###.00" after "$ ". */
-export function budgetAmount(price: number): string {
-  return formatNumber(price, FormatType.custom, { format: '###.00', currency: '$ ', locale: '' });
+/** The trip's budget entry, live: its id is the trip's own. */
+function useBudgetEntry(trip: TripsRecord): PartidaEmpresaRecord | undefined {
+  const entry = doc(PartidaEmpresaRecord.collection, trip.reference.id);
+  return useStream(() => documentStream(entry, PartidaEmpresaRecord.fromSnapshot), entry.path);
+}
+
+/** "Subtotal", "Costo de espera" and "Total" of a budget trip: the total is the entry's amount. */
+export function budgetRows(trip: TripsRecord, entry: PartidaEmpresaRecord | undefined) {
+  return [
+    { label: 'Subtotal', amount: moneyText(trip.price) },
+    { label: 'Costo de espera', amount: moneyText(trip.esperaCosto) },
+    { label: 'Total', amount: entry ? moneyText(entry.monto) : '' },
+  ];
+}
+
+function BudgetAmounts({ trip }: { readonly trip: TripsRecord }) {
+  return <AmountCard rows={budgetRows(trip, useBudgetEntry(trip))} />;
 }
 
 export function PagoconPartidaWidget({ viajeRef }: PageProps<'pagoconPartida'>) {
@@ -24,6 +44,7 @@ export function PagoconPartidaWidget({ viajeRef }: PageProps<'pagoconPartida'>) 
   return (
     <PaymentFrame
       model={model}
+      page="pagoconPartida"
       tripRef={viajeRef}
       title="Tu delivery ha sido entregado exitosamente"
     >
@@ -47,14 +68,8 @@ export function PagoconPartidaWidget({ viajeRef }: PageProps<'pagoconPartida'>) 
               style={theme.bodyLarge}
             />
           </div>
-          <AmountCard
-            rows={[
-              { label: 'Subtotal', amount: budgetAmount(trip.price) },
-              { label: 'Costo de espera', amount: '$ 0.00' },
-              { label: 'Total', amount: budgetAmount(trip.price) },
-            ]}
-          />
-          <TripButton text="Cerrar" onPressed={() => void router.pushNamed(startPage)} />
+          <BudgetAmounts trip={trip} />
+          <TripButton text="Cerrar" onPressed={() => router.goNamed(startPage)} />
         </>
       )}
     </PaymentFrame>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TripsRecord } from '../../backend/schema/trips_record';
-import { chatPairOf, detailPrice } from '../../components/account/trip_detail';
+import { chatPairOf } from '../../components/account/trip_detail';
 import { scoreText } from '../../components/account/trip_ratings';
 import {
   driverTripTarget,
@@ -39,10 +39,8 @@ describe("reopening a trip from the driver's lists", () => {
 });
 
 describe('the trip details', () => {
-  it('show the driver time in 24 hours, prices with "$ ", scores with one decimal', () => {
+  it('show the driver time in 24 hours and scores with one decimal', () => {
     expect(dateTimeFormat('d/M H:mm', new Date(2026, 2, 3, 15, 5))).toBe('3/3 15:05');
-    expect(detailPrice(1234.5)).toBe('$ 1,234.5');
-    expect(detailPrice(0)).toBe('$ 0');
     expect([4, 4.5, undefined].map(scoreText)).toEqual(['4.0', '4.5', '0.0']);
   });
 

@@ -6,13 +6,13 @@ import { currentUserReference } from '../../auth/current_user';
 import { queryPartidaEmpresaRecord } from '../../backend/backend';
 import type { PartidaEmpresaRecord } from '../../backend/schema/partida_empresa_record';
 import { AccountPage, inter } from '../../components/account/account_kit';
-import { listAmount, tripDate } from '../../components/account/trip_rows';
+import { tripDate } from '../../components/account/trip_rows';
 import { DriverMenuPageModel } from '../../components/driver_account/profile_page_conductor_model';
 import { MenuWidget } from '../../components/menu/menu_widget';
 import { query, where } from '../../platform/cloud/index';
 import { newCustomFunction4 } from '../../tessel/custom_functions';
-import { DecimalType, FormatType, formatNumber } from '../../tessel/format_number';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import { moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { CenteredProgressRing } from '../../tessel/progress_ring';
@@ -84,7 +84,7 @@ export function PartidaEmpresasConductorWidget() {
             <div style={{ textAlign: 'center' }}>
               <p style={{ ...inter(13) }}>Total por cobrar</p>
               <p style={{ ...inter(20, 600) }}>
-                {listAmount(newCustomFunction4(pending.map((entry) => entry.monto)))}
+                {moneyText(newCustomFunction4(pending.map((entry) => entry.monto)))}
               </p>
             </div>
             <div style={{ textAlign: 'center' }}>
@@ -155,13 +155,7 @@ function EntryCard({ entry }: { entry: PartidaEmpresaRecord }) {
       )}
       {line('Empresa:', entry.empresaString)}
       {line('Fecha:', tripDate(entry.fecha))}
-      {line(
-        'Costo:',
-        formatNumber(entry.monto, FormatType.decimal, {
-          decimalType: DecimalType.automatic,
-          currency: '$ ',
-        }),
-      )}
+      {line('Costo:', moneyText(entry.monto))}
       <span
         data-testid="payment-status-icon"
         data-status={iconColor === undefined ? 'none' : entry.pagoStatus}

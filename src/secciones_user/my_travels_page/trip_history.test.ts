@@ -42,8 +42,10 @@ describe('the date window', () => {
 describe('a trip row', () => {
   it('shows the date in 12 hours and the price in en_US with "S/"', () => {
     expect(tripDate(new Date(2026, 2, 3, 15, 5))).toBe('3/3 3:05 PM');
-    expect(tripPriceLine(trip('a', { price: 20, status: 'Finalizado' }))).toBe('S/20 - Finalizado');
-    expect(tripPriceLine(trip('b', { price: 1234.5 }))).toBe('S/1,234.5 - ');
+    expect(tripPriceLine(trip('a', { price: 2.55, esperaCosto: 2, status: 'Finalizado' }))).toBe(
+      '$ 4.55 - Finalizado',
+    );
+    expect(tripPriceLine(trip('b', { price: 1234.5 }))).toBe('$ 1234.50 - ');
   });
 });
 
