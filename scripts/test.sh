@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-postgres.sh
 npx tsc --noEmit -p tsconfig.json
 npx biome check .
 npx vite build --logLevel warn
