@@ -75,6 +75,13 @@ export interface CommitOptions {
   readonly check?: (change: Change) => void;
 }
 
+/** A document as a commit left it, in its wire form; undefined where the commit deleted it. */
+export interface CommittedWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly raw: string | undefined;
+}
+
 export function docKey(collection: string, id: string): string {
   return `${collection}/${id}`;
 }
@@ -174,6 +181,7 @@ export class Store {
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
   private readonly transact: Database.Transaction<Store['apply']>;
   private readonly transactGroup: Database.Transaction<Store['applyGroup']>;
+  private transactCommitted: Database.Transaction<Store['applyAsCommitted']> | undefined;
 
   /** A connection of its own for queries read in steps, and the read it has under way. */
   private reader: Database.Database | undefined;
@@ -509,16 +517,66 @@ export class Store {
       throw error;
     }
     if (commit === undefined) return undefined;
+    this.pruneWriteIds();
+    this.stored(commit);
+    return commit;
+  }
+
+  /** Keeps the versions of a commit that stands in the database, and tells it in its turn. */
+  private stored(commit: Commit): void {
     this.lastVersion = commit.version;
     for (const change of commit.changes) {
       this.changedAt.set(change.collection, commit.version);
       this.tracked.get(change.collection)?.set(change.id, commit.version);
     }
     this.checkpointer.committed(commit.changes.length);
-    this.pruneWriteIds();
     if (this.held) this.held.push(commit);
     else this.synced([commit]);
+  }
+
+  /** The version of the last commit this store holds. */
+  get version(): number {
+    return this.lastVersion;
+  }
+
+  /**
+   * Applies to this copy a commit that the database keeping the documents has made, checked
+   * there: as it stands, in version order, told to the listeners like a commit of its own.
+   */
+  applyCommitted(version: number, time: Timestamp, writes: readonly CommittedWrite[]): Commit {
+    if (version !== this.lastVersion + 1) {
+      throw new Error(`Commit ${version} cannot follow commit ${this.lastVersion}`);
+    }
+    this.transactCommitted ??= this.db.transaction((v, t, w) => this.applyAsCommitted(v, t, w));
+    let commit: Commit;
+    try {
+      commit = this.transactCommitted(version, time, writes);
+    } catch (error) {
+      this.cache.clear();
+      throw error;
+    }
+    this.stored(commit);
     return commit;
+  }
+
+  private applyAsCommitted(
+    version: number,
+    time: Timestamp,
+    writes: readonly CommittedWrite[],
+  ): Commit {
+    const changes: Change[] = writes.map(({ collection, id, raw }) => ({
+      collection,
+      id,
+      before: this.get(collection, id)?.data,
+      after:
+        raw === undefined ? undefined : decodeMap(JSON.parse(raw), { database: this.database }),
+    }));
+    const docs = new Map<string, StoredDoc | undefined>();
+    for (const change of changes) {
+      docs.set(docKey(change.collection, change.id), this.persist(change, version));
+    }
+    this.setMeta('version', String(version));
+    return { version, time, changes, docs };
   }
 
   /**

@@ -1,0 +1,217 @@
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { afterEach, expect, it } from 'vitest';
+import type { Commit } from '../store/store';
+import { migrate } from './migrations';
+import { describeOnPostgres, useTestPostgres } from './test_hooks';
+import { openTestNode, type TestNode } from './test_node';
+
+const set = (id: string, n: number) => [
+  { type: 'set' as const, collection: 'user', id, data: { n }, merge: false },
+];
+
+describeOnPostgres('documents on PostgreSQL', () => {
+  const server = useTestPostgres();
+  const nodes: TestNode[] = [];
+  afterEach(async () => {
+    await Promise.all(nodes.splice(0).map((node) => node.close()));
+  });
+
+  async function database(): Promise<string> {
+    const url = await server().createDatabase();
+    await migrate(url);
+    return url;
+  }
+
+  const open = (url: string) => {
+    const node = openTestNode(url);
+    nodes.push(node);
+    return node;
+  };
+
+  async function logged(node: TestNode): Promise<{ version: number; changes: string }[]> {
+    const { rows } = await node.pool.query<{ version: string; changes: string }>(
+      'SELECT version, changes FROM velko_commits ORDER BY version',
+    );
+    return rows.map((row) => ({ version: Number(row.version), changes: row.changes }));
+  }
+
+  it('commit in one batch, each standing or falling alone, answered with their versions', async () => {
+    const node = open(await database());
+    const { documents } = node;
+    const told: number[] = [];
+    documents.copy.onCommit((commit) => told.push(commit.version));
+    const refused = (change: { id: string }) => {
+      if (change.id === 'b') throw new Error('not yours');
+    };
+    const outcomes = await Promise.allSettled([
+      documents.commit(set('a', 1)),
+      documents.commit(set('b', 1), { check: refused }),
+      documents.commit(set('a', 2), { writeId: 'w1' }),
+      // The same write id again: applied once.
+      documents.commit(set('a', 3), { writeId: 'w1' }),
+      documents.commit(set('c', 1), { reads: [{ collection: 'user', id: 'a', version: 0 }] }),
+      documents.commit([{ type: 'update', collection: 'user', id: 'none', data: { n: 1 } }]),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'rejected',
+    ]);
+    const versions = outcomes.map((o) => (o.status === 'fulfilled' ? o.value?.version : o.status));
+    expect(versions.filter((v) => typeof v === 'number')).toEqual([1, 2]);
+    expect(outcomes[3]).toEqual({ status: 'fulfilled', value: undefined });
+    expect(outcomes[4]).toMatchObject({ status: 'rejected', reason: { code: 'aborted' } });
+    expect(outcomes[5]).toMatchObject({ status: 'rejected', reason: { code: 'not-found' } });
+    // Answered once the copy has it: a read after the write sees it.
+    expect(documents.copy.get('user', 'a')?.data).toEqual({ n: 2 });
+    expect(documents.copy.get('user', 'b')).toBeUndefined();
+    expect(told).toEqual([1, 2]);
+    expect((await documents.commit(set('b', 2)))?.version).toBe(3);
+    expect((await logged(node)).map((c) => c.version)).toEqual([1, 2, 3]);
+  });
+
+  it('reach every node in commit order, one commit at a time, deletes included', async () => {
+    const url = await database();
+    const writer = open(url);
+    const reader = open(url);
+    const told: Commit[] = [];
+    reader.documents.copy.onCommit((commit) => told.push(commit));
+    await writer.documents.commit(set('a', 1));
+    await writer.documents.commit([...set('a', 2), ...set('b', 1)]);
+    await writer.documents.commit([{ type: 'delete', collection: 'user', id: 'a' }]);
+    await reader.documents.caughtUp(3);
+    expect(told.map((c) => [c.version, c.changes.map((ch) => [ch.id, ch.after])])).toEqual([
+      [1, [['a', { n: 1 }]]],
+      [
+        2,
+        [
+          ['a', { n: 2 }],
+          ['b', { n: 1 }],
+        ],
+      ],
+      [3, [['a', undefined]]],
+    ]);
+    expect(reader.documents.copy.get('user', 'a')).toBeUndefined();
+    expect(reader.documents.copy.get('user', 'b')?.version).toBe(2);
+  });
+
+  it.each([
+    ['another node changed it', (n: TestNode) => n.documents.commit(set('a', 9))],
+    [
+      'another node deleted it',
+      (n: TestNode) => n.documents.commit([{ type: 'delete', collection: 'user', id: 'a' }]),
+    ],
+  ])('refuses a transaction whose read document %s, applying nothing', async (_, change) => {
+    const url = await database();
+    const mine = open(url);
+    const other = open(url);
+    await mine.documents.commit(set('a', 1));
+    const read = mine.documents.copy.get('user', 'a')!;
+    await other.documents.caughtUp(1);
+    await change(other);
+    const stale = mine.documents.commit(set('b', read.data.n as number), {
+      reads: [{ collection: 'user', id: 'a', version: read.version }],
+    });
+    await expect(stale).rejects.toMatchObject({ code: 'aborted' });
+    await mine.documents.caughtUp(2);
+    expect(mine.documents.copy.get('user', 'b')).toBeUndefined();
+  });
+
+  it('applies a write id sent to two nodes at once only once', async () => {
+    const url = await database();
+    const [one, two] = [open(url), open(url)];
+    const answers = await Promise.all(
+      [one, two, one, two].map((node, i) =>
+        node.documents.commit(set(`d${i}`, i), { writeId: 'same' }),
+      ),
+    );
+    expect(answers.filter((answer) => answer !== undefined)).toHaveLength(1);
+    expect((await logged(one)).map((c) => c.version)).toEqual([1]);
+  });
+
+  /** A writer process; its answered writes, as they are printed. */
+  function writerProcess(url: string, name: string, count: number) {
+    // Node itself, not a launcher, so that a kill reaches the writer.
+    const script = ['--import', 'tsx', 'cloud/postgres/test_writer.ts', url, name, String(count)];
+    const child = spawn(process.execPath, script, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const answered: { id: string; version: number }[] = [];
+    const watchers = new Set<() => void>();
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const [, id, version] = line.split(' ');
+      answered.push({ id: id!, version: Number(version) });
+      for (const watch of watchers) watch();
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const reached = (n: number) =>
+      new Promise<void>((resolve) => {
+        const watch = () => {
+          if (answered.length < n) return;
+          watchers.delete(watch);
+          resolve();
+        };
+        watchers.add(watch);
+        watch();
+      });
+    return { child, answered, exited, reached };
+  }
+
+  async function withCounter(url: string): Promise<TestNode> {
+    const node = open(url);
+    await node.documents.commit([
+      { type: 'set', collection: 'counters', id: 'shared', data: { n: 0 }, merge: false },
+    ]);
+    return node;
+  }
+
+  it('numbers the commits of two processes at once without gaps, in commit order', async () => {
+    const url = await database();
+    const node = await withCounter(url);
+    const writers = [writerProcess(url, 'p1', 300), writerProcess(url, 'p2', 300)];
+    expect(await Promise.all(writers.map((w) => w.exited))).toEqual([0, 0]);
+    const log = await logged(node);
+    expect(log.map((c) => c.version)).toEqual(log.map((_, i) => i + 1));
+    // The shared counter counts up by one from each commit to the next in version order.
+    const counts = log.slice(1).map(({ changes }) => {
+      const written = (JSON.parse(changes) as { w: [string, string, string][] }).w;
+      return JSON.parse(written.find(([collection]) => collection === 'counters')![2]).n;
+    });
+    expect(counts).toEqual(counts.map((_, i) => i + 1));
+    // Each answer carries the version the log gave that write.
+    const byId = new Map(
+      log.map(({ version, changes }) => [
+        (JSON.parse(changes) as { w: [string, string][] }).w[0]![1],
+        version,
+      ]),
+    );
+    for (const { id, version } of writers.flatMap((w) => w.answered)) {
+      expect(byId.get(id)).toBe(version);
+    }
+    await node.documents.caughtUp(601);
+    expect(node.documents.copy.get('counters', 'shared')?.data).toEqual({ n: 600 });
+  }, 60_000);
+
+  it('loses no answered write when the node is killed under load, round after round', async () => {
+    const url = await database();
+    await withCounter(url);
+    let answered: string[] = [];
+    for (const round of [1, 2, 3]) {
+      const writer = writerProcess(url, `round${round}`, 0);
+      await writer.reached(100);
+      writer.child.kill('SIGKILL');
+      await writer.exited;
+      answered = [...answered, ...writer.answered.map((a) => a.id)];
+    }
+    // A node started afresh follows the whole log, and holds every answered write.
+    const fresh = open(url);
+    const { rows } = await fresh.pool.query<{ version: string }>(
+      'SELECT version FROM velko_commit_counter',
+    );
+    await fresh.documents.caughtUp(Number(rows[0]!.version));
+    const missing = answered.filter((id) => fresh.documents.copy.get('written', id) === undefined);
+    expect(missing).toEqual([]);
+  }, 60_000);
+});
