@@ -1,9 +1,11 @@
 // The documents and their ordered commit log in PostgreSQL. Commits asked for while a batch is
-// under way are made together in the next one, one database transaction with a savepoint per
-// commit, so each still stands or falls alone. A commit locks the documents it writes or read
-// (in key order, so two batches never wait on each other in a circle), checks and applies its
-// writes there, and the batch's last statement raises the one counter row and numbers the
-// batch's commits from it: versions follow commit order with no gaps (see the first migration).
+// under way are made together in the next one, in one database transaction of a few statements
+// whatever its size: the batch's write ids are claimed, the documents it writes or read are
+// locked in key order (so two batches never wait on each other in a circle), each commit is
+// checked and applied in turn on what the commits before it left, so each stands or falls
+// alone, and the documents are stored as the kept commits leave them. The batch's last statement
+// raises the one counter row and numbers the kept commits from it: versions follow commit order
+// with no gaps (see the first migration).
 import type pg from 'pg';
 import { decodeMap, encodeMap } from '../../src/platform/cloud/codec';
 import { type CloudDatabase, CloudError } from '../../src/platform/cloud/database';
@@ -28,50 +30,34 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
-/** A commit applied inside the batch, numbered among the batch's kept commits from 1. */
-interface Applied {
-  readonly ordinal: number;
-  readonly logged: string;
-  readonly kept: readonly { collection: string; id: string }[];
-  readonly writeId: string | undefined;
-}
-
 type Outcome =
-  | { readonly kind: 'applied'; readonly applied: Applied }
+  | { readonly kind: 'applied'; readonly ordinal: number; readonly logged: string }
   | { readonly kind: 'applied-before' }
   | { readonly kind: 'refused'; readonly error: unknown };
 
-/** A document that was missing when read was created by another commit before this one wrote it. */
+/** A document of the batch as the kept commits so far leave it. */
+interface Working {
+  readonly collection: string;
+  readonly id: string;
+  /** Whether the document stood when the batch locked it: only those rows are locked. */
+  readonly existed: boolean;
+  data: DocumentData | undefined;
+  /** The version a transaction's read is compared with; minus its place for the batch's own. */
+  version: number;
+  /** The place in the batch of the last kept commit that wrote it. */
+  writtenBy: number | undefined;
+}
+
+/** A document missing when the batch locked it was created by another batch meanwhile. */
 class CreatedMeanwhile extends Error {}
 
-/** A statement that failed in the database: the batch fails, unless two batches deadlocked. */
-class StatementFailed extends Error {
-  constructor(readonly reason: unknown) {
-    super('A statement failed', { cause: reason });
-  }
-
-  get deadlocked(): boolean {
-    return (this.reason as { code?: string }).code === deadlockDetected;
-  }
-}
-
-const deadlockDetected = '40P01';
-
-/** Runs a statement of a commit; its failure is told apart from the commit's own refusals. */
-async function run<R extends pg.QueryResultRow>(
-  client: pg.PoolClient,
-  text: string,
-  values: unknown[],
-): Promise<pg.QueryResult<R>> {
-  try {
-    return await client.query<R>(text, values);
-  } catch (error) {
-    throw new StatementFailed(error);
-  }
-}
-
-/** Tries of one commit whose missing documents keep being created by others meanwhile. */
+/** Tries of a batch whose missing documents keep being created by others meanwhile. */
 const maxTries = 5;
+/**
+ * Batches under way at once: one is written while the one before commits. Their numbering
+ * waits on the counter row, so they still take their versions in the order they commit.
+ */
+const batchesInFlight = 2;
 /** Commits read from the log at a time. */
 const logPage = 500;
 
@@ -87,7 +73,7 @@ type LogText = { t: [number, number]; w: [string, string, string | null][] };
 
 export class PostgresCommitLog {
   private queue: Pending[] = [];
-  private running = false;
+  private inFlight = 0;
 
   /** `database` is the one that references read from the documents belong to. */
   constructor(
@@ -106,7 +92,7 @@ export class PostgresCommitLog {
   ): Promise<number | undefined> {
     return new Promise((resolve, reject) => {
       this.queue.push({ writes, options, numbered, resolve, reject });
-      if (!this.running) void this.drain();
+      if (this.inFlight < batchesInFlight) void this.drain();
     });
   }
 
@@ -127,7 +113,7 @@ export class PostgresCommitLog {
   }
 
   private async drain(): Promise<void> {
-    this.running = true;
+    this.inFlight++;
     try {
       while (this.queue.length > 0) {
         const batch = this.queue;
@@ -135,7 +121,7 @@ export class PostgresCommitLog {
         await this.commitBatch(batch);
       }
     } finally {
-      this.running = false;
+      this.inFlight--;
     }
   }
 
@@ -147,24 +133,24 @@ export class PostgresCommitLog {
       for (const pending of batch) pending.reject(unavailable(error));
       return;
     }
-    const outcomes: Outcome[] = [];
-    let versions: number[];
+    let outcomes: Outcome[];
     try {
-      await client.query('BEGIN');
-      let kept = 0;
-      for (const pending of batch) {
-        const outcome = await this.commitOne(client, pending, kept + 1);
-        if (outcome.kind === 'applied') kept++;
-        outcomes.push(outcome);
+      for (let tries = 1; ; tries++) {
+        try {
+          outcomes = await this.tryBatch(client, batch);
+          break;
+        } catch (error) {
+          await client.query('ROLLBACK');
+          if (!(error instanceof CreatedMeanwhile)) throw error;
+          if (tries === maxTries) {
+            const busy = new CloudError('aborted', 'The documents kept changing; try again');
+            for (const pending of batch) pending.reject(busy);
+            client.release();
+            return;
+          }
+        }
       }
-      versions = await this.number(client, outcomes);
-      batch.forEach((pending, i) => {
-        const outcome = outcomes[i]!;
-        if (outcome.kind === 'applied') pending.numbered?.(versions[outcome.applied.ordinal - 1]!);
-      });
-      await client.query('COMMIT');
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
       client.release(true);
       // Whether it stands is unknown when the COMMIT itself failed: a write sent again with its
       // write id applies once either way.
@@ -176,176 +162,244 @@ export class PostgresCommitLog {
       const outcome = outcomes[i]!;
       if (outcome.kind === 'refused') pending.reject(outcome.error);
       else if (outcome.kind === 'applied-before') pending.resolve(undefined);
-      else pending.resolve(versions[outcome.applied.ordinal - 1]);
     });
   }
 
-  /** One commit of the batch, in a savepoint of its own. */
-  private async commitOne(
-    client: pg.PoolClient,
-    pending: Pending,
-    ordinal: number,
-  ): Promise<Outcome> {
-    await client.query('SAVEPOINT one_commit');
-    for (let tries = 1; ; tries++) {
+  /** The batch as one transaction, committed; the outcome of each of its commits. */
+  private async tryBatch(client: pg.PoolClient, batch: readonly Pending[]): Promise<Outcome[]> {
+    await client.query('BEGIN');
+    const claimed = await this.claimWriteIds(client, batch);
+    const working = await this.lock(client, batch);
+    const outcomes: Outcome[] = [];
+    let kept = 0;
+    for (const pending of batch) {
+      const { writeId } = pending.options;
+      if (writeId !== undefined && !claimed.delete(writeId)) {
+        outcomes.push({ kind: 'applied-before' });
+        continue;
+      }
       try {
-        const outcome = await this.apply(client, pending, ordinal);
-        await client.query('RELEASE SAVEPOINT one_commit');
-        return outcome;
+        const logged = this.apply(pending, working, kept + 1);
+        kept++;
+        outcomes.push({ kind: 'applied', ordinal: kept, logged });
       } catch (error) {
-        await client.query('ROLLBACK TO SAVEPOINT one_commit');
-        if (error instanceof CreatedMeanwhile && tries < maxTries) continue;
-        if (error instanceof StatementFailed && !error.deadlocked) throw error.reason;
-        await client.query('RELEASE SAVEPOINT one_commit');
-        // A deadlock is broken by refusing one of its commits, which the writer may try again.
-        const refusal =
-          error instanceof StatementFailed
-            ? new CloudError('aborted', 'The write met another one; try again')
-            : error instanceof CreatedMeanwhile
-              ? new CloudError('aborted', 'The documents kept changing meanwhile; try again')
-              : error;
-        return { kind: 'refused', error: refusal };
+        // Its write id is not kept: the writer may send it again.
+        if (writeId !== undefined) claimed.add(writeId);
+        outcomes.push({ kind: 'refused', error });
       }
     }
+    await this.store(client, [...working.values()]);
+    if (claimed.size > 0) {
+      await client.query('DELETE FROM velko_write_ids WHERE id = ANY($1::text[])', [[...claimed]]);
+    }
+    const applied = outcomes.flatMap((o) => (o.kind === 'applied' ? [o] : []));
+    if (applied.length > 0) {
+      const base = await this.number(client, batch, outcomes, [...working.values()]);
+      batch.forEach((pending, i) => {
+        const outcome = outcomes[i]!;
+        if (outcome.kind === 'applied') pending.numbered?.(base + outcome.ordinal);
+      });
+      await client.query('COMMIT');
+      batch.forEach((pending, i) => {
+        const outcome = outcomes[i]!;
+        if (outcome.kind === 'applied') pending.resolve(base + outcome.ordinal);
+      });
+    } else {
+      await client.query('COMMIT');
+    }
+    return outcomes;
   }
 
-  private async apply(client: pg.PoolClient, pending: Pending, ordinal: number): Promise<Outcome> {
-    const { writes, options } = pending;
-    // Kept until the batch's numbering, as minus the commit's place in the batch.
-    const placeholder = -ordinal;
-    if (options.writeId !== undefined) {
-      const { rowCount } = await run(
-        client,
-        'INSERT INTO velko_write_ids (id, version) VALUES ($1, $2) ON CONFLICT DO NOTHING',
-        [options.writeId, placeholder],
-      );
-      if (rowCount === 0) return { kind: 'applied-before' };
-    }
-    const current = await this.lock(client, [...writes, ...(options.reads ?? [])]);
-    for (const read of options.reads ?? []) {
-      const version = Number(current.get(docKey(read.collection, read.id))?.version ?? 0);
-      if (version !== read.version) {
-        throw new CloudError('aborted', `${docKey(read.collection, read.id)} changed meanwhile`);
-      }
-    }
-    const time = Timestamp.now();
-    const working = new Map<string, { collection: string; id: string; before?: DocumentData }>();
-    const after = new Map<string, DocumentData | undefined>();
-    for (const op of writes) {
-      const key = docKey(op.collection, op.id);
-      if (!working.has(key)) {
-        const row = current.get(key);
-        const before = row && decodeMap(JSON.parse(row.data), { database: this.database });
-        working.set(key, { collection: op.collection, id: op.id, before });
-        after.set(key, before);
-      }
-      after.set(key, applyWrite(after.get(key), op, time));
-    }
-    const changes: Change[] = [...working]
-      .map(([key, c]) => ({ ...c, before: c.before, after: after.get(key) }))
-      .filter((c) => c.before !== undefined || c.after !== undefined);
-    for (const change of changes) options.check?.(change);
-    const logged: LogText = { t: [time.seconds, time.nanoseconds], w: [] };
-    const kept: { collection: string; id: string }[] = [];
-    for (const change of changes) {
-      const raw = await this.persist(client, change, placeholder);
-      logged.w.push([change.collection, change.id, raw ?? null]);
-      if (raw !== undefined) kept.push(change);
-    }
-    return {
-      kind: 'applied',
-      applied: { ordinal, logged: JSON.stringify(logged), kept, writeId: options.writeId },
-    };
+  /**
+   * Claims the write ids of the batch; answers those it claimed, the first of each. A write id
+   * another batch is claiming waits for that batch, and is then seen before or free again.
+   */
+  private async claimWriteIds(
+    client: pg.PoolClient,
+    batch: readonly Pending[],
+  ): Promise<Set<string>> {
+    const ids = [
+      ...new Set(
+        batch.flatMap((p) => (p.options.writeId === undefined ? [] : [p.options.writeId])),
+      ),
+    ];
+    if (ids.length === 0) return new Set();
+    const { rows } = await client.query<{ id: string }>(
+      `INSERT INTO velko_write_ids (id, version) SELECT id, 0 FROM unnest($1::text[]) AS t (id)
+       ORDER BY id COLLATE "C" ON CONFLICT DO NOTHING RETURNING id`,
+      [ids],
+    );
+    return new Set(rows.map((row) => row.id));
   }
 
-  /** Locks the documents named, in key order, and reads those that exist. */
+  /** Locks the documents the batch writes or read, in key order, and reads those that stand. */
   private async lock(
     client: pg.PoolClient,
-    named: readonly { collection: string; id: string }[],
-  ): Promise<Map<string, DocRow>> {
-    const keys = new Map(named.map((n) => [docKey(n.collection, n.id), n]));
-    const { rows } = await run<DocRow>(
-      client,
+    batch: readonly Pending[],
+  ): Promise<Map<string, Working>> {
+    const named = new Map<string, { collection: string; id: string }>();
+    for (const { writes, options } of batch) {
+      for (const n of [...writes, ...(options.reads ?? [])])
+        named.set(docKey(n.collection, n.id), n);
+    }
+    const keys = [...named.values()];
+    const { rows } = await client.query<DocRow>(
       `SELECT d.collection, d.id, d.data, d.version FROM velko_documents d
        JOIN unnest($1::text[], $2::text[]) AS k (collection, id)
          ON d.collection = k.collection AND d.id = k.id
        ORDER BY d.collection COLLATE "C", d.id COLLATE "C" FOR UPDATE OF d`,
-      [[...keys.values()].map((k) => k.collection), [...keys.values()].map((k) => k.id)],
+      [keys.map((k) => k.collection), keys.map((k) => k.id)],
     );
-    return new Map(rows.map((row) => [docKey(row.collection, row.id), row]));
-  }
-
-  /** Stores the change; answers the document's wire form, undefined where it is deleted. */
-  private async persist(
-    client: pg.PoolClient,
-    change: Change,
-    placeholder: number,
-  ): Promise<string | undefined> {
-    const { collection, id, before, after } = change;
-    if (after === undefined) {
-      await run(client, 'DELETE FROM velko_documents WHERE collection = $1 AND id = $2', [
+    const stored = new Map(rows.map((row) => [docKey(row.collection, row.id), row]));
+    const working = new Map<string, Working>();
+    for (const [key, { collection, id }] of named) {
+      const row = stored.get(key);
+      working.set(key, {
         collection,
         id,
-      ]);
-      return undefined;
+        existed: row !== undefined,
+        data: row && decodeMap(JSON.parse(row.data), { database: this.database }),
+        version: row ? Number(row.version) : 0,
+        writtenBy: undefined,
+      });
     }
-    const raw = JSON.stringify(encodeMap(after));
-    if (Buffer.byteLength(raw) > maxDocumentBytes) {
-      throw new CloudError(
-        'invalid-argument',
-        `${docKey(collection, id)} would be larger than ${maxDocumentBytes} bytes`,
+    return working;
+  }
+
+  /**
+   * Checks and applies one commit on the batch's documents; answers its log form. A commit that
+   * throws changes nothing.
+   */
+  private apply(pending: Pending, working: Map<string, Working>, ordinal: number): string {
+    const { writes, options } = pending;
+    for (const read of options.reads ?? []) {
+      const key = docKey(read.collection, read.id);
+      // A document this batch wrote has its place in the batch as version, below any read.
+      const { version } = working.get(key)!;
+      if (version !== read.version) throw new CloudError('aborted', `${key} changed meanwhile`);
+    }
+    const time = Timestamp.now();
+    const after = new Map<string, DocumentData | undefined>();
+    for (const op of writes) {
+      const key = docKey(op.collection, op.id);
+      const before = after.has(key) ? after.get(key) : working.get(key)!.data;
+      after.set(key, applyWrite(before, op, time));
+    }
+    const changes: Change[] = [...after].flatMap(([key, data]) => {
+      const { collection, id, data: before } = working.get(key)!;
+      return before === undefined && data === undefined
+        ? []
+        : [{ collection, id, before, after: data }];
+    });
+    for (const change of changes) options.check?.(change);
+    const logged: LogText = { t: [time.seconds, time.nanoseconds], w: [] };
+    for (const change of changes) {
+      const raw = change.after === undefined ? null : JSON.stringify(encodeMap(change.after));
+      if (raw !== null && Buffer.byteLength(raw) > maxDocumentBytes) {
+        throw new CloudError(
+          'invalid-argument',
+          `${docKey(change.collection, change.id)} would be larger than ${maxDocumentBytes} bytes`,
+        );
+      }
+      logged.w.push([change.collection, change.id, raw]);
+    }
+    // Checked whole: only now does the commit change the batch's documents.
+    for (const change of changes) {
+      const doc = working.get(docKey(change.collection, change.id))!;
+      doc.data = change.after;
+      doc.version = -ordinal;
+      doc.writtenBy = ordinal;
+    }
+    return JSON.stringify(logged);
+  }
+
+  /** Stores the documents as the batch leaves them, versions still to be numbered. */
+  private async store(client: pg.PoolClient, docs: readonly Working[]): Promise<void> {
+    const written = docs.filter((doc) => doc.writtenBy !== undefined);
+    const gone = written.filter((doc) => doc.data === undefined && doc.existed);
+    if (gone.length > 0) {
+      await client.query(
+        `DELETE FROM velko_documents d USING unnest($1::text[], $2::text[]) AS k (collection, id)
+         WHERE d.collection = k.collection AND d.id = k.id`,
+        [gone.map((d) => d.collection), gone.map((d) => d.id)],
       );
     }
-    if (before !== undefined) {
-      await run(
-        client,
-        'UPDATE velko_documents SET data = $3, version = $4 WHERE collection = $1 AND id = $2',
-        [collection, id, raw, placeholder],
+    const kept = written.filter((doc) => doc.data !== undefined);
+    const column = <T>(pick: (doc: Working) => T, from: readonly Working[]) => from.map(pick);
+    const changed = kept.filter((doc) => doc.existed);
+    if (changed.length > 0) {
+      await client.query(
+        `UPDATE velko_documents d SET data = k.data, version = k.version
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS k (collection, id, data, version)
+         WHERE d.collection = k.collection AND d.id = k.id`,
+        [
+          column((d) => d.collection, changed),
+          column((d) => d.id, changed),
+          column((d) => JSON.stringify(encodeMap(d.data!)), changed),
+          column((d) => -d.writtenBy!, changed),
+        ],
       );
-      return raw;
     }
-    const { rowCount } = await run(
-      client,
-      `INSERT INTO velko_documents (collection, id, data, version) VALUES ($1, $2, $3, $4)
-       ON CONFLICT DO NOTHING`,
-      [collection, id, raw, placeholder],
-    );
-    if (rowCount === 0) throw new CreatedMeanwhile();
-    return raw;
+    const created = kept.filter((doc) => !doc.existed);
+    if (created.length > 0) {
+      const { rowCount } = await client.query(
+        `INSERT INTO velko_documents (collection, id, data, version)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])
+         ON CONFLICT DO NOTHING`,
+        [
+          column((d) => d.collection, created),
+          column((d) => d.id, created),
+          column((d) => JSON.stringify(encodeMap(d.data!)), created),
+          column((d) => -d.writtenBy!, created),
+        ],
+      );
+      if (rowCount !== created.length) throw new CreatedMeanwhile();
+    }
   }
 
   /**
    * Raises the counter by the batch's kept commits and numbers them from it, in one statement,
    * the batch's last before COMMIT: the counter row stays locked for the shortest while.
+   * Answers the version before the batch's first.
    */
-  private async number(client: pg.PoolClient, outcomes: readonly Outcome[]): Promise<number[]> {
-    const applied = outcomes.flatMap((o) => (o.kind === 'applied' ? [o.applied] : []));
-    if (applied.length === 0) return [];
-    const kept = applied.flatMap((a) => a.kept);
+  private async number(
+    client: pg.PoolClient,
+    batch: readonly Pending[],
+    outcomes: readonly Outcome[],
+    docs: readonly Working[],
+  ): Promise<number> {
+    const applied: { ordinal: number; logged: string; writeId: string | undefined }[] = [];
+    outcomes.forEach((outcome, i) => {
+      if (outcome.kind !== 'applied') return;
+      applied.push({ ...outcome, writeId: batch[i]!.options.writeId });
+    });
+    const kept = docs.filter((doc) => doc.writtenBy !== undefined && doc.data !== undefined);
+    const ids = applied.filter((a) => a.writeId !== undefined);
     const { rows } = await client.query<{ base: string }>(
       `WITH c AS (
          UPDATE velko_commit_counter SET version = version + $1 RETURNING version - $1 AS base),
        d AS (
-         UPDATE velko_documents x SET version = c.base - x.version
-         FROM c, unnest($2::text[], $3::text[]) AS k (collection, id)
-         WHERE x.collection = k.collection AND x.id = k.id AND x.version < 0),
+         UPDATE velko_documents x SET version = c.base + k.n
+         FROM c, unnest($2::text[], $3::text[], $4::bigint[]) AS k (collection, id, n)
+         WHERE x.collection = k.collection AND x.id = k.id),
        w AS (
-         UPDATE velko_write_ids x SET version = c.base - x.version
-         FROM c WHERE x.id = ANY($4::text[]) AND x.version < 0),
+         UPDATE velko_write_ids x SET version = c.base + k.n
+         FROM c, unnest($5::text[], $6::bigint[]) AS k (id, n) WHERE x.id = k.id),
        l AS (
          INSERT INTO velko_commits (version, changes)
-         SELECT c.base + t.n, t.changes FROM c, unnest($5::text[]) WITH ORDINALITY AS t (changes, n))
+         SELECT c.base + t.n, t.changes FROM c, unnest($7::text[]) WITH ORDINALITY AS t (changes, n))
        SELECT base FROM c`,
       [
         applied.length,
-        kept.map((k) => k.collection),
-        kept.map((k) => k.id),
-        applied.flatMap((a) => (a.writeId === undefined ? [] : [a.writeId])),
+        kept.map((d) => d.collection),
+        kept.map((d) => d.id),
+        kept.map((d) => d.writtenBy!),
+        ids.map((a) => a.writeId!),
+        ids.map((a) => a.ordinal),
         applied.map((a) => a.logged),
       ],
     );
-    const base = Number(rows[0]!.base);
-    return applied.map((a) => base + a.ordinal);
+    return Number(rows[0]!.base);
   }
 }
 

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
+import { increment } from '../../src/platform/cloud/values';
 import type { Commit } from '../store/store';
 import { migrate } from './migrations';
 import { describeOnPostgres, useTestPostgres } from './test_hooks';
@@ -131,6 +132,18 @@ describeOnPostgres('documents on PostgreSQL', () => {
     );
     expect(answers.filter((answer) => answer !== undefined)).toHaveLength(1);
     expect((await logged(one)).map((c) => c.version)).toEqual([1]);
+  });
+
+  it('loses no update when two nodes create the same document at once', async () => {
+    const url = await database();
+    const [one, two] = [open(url), open(url)];
+    const add = (node: TestNode) =>
+      node.documents.commit([
+        { type: 'set', collection: 'counters', id: 'new', data: { n: increment(1) }, merge: true },
+      ]);
+    await Promise.all(Array.from({ length: 40 }, (_, i) => add(i % 2 === 0 ? one : two)));
+    await one.documents.caughtUp(40);
+    expect(one.documents.copy.get('counters', 'new')?.data).toEqual({ n: 40 });
   });
 
   /** A writer process; its answered writes, as they are printed. */

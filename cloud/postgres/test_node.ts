@@ -22,7 +22,7 @@ export function openTestNode(url: string): TestNode {
   const pool = new pg.Pool({ connectionString: url, max: 4 });
   // An idle connection that the server drops is replaced at its next use.
   pool.on('error', () => undefined);
-  const copy = new Store(path.join(folder, 'copy.sqlite'), database);
+  const copy = new Store(path.join(folder, 'copy.sqlite'), database, 'copy');
   const documents = new PostgresDocuments(copy, new PostgresCommitLog(pool, database));
   return {
     documents,
@@ -31,7 +31,8 @@ export function openTestNode(url: string): TestNode {
       await documents.close();
       await pool.end();
       copy.close();
-      rmSync(folder, { recursive: true, force: true });
+      // The checkpoint worker may still be letting go of the copy's files.
+      rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -59,7 +59,12 @@ function serverUser(): { uid: number; gid: number } | undefined {
   return { uid: id('-u'), gid: id('-g') };
 }
 
-export async function startTestPostgres(): Promise<TestPostgres> {
+export interface TestPostgresOptions {
+  /** Commits synced to disk as on a real server, for measurements; tests need not wait for it. */
+  readonly durable?: boolean;
+}
+
+export async function startTestPostgres(options: TestPostgresOptions = {}): Promise<TestPostgres> {
   const bin = postgresBinaries();
   if (!bin) throw new Error(missingPostgres);
   const user = serverUser();
@@ -88,10 +93,11 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     // A port found free may be taken before the server binds it: a few tries.
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
-      // No sync to disk: a test's server dies with it. Commits still wait for their WAL write.
-      const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`;
+      // Without sync to disk unless asked for: a test's server dies with it.
+      const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1`;
+      const sync = options.durable ? '' : ' -c fsync=off';
       try {
-        run('pg_ctl', ['-D', cluster, '-l', log, '-w', '-o', options, 'start']);
+        run('pg_ctl', ['-D', cluster, '-l', log, '-w', '-o', settings + sync, 'start']);
       } catch (error) {
         if (attempt < 3) continue;
         throw error;

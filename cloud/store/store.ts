@@ -190,14 +190,19 @@ export class Store {
   /** Reads in steps take the reader in turn: one statement reads on a connection at a time. */
   private readerTurn: Promise<void> = Promise.resolve();
 
-  /** `database` is the one that references read from storage belong to. */
+  /**
+   * `database` is the one that references read from storage belong to. A `copy` applies the
+   * commits of a database kept durably elsewhere (`applyCommitted`): it syncs at checkpoints
+   * only, as what a crash takes from it is in that database's log still.
+   */
   constructor(
     private readonly file: string,
     private readonly database: CloudDatabase,
+    role: 'own' | 'copy' = 'own',
   ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    this.db.pragma(role === 'copy' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     // The field index is read at random: keep its hot pages in a cache of bounded size (one-time
     // queries read on a connection of their own, with a cache of its own). No memory map:
     // every page a query ever touched would stay in the process's memory.
