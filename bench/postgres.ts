@@ -3,7 +3,6 @@
 // has them), on one throwaway server that syncs every commit to disk.
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
-import { migrate } from '../cloud/postgres/migrations';
 import { openTestNode } from '../cloud/postgres/test_node';
 import { startTestPostgres } from '../cloud/postgres/test_server';
 
@@ -34,9 +33,7 @@ export async function measurePostgresWrites(): Promise<PostgresWrites> {
     const bareInserts = count / ((performance.now() - start) / 1000);
     await bare.end();
 
-    const url = await server.createDatabase();
-    await migrate(url);
-    const node = openTestNode(url);
+    const node = await openTestNode(await server.createDatabase());
     const data = JSON.parse(sample) as Record<string, unknown>;
     let next = 0;
     start = performance.now();

@@ -1,9 +1,13 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
+import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { increment } from '../../src/platform/cloud/values';
-import type { Commit } from '../store/store';
-import { migrate } from './migrations';
+import { type Commit, Store } from '../store/store';
+import { openPostgresDocuments } from './postgres_documents';
 import { describeOnPostgres, useTestPostgres } from './test_hooks';
 import { openTestNode, type TestNode } from './test_node';
 
@@ -18,14 +22,10 @@ describeOnPostgres('documents on PostgreSQL', () => {
     await Promise.all(nodes.splice(0).map((node) => node.close()));
   });
 
-  async function database(): Promise<string> {
-    const url = await server().createDatabase();
-    await migrate(url);
-    return url;
-  }
+  const database = () => server().createDatabase();
 
-  const open = (url: string) => {
-    const node = openTestNode(url);
+  const open = async (url: string) => {
+    const node = await openTestNode(url);
     nodes.push(node);
     return node;
   };
@@ -38,7 +38,7 @@ describeOnPostgres('documents on PostgreSQL', () => {
   }
 
   it('commit in one batch, each standing or falling alone, answered with their versions', async () => {
-    const node = open(await database());
+    const node = await open(await database());
     const { documents } = node;
     const told: number[] = [];
     documents.copy.onCommit((commit) => told.push(commit.version));
@@ -77,8 +77,8 @@ describeOnPostgres('documents on PostgreSQL', () => {
 
   it('reach every node in commit order, one commit at a time, deletes included', async () => {
     const url = await database();
-    const writer = open(url);
-    const reader = open(url);
+    const writer = await open(url);
+    const reader = await open(url);
     const told: Commit[] = [];
     reader.documents.copy.onCommit((commit) => told.push(commit));
     await writer.documents.commit(set('a', 1));
@@ -108,8 +108,8 @@ describeOnPostgres('documents on PostgreSQL', () => {
     ],
   ])('refuses a transaction whose read document %s, applying nothing', async (_, change) => {
     const url = await database();
-    const mine = open(url);
-    const other = open(url);
+    const mine = await open(url);
+    const other = await open(url);
     await mine.documents.commit(set('a', 1));
     const read = mine.documents.copy.get('user', 'a')!;
     await other.documents.caughtUp(1);
@@ -124,7 +124,7 @@ describeOnPostgres('documents on PostgreSQL', () => {
 
   it('applies a write id sent to two nodes at once only once', async () => {
     const url = await database();
-    const [one, two] = [open(url), open(url)];
+    const [one, two] = [await open(url), await open(url)];
     const answers = await Promise.all(
       [one, two, one, two].map((node, i) =>
         node.documents.commit(set(`d${i}`, i), { writeId: 'same' }),
@@ -136,7 +136,7 @@ describeOnPostgres('documents on PostgreSQL', () => {
 
   it('loses no update when two nodes create the same document at once', async () => {
     const url = await database();
-    const [one, two] = [open(url), open(url)];
+    const [one, two] = [await open(url), await open(url)];
     const add = (node: TestNode) =>
       node.documents.commit([
         { type: 'set', collection: 'counters', id: 'new', data: { n: increment(1) }, merge: true },
@@ -144,6 +144,22 @@ describeOnPostgres('documents on PostgreSQL', () => {
     await Promise.all(Array.from({ length: 40 }, (_, i) => add(i % 2 === 0 ? one : two)));
     await one.documents.caughtUp(40);
     expect(one.documents.copy.get('counters', 'new')?.data).toEqual({ n: 40 });
+  });
+
+  it('refuses a copy that is ahead of the database, as one made from another', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'velko-copy-'));
+    const copy = new Store(path.join(folder, 'copy.sqlite'), {} as CloudDatabase, 'copy');
+    try {
+      const first = await openPostgresDocuments(await database(), copy, {} as CloudDatabase);
+      await first.documents.commit(set('a', 1));
+      await first.close();
+      await expect(
+        openPostgresDocuments(await database(), copy, {} as CloudDatabase),
+      ).rejects.toThrow('of another database');
+    } finally {
+      copy.close();
+      rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
+    }
   });
 
   /** A writer process; its answered writes, as they are printed. */
@@ -173,7 +189,7 @@ describeOnPostgres('documents on PostgreSQL', () => {
   }
 
   async function withCounter(url: string): Promise<TestNode> {
-    const node = open(url);
+    const node = await open(url);
     await node.documents.commit([
       { type: 'set', collection: 'counters', id: 'shared', data: { n: 0 }, merge: false },
     ]);
@@ -219,7 +235,7 @@ describeOnPostgres('documents on PostgreSQL', () => {
       answered = [...answered, ...writer.answered.map((a) => a.id)];
     }
     // A node started afresh follows the whole log, and holds every answered write.
-    const fresh = open(url);
+    const fresh = await open(url);
     const { rows } = await fresh.pool.query<{ version: string }>(
       'SELECT version FROM velko_commit_counter',
     );

@@ -3,9 +3,52 @@
 // live listeners as it does on its own. A commit is answered once the copy has applied it, so a
 // read after a write sees it, and listeners hear each commit once, in commit order, whichever
 // node made it.
+import pg from 'pg';
+import type { CloudDatabase } from '../../src/platform/cloud/database';
 import type { Commit, CommitOptions, Store } from '../store/store';
 import type { WriteOp } from '../store/writes';
-import type { PostgresCommitLog } from './commit_log';
+import { PostgresCommitLog } from './commit_log';
+import { migrate } from './migrations';
+
+/** Connections of a node: two batches under way, and the copy's reads of the log. */
+const poolSize = 4;
+
+/**
+ * Opens the node's documents on the database of `url`: the migrations it lacks are applied
+ * first, and a copy that is ahead of its log, made from another database, is refused.
+ */
+export async function openPostgresDocuments(
+  url: string,
+  copy: Store,
+  database: CloudDatabase,
+): Promise<{ documents: PostgresDocuments; pool: pg.Pool; close(): Promise<void> }> {
+  await migrate(url);
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection that the server drops is replaced at its next use.
+  pool.on('error', (error) => console.error('A PostgreSQL connection failed:', error));
+  try {
+    const { rows } = await pool.query<{ version: string }>(
+      'SELECT version FROM velko_commit_counter',
+    );
+    if (copy.version > Number(rows[0]!.version)) {
+      throw new Error(
+        `The local copy holds commit ${copy.version}, past the database's last: it is of another database`,
+      );
+    }
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const documents = new PostgresDocuments(copy, new PostgresCommitLog(pool, database));
+  return {
+    documents,
+    pool,
+    close: async () => {
+      await documents.close();
+      await pool.end();
+    },
+  };
+}
 
 /** How often an idle copy asks the log for commits of other nodes. */
 const pollMs = 5;

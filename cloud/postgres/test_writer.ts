@@ -8,7 +8,7 @@ import { openTestNode } from './test_node';
 const [url, name, count] = process.argv.slice(2) as [string, string, string];
 const total = Number(count);
 const writers = 8;
-const node = openTestNode(url);
+const node = await openTestNode(url);
 let next = 0;
 
 async function writer(): Promise<void> {
