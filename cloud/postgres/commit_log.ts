@@ -15,6 +15,28 @@ import { Timestamp } from '../../src/platform/cloud/values';
 import { type Change, type CommitOptions, type CommittedWrite, docKey } from '../store/store';
 import { applyWrite, type WriteOp } from '../store/writes';
 
+/** A field whose value one document of the collection at a time may hold, checked in the commit. */
+export interface UniqueField {
+  readonly collection: string;
+  /** A field at the top of the document. */
+  readonly field: string;
+  /** The value the document's data claims; undefined where it claims none. */
+  readonly claimOf: (data: DocumentData | undefined) => string | undefined;
+  /** The refusal of a commit that would claim a value another document holds. */
+  readonly inUse: () => CloudError;
+}
+
+/** A unique value the batch may claim or let go: who held it before, who holds it now. */
+interface Claim {
+  readonly field: UniqueField;
+  readonly value: string;
+  readonly before: string | undefined;
+  holder: string | undefined;
+}
+
+const claimKey = (field: UniqueField, value: string) =>
+  `${field.collection}\u0000${field.field}\u0000${value}`;
+
 /** A commit as the log holds it. */
 export interface LoggedCommit {
   readonly version: number;
@@ -48,7 +70,10 @@ interface Working {
   writtenBy: number | undefined;
 }
 
-/** A document missing when the batch locked it was created by another batch meanwhile. */
+/**
+ * A document missing when the batch locked it was created by another batch meanwhile, or a
+ * unique value nobody held was claimed by one.
+ */
 class CreatedMeanwhile extends Error {}
 
 /** Tries of a batch whose missing documents keep being created by others meanwhile. */
@@ -79,6 +104,7 @@ export class PostgresCommitLog {
   constructor(
     private readonly pool: pg.Pool,
     private readonly database: CloudDatabase,
+    private readonly uniqueFields: readonly UniqueField[] = [],
   ) {}
 
   /**
@@ -170,6 +196,7 @@ export class PostgresCommitLog {
     await client.query('BEGIN');
     const claimed = await this.claimWriteIds(client, batch);
     const working = await this.lock(client, batch);
+    const claims = await this.lockClaims(client, batch, working);
     const outcomes: Outcome[] = [];
     let kept = 0;
     for (const pending of batch) {
@@ -179,7 +206,7 @@ export class PostgresCommitLog {
         continue;
       }
       try {
-        const logged = this.apply(pending, working, kept + 1);
+        const logged = this.apply(pending, working, claims, kept + 1);
         kept++;
         outcomes.push({ kind: 'applied', ordinal: kept, logged });
       } catch (error) {
@@ -189,6 +216,7 @@ export class PostgresCommitLog {
       }
     }
     await this.store(client, [...working.values()]);
+    await this.storeClaims(client, [...claims.values()]);
     if (claimed.size > 0) {
       await client.query('DELETE FROM velko_write_ids WHERE id = ANY($1::text[])', [[...claimed]]);
     }
@@ -270,7 +298,12 @@ export class PostgresCommitLog {
    * Checks and applies one commit on the batch's documents; answers its log form. A commit that
    * throws changes nothing.
    */
-  private apply(pending: Pending, working: Map<string, Working>, ordinal: number): string {
+  private apply(
+    pending: Pending,
+    working: Map<string, Working>,
+    claims: Map<string, Claim>,
+    ordinal: number,
+  ): string {
     const { writes, options } = pending;
     for (const read of options.reads ?? []) {
       const key = docKey(read.collection, read.id);
@@ -303,7 +336,9 @@ export class PostgresCommitLog {
       }
       logged.w.push([change.collection, change.id, raw]);
     }
-    // Checked whole: only now does the commit change the batch's documents.
+    const moves = this.claimsOf(changes, claims);
+    // Checked whole: only now does the commit change the batch's documents and claims.
+    for (const { claim, holder } of moves) claim.holder = holder;
     for (const change of changes) {
       const doc = working.get(docKey(change.collection, change.id))!;
       doc.data = change.after;
@@ -311,6 +346,110 @@ export class PostgresCommitLog {
       doc.writtenBy = ordinal;
     }
     return JSON.stringify(logged);
+  }
+
+  /**
+   * Locks the unique values the batch may claim or let go, in order: those its writes give and
+   * those its documents hold. A value nobody holds is not locked: a batch that claims it too
+   * meets this one's claim as it stores its own.
+   */
+  private async lockClaims(
+    client: pg.PoolClient,
+    batch: readonly Pending[],
+    working: ReadonlyMap<string, Working>,
+  ): Promise<Map<string, Claim>> {
+    const claims = new Map<string, Claim>();
+    for (const field of this.uniqueFields) {
+      const values = new Set<string>();
+      for (const { writes } of batch) {
+        for (const op of writes) {
+          if (op.collection !== field.collection || op.type === 'delete') continue;
+          const value = field.claimOf(op.data);
+          if (value !== undefined) values.add(value);
+        }
+      }
+      for (const doc of working.values()) {
+        const value = doc.collection === field.collection ? field.claimOf(doc.data) : undefined;
+        if (value !== undefined) values.add(value);
+      }
+      if (values.size === 0) continue;
+      const { rows } = await client.query<{ value: string; id: string }>(
+        `SELECT value, id FROM velko_unique_values
+         WHERE collection = $1 AND field = $2 AND value = ANY($3::text[])
+         ORDER BY value COLLATE "C" FOR UPDATE`,
+        [field.collection, field.field, [...values]],
+      );
+      const holders = new Map(rows.map((row) => [row.value, row.id]));
+      for (const value of values) {
+        const before = holders.get(value);
+        claims.set(claimKey(field, value), { field, value, before, holder: before });
+      }
+    }
+    return claims;
+  }
+
+  /** How the changes move the unique values; throws for a value another document holds. */
+  private claimsOf(
+    changes: readonly Change[],
+    claims: Map<string, Claim>,
+  ): { claim: Claim; holder: string | undefined }[] {
+    const moves: { claim: Claim; holder: string | undefined }[] = [];
+    const claimOf = (field: UniqueField, value: string) => {
+      const key = claimKey(field, value);
+      let claim = claims.get(key);
+      if (!claim) {
+        claim = { field, value, before: undefined, holder: undefined };
+        claims.set(key, claim);
+      }
+      return claim;
+    };
+    for (const change of changes) {
+      for (const field of this.uniqueFields) {
+        if (field.collection !== change.collection) continue;
+        const before = field.claimOf(change.before);
+        const after = field.claimOf(change.after);
+        if (before === after) continue;
+        if (before !== undefined) {
+          const claim = claimOf(field, before);
+          if (claim.holder === change.id) moves.push({ claim, holder: undefined });
+        }
+        if (after !== undefined) {
+          const claim = claimOf(field, after);
+          if (claim.holder !== undefined && claim.holder !== change.id) throw field.inUse();
+          moves.push({ claim, holder: change.id });
+        }
+      }
+    }
+    return moves;
+  }
+
+  /** Stores the unique values the batch moved; one claimed by another batch meanwhile retries. */
+  private async storeClaims(client: pg.PoolClient, claims: readonly Claim[]): Promise<void> {
+    const moved = claims.filter((claim) => claim.holder !== claim.before);
+    const columns = (from: readonly Claim[], holder: (claim: Claim) => string | undefined) => [
+      from.map((c) => c.field.collection),
+      from.map((c) => c.field.field),
+      from.map((c) => c.value),
+      from.map(holder),
+    ];
+    const released = moved.filter((claim) => claim.before !== undefined);
+    if (released.length > 0) {
+      await client.query(
+        `DELETE FROM velko_unique_values u
+         USING unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS k (collection, field, value, id)
+         WHERE u.collection = k.collection AND u.field = k.field AND u.value = k.value AND u.id = k.id`,
+        columns(released, (c) => c.before),
+      );
+    }
+    const taken = moved.filter((claim) => claim.holder !== undefined);
+    if (taken.length > 0) {
+      const { rowCount } = await client.query(
+        `INSERT INTO velko_unique_values (collection, field, value, id)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING`,
+        columns(taken, (c) => c.holder),
+      );
+      if (rowCount !== taken.length) throw new CreatedMeanwhile();
+    }
   }
 
   /** Stores the documents as the batch leaves them, versions still to be numbered. */

@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { increment } from '../../src/platform/cloud/values';
+import { identityNumberInUse } from '../auth/identity_numbers';
 import { type Commit, Store } from '../store/store';
 import { openPostgresDocuments } from './postgres_documents';
 import { describeOnPostgres, useTestPostgres } from './test_hooks';
@@ -146,15 +147,42 @@ describeOnPostgres('documents on PostgreSQL', () => {
     expect(one.documents.copy.get('counters', 'new')?.data).toEqual({ n: 40 });
   });
 
+  it('lets one user at a time hold an identity number, whichever node writes it', async () => {
+    const url = await database();
+    const [one, two] = [await open(url), await open(url)];
+    const user = (id: string, dni: string) => [
+      { type: 'set' as const, collection: 'user', id, data: { user_dni: dni }, merge: false },
+    ];
+    const outcomes = await Promise.allSettled([
+      one.documents.commit(user('u1', 'V-1')),
+      two.documents.commit(user('u2', 'V-1')),
+    ]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason).toMatchObject({ code: 'already-exists', message: identityNumberInUse });
+    const holder = outcomes[0]!.status === 'fulfilled' ? 'u1' : 'u2';
+    const other = holder === 'u1' ? 'u2' : 'u1';
+    // Placeholders claim nothing; a number let go in a commit is free in the next.
+    await one.documents.commit(user(other, '0'));
+    await one.documents.commit(user('u3', '0'));
+    await two.documents.commit(user(holder, 'V-2'));
+    await two.documents.commit(user(other, 'V-1'));
+    await expect(one.documents.commit(user('u3', 'V-2'))).rejects.toMatchObject({
+      code: 'already-exists',
+    });
+    await one.documents.commit([{ type: 'delete', collection: 'user', id: holder }]);
+    await one.documents.commit(user('u3', 'V-2'));
+  });
+
   it('refuses a copy that is ahead of the database, as one made from another', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'velko-copy-'));
     const copy = new Store(path.join(folder, 'copy.sqlite'), {} as CloudDatabase, 'copy');
     try {
-      const first = await openPostgresDocuments(await database(), copy, {} as CloudDatabase);
+      const first = await openPostgresDocuments(await database(), copy, {} as CloudDatabase, []);
       await first.documents.commit(set('a', 1));
       await first.close();
       await expect(
-        openPostgresDocuments(await database(), copy, {} as CloudDatabase),
+        openPostgresDocuments(await database(), copy, {} as CloudDatabase, []),
       ).rejects.toThrow('of another database');
     } finally {
       copy.close();

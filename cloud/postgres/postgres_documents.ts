@@ -7,20 +7,22 @@ import pg from 'pg';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import type { Commit, CommitOptions, Store } from '../store/store';
 import type { WriteOp } from '../store/writes';
-import { PostgresCommitLog } from './commit_log';
+import { PostgresCommitLog, type UniqueField } from './commit_log';
 import { migrate } from './migrations';
 
 /** Connections of a node: two batches under way, and the copy's reads of the log. */
 const poolSize = 4;
 
 /**
- * Opens the node's documents on the database of `url`: the migrations it lacks are applied
- * first, and a copy that is ahead of its log, made from another database, is refused.
+ * Opens the node's documents on the database of `url`, with the unique fields its commits
+ * check: the migrations it lacks are applied first, and a copy that is ahead of its log, made
+ * from another database, is refused.
  */
 export async function openPostgresDocuments(
   url: string,
   copy: Store,
   database: CloudDatabase,
+  uniqueFields: readonly UniqueField[],
 ): Promise<{ documents: PostgresDocuments; pool: pg.Pool; close(): Promise<void> }> {
   await migrate(url);
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
@@ -39,7 +41,10 @@ export async function openPostgresDocuments(
     await pool.end();
     throw error;
   }
-  const documents = new PostgresDocuments(copy, new PostgresCommitLog(pool, database));
+  const documents = new PostgresDocuments(
+    copy,
+    new PostgresCommitLog(pool, database, uniqueFields),
+  );
   return {
     documents,
     pool,

@@ -1,9 +1,11 @@
-// For tests: a node's documents on a PostgreSQL database, with its copy in a folder of its own.
+// For tests: a node's documents on a PostgreSQL database, with its copy in a folder of its own,
+// checking identity numbers as the cloud does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type pg from 'pg';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
+import { identityNumberField } from '../auth/identity_number_field';
 import { Store } from '../store/store';
 import { openPostgresDocuments, type PostgresDocuments } from './postgres_documents';
 
@@ -26,7 +28,7 @@ export async function openTestNode(url: string): Promise<TestNode> {
   };
   let opened: Awaited<ReturnType<typeof openPostgresDocuments>>;
   try {
-    opened = await openPostgresDocuments(url, copy, database);
+    opened = await openPostgresDocuments(url, copy, database, [identityNumberField]);
   } catch (error) {
     removeCopy();
     throw error;
