@@ -5,6 +5,11 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
+import { DocumentReference, DocumentSnapshot } from '../../src/platform/cloud/refs';
+import {
+  runOptimisticTransaction,
+  type TransactionBackend,
+} from '../../src/platform/cloud/transaction';
 import { increment } from '../../src/platform/cloud/values';
 import { identityNumberInUse } from '../auth/identity_numbers';
 import { type Commit, Store } from '../store/store';
@@ -121,6 +126,47 @@ describeOnPostgres('documents on PostgreSQL', () => {
     await expect(stale).rejects.toMatchObject({ code: 'aborted' });
     await mine.documents.caughtUp(2);
     expect(mine.documents.copy.get('user', 'b')).toBeUndefined();
+  });
+
+  it('runs a transaction again on fresh data when another node changed what it read', async () => {
+    const url = await database();
+    const [mine, other] = [await open(url), await open(url)];
+    await mine.documents.commit(set('a', 1));
+    await other.documents.caughtUp(1);
+    const ref = new DocumentReference({} as CloudDatabase, 'user', 'a');
+    const seen: unknown[] = [];
+    const backend: TransactionBackend = {
+      read: async (read) => {
+        const doc = mine.documents.copy.get(read.parent.id, read.id);
+        return { snapshot: new DocumentSnapshot(read, doc?.data), version: doc?.version ?? 0 };
+      },
+      commit: async (reads, writes) => {
+        // The update below only sets.
+        const sets = writes.filter((w) => w.type === 'set');
+        await mine.documents.commit(
+          sets.map((w) => ({
+            type: 'set',
+            collection: 'user',
+            id: w.ref.id,
+            data: w.data,
+            merge: w.merge,
+          })),
+          { reads: reads.map((r) => ({ collection: 'user', id: r.ref.id, version: r.version })) },
+        );
+      },
+    };
+    await runOptimisticTransaction(backend, async (transaction) => {
+      const n = (await transaction.get(ref)).data()!.n as number;
+      seen.push(n);
+      if (seen.length === 1) {
+        // Someone else adds ten after this read; this node's copy hears of it before the retry.
+        const commit = await other.documents.commit(set('a', n + 10));
+        await mine.documents.caughtUp(commit!.version);
+      }
+      transaction.set(ref, { n: n + 1 });
+    });
+    expect(seen).toEqual([1, 11]);
+    expect(mine.documents.copy.get('user', 'a')?.data).toEqual({ n: 12 });
   });
 
   it('applies a write id sent to two nodes at once only once', async () => {
