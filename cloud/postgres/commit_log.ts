@@ -441,7 +441,9 @@ export class PostgresCommitLog {
         columns(released, (c) => c.before),
       );
     }
-    const taken = moved.filter((claim) => claim.holder !== undefined);
+    const taken = moved
+      .filter((claim) => claim.holder !== undefined)
+      .sort((a, b) => compareKeys(claimKey(a.field, a.value), claimKey(b.field, b.value)));
     if (taken.length > 0) {
       const { rowCount } = await client.query(
         `INSERT INTO velko_unique_values (collection, field, value, id)
@@ -479,7 +481,10 @@ export class PostgresCommitLog {
         ],
       );
     }
-    const created = kept.filter((doc) => !doc.existed);
+    // In one order everywhere: two batches creating the same documents never wait in a circle.
+    const created = kept
+      .filter((doc) => !doc.existed)
+      .sort((a, b) => compareKeys(docKey(a.collection, a.id), docKey(b.collection, b.id)));
     if (created.length > 0) {
       const { rowCount } = await client.query(
         `INSERT INTO velko_documents (collection, id, data, version)
@@ -540,6 +545,10 @@ export class PostgresCommitLog {
     );
     return Number(rows[0]!.base);
   }
+}
+
+function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function unavailable(error: unknown): CloudError {

@@ -181,16 +181,28 @@ describeOnPostgres('documents on PostgreSQL', () => {
     expect((await logged(one)).map((c) => c.version)).toEqual([1]);
   });
 
-  it('loses no update when two nodes create the same document at once', async () => {
+  it('loses no update when two nodes create the same documents at once', async () => {
     const url = await database();
     const [one, two] = [await open(url), await open(url)];
-    const add = (node: TestNode) =>
-      node.documents.commit([
-        { type: 'set', collection: 'counters', id: 'new', data: { n: increment(1) }, merge: true },
-      ]);
-    await Promise.all(Array.from({ length: 40 }, (_, i) => add(i % 2 === 0 ? one : two)));
-    await one.documents.caughtUp(40);
-    expect(one.documents.copy.get('counters', 'new')?.data).toEqual({ n: 40 });
+    const add = (node: TestNode, ids: readonly string[]) =>
+      node.documents.commit(
+        ids.map((id) => ({
+          type: 'set' as const,
+          collection: 'counters',
+          id,
+          data: { n: increment(1) },
+          merge: true,
+        })),
+      );
+    // Each round's documents are new, written in one order by one node and the other by the other.
+    const rounds = Array.from({ length: 10 }, (_, round) => [`x${round}`, `y${round}`]);
+    await Promise.all(
+      rounds.flatMap((ids) => [add(one, ids), add(two, [...ids].reverse()), add(one, ids)]),
+    );
+    await one.documents.caughtUp(30);
+    for (const id of rounds.flat()) {
+      expect(one.documents.copy.get('counters', id)?.data).toEqual({ n: 3 });
+    }
   });
 
   it('lets one user at a time hold an identity number, whichever node writes it', async () => {
