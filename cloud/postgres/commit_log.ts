@@ -12,7 +12,13 @@ import { type CloudDatabase, CloudError } from '../../src/platform/cloud/databas
 import { maxDocumentBytes } from '../../src/platform/cloud/protocol';
 import type { DocumentData } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
-import { type Change, type CommitOptions, type CommittedWrite, docKey } from '../store/store';
+import {
+  type Change,
+  type CommitOptions,
+  type CommittedWrite,
+  docKey,
+  writeIdLifetimeMs,
+} from '../store/store';
 import { applyWrite, type WriteOp } from '../store/writes';
 
 /** A field whose value one document of the collection at a time may hold, checked in the commit. */
@@ -83,6 +89,8 @@ const maxTries = 5;
  * waits on the counter row, so they still take their versions in the order they commit.
  */
 const batchesInFlight = 2;
+/** Kept commits after which old write ids go, in one statement of their own. */
+const commitsPerPrune = 10_000;
 /** Commits read from the log at a time. */
 const logPage = 500;
 
@@ -99,6 +107,7 @@ type LogText = { t: [number, number]; w: [string, string, string | null][] };
 export class PostgresCommitLog {
   private queue: Pending[] = [];
   private inFlight = 0;
+  private commitsSincePrune = 0;
 
   /** `database` is the one that references read from the documents belong to. */
   constructor(
@@ -120,6 +129,14 @@ export class PostgresCommitLog {
       this.queue.push({ writes, options, numbered, resolve, reject });
       if (this.inFlight < batchesInFlight) void this.drain();
     });
+  }
+
+  /** Forgets the write ids older than their lifetime: no write is sent again that late. */
+  async pruneWriteIds(): Promise<void> {
+    await this.pool.query(
+      "DELETE FROM velko_write_ids WHERE written_at < now() - $1 * interval '1 millisecond'",
+      [writeIdLifetimeMs],
+    );
   }
 
   /** The commits after the version, in order, a page at a time. */
@@ -232,6 +249,11 @@ export class PostgresCommitLog {
         const outcome = outcomes[i]!;
         if (outcome.kind === 'applied') pending.resolve(base + outcome.ordinal);
       });
+      this.commitsSincePrune += applied.length;
+      if (this.commitsSincePrune >= commitsPerPrune) {
+        this.commitsSincePrune = 0;
+        this.pruneWriteIds().catch((error) => console.error('Old write ids stay for now:', error));
+      }
     } else {
       await client.query('COMMIT');
     }

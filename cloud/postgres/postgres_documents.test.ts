@@ -179,6 +179,16 @@ describeOnPostgres('documents on PostgreSQL', () => {
     );
     expect(answers.filter((answer) => answer !== undefined)).toHaveLength(1);
     expect((await logged(one)).map((c) => c.version)).toEqual([1]);
+    // Forgotten past its lifetime only, when nobody sends a write again.
+    await one.documents.commit(set('e', 1), { writeId: 'recent' });
+    await one.pool.query(
+      "UPDATE velko_write_ids SET written_at = now() - interval '2 hours' WHERE id = 'same'",
+    );
+    await one.documents.log.pruneWriteIds();
+    const again = ['same', 'recent'].map((writeId) =>
+      one.documents.commit(set('f', 1), { writeId }),
+    );
+    expect((await Promise.all(again)).map((commit) => commit?.version)).toEqual([3, undefined]);
   });
 
   it('loses no update when two nodes create the same documents at once', async () => {

@@ -69,7 +69,7 @@ export class PostgresDocuments {
 
   constructor(
     readonly copy: Store,
-    private readonly log: PostgresCommitLog,
+    readonly log: PostgresCommitLog,
   ) {
     this.following = this.follow();
   }

@@ -87,7 +87,7 @@ export function docKey(collection: string, id: string): string {
 }
 
 /** Write ids are remembered this long; a write is sent again only right after a reconnect. */
-const writeIdLifetimeMs = 60 * 60 * 1000;
+export const writeIdLifetimeMs = 60 * 60 * 1000;
 /** Counting a filter's matches stops here; above it, the index order drives the plan. */
 const selectiveEnough = 1000;
 /** Stored documents kept in memory: the last this many read or written, up to twice as many. */
