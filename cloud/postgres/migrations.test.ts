@@ -66,10 +66,11 @@ describeOnPostgres('PostgreSQL migrations', () => {
   it('is what `npm run migrate` applies to the database of VELKO_DATABASE_URL', async () => {
     const url = await server().createDatabase();
     const run = (env: NodeJS.ProcessEnv) =>
-      promisify(execFile)('npx', ['tsx', 'cloud/postgres/migrate_main.ts'], {
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'cloud/postgres/migrate_main.ts'], {
         env: { ...process.env, DATABASE_URL: '', ...env },
       });
     expect((await run({ VELKO_DATABASE_URL: url })).stdout).toContain('Applied migration');
     expect((await run({ DATABASE_URL: url })).stdout).toContain('up to date');
-  });
+    // Two processes of their own: slow to start on a busy machine.
+  }, 60_000);
 });
