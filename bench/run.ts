@@ -24,6 +24,7 @@ import {
 import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
 import { measureBroadcast } from './broadcast';
 import { measureFirstPages } from './first_pages';
+import { measurePostgresWrites } from './postgres';
 import { trip } from './trips';
 import { measureTripsAtScale } from './trips_at_scale';
 
@@ -273,6 +274,14 @@ async function main(): Promise<void> {
   let env = await startTestCloud({ dataDir: path.join(scratch, 'writes') });
   await writeThroughput(env);
   await env.close();
+  const postgres = await measurePostgresWrites();
+  report({ name: 'pg-insert', value: postgres.bareInserts, unit: 'writes/s' });
+  report({
+    name: 'pg-write-concurrent',
+    value: postgres.concurrentWrites,
+    unit: 'writes/s',
+    baseline: 'pg-insert',
+  });
   for (const listeners of [1, 100, 1000]) {
     env = await startTestCloud({ dataDir: path.join(scratch, `live-${listeners}`) });
     await liveUpdates(env, listeners);

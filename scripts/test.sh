@@ -46,6 +46,8 @@ if [ "$part" = all ]; then
   step "lint" npx biome check .
 fi
 if [ "$part" != e2e ]; then
+  # The PostgreSQL tests start a throwaway server; without one they are skipped (never under CI).
+  step "PostgreSQL" bash scripts/ensure-postgres.sh
   step "unit tests" npx vitest run --project unit "${filters[@]}"
 fi
 if [ "$part" != unit ]; then

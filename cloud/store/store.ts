@@ -75,12 +75,19 @@ export interface CommitOptions {
   readonly check?: (change: Change) => void;
 }
 
+/** A document as a commit left it, in its wire form; undefined where the commit deleted it. */
+export interface CommittedWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly raw: string | undefined;
+}
+
 export function docKey(collection: string, id: string): string {
   return `${collection}/${id}`;
 }
 
 /** Write ids are remembered this long; a write is sent again only right after a reconnect. */
-const writeIdLifetimeMs = 60 * 60 * 1000;
+export const writeIdLifetimeMs = 60 * 60 * 1000;
 /** Counting a filter's matches stops here; above it, the index order drives the plan. */
 const selectiveEnough = 1000;
 /** Stored documents kept in memory: the last this many read or written, up to twice as many. */
@@ -174,6 +181,7 @@ export class Store {
   /** `apply` as one transaction, made once: making it costs as much as a small commit. */
   private readonly transact: Database.Transaction<Store['apply']>;
   private readonly transactGroup: Database.Transaction<Store['applyGroup']>;
+  private transactCommitted: Database.Transaction<Store['applyAsCommitted']> | undefined;
 
   /** A connection of its own for queries read in steps, and the read it has under way. */
   private reader: Database.Database | undefined;
@@ -182,14 +190,19 @@ export class Store {
   /** Reads in steps take the reader in turn: one statement reads on a connection at a time. */
   private readerTurn: Promise<void> = Promise.resolve();
 
-  /** `database` is the one that references read from storage belong to. */
+  /**
+   * `database` is the one that references read from storage belong to. A `copy` applies the
+   * commits of a database kept durably elsewhere (`applyCommitted`): it syncs at checkpoints
+   * only, as what a crash takes from it is in that database's log still.
+   */
   constructor(
     private readonly file: string,
     private readonly database: CloudDatabase,
+    role: 'own' | 'copy' = 'own',
   ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    this.db.pragma(role === 'copy' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     // The field index is read at random: keep its hot pages in a cache of bounded size (one-time
     // queries read on a connection of their own, with a cache of its own). No memory map:
     // every page a query ever touched would stay in the process's memory.
@@ -509,16 +522,66 @@ export class Store {
       throw error;
     }
     if (commit === undefined) return undefined;
+    this.pruneWriteIds();
+    this.stored(commit);
+    return commit;
+  }
+
+  /** Keeps the versions of a commit that stands in the database, and tells it in its turn. */
+  private stored(commit: Commit): void {
     this.lastVersion = commit.version;
     for (const change of commit.changes) {
       this.changedAt.set(change.collection, commit.version);
       this.tracked.get(change.collection)?.set(change.id, commit.version);
     }
     this.checkpointer.committed(commit.changes.length);
-    this.pruneWriteIds();
     if (this.held) this.held.push(commit);
     else this.synced([commit]);
+  }
+
+  /** The version of the last commit this store holds. */
+  get version(): number {
+    return this.lastVersion;
+  }
+
+  /**
+   * Applies to this copy a commit that the database keeping the documents has made, checked
+   * there: as it stands, in version order, told to the listeners like a commit of its own.
+   */
+  applyCommitted(version: number, time: Timestamp, writes: readonly CommittedWrite[]): Commit {
+    if (version !== this.lastVersion + 1) {
+      throw new Error(`Commit ${version} cannot follow commit ${this.lastVersion}`);
+    }
+    this.transactCommitted ??= this.db.transaction((v, t, w) => this.applyAsCommitted(v, t, w));
+    let commit: Commit;
+    try {
+      commit = this.transactCommitted(version, time, writes);
+    } catch (error) {
+      this.cache.clear();
+      throw error;
+    }
+    this.stored(commit);
     return commit;
+  }
+
+  private applyAsCommitted(
+    version: number,
+    time: Timestamp,
+    writes: readonly CommittedWrite[],
+  ): Commit {
+    const changes: Change[] = writes.map(({ collection, id, raw }) => ({
+      collection,
+      id,
+      before: this.get(collection, id)?.data,
+      after:
+        raw === undefined ? undefined : decodeMap(JSON.parse(raw), { database: this.database }),
+    }));
+    const docs = new Map<string, StoredDoc | undefined>();
+    for (const change of changes) {
+      docs.set(docKey(change.collection, change.id), this.persist(change, version));
+    }
+    this.setMeta('version', String(version));
+    return { version, time, changes, docs };
   }
 
   /**

@@ -1,0 +1,142 @@
+// The documents of a node on PostgreSQL: commits are made in the database, and the node's own
+// store is a copy that follows the commit log, in version order, serving reads, queries and
+// live listeners as it does on its own. A commit is answered once the copy has applied it, so a
+// read after a write sees it, and listeners hear each commit once, in commit order, whichever
+// node made it.
+import pg from 'pg';
+import type { CloudDatabase } from '../../src/platform/cloud/database';
+import type { Commit, CommitOptions, Store } from '../store/store';
+import type { WriteOp } from '../store/writes';
+import { PostgresCommitLog, type UniqueField } from './commit_log';
+import { migrate } from './migrations';
+
+/** Connections of a node: two batches under way, and the copy's reads of the log. */
+const poolSize = 4;
+
+/**
+ * Opens the node's documents on the database of `url`, with the unique fields its commits
+ * check: the migrations it lacks are applied first, and a copy that is ahead of its log, made
+ * from another database, is refused.
+ */
+export async function openPostgresDocuments(
+  url: string,
+  copy: Store,
+  database: CloudDatabase,
+  uniqueFields: readonly UniqueField[],
+): Promise<{ documents: PostgresDocuments; pool: pg.Pool; close(): Promise<void> }> {
+  await migrate(url);
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection that the server drops is replaced at its next use.
+  pool.on('error', (error) => console.error('A PostgreSQL connection failed:', error));
+  try {
+    const { rows } = await pool.query<{ version: string }>(
+      'SELECT version FROM velko_commit_counter',
+    );
+    if (copy.version > Number(rows[0]!.version)) {
+      throw new Error(
+        `The local copy holds commit ${copy.version}, past the database's last: it is of another database`,
+      );
+    }
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const documents = new PostgresDocuments(
+    copy,
+    new PostgresCommitLog(pool, database, uniqueFields),
+  );
+  return {
+    documents,
+    pool,
+    close: async () => {
+      await documents.close();
+      await pool.end();
+    },
+  };
+}
+
+/** How often an idle copy asks the log for commits of other nodes. */
+const pollMs = 5;
+/** After a failed read of the log, the copy tries again this much later. */
+const retryMs = 500;
+
+export class PostgresDocuments {
+  /** Writers of this node waiting for their version to be applied to the copy. */
+  private readonly waiting = new Map<number, (commit: Commit) => void>();
+  private wake: (() => void) | undefined;
+  private stopped = false;
+  private readonly following: Promise<void>;
+
+  constructor(
+    readonly copy: Store,
+    readonly log: PostgresCommitLog,
+  ) {
+    this.following = this.follow();
+  }
+
+  /**
+   * Commits the writes; answers with the commit once the copy has it, undefined for a write id
+   * seen before.
+   */
+  async commit(
+    writes: readonly WriteOp[],
+    options: CommitOptions = {},
+  ): Promise<Commit | undefined> {
+    let numbered: number | undefined;
+    let applied: Promise<Commit> | undefined;
+    // Known before the batch commits, so the copy cannot have applied it yet.
+    const whenNumbered = (version: number) => {
+      numbered = version;
+      applied = new Promise((resolve) => this.waiting.set(version, resolve));
+    };
+    try {
+      if ((await this.log.commit(writes, options, whenNumbered)) === undefined) return undefined;
+    } catch (error) {
+      if (numbered !== undefined) this.waiting.delete(numbered);
+      throw error;
+    }
+    this.wake?.();
+    return applied!;
+  }
+
+  /** Settles once the copy has applied every commit up to the version. */
+  async caughtUp(version: number): Promise<void> {
+    while (this.copy.version < version && !this.stopped) {
+      await new Promise((resolve) => setTimeout(resolve, pollMs));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.stopped = true;
+    this.wake?.();
+    await this.following;
+  }
+
+  private async follow(): Promise<void> {
+    while (!this.stopped) {
+      let pause = pollMs;
+      try {
+        const commits = await this.log.after(this.copy.version);
+        for (const { version, time, writes } of commits) {
+          const commit = this.copy.applyCommitted(version, time, writes);
+          const writer = this.waiting.get(version);
+          this.waiting.delete(version);
+          writer?.(commit);
+        }
+        if (commits.length > 0) continue;
+      } catch (error) {
+        if (this.stopped) return;
+        console.error('The commit log could not be read:', error);
+        pause = retryMs;
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, pause);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.wake = undefined;
+    }
+  }
+}
