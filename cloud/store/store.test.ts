@@ -563,3 +563,70 @@ describe('a query read in steps', () => {
     },
   );
 });
+
+describe('live query results read in steps and told in slices', () => {
+  const put = (id: string, n: number) =>
+    store.commit([{ type: 'set', collection: 'steps', id, data: { n }, merge: false }]);
+  const byN = compileQuery({
+    collection: 'steps',
+    filters: [],
+    orderBy: [{ field: 'n', direction: 'asc' }],
+  });
+  const state = (docs: readonly { id: string; version: number }[]) =>
+    docs.map((d) => `${d.id}@${d.version}`).join();
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('give a first result read in steps with every commit made meanwhile, then one per commit', async () => {
+    store.commit(
+      Array.from({ length: 2500 }, (_, i) => ({
+        type: 'set' as const,
+        collection: 'steps',
+        id: `s${i}`,
+        data: { n: i },
+        merge: false,
+      })),
+    );
+    const hub = new ListenerHub(store);
+    const seen: string[] = [];
+    hub.listenQueryInSteps(
+      byN,
+      (result) => seen.push(state(result.docs)),
+      (error) => {
+        throw error;
+      },
+    );
+    // Before the read began, then between its pages: both are in the first result.
+    put('s7', -1);
+    await turn();
+    put('s9', 5000);
+    put('s3', -2);
+    expect(seen).toEqual([]);
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toBe(state(store.query(byN)));
+    put('s3', 6000);
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(state(store.query(byN)));
+  });
+
+  it('reach thousands of listeners a slice at a time, each one per commit in commit order', async () => {
+    put('a', 1);
+    const hub = new ListenerHub(store);
+    const listeners = Array.from({ length: 300 }, () => [] as string[]);
+    for (const seen of listeners) {
+      hub.listenQuery(byN, (result) => {
+        seen.push(state(result.docs));
+        // A listener's own work, such as encoding and access checks.
+        for (const start = performance.now(); performance.now() - start < 0.1; );
+      });
+    }
+    const states = [state(store.query(byN))];
+    put('b', 2);
+    states.push(state(store.query(byN)));
+    // The second commit comes while the first is still on its way to some listeners.
+    expect(listeners.some((seen) => seen.length === 1)).toBe(true);
+    put('a', 3);
+    states.push(state(store.query(byN)));
+    await expect.poll(() => listeners.every((seen) => seen.length === 3)).toBe(true);
+    for (const seen of listeners) expect(seen).toEqual(states);
+  });
+});
