@@ -145,6 +145,40 @@ describe('queries in SQL mean what the in-memory reference says', () => {
     }
   });
 
+  it('keeps the keys of a query shape across restarts, built afresh where a run did without it', () => {
+    const file = path.join(dir, 'db.sqlite');
+    const put = (id: string, a: number, b: number) =>
+      store.commit([{ type: 'set', collection: 'c', id, data: { a, b }, merge: false }]);
+    const byB = compileQuery({
+      collection: 'c',
+      filters: [{ field: 'a', op: '==', value: 1 }],
+      orderBy: [{ field: 'b', direction: 'desc' }],
+    });
+    const agrees = () => {
+      const all = store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] }));
+      expect(store.query(byB).map((d) => d.id)).toEqual(runInMemory(byB, all).map((d) => d.id));
+    };
+    for (let i = 0; i < 20; i++) put(`d${i}`, i % 2, (i * 7) % 20);
+    // A shape new to a folder that holds documents already.
+    store.indexShape('c', ['a', 'b']);
+    agrees();
+    store.close();
+    store = new Store(file, database);
+    store.indexShape('c', ['a', 'b']);
+    put('d1', 1, 100);
+    agrees();
+    // A run without the shape writes without its keys...
+    store.close();
+    store = new Store(file, database);
+    put('d3', 1, 50);
+    store.commit([{ type: 'delete', collection: 'c', id: 'd5' }]);
+    store.close();
+    // ...so a later one that has it again builds them anew.
+    store = new Store(file, database);
+    store.indexShape('c', ['a', 'b']);
+    agrees();
+  });
+
   it('drives a selective filter, a broad filter with ordering, and a plain id scan alike', () => {
     const statuses = ['Buscando', 'Finalizado', 'Finalizado', 'Finalizado', 'Cancelado'];
     store.commit(

@@ -24,7 +24,7 @@ import {
   type SqlPlan,
 } from './query';
 import { RecentMap } from './recent';
-import { addShapeKeyFunction, ShapeIndex } from './shape_index';
+import { ShapeIndex } from './shape_index';
 import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
@@ -254,8 +254,7 @@ export class Store {
     try {
       return { result: run(), commits: held };
     } catch (error) {
-      // The rolled-back commits may have left the cache ahead of the rows.
-      this.cache.clear();
+      this.rolledBack();
       throw error;
     } finally {
       this.held = undefined;
@@ -503,7 +502,6 @@ export class Store {
     if (!this.reader) {
       this.reader = new Database(this.file, { fileMustExist: true });
       this.reader.pragma(`cache_size = -${readerCacheKiB}`);
-      addShapeKeyFunction(this.reader, this.database);
     }
     return this.reader;
   }
@@ -545,14 +543,19 @@ export class Store {
     return { kind: 'id' };
   }
 
+  /** A failed transaction may have left what is kept in memory ahead of the rolled-back rows. */
+  private rolledBack(): void {
+    this.cache.clear();
+    this.shapeIndex.rolledBack();
+  }
+
   /** Applies the writes atomically, stores them durably, then tells the listeners in order. */
   commit(writes: readonly WriteOp[], options: CommitOptions = {}): Commit | undefined {
     let commit: Commit | undefined;
     try {
       commit = this.transact.immediate(writes, options);
     } catch (error) {
-      // A failed transaction leaves the cache possibly ahead of the rolled-back rows.
-      this.cache.clear();
+      this.rolledBack();
       throw error;
     }
     if (commit === undefined) return undefined;
@@ -730,6 +733,7 @@ export class Store {
     for (const [k, e] of newEntries) {
       if (!oldEntries.has(k)) insert.run(collection, e.field, e.kind, e.v1, e.v2, id);
     }
+    this.shapeIndex.write(collection, id, before, after);
     if (after === undefined) {
       this.stmt('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
       this.cache.delete(key);
