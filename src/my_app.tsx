@@ -44,13 +44,16 @@ export class RootState {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // The page's own splash stands until the app's first page takes its place.
+    const shown = this.notifier.subscribe(() => {
+      if (!this.notifier.authUser || this.notifier.splashShown) return;
+      shown();
+      removeBootSplash();
+    });
     this.streams.userStream().listen((user) => this.notifier.update(user));
     this.streams.jwtTokenStream.listen(ignore);
     setTimeout(
-      () => {
-        this.notifier.stopShowingSplashImage();
-        removeBootSplash();
-      },
+      () => this.notifier.stopShowingSplashImage(),
       Math.max(0, splashMs - bootSplashShownForMs()),
     );
   }
