@@ -5,7 +5,7 @@
 // next. Where asked, the trips per second that the drivers can be served at with a p99 within a
 // bound, and the cloud's trip writes with and without the drivers listening, each slice of them
 // beside a slice of bare inserts.
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,8 @@ import WebSocket from 'ws';
 import { NodeWebSocket } from '../cloud/test_cloud';
 import { doc, setDoc, Timestamp, updateDoc } from '../src/platform/cloud/index';
 import { RemoteDatabase } from '../src/platform/cloud/remote_database';
-import { type ListenerOrders, type ListenerReport, sharedNow } from './broadcast_clock';
+import { sharedNow } from './broadcast_clock';
+import { startListeners } from './listener_processes';
 import { trip } from './trips';
 import { startCloudProcess, startProber } from './trips_at_scale';
 import type { CloudProcessInfo } from './trips_cloud';
@@ -48,104 +49,6 @@ function percentile(values: number[], p: number): number {
 
 const median = (values: number[]) => percentile(values, 50);
 
-/**
- * Listeners per process: phones are devices of their own, so one process does not hold many.
- * Each app listener decodes its event and builds a snapshot (some 15-50 us on a busy machine);
- * a process gets its listeners' events within a few milliseconds of each other, so with 100 of
- * them on one core their queue outlasts the cloud's own sending by some 5 ms, four times a bare
- * listener's. Past as many processes as the machine holds, they take more listeners each.
- */
-const fewestListenersPerProcess = 25;
-const mostListenerProcesses = 50;
-
-function listenersPerProcess(count: number): number {
-  return Math.max(fewestListenersPerProcess, Math.ceil(count / mostListenerProcesses));
-}
-
-/** A wait for each trip id, settled by whichever process reports it. */
-class Waits<T> {
-  private readonly waiting = new Map<string, (value: T) => void>();
-  private readonly early = new Map<string, T>();
-
-  settle(id: string, value: T): void {
-    const resolve = this.waiting.get(id);
-    if (resolve) {
-      this.waiting.delete(id);
-      resolve(value);
-    } else {
-      this.early.set(id, value);
-    }
-  }
-
-  for(id: string): Promise<T> {
-    const known = this.early.get(id);
-    if (known !== undefined) {
-      this.early.delete(id);
-      return Promise.resolve(known);
-    }
-    return new Promise((resolve) => this.waiting.set(id, resolve));
-  }
-}
-
-/** One process of listeners; resolves once every one of them listens. */
-async function startListenerProcess(orders: ListenerOrders) {
-  const child = fork(path.join(import.meta.dirname, 'broadcast_listeners.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const arrivals = new Waits<number>();
-  const departures = new Waits<true>();
-  await new Promise<void>((ready, failed) => {
-    child.once('exit', (code) => failed(new Error(`The listeners stopped (${code})`)));
-    child.on('message', (message: ListenerReport) => {
-      if ('ready' in message) ready();
-      else if ('gone' in message) departures.settle(message.gone, true);
-      else arrivals.settle(message.id, message.lastAt);
-    });
-    child.send(orders);
-  });
-  return {
-    lastArrival: (id: string) => arrivals.for(id),
-    gone: (id: string) => departures.for(id),
-    stop: async () => {
-      child.removeAllListeners('exit');
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-/** N listeners over as many processes as they need: bare sockets, or these drivers' phones. */
-async function startListeners(url: string, listeners: number | readonly string[]) {
-  const count = typeof listeners === 'number' ? listeners : listeners.length;
-  const perProcess = listenersPerProcess(count);
-  const processes = Math.ceil(count / perProcess);
-  const groups = await Promise.all(
-    Array.from({ length: processes }, (_, i) => {
-      const from = i * perProcess;
-      const to = Math.min(count, from + perProcess);
-      return startListenerProcess(
-        typeof listeners === 'number'
-          ? { mode: 'bare', url, count: to - from }
-          : { mode: 'cloud', url, tokens: listeners.slice(from, to) },
-      );
-    }),
-  );
-  return {
-    /** When the last listener has the document, on the shared clock. */
-    lastArrival: async (id: string) =>
-      Math.max(...(await Promise.all(groups.map((group) => group.lastArrival(id))))),
-    /** Once every listener has seen the trip leave the open trips. */
-    gone: async (id: string) => {
-      await Promise.all(groups.map((group) => group.gone(id)));
-    },
-    stop: async () => {
-      await Promise.all(groups.map((group) => group.stop()));
-    },
-  };
-}
-
 async function startBare(dir: string): Promise<{ child: ChildProcess; url: string; pid: number }> {
   const child = spawn('npx', ['tsx', path.join(import.meta.dirname, 'broadcast_bare.ts'), dir], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -166,7 +69,11 @@ async function stopProcess(child: ChildProcess, pid: number): Promise<void> {
 
 async function bareLastP99(dir: string, listeners: number, samples: number): Promise<number> {
   const bare = await startBare(dir);
-  const group = await startListeners(bare.url, listeners);
+  const group = await startListeners(listeners, (from, to) => ({
+    mode: 'bare',
+    url: bare.url,
+    count: to - from,
+  }));
   const writer = new WebSocket(bare.url);
   await new Promise((resolve) => writer.once('open', resolve));
   const fakeRef = (p: string) => ({ path: p }) as never;
@@ -264,10 +171,11 @@ export async function measureBroadcast(
     let group: Awaited<ReturnType<typeof startListeners>> | undefined;
     try {
       const alone = options.writes && (await slicesOfWrites(options.writes, 0));
-      group = await startListeners(
-        cloud.url,
-        cloud.drivers.map((driver) => driver.token),
-      );
+      group = await startListeners(listeners, (from, to) => ({
+        mode: 'cloud',
+        url: cloud.url,
+        tokens: cloud.drivers.slice(from, to).map((driver) => driver.token),
+      }));
       const listening = group;
       let ordered = 0;
       /** One trip ordered, timed to its last arrival, then taken by a driver. */

@@ -5,7 +5,7 @@
 // left the open trips, when the last of them has seen it go.
 import WebSocket from 'ws';
 import { NodeWebSocket } from '../cloud/test_cloud';
-import { collection, onSnapshot, query, where } from '../src/platform/cloud/index';
+import { collection, doc, onSnapshot, query, where } from '../src/platform/cloud/index';
 import { RemoteDatabase } from '../src/platform/cloud/remote_database';
 import { type ListenerOrders, type ListenerReport, sharedNow } from './broadcast_clock';
 
@@ -55,6 +55,20 @@ async function cloudListeners(url: string, tokens: readonly string[]): Promise<v
   await Promise.all(ready);
 }
 
+/** Drivers signed in, each watching his own user document, as every page of the app does. */
+async function presentDrivers(
+  url: string,
+  drivers: readonly { uid: string; token: string }[],
+): Promise<void> {
+  await Promise.all(
+    drivers.map(({ uid, token }) => {
+      const db = new RemoteDatabase({ url, WebSocket: NodeWebSocket });
+      void db.setSessionToken(token);
+      return new Promise<void>((first) => onSnapshot(doc(db, `user/${uid}`), () => first()));
+    }),
+  );
+}
+
 async function bareListeners(url: string, count: number): Promise<void> {
   const ready: Promise<void>[] = [];
   for (let i = 0; i < count; i++) {
@@ -79,7 +93,9 @@ async function bareListeners(url: string, count: number): Promise<void> {
 process.once('message', (orders: ListenerOrders) => {
   (orders.mode === 'bare'
     ? bareListeners(orders.url, orders.count)
-    : cloudListeners(orders.url, orders.tokens)
+    : orders.mode === 'present'
+      ? presentDrivers(orders.url, orders.drivers)
+      : cloudListeners(orders.url, orders.tokens)
   )
     // Arrivals of what was there before they listened are not news.
     .then(() => {

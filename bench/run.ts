@@ -335,6 +335,7 @@ async function scale(): Promise<number> {
     report({ name: `first-query-${label}`, value: at.firstQueryMs, unit: 'ms' });
     report({ name: `live-history-${label}`, value: at.historyMs, unit: 'ms' });
     report({ name: `memory-${label}`, value: at.memoryBytes / 2 ** 20, unit: 'MB' });
+    report({ name: `memory-${label}-loaded`, value: at.loadedMemoryBytes / 2 ** 20, unit: 'MB' });
     stallMax = Math.max(stallMax, at.stallMaxMs);
   }
   return stallMax;

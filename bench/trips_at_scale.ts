@@ -22,6 +22,7 @@ import {
   where,
 } from '../src/platform/cloud/index';
 import { RemoteDatabase } from '../src/platform/cloud/remote_database';
+import { startListeners } from './listener_processes';
 import { driverUid, shopHistoryTrips, shopUid, trip, tripDriverUid, tripsDrivers } from './trips';
 import type { CloudProcessInfo } from './trips_cloud';
 import type { ProberMessage } from './trips_prober';
@@ -36,7 +37,11 @@ export interface ScaleFigures {
   readonly historyMs: number;
   readonly stallMaxMs: number;
   readonly memoryBytes: number;
+  /** With `connectedDrivers` drivers' phones connected too. */
+  readonly loadedMemoryBytes: number;
 }
+
+export const connectedDrivers = 1000;
 
 /** Queries of each side in one slice, and slices of each taken in turn. */
 const sliceQueries = 50;
@@ -155,16 +160,21 @@ function openBare(trips: number, dir: string) {
 
 export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), `velko-scale-${trips}-`));
-  const cloud = await startCloudProcess(path.join(dir, 'cloud'), trips, tripsDrivers);
+  const cloud = await startCloudProcess(
+    path.join(dir, 'cloud'),
+    trips,
+    Math.max(tripsDrivers, connectedDrivers),
+  );
   const connect = (token: string) => {
     const db = new RemoteDatabase({ url: cloud.url, WebSocket: NodeWebSocket });
     void db.setSessionToken(token);
     return db;
   };
   // Each driver asks for his own list, signed in as himself.
-  const readers = cloud.drivers.map((driver) => connect(driver.token));
+  const readers = cloud.drivers.slice(0, tripsDrivers).map((driver) => connect(driver.token));
   const bare = openBare(trips, dir);
   let prober: Awaited<ReturnType<typeof startProber>> | undefined;
+  let present: Awaited<ReturnType<typeof startListeners>> | undefined;
   try {
     const driverTrips = (k: number) => {
       const reader = readers[k % readers.length]!;
@@ -212,6 +222,13 @@ export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> 
       );
     });
     const stallMaxMs = await prober.stop();
+    // And with a thousand drivers' phones connected, signed in and watching their documents.
+    present = await startListeners(connectedDrivers, (from, to) => ({
+      mode: 'present',
+      url: cloud.url,
+      drivers: cloud.drivers.slice(from, to),
+    }));
+    const loadedMemoryBytes = residentBytes(cloud.pid);
     admin.close();
     shop.close();
     return {
@@ -223,8 +240,10 @@ export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> 
       historyMs,
       stallMaxMs,
       memoryBytes,
+      loadedMemoryBytes,
     };
   } finally {
+    await present?.stop();
     for (const reader of readers) reader.close();
     bare.close();
     prober?.kill();
