@@ -450,9 +450,6 @@ export class RpcServer {
   /** Connections with pushes alone, written in slices with requests served between them. */
   private readonly pushing = new Set<Connection>();
   private pushingSoon = false;
-  /** Time spent writing in the round of pushes under way, and when the last one ended. */
-  private roundSpent = 0;
-  private lastRound = { end: 0, spent: 0 };
 
   constructor() {
     this.registerOp(
@@ -491,20 +488,16 @@ export class RpcServer {
   }
 
   /**
-   * Writes the connection's pushes in the next round. Under load a connection waits its turn
-   * while more commits come, and then gets all their events in one write: a round of pushes
-   * starts no sooner after the last one than that one spent writing, so that however many
-   * listeners there are, requests have at least half of the event loop.
+   * Writes the connection's pushes in the next slice. Under load a connection waits its turn
+   * while more commits come, and then gets all their events in one write.
    */
   pushSoon(connection: Connection): void {
     if (this.answering.has(connection)) return;
     this.pushing.add(connection);
     if (this.pushingSoon) return;
     this.pushingSoon = true;
-    const pause = this.lastRound.end + this.lastRound.spent - performance.now();
     // After the answers of this turn: a writer waits for his, the listeners for no one.
-    if (pause < 1) setImmediate(() => this.pushSlice());
-    else setTimeout(() => this.pushSlice(), pause);
+    setImmediate(() => this.pushSlice());
   }
 
   private pushSlice(): void {
@@ -515,15 +508,8 @@ export class RpcServer {
       connection.flush();
       if (++written % 16 === 0 && performance.now() - start >= pushSliceMs) break;
     }
-    const end = performance.now();
-    this.roundSpent += end - start;
-    if (this.pushing.size > 0) {
-      setImmediate(() => this.pushSlice());
-      return;
-    }
-    this.lastRound = { end, spent: this.roundSpent };
-    this.roundSpent = 0;
-    this.pushingSoon = false;
+    if (this.pushing.size > 0) setImmediate(() => this.pushSlice());
+    else this.pushingSoon = false;
   }
 
   handlerOf(name: string): { handler: OpHandler; options: OpOptions } | undefined {
