@@ -153,7 +153,8 @@ export class ShapeIndex {
     const names = (this.shapes.get(collection) ?? []).map((shape) => shape.name);
     const text = JSON.stringify(names);
     const kept = this.meta(maintainedKey(collection));
-    if (kept === text) return;
+    // Nothing kept before and nothing to keep: no record for a collection without shapes.
+    if (kept === text || (kept === undefined && names.length === 0)) return;
     const dropped = kept === undefined ? [] : (JSON.parse(kept) as string[]);
     for (const name of dropped.filter((name) => !names.includes(name))) {
       this.db
