@@ -1,105 +1,53 @@
-// One new trip reaching N listeners of one query, to the last arrival, with the cloud, the
-// listeners and the writer in three processes; beside a bare server that makes the same
-// durable insert and pushes the same document over plain sockets. Then the cloud's write
-// throughput while those listeners stay open.
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+// A new trip reaching N signed-in drivers on the open-trips query, to the last arrival: ordered
+// by passengers through `crearViaje`, with the cloud, the drivers and the passengers in separate
+// processes; beside a bare server that makes one durable insert and pushes the same document
+// over plain sockets. Each trip is then taken (it leaves the open trips), untimed, before the
+// next. Where asked, the trips per second that the drivers can be served at with a p99 within a
+// bound, and the cloud's trip writes with and without the drivers listening, each slice of them
+// beside a slice of bare inserts.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 import { NodeWebSocket } from '../cloud/test_cloud';
-import { doc, setDoc, Timestamp } from '../src/platform/cloud/index';
+import { doc, setDoc, Timestamp, updateDoc } from '../src/platform/cloud/index';
 import { RemoteDatabase } from '../src/platform/cloud/remote_database';
-import { type ListenerReport, sharedNow } from './broadcast_clock';
+import { sharedNow } from './broadcast_clock';
+import { startListeners } from './listener_processes';
 import { trip } from './trips';
-import { startCloudProcess } from './trips_at_scale';
+import { startCloudProcess, startProber } from './trips_at_scale';
+import type { CloudProcessInfo } from './trips_cloud';
+import { closeSqliteSlices, type Slices, sqliteInsertSlice } from './writes';
+
+export interface BroadcastOptions {
+  /** Trip writes in slices beside bare inserts, before and while the drivers listen. */
+  readonly writes?: Slices;
+  /** Also the trips a second the drivers are served at within this p99. */
+  readonly capacityP99Ms?: number;
+}
 
 export interface BroadcastFigures {
   readonly listeners: number;
-  readonly samples: number;
   readonly cloudLastP99: number;
   readonly bareLastP99: number;
-  /** Writes a second with the listeners open; measured where asked. */
-  readonly writesPerSecond: number | undefined;
+  readonly writes?: { readonly alone: number; readonly listened: number; readonly bare: number };
+  readonly capacity?: number;
+  /** The longest any other phone waited for an answer while the orders went out. */
+  readonly stallMaxMs?: number;
 }
 
-const warmup = 50;
+const warmup = 30;
+const tripsUnderWay = 600;
+const passengers = 32;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-/**
- * Listeners per process: phones are devices of their own, so one process does not hold many.
- * Each app listener decodes its event and builds a snapshot (some 15-50 us on a busy machine);
- * a process gets its listeners' events within a few milliseconds of each other, so with 100 of
- * them on one core their queue outlasts the cloud's own sending by some 5 ms, four times a bare
- * listener's. Past as many processes as the machine holds, they take more listeners each.
- */
-const fewestListenersPerProcess = 25;
-const mostListenerProcesses = 50;
-
-function listenersPerProcess(count: number): number {
-  return Math.max(fewestListenersPerProcess, Math.ceil(count / mostListenerProcesses));
-}
-
-/** One process of listeners; resolves once every one of them listens. */
-async function startListenerProcess(
-  mode: 'cloud' | 'bare',
-  url: string,
-  token: string,
-  count: number,
-) {
-  const child = fork(
-    path.join(import.meta.dirname, 'broadcast_listeners.ts'),
-    [mode, url, token, String(count)],
-    { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-  );
-  const waiting = new Map<string, (at: number) => void>();
-  await new Promise<void>((ready, failed) => {
-    child.once('exit', (code) => failed(new Error(`The listeners stopped (${code})`)));
-    child.on('message', (message: ListenerReport) => {
-      if ('ready' in message) ready();
-      else waiting.get(message.id)?.(message.lastAt);
-    });
-  });
-  return {
-    lastArrival: (id: string) =>
-      new Promise<number>((resolve) =>
-        waiting.set(id, (at) => {
-          waiting.delete(id);
-          resolve(at);
-        }),
-      ),
-    stop: async () => {
-      child.removeAllListeners('exit');
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-/** N listeners over as many processes as they need. */
-async function startListeners(mode: 'cloud' | 'bare', url: string, token: string, count: number) {
-  const perProcess = listenersPerProcess(count);
-  const processes = Math.ceil(count / perProcess);
-  const groups = await Promise.all(
-    Array.from({ length: processes }, (_, i) =>
-      startListenerProcess(mode, url, token, Math.min(perProcess, count - i * perProcess)),
-    ),
-  );
-  return {
-    /** When the last listener has the document, on the shared clock. */
-    lastArrival: async (id: string) =>
-      Math.max(...(await Promise.all(groups.map((group) => group.lastArrival(id))))),
-    stop: async () => {
-      await Promise.all(groups.map((group) => group.stop()));
-    },
-  };
-}
+const median = (values: number[]) => percentile(values, 50);
 
 async function startBare(dir: string): Promise<{ child: ChildProcess; url: string; pid: number }> {
   const child = spawn('npx', ['tsx', path.join(import.meta.dirname, 'broadcast_bare.ts'), dir], {
@@ -119,42 +67,31 @@ async function stopProcess(child: ChildProcess, pid: number): Promise<void> {
   await exited;
 }
 
-/** Times each round from just before its write to its last arrival. */
-async function rounds(
-  count: number,
-  write: (k: number, id: string) => Promise<unknown>,
-  lastArrival: (id: string) => Promise<number>,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let k = 0; k < count + warmup; k++) {
-    const id = `b${k}-${Math.random().toString(36).slice(2, 8)}`;
-    const arrival = lastArrival(id);
-    const start = sharedNow();
-    await write(k, id);
-    const at = await arrival;
-    if (k >= warmup) times.push(at - start);
-  }
-  return times;
-}
-
 async function bareLastP99(dir: string, listeners: number, samples: number): Promise<number> {
   const bare = await startBare(dir);
-  const group = await startListeners('bare', bare.url, '', listeners);
+  const group = await startListeners(listeners, (from, to) => ({
+    mode: 'bare',
+    url: bare.url,
+    count: to - from,
+  }));
   const writer = new WebSocket(bare.url);
   await new Promise((resolve) => writer.once('open', resolve));
   const fakeRef = (p: string) => ({ path: p }) as never;
   try {
-    const times = await rounds(
-      samples,
-      (k, id) =>
-        new Promise((done) => {
-          writer.once('message', done);
-          writer.send(
-            JSON.stringify({ id, ...trip(k, fakeRef('user/p1'), fakeRef('user/d1')), fecha: k }),
-          );
-        }),
-      group.lastArrival,
-    );
+    const times: number[] = [];
+    for (let k = 0; k < samples + warmup; k++) {
+      const id = `b${k}-${Math.random().toString(36).slice(2, 8)}`;
+      const arrival = group.lastArrival(id);
+      const start = sharedNow();
+      await new Promise((done) => {
+        writer.once('message', done);
+        writer.send(
+          JSON.stringify({ id, ...trip(k, fakeRef('user/p1'), fakeRef('user/d1')), fecha: k }),
+        );
+      });
+      const at = await arrival;
+      if (k >= warmup) times.push(at - start);
+    }
     return percentile(times, 99);
   } finally {
     writer.close();
@@ -163,67 +100,150 @@ async function bareLastP99(dir: string, listeners: number, samples: number): Pro
   }
 }
 
+/** Orders a trip as the passenger's app does: through the cloud, which prices and stores it. */
+async function order(cloud: CloudProcessInfo, passenger: string, id: string): Promise<void> {
+  const response = await fetch(`${cloud.httpUrl}/api/functions/crearViaje`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${passenger}` },
+    body: JSON.stringify({
+      data: {
+        viaje: `trips/${id}`,
+        from: { latitude: 10.5061, longitude: -66.9146 },
+        to: { latitude: 10.4962, longitude: -66.8528 },
+        fromDirectionString: 'Plaza Bolívar',
+        toDirectionString: 'Altamira',
+        tipoViaje: 'Moto',
+        metodoPago: 'Efectivo',
+      },
+    }),
+  });
+  if (!response.ok)
+    throw new Error(`crearViaje answered ${response.status}: ${await response.text()}`);
+}
+
+/**
+ * Trip writes a second by 32 phones at once, each waiting for its write before the next: trips
+ * moving through their statuses, a few hundred under way at a time, so the open ones stay as few
+ * as drivers take them.
+ */
+async function writeSlice(writers: readonly RemoteDatabase[], from: number, count: number) {
+  let next = from;
+  const start = performance.now();
+  await Promise.all(
+    writers.map(async (db) => {
+      while (next < from + count) {
+        const k = next++;
+        await setDoc(doc(db, `trips/w${k % tripsUnderWay}`), {
+          ...trip(k, doc(db, 'user/bench-p0'), doc(db, 'user/bench-d0')),
+          fecha: Timestamp.now(),
+        });
+      }
+    }),
+  );
+  return count / ((performance.now() - start) / 1000);
+}
+
 export async function measureBroadcast(
   listeners: number,
   samples: number,
-  options: { writes?: number } = {},
+  options: BroadcastOptions = {},
 ): Promise<BroadcastFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), `velko-broadcast-${listeners}-`));
   try {
     const bareP99 = await bareLastP99(dir, listeners, samples);
-    const cloud = await startCloudProcess(path.join(dir, 'cloud'), 0);
-    const connect = () => {
+    const cloud = await startCloudProcess(path.join(dir, 'cloud'), 0, listeners, passengers);
+    const connect = (token = cloud.token) => {
       const db = new RemoteDatabase({ url: cloud.url, WebSocket: NodeWebSocket });
-      void db.setSessionToken(cloud.token);
+      void db.setSessionToken(token);
       return db;
     };
-    const group = await startListeners('cloud', cloud.url, cloud.token, listeners);
-    const writer = connect();
-    const newTrip = (db: RemoteDatabase, k: number, status?: string) => ({
-      ...trip(k, doc(db, 'user/p1'), doc(db, 'user/d1')),
-      ...(status === undefined ? {} : { status }),
-      fecha: Timestamp.now(),
-    });
-    try {
-      const times = await rounds(
-        samples,
-        (k, id) => setDoc(doc(writer, `trips/${id}`), newTrip(writer, k, 'Buscando')),
-        group.lastArrival,
-      );
-      let writesPerSecond: number | undefined;
-      if (options.writes !== undefined) {
-        // Many phones writing at once, each waiting for its own write before the next, as in
-        // the bench's concurrent writers: trips of every status, the open ones (one in six)
-        // reaching every listener.
-        const total = options.writes;
-        const writers = Array.from({ length: 32 }, connect);
-        let next = 0;
-        const start = performance.now();
-        await Promise.all(
-          writers.map(async (db) => {
-            while (next < total) {
-              const k = next++;
-              await setDoc(doc(db, `trips/w${k}`), newTrip(db, k));
-            }
-          }),
-        );
-        writesPerSecond = total / ((performance.now() - start) / 1000);
-        for (const db of writers) db.close();
+    const admin = connect();
+    const writers = Array.from({ length: 32 }, () => connect());
+    const slicesOfWrites = async (writes: Slices, from: number) => {
+      const cloudRates: number[] = [];
+      const bareRates: number[] = [];
+      for (let slice = 0; slice < writes.slices; slice++) {
+        bareRates.push(sqliteInsertSlice(dir, writes.size));
+        cloudRates.push(await writeSlice(writers, from + slice * writes.size, writes.size));
       }
+      return { cloud: median(cloudRates), bare: bareRates };
+    };
+    let group: Awaited<ReturnType<typeof startListeners>> | undefined;
+    try {
+      const alone = options.writes && (await slicesOfWrites(options.writes, 0));
+      group = await startListeners(listeners, (from, to) => ({
+        mode: 'cloud',
+        url: cloud.url,
+        tokens: cloud.drivers.slice(from, to).map((driver) => driver.token),
+      }));
+      const listening = group;
+      let ordered = 0;
+      /** One trip ordered, timed to its last arrival, then taken by a driver. */
+      const round = async () => {
+        const k = ordered++;
+        const id = `o${k}-${Math.random().toString(36).slice(2, 8)}`;
+        const arrival = listening.lastArrival(id);
+        const start = sharedNow();
+        await order(cloud, cloud.passengers[k % cloud.passengers.length]!.token, id);
+        const took = (await arrival) - start;
+        const gone = listening.gone(id);
+        await updateDoc(doc(admin, `trips/${id}`), { status: 'Aceptado' });
+        return { took, gone };
+      };
+      const times: number[] = [];
+      for (let k = 0; k < samples + warmup; k++) {
+        const { took, gone } = await round();
+        await gone;
+        if (k >= warmup) times.push(took);
+      }
+      let capacity: number | undefined;
+      let stallMaxMs: number | undefined;
+      if (options.capacityP99Ms !== undefined) {
+        const prober = await startProber(cloud.url, cloud.token, 'user/bench-p0');
+        capacity = 0;
+        // Trips ordered at a steady rate, whatever became of the ones before.
+        for (const rate of [5, 10, 20, 40, 80]) {
+          const took: number[] = [];
+          const gone: Promise<void>[] = [];
+          const orders = Array.from({ length: Math.max(30, rate * 3) }, async (_, i) => {
+            await new Promise((resolve) => setTimeout(resolve, (i * 1000) / rate));
+            const outcome = await round();
+            took.push(outcome.took);
+            gone.push(outcome.gone);
+          });
+          await Promise.all(orders);
+          await Promise.all(gone);
+          if (percentile(took, 99) > options.capacityP99Ms) break;
+          capacity = rate;
+        }
+        stallMaxMs = await prober.stop();
+      }
+      const listened = options.writes && (await slicesOfWrites(options.writes, 1_000_000));
       return {
         listeners,
-        samples,
         cloudLastP99: percentile(times, 99),
         bareLastP99: bareP99,
-        writesPerSecond,
+        ...(alone && listened
+          ? {
+              writes: {
+                alone: alone.cloud,
+                listened: listened.cloud,
+                bare: median([...alone.bare, ...listened.bare]),
+              },
+            }
+          : {}),
+        capacity,
+        stallMaxMs,
       };
     } finally {
-      writer.close();
-      await group.stop();
+      admin.close();
+      for (const db of writers) db.close();
+      await group?.stop();
       process.kill(cloud.pid, 'SIGTERM');
       await new Promise((resolve) => cloud.child.once('exit', resolve));
     }
   } finally {
+    closeSqliteSlices(dir);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,8 @@
-// What the first pages really cost a phone: the JavaScript bytes each transfers until it is
-// usable (compressed as the cloud sends them, nothing cached; what it fetches after, such as the
-// code of the pages it likely opens next, apart) and the largest contentful paint of the page
-// itself with the CPU slowed four times, for the app built as `npm start` builds it, in
-// Chromium at 390x844.
+// What the first pages really cost a phone on a 3G+ network (1.6 Mbps down, 750 kbps up, 150 ms)
+// with the CPU slowed four times, for the app built as `npm start` builds it, in Chromium at
+// 390x844, nothing cached: when the splash is first painted, how soon after the splash's end
+// the page's own content is on the screen, when the page is usable, and the bytes it receives
+// until then (headers included), its JavaScript apart; each the median of five visits.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,97 +15,94 @@ import { chromiumPath, phone } from '../tests/e2e/harness';
 
 export interface PageCost {
   readonly name: string;
-  /** JavaScript bodies as sent over the wire, requested until the page was shown and usable. */
+  /** When the splash image was first painted, from the start of the navigation. */
+  readonly splashPaintMs: number;
+  /** From the splash's end to the first frame with the page's own content on the screen. */
+  readonly contentAfterSplashMs: number;
+  /** When what the user came for was on the screen, the splash gone. */
+  readonly usableMs: number;
+  /** JavaScript received until the page was usable, headers included. */
   readonly scriptBytes: number;
+  /** Everything received until the page was usable (the page, styles, fonts, images, code). */
+  readonly pageBytes: number;
   /** JavaScript requested after that, until the network is quiet: deferred parts, next pages. */
   readonly laterScriptBytes: number;
-  /** When the largest element of the page itself was painted (the splash image is not it). */
-  readonly lcpMs: number;
-  /** The browser's own largest contentful paint, which may be the splash image. */
-  readonly browserLcpMs: number;
 }
+
+const visits = 5;
+/** The 3G+ profile. */
+const network = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 
 const passenger = { dni: 'V1000001', email: 'bench-passenger@example.com', password: 'bench-1' };
 
 interface BenchWindow {
-  benchLcp: number;
-  benchPaints: { at: number; area: number }[];
+  benchSplashAt?: number;
+  benchSplashGoneAt?: number;
   benchPaintedAt?: number;
   benchShownAt?: number;
 }
 
 /** Checks run in the page on every frame; they must not use anything from this module. */
 interface PageChecks {
-  /** The page's own content is on the screen (no splash image, no loading ring). */
+  /** The page's own content is in the document (no splash image, no loading ring). */
   readonly painted: () => boolean;
   /** The page is usable: what the user came for is there. */
   readonly shown: () => boolean;
 }
 
 /**
- * From the page's very start: the first frames in which the page is painted and shown, the
- * browser's largest contentful paint, and the paint of every element the app adds outside the
- * splash image (Element Timing sees only tagged elements; the tag is set before the first draw).
+ * From the page's very start: the splash image's first paint (Element Timing, which the page's
+ * splash is tagged for), the frame the splash is gone in, and the first frames in which the
+ * page's content is there and the page usable.
  */
 const watchPaints = (painted: () => boolean, shown: () => boolean) => {
   const w = window as unknown as BenchWindow;
   const everyFrame = () => {
-    if (w.benchPaintedAt === undefined && painted()) w.benchPaintedAt = performance.now();
-    if (w.benchShownAt === undefined && shown()) w.benchShownAt = performance.now();
-    if (w.benchShownAt === undefined || w.benchPaintedAt === undefined)
+    const now = performance.now();
+    // The splash is over once neither the page's own nor the app's copy of it is there.
+    if (w.benchSplashGoneAt === undefined && document.readyState !== 'loading') {
+      if (!document.querySelector('[data-splash-image]')) w.benchSplashGoneAt = now;
+    }
+    if (w.benchPaintedAt === undefined && painted()) w.benchPaintedAt = now;
+    if (w.benchShownAt === undefined && shown()) w.benchShownAt = now;
+    if ([w.benchShownAt, w.benchPaintedAt, w.benchSplashGoneAt].includes(undefined))
       requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);
-  w.benchLcp = 0;
-  w.benchPaints = [];
   performance.setResourceTimingBufferSize(10_000);
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.benchLcp = entry.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as unknown as {
+      identifier: string;
       renderTime: number;
       loadTime: number;
-      intersectionRect: DOMRectReadOnly;
     }[]) {
-      const { width, height } = entry.intersectionRect;
-      w.benchPaints.push({ at: entry.renderTime || entry.loadTime, area: width * height });
+      if (entry.identifier === 'splash') w.benchSplashAt ??= entry.renderTime || entry.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
-  const tag = (element: Element) => {
-    if (!element.closest('[data-splash-image], .boot-ring'))
-      element.setAttribute('elementtiming', 'page');
-  };
-  new MutationObserver((records) => {
-    for (const record of records)
-      for (const node of record.addedNodes)
-        if (node instanceof Element) {
-          tag(node);
-          for (const inner of node.querySelectorAll('*')) tag(inner);
-        }
-  }).observe(document, { childList: true, subtree: true });
 };
 
-/**
- * The page's own reading, once it is shown and the network is quiet. Its largest contentful
- * paint is that of its largest element, and never before the frame its content first appeared
- * in: the browser stops timing paints after a scroll (a focused field scrolls into view), and
- * its own figure counts the splash image, which only stands in for the page.
- */
+/** The page's own reading, once it is usable and the network is quiet. */
 const readPage = () => {
   const w = window as unknown as BenchWindow;
-  const shownAt = w.benchShownAt ?? Number.POSITIVE_INFINITY;
-  let largest = { at: 0, area: 0 };
-  for (const paint of w.benchPaints) if (paint.area > largest.area) largest = paint;
-  let scriptBytes = 0;
-  let laterScriptBytes = 0;
+  const gone = w.benchSplashGoneAt ?? Number.NaN;
+  const usable = Math.max(w.benchShownAt ?? Number.NaN, gone);
+  const before: string[] = [];
+  const after: string[] = [];
   for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-    if (!new URL(entry.name).pathname.endsWith('.js')) continue;
-    if (entry.startTime <= shownAt) scriptBytes += entry.encodedBodySize;
-    else laterScriptBytes += entry.encodedBodySize;
+    (entry.startTime <= usable ? before : after).push(entry.name);
   }
-  const lcpMs = Math.max(largest.at, w.benchPaintedAt ?? 0);
-  return { scriptBytes, laterScriptBytes, lcpMs, browserLcpMs: w.benchLcp };
+  return {
+    splashPaintMs: w.benchSplashAt ?? Number.NaN,
+    contentAfterSplashMs: Math.max(w.benchPaintedAt ?? Number.NaN, gone) - gone,
+    usableMs: usable,
+    before: [location.href, ...before],
+    after,
+  };
 };
 
 async function addPassenger(cloud: RunningCloud): Promise<void> {
@@ -158,18 +155,36 @@ function watchNetwork(page: Page, quietMs = 500, capMs = 20_000): () => Promise<
   };
 }
 
-/** Opens the path in a fresh page of the context, uncached and slowed, until it is shown. */
-async function measure(
+/** Bytes received for each address, headers included, as the browser's network layer counts them. */
+function countBytes(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>) {
+  const urls = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) =>
+    urls.set(event.requestId, event.request.url),
+  );
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    const url = urls.get(event.requestId);
+    if (url !== undefined) bytes.set(url, (bytes.get(url) ?? 0) + event.encodedDataLength);
+  });
+  return (list: readonly string[], only: (url: string) => boolean = () => true) =>
+    list.filter(only).reduce((sum, url) => sum + (bytes.get(url) ?? 0), 0);
+}
+
+const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
+
+/** Opens the path in a fresh page of the context, uncached and slowed, until it is usable. */
+async function visit(
   context: BrowserContext,
-  name: string,
   pathname: string,
   { painted, shown }: PageChecks,
-): Promise<PageCost> {
+): Promise<Omit<PageCost, 'name'>> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const received = countBytes(cdp);
   // An init script, which the page's content-security policy lets run, unlike a string eval;
   // `__name` is the helper that a TypeScript runner may have wrapped the functions' names in.
   await page.addInitScript({
@@ -178,15 +193,47 @@ async function measure(
   const quiet = watchNetwork(page);
   await page.goto(pathname);
   await page.waitForFunction(
-    () => (window as unknown as BenchWindow).benchShownAt !== undefined,
+    () => {
+      const w = window as unknown as BenchWindow;
+      return w.benchShownAt !== undefined && w.benchSplashGoneAt !== undefined;
+    },
     undefined,
-    { timeout: 60_000 },
+    { timeout: 120_000 },
   );
-  // What the page fetches after it is shown (its deferred parts, the next pages' code) too.
+  // What the page fetches after it is usable (its deferred parts, the next pages' code) too.
   await quiet();
-  const cost = await page.evaluate(readPage);
+  const { before, after, ...times } = await page.evaluate(readPage);
   await page.close();
-  return { name, ...cost };
+  return {
+    ...times,
+    scriptBytes: received(before, isScript),
+    pageBytes: received(before),
+    laterScriptBytes: received(after, isScript),
+  };
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The median of each figure over several visits. */
+async function measure(
+  context: BrowserContext,
+  name: string,
+  pathname: string,
+  checks: PageChecks,
+): Promise<PageCost> {
+  const seen: Omit<PageCost, 'name'>[] = [];
+  for (let i = 0; i < visits; i++) seen.push(await visit(context, pathname, checks));
+  const of = (key: keyof Omit<PageCost, 'name'>) => median(seen.map((cost) => cost[key]));
+  return {
+    name,
+    splashPaintMs: of('splashPaintMs'),
+    contentAfterSplashMs: of('contentAfterSplashMs'),
+    usableMs: of('usableMs'),
+    scriptBytes: of('scriptBytes'),
+    pageBytes: of('pageBytes'),
+    laterScriptBytes: of('laterScriptBytes'),
+  };
 }
 
 export async function measureFirstPages(): Promise<PageCost[]> {

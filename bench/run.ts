@@ -150,7 +150,7 @@ async function writeThroughput(env: TestCloud): Promise<void> {
     each.push(performance.now() - t);
   }
   report({
-    name: 'sqlite-insert',
+    name: 'sqlite-insert-once',
     value: count / ((performance.now() - start) / 1000),
     unit: 'writes/s',
   });
@@ -176,7 +176,7 @@ async function writeThroughput(env: TestCloud): Promise<void> {
     name: 'write-throughput',
     value: count / ((performance.now() - start) / 1000),
     unit: 'writes/s',
-    baseline: 'sqlite-insert',
+    baseline: 'sqlite-insert-once',
   });
   writer.close();
 
@@ -199,7 +199,7 @@ async function writeThroughput(env: TestCloud): Promise<void> {
     name: 'write-concurrent',
     value: count / ((performance.now() - start) / 1000),
     unit: 'writes/s',
-    baseline: 'sqlite-insert',
+    baseline: 'sqlite-insert-once',
   });
   for (const client of writers) client.close();
 }
@@ -269,31 +269,20 @@ async function tripQuery(env: TestCloud): Promise<void> {
   report({ name: 'query-100k-trips-store-p99', value: percentile(stored, 99), unit: 'ms' });
 }
 
-async function main(): Promise<void> {
-  await bareRoundTrip();
-  let env = await startTestCloud({ dataDir: path.join(scratch, 'writes') });
-  await writeThroughput(env);
-  await env.close();
-  const postgres = await measurePostgresWrites();
-  report({ name: 'pg-insert', value: postgres.bareInserts, unit: 'writes/s' });
-  report({
-    name: 'pg-write-concurrent',
-    value: postgres.concurrentWrites,
-    unit: 'writes/s',
-    baseline: 'pg-insert',
-  });
-  for (const listeners of [1, 100, 1000]) {
-    env = await startTestCloud({ dataDir: path.join(scratch, `live-${listeners}`) });
-    await liveUpdates(env, listeners);
-    await env.close();
-  }
+/** Parts of the bench by name: `npm run bench -- drivers pages` runs those alone. */
+const asked = new Set(process.argv.slice(2));
+const runs = (part: string) => asked.size === 0 || asked.has(part);
+
+async function drivers(): Promise<number> {
+  let stallMax = 0;
   for (const [listeners, samples] of [
-    [100, 2000],
-    [1000, 2000],
-    [5000, 500],
+    [100, 1000],
+    [1000, 1000],
+    [5000, 300],
   ] as const) {
     const broadcast = await measureBroadcast(listeners, samples, {
-      ...(listeners === 1000 ? { writes: 3000 } : {}),
+      ...(listeners === 1000 ? { writes: { slices: 5, size: 600 } } : {}),
+      ...(listeners === 5000 ? { capacityP99Ms: 100 } : {}),
     });
     report({
       name: `bare-broadcast-${listeners}-last-p99`,
@@ -301,51 +290,103 @@ async function main(): Promise<void> {
       unit: 'ms',
     });
     report({
-      name: `broadcast-${listeners}-last-p99`,
+      name: `order-${listeners}-drivers-p99`,
       value: broadcast.cloudLastP99,
       unit: 'ms',
       baseline: `bare-broadcast-${listeners}-last-p99`,
     });
-    if (broadcast.writesPerSecond !== undefined) {
+    if (broadcast.writes) {
+      report({ name: 'sqlite-insert', value: broadcast.writes.bare, unit: 'writes/s' });
       report({
-        name: `write-${listeners}-listeners`,
-        value: broadcast.writesPerSecond,
+        name: 'write-trips',
+        value: broadcast.writes.alone,
         unit: 'writes/s',
         baseline: 'sqlite-insert',
       });
+      report({
+        name: `write-trips-${listeners}-drivers`,
+        value: broadcast.writes.listened,
+        unit: 'writes/s',
+        baseline: 'write-trips',
+      });
     }
+    if (broadcast.capacity !== undefined) {
+      report({ name: `capacity-${listeners}-drivers`, value: broadcast.capacity, unit: 'trips/s' });
+    }
+    stallMax = Math.max(stallMax, broadcast.stallMaxMs ?? 0);
   }
-  env = await startTestCloud({ dataDir: path.join(scratch, 'query') });
-  await tripQuery(env);
-  await env.close();
+  return stallMax;
+}
+
+async function scale(): Promise<number> {
   let stallMax = 0;
   for (const [trips, label] of [
     [10_000, '10k'],
     [100_000, '100k'],
     [1_000_000, '1m'],
   ] as const) {
-    const scale = await measureTripsAtScale(trips);
-    report({ name: `sqlite-query-${label}-p99`, value: scale.bareP99, unit: 'ms' });
+    const at = await measureTripsAtScale(trips);
+    report({ name: `sqlite-query-${label}-driver-list-p99`, value: at.bareP99, unit: 'ms' });
     report({
-      name: `query-${label}-p99`,
-      value: scale.cloudP99,
+      name: `query-${label}-driver-list-p99`,
+      value: at.cloudP99,
       unit: 'ms',
-      baseline: `sqlite-query-${label}-p99`,
+      baseline: `sqlite-query-${label}-driver-list-p99`,
     });
-    report({ name: `first-query-${label}`, value: scale.firstQueryMs, unit: 'ms' });
-    report({ name: `memory-${label}`, value: scale.memoryBytes / 2 ** 20, unit: 'MB' });
-    stallMax = Math.max(stallMax, scale.stallMaxMs);
+    report({ name: `first-query-${label}`, value: at.firstQueryMs, unit: 'ms' });
+    report({ name: `live-history-${label}`, value: at.historyMs, unit: 'ms' });
+    report({ name: `memory-${label}`, value: at.memoryBytes / 2 ** 20, unit: 'MB' });
+    report({ name: `memory-${label}-loaded`, value: at.loadedMemoryBytes / 2 ** 20, unit: 'MB' });
+    stallMax = Math.max(stallMax, at.stallMaxMs);
   }
-  report({ name: 'loop-stall-max', value: stallMax, unit: 'ms' });
-  for (const cost of await measureFirstPages()) {
-    report({ name: `first-page-bytes-${cost.name}`, value: cost.scriptBytes / 1024, unit: 'KB' });
+  return stallMax;
+}
+
+async function main(): Promise<void> {
+  if (runs('basics')) {
+    await bareRoundTrip();
+    let env = await startTestCloud({ dataDir: path.join(scratch, 'writes') });
+    await writeThroughput(env);
+    await env.close();
+    for (const listeners of [1, 100, 1000]) {
+      env = await startTestCloud({ dataDir: path.join(scratch, `live-${listeners}`) });
+      await liveUpdates(env, listeners);
+      await env.close();
+    }
+    env = await startTestCloud({ dataDir: path.join(scratch, 'query') });
+    await tripQuery(env);
+    await env.close();
+  }
+  if (runs('postgres')) {
+    const postgres = await measurePostgresWrites();
+    report({ name: 'pg-insert', value: postgres.bareInserts, unit: 'writes/s' });
     report({
-      name: `first-page-later-bytes-${cost.name}`,
+      name: 'pg-write-concurrent',
+      value: postgres.concurrentWrites,
+      unit: 'writes/s',
+      baseline: 'pg-insert',
+    });
+  }
+  // The stall probe watches the fan-outs to thousands and the live opening of a long history.
+  let stallMax = 0;
+  if (runs('drivers')) stallMax = Math.max(stallMax, await drivers());
+  if (runs('scale')) stallMax = Math.max(stallMax, await scale());
+  if (runs('drivers') || runs('scale')) {
+    report({ name: 'loop-stall-max', value: stallMax, unit: 'ms' });
+  }
+  if (!runs('pages')) return;
+  for (const cost of await measureFirstPages()) {
+    const { name } = cost;
+    report({ name: `splash-paint-3g-${name}`, value: cost.splashPaintMs, unit: 'ms' });
+    report({ name: `content-after-splash-${name}`, value: cost.contentAfterSplashMs, unit: 'ms' });
+    report({ name: `usable-3g-${name}`, value: cost.usableMs, unit: 'ms' });
+    report({ name: `page-js-bytes-${name}`, value: cost.scriptBytes / 1024, unit: 'KB' });
+    report({ name: `page-bytes-${name}`, value: cost.pageBytes / 1024, unit: 'KB' });
+    report({
+      name: `page-later-js-bytes-${name}`,
       value: cost.laterScriptBytes / 1024,
       unit: 'KB',
     });
-    report({ name: `lcp-4x-${cost.name}`, value: cost.lcpMs, unit: 'ms' });
-    report({ name: `browser-lcp-4x-${cost.name}`, value: cost.browserLcpMs, unit: 'ms' });
   }
 }
 

@@ -5,6 +5,16 @@ import { GeoPoint, Timestamp } from '../src/platform/cloud/values';
 /** Drivers the seeded trips are shared among. */
 export const tripsDrivers = 200;
 
+/** The uid of the bench's nth driver account. */
+export const driverUid = (n: number) => `bench-d${n}`;
+
+/** The driver of the ith seeded trip: one of the first `tripsDrivers` drivers. */
+export const tripDriverUid = (i: number) => driverUid(i % tripsDrivers);
+
+/** A shop whose history is the first this many seeded trips. */
+export const shopUid = 'bench-shop';
+export const shopHistoryTrips = 10_001;
+
 const statuses = ['Buscando', 'Aceptado', 'En camino', 'Finalizado', 'Finalizado', 'Cancelado'];
 
 export function trip(i: number, passenger: DocumentReference, driver: DocumentReference) {

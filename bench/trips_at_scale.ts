@@ -1,8 +1,9 @@
-// One driver's finished trips, newest first, asked of a cloud in its own process over 10,000 to
-// 1,000,000 trips, beside bare SQLite answering the same from a table with a matching index.
-// While the queries run, a second phone in a process of its own asks for one small document
-// every few milliseconds, also while the first query on a new field indexes it: its slowest
-// answer is the longest stall that any other phone saw.
+// A driver's own trips, newest first (the app's trip list), asked by that driver of a cloud in
+// its own process over 10,000 to 1,000,000 trips, beside bare SQLite answering the same from a
+// table with a matching index, in slices taken in turn. While the queries run, a second phone in
+// a process of its own asks for one small document every few milliseconds, also while the first
+// query on a new field indexes it and while a shop opens the live list of its 10,001 trips: its
+// slowest answer is the longest stall that any other phone saw.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,9 +12,19 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { NodeWebSocket } from '../cloud/test_cloud';
-import { collection, doc, getDocs, orderBy, query, where } from '../src/platform/cloud/index';
+import {
+  collection,
+  doc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+} from '../src/platform/cloud/index';
 import { RemoteDatabase } from '../src/platform/cloud/remote_database';
-import { trip, tripsDrivers } from './trips';
+import { startListeners } from './listener_processes';
+import { driverUid, shopHistoryTrips, shopUid, trip, tripDriverUid, tripsDrivers } from './trips';
+import type { CloudProcessInfo } from './trips_cloud';
 import type { ProberMessage } from './trips_prober';
 
 export interface ScaleFigures {
@@ -22,94 +33,62 @@ export interface ScaleFigures {
   readonly bareP99: number;
   /** The first query on a field no query used before: it builds that field's index. */
   readonly firstQueryMs: number;
+  /** From asking for the shop's live history to its first snapshot. */
+  readonly historyMs: number;
   readonly stallMaxMs: number;
   readonly memoryBytes: number;
+  /** With `connectedDrivers` drivers' phones connected too. */
+  readonly loadedMemoryBytes: number;
 }
 
-const samples = 2000;
+export const connectedDrivers = 1000;
+
+/** Queries of each side in one slice, and slices of each taken in turn. */
+const sliceQueries = 50;
+const slices = 6;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-/** A cloud in its own process over a data folder of `trips` trips. */
+const median = (values: number[]) => percentile(values, 50);
+
+/** A cloud in its own process over a data folder of `trips` trips, with signed-in accounts. */
 export async function startCloudProcess(
   dataDir: string,
   trips: number,
-): Promise<{ child: ChildProcess; url: string; token: string; pid: number }> {
+  drivers = 0,
+  passengers = 0,
+): Promise<CloudProcessInfo & { child: ChildProcess }> {
   const child = spawn(
     'npx',
-    ['tsx', path.join(import.meta.dirname, 'trips_cloud.ts'), dataDir, String(trips)],
+    [
+      'tsx',
+      path.join(import.meta.dirname, 'trips_cloud.ts'),
+      dataDir,
+      String(trips),
+      String(drivers),
+      String(passengers),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const lines = createInterface({ input: child.stdout! });
   for await (const line of lines) {
     if (line.startsWith('{')) {
       lines.close();
-      return { child, ...(JSON.parse(line) as { url: string; token: string; pid: number }) };
+      return { child, ...(JSON.parse(line) as CloudProcessInfo) };
     }
   }
   throw new Error('The trips cloud stopped before it was ready');
 }
 
-/** Resident memory of a process, from /proc. */
-export function residentBytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
-  return kb === undefined ? Number.NaN : Number(kb) * 1024;
-}
-
-function bareP99(trips: number, dir: string): number {
-  const bare = new Database(path.join(dir, 'bare.sqlite'));
-  bare.pragma('journal_mode = WAL');
-  bare.exec(
-    'CREATE TABLE trips (id TEXT PRIMARY KEY, conductor TEXT, status TEXT, fecha INTEGER, data TEXT) WITHOUT ROWID;' +
-      'CREATE INDEX trips_driver ON trips (conductor, status, fecha)',
-  );
-  const insert = bare.prepare('INSERT INTO trips VALUES (?, ?, ?, ?, ?)');
-  const fakeRef = (p: string) => ({ path: p }) as never;
-  bare.transaction(() => {
-    for (let i = 0; i < trips; i++) {
-      const data = trip(i, fakeRef(`user/p${i % 2000}`), fakeRef(`user/d${i % tripsDrivers}`));
-      insert.run(
-        `trip${i}`,
-        `user/d${i % tripsDrivers}`,
-        data.status,
-        data.fecha.toMillis(),
-        JSON.stringify(data),
-      );
-    }
-  })();
-  const select = bare.prepare(
-    'SELECT id, data FROM trips WHERE conductor = ? AND status = ? ORDER BY fecha DESC',
-  );
-  const times: number[] = [];
-  for (let k = 0; k < samples; k++) {
-    const start = performance.now();
-    const rows = select.all(`user/d${k % tripsDrivers}`, 'Finalizado') as { data: string }[];
-    // The cloud sends what it read; parsing stands in for the bare side's use of the rows.
-    for (const row of rows) JSON.parse(row.data);
-    times.push(performance.now() - start);
-  }
-  bare.close();
-  return percentile(times, 99);
-}
-
-export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> {
-  const dir = mkdtempSync(path.join(tmpdir(), `velko-scale-${trips}-`));
-  const cloud = await startCloudProcess(path.join(dir, 'cloud'), trips);
-  const connect = () => {
-    const db = new RemoteDatabase({ url: cloud.url, WebSocket: NodeWebSocket });
-    void db.setSessionToken(cloud.token);
-    return db;
-  };
-  const reader = connect();
-  const prober = fork(
-    path.join(import.meta.dirname, 'trips_prober.ts'),
-    [cloud.url, cloud.token, 'trips/trip0000000'],
-    { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-  );
+/** A second phone asking for one small document every few milliseconds, in its own process. */
+export async function startProber(url: string, token: string, docPath: string) {
+  const prober = fork(path.join(import.meta.dirname, 'trips_prober.ts'), [url, token, docPath], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const told = (wanted: (message: ProberMessage) => boolean) =>
     new Promise<ProberMessage>((resolve, failed) => {
       const exited = (code: number | null) => failed(new Error(`The prober stopped (${code})`));
@@ -122,41 +101,152 @@ export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> 
       };
       prober.on('message', heard);
     });
-  const probing = told((message) => 'ready' in message);
+  await told((message) => 'ready' in message);
+  return {
+    /** Stops it; gives its slowest answer. */
+    stop: async () => {
+      const report = told((message) => 'stallMaxMs' in message);
+      prober.send('stop');
+      return ((await report) as { stallMaxMs: number }).stallMaxMs;
+    },
+    kill: () => {
+      if (prober.exitCode === null) prober.kill('SIGTERM');
+    },
+  };
+}
+
+/** Resident memory of a process, from /proc. */
+export function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+  return kb === undefined ? Number.NaN : Number(kb) * 1024;
+}
+
+/** The same list from bare SQLite, a table of trips with an index of driver and date. */
+function openBare(trips: number, dir: string) {
+  const bare = new Database(path.join(dir, 'bare.sqlite'));
+  bare.pragma('journal_mode = WAL');
+  bare.exec(
+    'CREATE TABLE trips (id TEXT PRIMARY KEY, conductor TEXT, fecha INTEGER, data TEXT) WITHOUT ROWID;' +
+      'CREATE INDEX trips_driver ON trips (conductor, fecha)',
+  );
+  const insert = bare.prepare('INSERT INTO trips VALUES (?, ?, ?, ?)');
+  const fakeRef = (p: string) => ({ path: p }) as never;
+  bare.transaction(() => {
+    for (let i = 0; i < trips; i++) {
+      const driver = `user/${tripDriverUid(i)}`;
+      const data = trip(i, fakeRef(`user/p${i % 2000}`), fakeRef(driver));
+      insert.run(`trip${i}`, driver, data.fecha.toMillis(), JSON.stringify(data));
+    }
+  })();
+  const select = bare.prepare(
+    'SELECT id, data FROM trips WHERE conductor = ? ORDER BY fecha DESC, id DESC',
+  );
+  return {
+    slice: (from: number) => {
+      const times: number[] = [];
+      for (let k = from; k < from + sliceQueries; k++) {
+        const start = performance.now();
+        const rows = select.all(`user/${driverUid(k % tripsDrivers)}`) as { data: string }[];
+        // The cloud sends what it read; parsing stands in for the bare side's use of the rows.
+        for (const row of rows) JSON.parse(row.data);
+        times.push(performance.now() - start);
+      }
+      return times;
+    },
+    close: () => bare.close(),
+  };
+}
+
+export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> {
+  const dir = mkdtempSync(path.join(tmpdir(), `velko-scale-${trips}-`));
+  const cloud = await startCloudProcess(
+    path.join(dir, 'cloud'),
+    trips,
+    Math.max(tripsDrivers, connectedDrivers),
+  );
+  const connect = (token: string) => {
+    const db = new RemoteDatabase({ url: cloud.url, WebSocket: NodeWebSocket });
+    void db.setSessionToken(token);
+    return db;
+  };
+  // Each driver asks for his own list, signed in as himself.
+  const readers = cloud.drivers.slice(0, tripsDrivers).map((driver) => connect(driver.token));
+  const bare = openBare(trips, dir);
+  let prober: Awaited<ReturnType<typeof startProber>> | undefined;
+  let present: Awaited<ReturnType<typeof startListeners>> | undefined;
   try {
-    const driverTrips = (k: number) =>
-      query(
+    const driverTrips = (k: number) => {
+      const reader = readers[k % readers.length]!;
+      return query(
         collection(reader, 'trips'),
-        where('conductor', '==', doc(reader, `user/d${k % tripsDrivers}`)),
-        where('status', '==', 'Finalizado'),
+        where('conductor', '==', doc(reader, `user/${driverUid(k % tripsDrivers)}`)),
         orderBy('fecha', 'desc'),
       );
+    };
     await getDocs(driverTrips(0));
-    await probing;
-    const times: number[] = [];
-    for (let k = 0; k < samples; k++) {
-      const start = performance.now();
-      await getDocs(driverTrips(k));
-      times.push(performance.now() - start);
+    prober = await startProber(cloud.url, cloud.token, 'trips/trip0000000');
+    const cloudTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let slice = 0; slice < slices; slice++) {
+      const from = slice * sliceQueries;
+      bareTimes.push(percentile(bare.slice(from), 99));
+      const times: number[] = [];
+      for (let k = from; k < from + sliceQueries; k++) {
+        const start = performance.now();
+        await getDocs(driverTrips(k));
+        times.push(performance.now() - start);
+      }
+      cloudTimes.push(percentile(times, 99));
     }
     const memoryBytes = residentBytes(cloud.pid);
-    const start = performance.now();
-    await getDocs(query(collection(reader, 'trips'), where('Distancia', '==', 7)));
+    const admin = connect(cloud.token);
+    let start = performance.now();
+    await getDocs(query(collection(admin, 'trips'), where('Distancia', '==', 7)));
     const firstQueryMs = performance.now() - start;
-    const report = told((message) => 'stallMaxMs' in message);
-    prober.send('stop');
-    const { stallMaxMs } = (await report) as { stallMaxMs: number };
+    // The shop opens its whole history, live.
+    const shop = connect(cloud.shop.token);
+    start = performance.now();
+    const historyMs = await new Promise<number>((resolve) => {
+      const stop = onSnapshot(
+        query(
+          collection(shop, 'trips'),
+          where('pasajero', '==', doc(shop, `user/${shopUid}`)),
+          orderBy('fecha', 'desc'),
+        ),
+        (snapshot) => {
+          if (snapshot.size < Math.min(trips, shopHistoryTrips)) return;
+          stop();
+          resolve(performance.now() - start);
+        },
+      );
+    });
+    const stallMaxMs = await prober.stop();
+    // And with a thousand drivers' phones connected, signed in and watching their documents.
+    present = await startListeners(connectedDrivers, (from, to) => ({
+      mode: 'present',
+      url: cloud.url,
+      drivers: cloud.drivers.slice(from, to),
+    }));
+    const loadedMemoryBytes = residentBytes(cloud.pid);
+    admin.close();
+    shop.close();
     return {
       trips,
-      cloudP99: percentile(times, 99),
-      bareP99: bareP99(trips, dir),
+      // The median of the slices' p99s, each side's slices taken between the other's.
+      cloudP99: median(cloudTimes),
+      bareP99: median(bareTimes),
       firstQueryMs,
+      historyMs,
       stallMaxMs,
       memoryBytes,
+      loadedMemoryBytes,
     };
   } finally {
-    reader.close();
-    if (prober.exitCode === null) prober.kill('SIGTERM');
+    await present?.stop();
+    for (const reader of readers) reader.close();
+    bare.close();
+    prober?.kill();
     // The cloud itself, not the npx in front of it.
     process.kill(cloud.pid, 'SIGTERM');
     await new Promise((resolve) => cloud.child.once('exit', resolve));

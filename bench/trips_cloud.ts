@@ -1,48 +1,120 @@
 // A cloud in a process of its own, over a data folder of N trips (seeded on its first start),
-// for measuring it from outside: prints one JSON line with its address, the super-administrator's
-// token and its process id, then serves until it is stopped.
+// with signed-in accounts of the app's roles, for measuring it from outside: drivers (approved,
+// the first of them the drivers of the seeded trips), passengers, and a shop whose history is
+// the first 10,001 trips. Prints one JSON line with its addresses, the accounts' tokens and its
+// process id, then serves until it is stopped.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { databaseFileName } from '../cloud/data';
+import type { TestCloud } from '../cloud/test_cloud';
 import { startTestCloud } from '../cloud/test_cloud';
 import { doc } from '../src/platform/cloud/index';
-import { trip, tripsDrivers } from './trips';
+import { Timestamp } from '../src/platform/cloud/values';
+import { driverUid, shopHistoryTrips, shopUid, trip, tripDriverUid, tripsDrivers } from './trips';
 
 const batch = 2000;
 
+export interface CloudProcessInfo {
+  /** The WebSocket's address. */
+  readonly url: string;
+  /** The HTTP origin, for the callable functions. */
+  readonly httpUrl: string;
+  /** The super-administrator's token. */
+  readonly token: string;
+  readonly pid: number;
+  readonly drivers: readonly { uid: string; token: string }[];
+  readonly passengers: readonly { uid: string; token: string }[];
+  readonly shop: { uid: string; token: string };
+}
+
+async function seedTrips(env: TestCloud, total: number): Promise<void> {
+  const { store, database } = env.cloud.data;
+  for (let from = 0; from < total; from += batch) {
+    store.commit(
+      Array.from({ length: Math.min(batch, total - from) }, (_, j) => {
+        const i = from + j;
+        const passenger = i < shopHistoryTrips ? shopUid : `p${i % 2000}`;
+        return {
+          type: 'set' as const,
+          collection: 'trips',
+          id: `trip${String(i).padStart(7, '0')}`,
+          data: trip(
+            i,
+            doc(database, `user/${passenger}`),
+            doc(database, `user/${tripDriverUid(i)}`),
+          ),
+          merge: false,
+        };
+      }),
+    );
+  }
+}
+
+/** Logins and user documents of one role, made at once: one password hash serves them all. */
+async function seedAccounts(env: TestCloud, uids: readonly string[], role: 1 | 2): Promise<void> {
+  const { auth } = env.cloud.accounts;
+  const { store } = env.cloud.data;
+  const fresh = uids.filter((uid) => !auth.accounts.byUid(uid));
+  if (fresh.length === 0) return;
+  const template = await auth.prepareAccount(`template-${role}@bench.example`, 'bench-password-1');
+  for (let from = 0; from < fresh.length; from += batch) {
+    const some = fresh.slice(from, from + batch);
+    for (const uid of some) auth.insertAccount({ ...template, uid, email: `${uid}@bench.example` });
+    store.commit(
+      some.map((uid) => ({
+        type: 'set' as const,
+        collection: 'user',
+        id: uid,
+        data: {
+          uid,
+          email: `${uid}@bench.example`,
+          display_name: uid,
+          created_time: Timestamp.now(),
+          user_type: role,
+          user_approved: true,
+          ...(role === 2 ? { isAccepted: true, isBlock: false } : {}),
+          pais: 'Venezuela',
+          ciudad: 'Caracas',
+        },
+        merge: false,
+      })),
+    );
+  }
+}
+
 async function main(): Promise<void> {
-  const [dataDir, countText] = process.argv.slice(2);
-  if (!dataDir || !countText) throw new Error('usage: trips_cloud.ts DATA_DIR COUNT');
+  const [dataDir, countText, driversText = '0', passengersText = '0'] = process.argv.slice(2);
+  if (!dataDir || !countText) {
+    throw new Error('usage: trips_cloud.ts DATA_DIR TRIPS [DRIVERS] [PASSENGERS]');
+  }
   const total = Number(countText);
   const fresh = !existsSync(path.join(dataDir, databaseFileName));
   const env = await startTestCloud({ dataDir });
+  const driverUids = Array.from({ length: Math.max(Number(driversText), tripsDrivers) }, (_, i) =>
+    driverUid(i),
+  );
+  const passengerUids = Array.from({ length: Number(passengersText) }, (_, i) => `bench-p${i}`);
+  await seedAccounts(env, driverUids, 2);
+  await seedAccounts(env, [shopUid, ...passengerUids], 1);
   if (fresh) {
-    const { store, database } = env.cloud.data;
-    for (let from = 0; from < total; from += batch) {
-      store.commit(
-        Array.from({ length: Math.min(batch, total - from) }, (_, j) => {
-          const i = from + j;
-          return {
-            type: 'set' as const,
-            collection: 'trips',
-            id: `trip${String(i).padStart(7, '0')}`,
-            data: trip(
-              i,
-              doc(database, `user/p${i % 2000}`),
-              doc(database, `user/d${i % tripsDrivers}`),
-            ),
-            merge: false,
-          };
-        }),
-      );
-    }
+    await seedTrips(env, total);
     // Measured at rest, as after a restart, not on the burst that wrote it.
     await env.restart();
   }
-  const admin = env.cloud.accounts.administratorUid();
+  const { accounts } = env.cloud;
+  const admin = accounts.administratorUid();
   if (!admin) throw new Error('No super-administrator');
-  const token = env.cloud.accounts.idTokenFor(admin);
-  process.stdout.write(`${JSON.stringify({ url: env.socketUrl, token, pid: process.pid })}\n`);
+  const signedIn = (uid: string) => ({ uid, token: accounts.idTokenFor(uid) });
+  const info: CloudProcessInfo = {
+    url: env.socketUrl,
+    httpUrl: env.cloud.url,
+    token: accounts.idTokenFor(admin),
+    pid: process.pid,
+    drivers: driverUids.slice(0, Number(driversText)).map(signedIn),
+    passengers: passengerUids.map(signedIn),
+    shop: signedIn(shopUid),
+  };
+  process.stdout.write(`${JSON.stringify(info)}\n`);
   const stop = () => void env.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);

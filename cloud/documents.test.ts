@@ -313,6 +313,48 @@ describe('live queries', () => {
     raw.close();
   });
 
+  it('send a long first list in steps, and a commit made while it is built after it', async () => {
+    const count = 3500;
+    env.cloud.data.store.commit(
+      Array.from({ length: count }, (_, i) => ({
+        type: 'set' as const,
+        collection: 'longlive',
+        id: `l${i}`,
+        data: { n: i },
+        merge: false,
+      })),
+    );
+    const raw = await openRawSocket(env.socketUrl);
+    const token = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+    await raw.request({ op: 'session', token });
+    const events = () => raw.received.filter((m) => m.sub === 1).map((m) => m.event);
+    const { hub } = env.cloud.data;
+    const groups = hub.liveQueryCount;
+    void raw.request({
+      op: ops.listenQuery,
+      sub: 1,
+      query: { collection: 'longlive', filters: [], orderBy: [{ field: 'n', direction: 'asc' }] },
+    });
+    await expect.poll(() => hub.liveQueryCount, { interval: 1 }).toBe(groups + 1);
+    env.cloud.data.store.commit([
+      { type: 'set', collection: 'longlive', id: 'first', data: { n: -1 }, merge: false },
+    ]);
+    await expect.poll(() => events().length).toBeGreaterThan(0);
+    await setDoc(doc(db, 'longlive/last'), { n: count });
+    await expect.poll(() => JSON.stringify(events().at(-1))).toContain('"last"');
+    type Change = { removed: string[]; put: { at: number; doc: { id: string } }[] };
+    const [first, ...changes] = events() as [{ docs: { id: string }[] }, ...Change[]];
+    const listed = first.docs.map((d) => d.id);
+    const stored = Array.from({ length: count }, (_, i) => `l${i}`);
+    // The commit made while the list was read or built is in it, or the first change after it.
+    const inFirst = listed.length === count + 1;
+    expect(listed).toEqual(inFirst ? ['first', ...stored] : stored);
+    expect(changes.map((c) => c.put.map((p) => `${p.doc.id}@${p.at}`))).toEqual(
+      inFirst ? [[`last@${count + 1}`]] : [['first@0'], [`last@${count + 1}`]],
+    );
+    raw.close();
+  });
+
   it('deliver a missing document as a snapshot that does not exist, then its creation', async () => {
     const ref = doc(db, 'live/later');
     const live = collect<boolean>((next) => onSnapshot(ref, (s) => next(s.exists())));

@@ -12,10 +12,11 @@ import {
 } from '../src/platform/cloud/refs';
 import type { AccessPolicy, AccessRequest, AccessScope } from './access_policy';
 import type { CloudData } from './data';
+import { QueryFeed } from './query_feed';
 import { authorizeQuery, partText, QueryView, queryBytesInSteps } from './query_view';
 import { type Connection, RawJson, RawJsonPieces, type RpcServer } from './rpc';
 import { docRequests, parseWith, type WireQueryInput } from './schemas';
-import { QueryResult, type Unsubscribe, wireDoc } from './store/listeners';
+import { type Unsubscribe, wireDoc } from './store/listeners';
 import { type CompiledQuery, compileQuery } from './store/query';
 import type { StoredDoc } from './store/store';
 import type { WriteOp } from './store/writes';
@@ -234,39 +235,27 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
       const { spec, compiled } = readQuery(request.query);
       const { sub } = request;
       const view = new QueryView(spec, access.decidesAlone?.(spec.collection) === true);
-      let current = new QueryResult([]);
-      let whole = true;
-      const deliver = () => {
-        if (connection.expired) return;
-        try {
-          const text = view.next(access.scope(connection.caller), current, whole);
-          whole = false;
-          if (text !== undefined) connection.pushJson(sub, text);
-        } catch (error) {
-          connection.fail(sub, asCloudError(error));
-        }
-      };
-      const recheck = () => {
-        whole = true;
-        deliver();
-      };
+      const feed = new QueryFeed(
+        connection,
+        sub,
+        view,
+        () => access.scope(connection.caller),
+        asCloudError,
+      );
       const open = () => {
         subscribe(
           connection,
           sub,
-          (then) => {
+          () => {
             authorizeQuery(access.scope(connection.caller), spec);
-            return hub.listenQuery(
+            return hub.listenQueryInSteps(
               compiled,
-              (result) => {
-                current = result;
-                then();
-              },
+              (result) => feed.take(result),
               (error) => connection.fail(sub, asCloudError(error)),
             );
           },
-          deliver,
-          recheck,
+          () => feed.recheck(),
+          () => feed.recheck(),
         );
         return null;
       };

@@ -29,8 +29,6 @@ export const queriedFields: Readonly<Record<string, readonly string[]>> = {
 export const queriedShapes: Readonly<Record<string, readonly (readonly string[])[]>> = {
   trips: [
     ['conductor', 'fecha'],
-    // A driver's trips in one status, newest first.
-    ['conductor', 'status', 'fecha'],
     ['pasajero', 'fecha'],
     ['status', 'fecha'],
   ],

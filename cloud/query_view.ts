@@ -27,6 +27,9 @@ export function authorizeQuery(
   if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
 }
 
+const wholeStart = Buffer.from('{"type":"query","docs":');
+const wholeEnd = Buffer.from('}');
+
 /** One empty map for every listener who sees all documents whole, as most do. */
 const noParts: ReadonlyMap<string, string> = new Map();
 
@@ -47,29 +50,44 @@ function listText(result: QueryResult, parts: ReadonlyMap<string, string>): stri
   return `[${result.docs.map((doc) => parts.get(doc.id) ?? wireDoc(doc)).join(',')}]`;
 }
 
-/** Documents a one-time query checks, shapes and encodes between two turns of the event loop. */
-const sliceDocs = 1000;
+/** Documents a result checks, shapes and encodes between two turns of the event loop. */
+export const sliceDocs = 1000;
 
 /**
- * The documents as the caller sees them, as the UTF-8 pieces of one JSON list: a slice of them
- * at a time, other requests running in between, so a big result holds nobody up for long.
+ * The documents as the caller sees them, as the UTF-8 pieces of one JSON list, and the texts
+ * of those he sees in part: a slice of them at a time, other requests running in between, so a
+ * big result holds nobody up for long.
  */
+async function listInSteps(
+  scope: AccessScope,
+  query: QuerySpec,
+  docs: readonly StoredDoc[],
+): Promise<{ pieces: Buffer[]; parts: ReadonlyMap<string, string> }> {
+  const pieces: Buffer[] = [];
+  let parts: Map<string, string> | undefined;
+  for (let at = 0; at === 0 || at < docs.length; at += sliceDocs) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    const slice = docs.slice(at, at + sliceDocs);
+    authorizeQuery(scope, query, slice);
+    const sliceParts = partsOf(scope, slice);
+    const text = slice.map((doc) => sliceParts.get(doc.id) ?? wireDoc(doc)).join(',');
+    pieces.push(Buffer.from(at === 0 ? `[${text}` : `,${text}`));
+    if (sliceParts.size > 0) {
+      parts ??= new Map();
+      for (const [id, part] of sliceParts) parts.set(id, part);
+    }
+  }
+  pieces.push(Buffer.from(']'));
+  return { pieces, parts: parts ?? noParts };
+}
+
+/** A one-time query's documents as the caller sees them, as the UTF-8 pieces of a JSON list. */
 export async function queryBytesInSteps(
   scope: AccessScope,
   query: QuerySpec,
   docs: readonly StoredDoc[],
 ): Promise<Buffer[]> {
-  const pieces: Buffer[] = [];
-  for (let at = 0; at === 0 || at < docs.length; at += sliceDocs) {
-    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
-    const slice = docs.slice(at, at + sliceDocs);
-    authorizeQuery(scope, query, slice);
-    const parts = partsOf(scope, slice);
-    const text = slice.map((doc) => parts.get(doc.id) ?? wireDoc(doc)).join(',');
-    pieces.push(Buffer.from(at === 0 ? `[${text}` : `,${text}`));
-  }
-  pieces.push(Buffer.from(']'));
-  return pieces;
+  return (await listInSteps(scope, query, docs)).pieces;
 }
 
 /** The shared bytes of a change event, encoded once per result and earlier result. */
@@ -157,6 +175,20 @@ export class QueryView {
     this.sentParts = now;
     if (!seenWhole) return changesText(changes, (doc) => now.get(doc.id) ?? wireDoc(doc));
     return sharedChangesOf(changes);
+  }
+
+  /**
+   * The event of the whole list, as `next` with `whole` gives it, as UTF-8 pieces made a slice
+   * of documents at a time, other requests running in between; for a long list.
+   */
+  async wholeInSteps(scope: AccessScope, result: QueryResult): Promise<Buffer[] | undefined> {
+    const { pieces, parts } = await listInSteps(scope, this.query, result.docs);
+    const sentDocs = this.sentResult?.docs;
+    const sentParts = this.sentParts;
+    this.sentResult = result;
+    this.sentParts = parts;
+    if (sentDocs === result.docs && sameParts(sentParts, parts)) return undefined;
+    return [wholeStart, ...pieces, wholeEnd];
   }
 
   private whole(scope: AccessScope, result: QueryResult): Buffer | string | undefined {

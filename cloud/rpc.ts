@@ -178,6 +178,15 @@ export class Connection {
     if (first) this.server.pushSoon(this);
   }
 
+  /** Sends an event in JSON made of several UTF-8 pieces, such as a long list built in steps. */
+  pushPieces(sub: number, pieces: readonly Buffer[]): void {
+    const open = this.subscriptions.get(sub);
+    if (!open || !this.writable) return;
+    const first = this.frames.empty;
+    this.frames.addAll([open.eventStart, ...pieces, eventEnd]);
+    if (first) this.server.pushSoon(this);
+  }
+
   /** Ends a subscription with an error the client sees on its error channel. */
   fail(sub: number, error: CloudError): void {
     if (!this.subscriptions.has(sub)) return;

@@ -7,6 +7,7 @@ import { velkoDeliveryFirebaseUserStream } from './auth/firebase_auth/firebase_u
 import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_stream';
 import { MyApp, type RootStreams } from './my_app';
 import { bindSessionToDatabase, getAuth } from './platform/auth/index';
+import { removeBootSplash } from './platform/boot_splash';
 import { installBrowserPush } from './platform/browser_push';
 import { connectDefaultCloudDatabase, getCloudConnection } from './platform/cloud/app';
 import { initialBrowserLocation } from './platform/router';
@@ -67,5 +68,6 @@ if (!element) throw new Error('missing #root element');
 const root = createRoot(element);
 main(root).catch((error: unknown) => {
   console.error('Start-up failed:', error);
+  removeBootSplash();
   root.render(<StartFailure />);
 });

@@ -1,8 +1,10 @@
 // The root of the app: the sign-in notifier, the router and the subscriptions that live as long
-// as the app. The splash image gives way to the first page at the later of one second and the
-// first authentication event.
+// as the app. The splash image gives way to the first page at the later of one second from the
+// splash's first paint (the page's own, before the app's code) and the first authentication
+// event.
 import { useEffect, useRef } from 'react';
 import type { Stream } from './backend/schema/util/stream';
+import { bootSplashShownForMs, removeBootSplash } from './platform/boot_splash';
 import { RouterView } from './platform/router';
 import { AppStateNotifier, type NotifierUser } from './tessel/nav/app_state_notifier';
 import { type CreateRouterOptions, createRouter } from './tessel/nav/create_router';
@@ -35,13 +37,25 @@ export class RootState {
     this.router = createRouter(notifier, routerOptions);
   }
 
-  /** Feeds sign-in events to the notifier and ends the splash after a second; for good. */
+  /**
+   * Feeds sign-in events to the notifier and ends the splash a second after it was first
+   * painted; for good.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    // The page's own splash stands until the app's first page takes its place.
+    const shown = this.notifier.subscribe(() => {
+      if (!this.notifier.authUser || this.notifier.splashShown) return;
+      shown();
+      removeBootSplash();
+    });
     this.streams.userStream().listen((user) => this.notifier.update(user));
     this.streams.jwtTokenStream.listen(ignore);
-    setTimeout(() => this.notifier.stopShowingSplashImage(), splashMs);
+    setTimeout(
+      () => this.notifier.stopShowingSplashImage(),
+      Math.max(0, splashMs - bootSplashShownForMs()),
+    );
   }
 
   /** The two subscriptions the root keeps while it is shown; gives their cancelling. */

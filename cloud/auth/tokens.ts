@@ -1,6 +1,7 @@
 // Signed tokens: JSON Web Tokens signed with HMAC-SHA256 (through jsonwebtoken). Identity tokens
 // prove a session to the database connection and the HTTP endpoints; custom tokens let a server
 // operation hand a sign-in to a client once.
+import { createSecretKey, type KeyObject } from 'node:crypto';
 import jwt from 'jsonwebtoken';
 
 export interface IdTokenClaims {
@@ -28,9 +29,24 @@ export type TokenClaims = IdTokenClaims | CustomTokenClaims;
 /** Tokens are short; anything longer is not one of ours. */
 const maxTokenLength = 4096;
 
+/**
+ * The key object of each secret, made once: handed bytes, the token library would first try
+ * them as a public key and then build a secret key, at every token it signs or checks.
+ */
+const keys = new WeakMap<Buffer, KeyObject>();
+
+function keyOf(secret: Buffer): KeyObject {
+  let key = keys.get(secret);
+  if (!key) {
+    key = createSecretKey(secret);
+    keys.set(secret, key);
+  }
+  return key;
+}
+
 export function signToken(secret: Buffer, claims: TokenClaims): string {
   // The claims carry their own times.
-  return jwt.sign({ ...claims }, secret, { algorithm: 'HS256', noTimestamp: true });
+  return jwt.sign({ ...claims }, keyOf(secret), { algorithm: 'HS256', noTimestamp: true });
 }
 
 /**
@@ -47,7 +63,7 @@ export function verifyToken<K extends TokenClaims['typ']>(
   if (token.length > maxTokenLength) return undefined;
   let claims: unknown;
   try {
-    claims = jwt.verify(token, secret, {
+    claims = jwt.verify(token, keyOf(secret), {
       algorithms: ['HS256'],
       ...(nowSeconds === null ? { ignoreExpiration: true } : { clockTimestamp: nowSeconds }),
     });

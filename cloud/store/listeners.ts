@@ -95,6 +95,10 @@ interface Group {
   /** The index name and value key of an equality filter, used to find the group quickly. */
   readonly anchor: { field: string; segments: readonly string[]; value: string } | undefined;
   result: QueryResult;
+  /** The last commit the result reflects: commits up to it are in it already. */
+  seenThrough: number;
+  /** While its first result is read in steps: what its listeners and commits wait for. */
+  loading: Loading | undefined;
   readonly listeners: Set<QueryListener>;
   /**
    * The results of the commits being told that the listeners have yet to get, and for the
@@ -104,6 +108,35 @@ interface Group {
     | { readonly results: QueryResult[]; readonly joined: Map<QueryListener, number> }
     | undefined;
 }
+
+/** Changes to one query's documents, by one commit. */
+interface Changed {
+  readonly version: number;
+  readonly docs: readonly { id: string; doc: StoredDoc | undefined }[];
+}
+
+interface Loading {
+  /** Listeners that joined while the result was read, waiting for it as their first. */
+  readonly waiting: QueryListener[];
+  /** Commits told meanwhile, in order, for the result to be brought up to date with. */
+  readonly changes: Changed[];
+}
+
+/** Listeners of one query to be told its results of one lot of commits, in order. */
+interface Delivery {
+  readonly results: readonly QueryResult[];
+  readonly joined: ReadonlyMap<QueryListener, number>;
+  readonly listeners: readonly QueryListener[];
+  /** How many of the listeners have been told. */
+  done: number;
+}
+
+/**
+ * Listeners told between two looks at the clock, and how long a slice of them may take before
+ * other requests are served: a fan-out to thousands holds nobody up for long.
+ */
+const listenersPerLook = 64;
+const deliverySliceMs = 4;
 
 interface CollectionGroups {
   /** field -> value key -> groups */
@@ -148,12 +181,12 @@ function sameResult(a: QueryResult, b: readonly StoredDoc[]): boolean {
  * told: a document left a full limited window, and the next one is not known here.
  */
 function updatedInPlace(
-  group: Group,
+  query: CompiledQuery,
+  current: readonly StoredDoc[],
   changed: readonly { id: string; doc: StoredDoc | undefined }[],
 ): StoredDoc[] | undefined {
-  const { query } = group;
   const compare = compareInQuery(query);
-  const docs = [...group.result.docs];
+  const docs = [...current];
   const full = query.limit !== undefined && docs.length >= query.limit;
   for (const { id, doc } of changed) {
     const at = docs.findIndex((d) => d.id === id);
@@ -193,6 +226,10 @@ export class ListenerHub {
   private readonly byCollection = new Map<string, CollectionGroups>();
   /** Groups with results pending, in the order they first changed. */
   private changed: Group[] = [];
+  /** Results on their way to listeners, in commit order. */
+  private readonly deliveries: Delivery[] = [];
+  private delivering = false;
+  private deliverySoon = false;
 
   constructor(private readonly store: Store) {
     store.onCommit((commit) => this.dispatch(commit));
@@ -225,10 +262,45 @@ export class ListenerHub {
     failed: (error: unknown) => void = (error) => console.error('A live query failed:', error),
   ): Unsubscribe {
     const group = this.groupFor(query);
+    // Read at once for someone who needs it now: those who waited for it get it too.
+    if (group.loading) this.loaded(group, this.store.query(query), this.store.writtenVersion);
+    return this.join(group, sink, failed);
+  }
+
+  /**
+   * `listenQuery`, with the first result of a query nobody listens to yet read in steps, other
+   * requests running in between: `sink` has it once it is read.
+   */
+  listenQueryInSteps(
+    query: CompiledQuery,
+    sink: QuerySink,
+    failed: (error: unknown) => void,
+  ): Unsubscribe {
+    const key = queryKey(query);
+    const existing = this.groups.get(key);
+    if (existing) return this.join(existing, sink, failed);
+    const group = this.addGroup(key, query, new QueryResult([]), 0);
+    group.loading = { waiting: [], changes: [] };
+    this.store.queryInStepsAt(query).then(
+      ({ docs, version }) => {
+        if (this.groups.get(key) === group && group.loading) this.loaded(group, docs, version);
+      },
+      (error: unknown) => {
+        if (this.groups.get(key) === group && group.loading) this.failGroup(group, error);
+      },
+    );
+    return this.join(group, sink, failed);
+  }
+
+  private join(group: Group, sink: QuerySink, failed: (error: unknown) => void): Unsubscribe {
     const listener: QueryListener = { sink, failed, listening: true };
     group.listeners.add(listener);
-    group.pending?.joined.set(listener, group.pending.results.length);
-    sink(group.result);
+    if (group.loading) {
+      group.loading.waiting.push(listener);
+    } else {
+      group.pending?.joined.set(listener, group.pending.results.length);
+      sink(group.result);
+    }
     return () => {
       listener.listening = false;
       group.listeners.delete(listener);
@@ -236,6 +308,38 @@ export class ListenerHub {
         this.dropGroup(group);
       }
     };
+  }
+
+  /**
+   * A group's first result has been read, as of commit `version`: the commits told since that
+   * it lacks are applied, and the listeners waiting get it.
+   */
+  private loaded(group: Group, read: StoredDoc[], version: number): void {
+    const { waiting, changes } = group.loading!;
+    group.loading = undefined;
+    let docs = read;
+    let through = version;
+    try {
+      for (const change of changes) {
+        if (change.version <= through) continue;
+        const placed = updatedInPlace(group.query, docs, change.docs);
+        if (placed) {
+          docs = placed;
+          through = change.version;
+        } else {
+          docs = this.store.query(group.query);
+          through = this.store.writtenVersion;
+        }
+      }
+    } catch (error) {
+      this.failGroup(group, error);
+      return;
+    }
+    group.result = new QueryResult(docs);
+    group.seenThrough = through;
+    for (const listener of waiting) {
+      if (listener.listening) safely(() => listener.sink(group.result));
+    }
   }
 
   /** How many distinct live queries there are; for tests and measurements. */
@@ -247,11 +351,18 @@ export class ListenerHub {
     const key = queryKey(query);
     const existing = this.groups.get(key);
     if (existing) return existing;
+    const version = this.store.writtenVersion;
+    return this.addGroup(key, query, new QueryResult(this.store.query(query)), version);
+  }
+
+  private addGroup(key: string, query: CompiledQuery, result: QueryResult, seenThrough: number) {
     const group: Group = {
       key,
       query,
       anchor: anchorOf(query),
-      result: new QueryResult(this.store.query(query)),
+      result,
+      seenThrough,
+      loading: undefined,
       listeners: new Set(),
       pending: undefined,
     };
@@ -342,10 +453,18 @@ export class ListenerHub {
       }
     }
     for (const [group, changed] of affected) {
-      if (!this.groups.has(group.key)) continue;
+      if (this.groups.get(group.key) !== group) continue;
+      if (group.loading) {
+        group.loading.changes.push({ version: commit.version, docs: changed });
+        continue;
+      }
+      // Read after the commit was written, before it was told: the result has it already.
+      if (commit.version <= group.seenThrough) continue;
       let docs: StoredDoc[];
       try {
-        docs = updatedInPlace(group, changed) ?? this.store.query(group.query);
+        const placed = updatedInPlace(group.query, group.result.docs, changed);
+        group.seenThrough = placed ? commit.version : this.store.writtenVersion;
+        docs = placed ?? this.store.query(group.query);
       } catch (error) {
         this.failGroup(group, error);
         continue;
@@ -362,22 +481,53 @@ export class ListenerHub {
     }
   }
 
-  /** Each listener of a changed query gets its results, in commit order. */
+  /**
+   * Each listener of a changed query gets its results, in commit order: a slice of listeners
+   * at a time, and the results of later commits after every earlier one has gone out.
+   */
   private deliver(): void {
     const changed = this.changed;
     this.changed = [];
     for (const group of changed) {
       const { results, joined } = group.pending!;
-      for (const listener of [...group.listeners]) {
-        for (let i = joined.get(listener) ?? 0; i < results.length && listener.listening; i++) {
-          try {
-            listener.sink(results[i]!);
-          } catch (error) {
-            console.error('A live listener failed:', error);
-          }
-        }
-      }
+      this.deliveries.push({ results, joined, listeners: [...group.listeners], done: 0 });
       group.pending = undefined;
     }
+    this.deliverSlice();
+  }
+
+  private deliverSlice(): void {
+    // A listener that commits in turn has its commit's results queued behind these.
+    if (this.delivering) return;
+    this.delivering = true;
+    const start = performance.now();
+    try {
+      for (let told = 0; this.deliveries.length > 0; ) {
+        const delivery = this.deliveries[0]!;
+        const { results, joined, listeners } = delivery;
+        while (delivery.done < listeners.length) {
+          const listener = listeners[delivery.done++]!;
+          for (let i = joined.get(listener) ?? 0; i < results.length && listener.listening; i++) {
+            safely(() => listener.sink(results[i]!));
+          }
+          if (++told % listenersPerLook === 0 && performance.now() - start >= deliverySliceMs) {
+            this.deliverLater();
+            return;
+          }
+        }
+        this.deliveries.shift();
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private deliverLater(): void {
+    if (this.deliverySoon) return;
+    this.deliverySoon = true;
+    setImmediate(() => {
+      this.deliverySoon = false;
+      this.deliverSlice();
+    });
   }
 }

@@ -1,25 +1,28 @@
 // Indexes for the shapes of the app's queries: equality filters on some fields, then an ordering
-// (and range filters) on the next. Each is an SQLite index over one expression of the stored
-// document, the `orderedKey` of the shape's fields, so SQLite plans such a query alone: it reads
-// the matching documents in their order, and no more of them than the limit asks.
+// (and range filters) on the next. Each document has, for each shape of its collection, one
+// stored key, the `orderedKey` of the shape's fields, computed once as the document is written
+// from the fields already in hand; SQLite reads such a query's documents in their order from
+// those keys, and no more of them than the limit asks.
 import type Database from 'better-sqlite3';
-import { decodeValue } from '../../src/platform/cloud/codec';
+import { decodeMap } from '../../src/platform/cloud/codec';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
+import type { DocumentData } from '../../src/platform/cloud/refs';
 import { orderedKey, pastAnyValue } from './ordered_key';
 import type { CompiledQuery, Filter } from './query';
 import { indexFieldName, Kind, kindOf, splitFieldPath, valueAtPath } from './values';
 
-/** The SQL function that gives a document's key for a shape. */
-const keyFunction = 'doc_shape_key';
+const schema = `
+CREATE TABLE IF NOT EXISTS shape_keys (
+  collection TEXT NOT NULL, shape TEXT NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+  PRIMARY KEY (collection, shape, key, id)) WITHOUT ROWID;
+`;
 
 interface Shape {
   readonly collection: string;
-  /** Index names of the fields, equality fields first. */
+  /** Index names of the fields, equality fields first; joined, the shape's name. */
   readonly fields: readonly string[];
-  /** The key expression, as the index and its queries both write it. */
-  readonly expression: string;
-  /** The index's name, quoted for SQL. */
-  readonly index: string;
+  readonly name: string;
+  readonly paths: readonly (readonly string[])[];
 }
 
 export interface ShapePlan {
@@ -27,79 +30,47 @@ export interface ShapePlan {
   readonly params: readonly unknown[];
 }
 
-const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
-const sqlName = (name: string) => `"${name.replaceAll('"', '""')}"`;
-
-/** A field of a shape: its top-level name, and the path to it within that field's value. */
-interface ShapeField {
-  readonly top: string;
-  readonly path: readonly string[];
-}
-
-/** A stored document as the key function reads it: each top-level field decoded once. */
-class StoredFields {
-  private readonly stored: Record<string, unknown>;
-  private readonly decoded = new Map<string, unknown>();
-
-  constructor(
-    readonly raw: string,
-    private readonly database: CloudDatabase,
-  ) {
-    this.stored = JSON.parse(raw) as Record<string, unknown>;
-  }
-
-  /** The field's value; undefined when the document lacks it. */
-  valueOf({ top, path }: ShapeField): unknown {
-    if (!Object.hasOwn(this.stored, top)) return undefined;
-    let value = this.decoded.get(top);
-    if (value === undefined) {
-      value = decodeValue(this.stored[top], { database: this.database });
-      this.decoded.set(top, value);
-    }
-    return path.length === 0 ? value : valueAtPath({ v: value }, path);
-  }
-}
-
-/** The key of a stored document for the shape's fields; null when one is missing. */
-function keyOf(doc: StoredFields, fields: readonly ShapeField[]): Buffer | null {
+/** The key of a document for the shape's fields; undefined when it lacks one of them. */
+function keyOf(data: DocumentData | undefined, shape: Shape): Buffer | undefined {
+  if (data === undefined) return undefined;
   const values: unknown[] = [];
-  for (const field of fields) {
-    const value = doc.valueOf(field);
-    if (value === undefined) return null;
+  for (const path of shape.paths) {
+    const value = valueAtPath(data, path);
+    if (value === undefined) return undefined;
     values.push(value);
   }
   return orderedKey(values);
 }
 
-/** Gives the connection the function that shape indexes and their queries are written with. */
-export function addShapeKeyFunction(db: Database.Database, database: CloudDatabase): void {
-  const specs = new Map<string, ShapeField[]>();
-  // The writes of one document ask for the keys of each of its collection's shapes in turn: the
-  // document is read once for them all.
-  let last: StoredFields | undefined;
-  db.function(keyFunction, { deterministic: true }, (raw, spec) => {
-    if (typeof raw !== 'string' || typeof spec !== 'string') return null;
-    let fields = specs.get(spec);
-    if (!fields) {
-      fields = (JSON.parse(spec) as string[]).map((field) => {
-        const [top, ...rest] = splitFieldPath(field);
-        return { top: top!, path: rest.length === 0 ? [] : ['v', ...rest] };
-      });
-      specs.set(spec, fields);
-    }
-    if (last?.raw !== raw) last = new StoredFields(raw, database);
-    return keyOf(last, fields);
-  });
-}
+/** Documents read at a time when a shape is new to a data folder and its keys are built. */
+const buildBatch = 2000;
+const builtKey = (shape: Pick<Shape, 'collection' | 'name'>) =>
+  `shape:${shape.collection}:${shape.name}`;
+const maintainedKey = (collection: string) => `shapes:${collection}`;
 
 export class ShapeIndex {
   private readonly shapes = new Map<string, Shape[]>();
+  /** Collections whose keys this process has checked against what the folder holds. */
+  private readonly reconciled = new Set<string>();
+  private readonly insert: Database.Statement;
+  private readonly remove: Database.Statement;
 
   constructor(
     private readonly db: Database.Database,
-    database: CloudDatabase,
+    private readonly database: CloudDatabase,
   ) {
-    addShapeKeyFunction(db, database);
+    db.exec(schema);
+    // Indexes over a key function of an earlier layout: its keys are stored now.
+    const old = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_shape:%'")
+      .all() as { name: string }[];
+    for (const { name } of old) db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+    this.insert = db.prepare(
+      'INSERT OR IGNORE INTO shape_keys (collection, shape, key, id) VALUES (?, ?, ?, ?)',
+    );
+    this.remove = db.prepare(
+      'DELETE FROM shape_keys WHERE collection = ? AND shape = ? AND key = ? AND id = ?',
+    );
   }
 
   /**
@@ -107,15 +78,34 @@ export class ShapeIndex {
    * every document of the collection, so shapes are declared as the store opens.
    */
   declare(collection: string, fields: readonly string[]): void {
-    const names = fields.map((field) => indexFieldName(splitFieldPath(field)));
-    const expression = `${keyFunction}(data, ${sqlText(JSON.stringify(fields))})`;
-    const index = sqlName(`docs_shape:${collection}:${names.join(',')}`);
-    this.db.exec(
-      `CREATE INDEX IF NOT EXISTS ${index} ON docs (collection, ${expression}) WHERE collection = ${sqlText(collection)}`,
-    );
+    const segments = fields.map(splitFieldPath);
+    const names = segments.map(indexFieldName);
+    const shape: Shape = { collection, fields: names, name: names.join(','), paths: segments };
     const list = this.shapes.get(collection) ?? [];
-    list.push({ collection, fields: names, expression, index });
+    if (list.some((known) => known.name === shape.name)) return;
+    list.push(shape);
     this.shapes.set(collection, list);
+    this.reconciled.delete(collection);
+    if (this.meta(builtKey(shape)) === undefined) this.build(shape);
+  }
+
+  /** Keeps the keys of the collection's shapes in step with one document's change. */
+  write(
+    collection: string,
+    id: string,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ): void {
+    const shapes = this.shapes.get(collection);
+    if (!this.reconciled.has(collection)) this.reconcile(collection);
+    if (!shapes) return;
+    for (const shape of shapes) {
+      const was = keyOf(before, shape);
+      const now = keyOf(after, shape);
+      if (was && now && was.equals(now)) continue;
+      if (was) this.remove.run(collection, shape.name, was, id);
+      if (now) this.insert.run(collection, shape.name, now, id);
+    }
   }
 
   /** The query over a shape that answers it exactly, if one does. */
@@ -125,6 +115,65 @@ export class ShapeIndex {
       if (plan) return plan;
     }
     return undefined;
+  }
+
+  private build(shape: Shape): void {
+    const { collection, name } = shape;
+    const page = this.db.prepare(
+      `SELECT id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ${buildBatch}`,
+    );
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM shape_keys WHERE collection = ? AND shape = ?')
+        .run(collection, name);
+      for (let after = ''; ; ) {
+        const rows = page.all(collection, after) as { id: string; data: string }[];
+        for (const { id, data } of rows) {
+          const key = keyOf(decodeMap(JSON.parse(data), { database: this.database }), shape);
+          if (key) this.insert.run(collection, name, key, id);
+        }
+        if (rows.length < buildBatch) break;
+        after = rows.at(-1)!.id;
+      }
+      this.setMeta(builtKey(shape), '1');
+    })();
+  }
+
+  /** A transaction rolled back: what it checked of the folder is checked again. */
+  rolledBack(): void {
+    this.reconciled.clear();
+  }
+
+  /**
+   * At this process's first write to the collection: the keys of shapes an earlier run kept and
+   * this one does not are dropped, as its writes would leave them behind.
+   */
+  private reconcile(collection: string): void {
+    this.reconciled.add(collection);
+    const names = (this.shapes.get(collection) ?? []).map((shape) => shape.name);
+    const text = JSON.stringify(names);
+    const kept = this.meta(maintainedKey(collection));
+    // Nothing kept before and nothing to keep: no record for a collection without shapes.
+    if (kept === text || (kept === undefined && names.length === 0)) return;
+    const dropped = kept === undefined ? [] : (JSON.parse(kept) as string[]);
+    for (const name of dropped.filter((name) => !names.includes(name))) {
+      this.db
+        .prepare('DELETE FROM shape_keys WHERE collection = ? AND shape = ?')
+        .run(collection, name);
+      this.db.prepare('DELETE FROM meta WHERE key = ?').run(builtKey({ collection, name }));
+    }
+    this.setMeta(maintainedKey(collection), text);
+  }
+
+  private meta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      | { value: string }
+      | undefined;
+    return row?.value;
+  }
+
+  private setMeta(key: string, value: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
   }
 }
 
@@ -177,13 +226,14 @@ function planOver(shape: Shape, query: CompiledQuery): ShapePlan | undefined {
   }
   const dir = direction === 'asc' ? 'ASC' : 'DESC';
   const limit = query.limit === undefined ? '' : ` LIMIT ${query.limit}`;
+  // The keys lead: SQLite walks them in order and looks up each document they name.
   return {
     sql:
-      `SELECT id, data, version FROM docs INDEXED BY ${shape.index}` +
-      ` WHERE collection = ${sqlText(shape.collection)}` +
-      ` AND ${shape.expression} >= ? AND ${shape.expression} < ?` +
-      ` ORDER BY ${shape.expression} ${dir}, id ${dir}${limit}`,
-    params: [low, high],
+      'SELECT d.id, d.data, d.version FROM shape_keys k CROSS JOIN docs d' +
+      ' ON d.collection = k.collection AND d.id = k.id' +
+      ' WHERE k.collection = ? AND k.shape = ? AND k.key >= ? AND k.key < ?' +
+      ` ORDER BY k.key ${dir}, k.id ${dir}${limit}`,
+    params: [shape.collection, shape.name, low, high],
   };
 }
 

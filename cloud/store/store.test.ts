@@ -145,6 +145,40 @@ describe('queries in SQL mean what the in-memory reference says', () => {
     }
   });
 
+  it('keeps the keys of a query shape across restarts, built afresh where a run did without it', () => {
+    const file = path.join(dir, 'db.sqlite');
+    const put = (id: string, a: number, b: number) =>
+      store.commit([{ type: 'set', collection: 'c', id, data: { a, b }, merge: false }]);
+    const byB = compileQuery({
+      collection: 'c',
+      filters: [{ field: 'a', op: '==', value: 1 }],
+      orderBy: [{ field: 'b', direction: 'desc' }],
+    });
+    const agrees = () => {
+      const all = store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] }));
+      expect(store.query(byB).map((d) => d.id)).toEqual(runInMemory(byB, all).map((d) => d.id));
+    };
+    for (let i = 0; i < 20; i++) put(`d${i}`, i % 2, (i * 7) % 20);
+    // A shape new to a folder that holds documents already.
+    store.indexShape('c', ['a', 'b']);
+    agrees();
+    store.close();
+    store = new Store(file, database);
+    store.indexShape('c', ['a', 'b']);
+    put('d1', 1, 100);
+    agrees();
+    // A run without the shape writes without its keys...
+    store.close();
+    store = new Store(file, database);
+    put('d3', 1, 50);
+    store.commit([{ type: 'delete', collection: 'c', id: 'd5' }]);
+    store.close();
+    // ...so a later one that has it again builds them anew.
+    store = new Store(file, database);
+    store.indexShape('c', ['a', 'b']);
+    agrees();
+  });
+
   it('drives a selective filter, a broad filter with ordering, and a plain id scan alike', () => {
     const statuses = ['Buscando', 'Finalizado', 'Finalizado', 'Finalizado', 'Cancelado'];
     store.commit(
@@ -562,4 +596,71 @@ describe('a query read in steps', () => {
       expect(after).not.toEqual(before);
     },
   );
+});
+
+describe('live query results read in steps and told in slices', () => {
+  const put = (id: string, n: number) =>
+    store.commit([{ type: 'set', collection: 'steps', id, data: { n }, merge: false }]);
+  const byN = compileQuery({
+    collection: 'steps',
+    filters: [],
+    orderBy: [{ field: 'n', direction: 'asc' }],
+  });
+  const state = (docs: readonly { id: string; version: number }[]) =>
+    docs.map((d) => `${d.id}@${d.version}`).join();
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('give a first result read in steps with every commit made meanwhile, then one per commit', async () => {
+    store.commit(
+      Array.from({ length: 2500 }, (_, i) => ({
+        type: 'set' as const,
+        collection: 'steps',
+        id: `s${i}`,
+        data: { n: i },
+        merge: false,
+      })),
+    );
+    const hub = new ListenerHub(store);
+    const seen: string[] = [];
+    hub.listenQueryInSteps(
+      byN,
+      (result) => seen.push(state(result.docs)),
+      (error) => {
+        throw error;
+      },
+    );
+    // Before the read began, then between its pages: both are in the first result.
+    put('s7', -1);
+    await turn();
+    put('s9', 5000);
+    put('s3', -2);
+    expect(seen).toEqual([]);
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toBe(state(store.query(byN)));
+    put('s3', 6000);
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(state(store.query(byN)));
+  });
+
+  it('reach thousands of listeners a slice at a time, each one per commit in commit order', async () => {
+    put('a', 1);
+    const hub = new ListenerHub(store);
+    const listeners = Array.from({ length: 300 }, () => [] as string[]);
+    for (const seen of listeners) {
+      hub.listenQuery(byN, (result) => {
+        seen.push(state(result.docs));
+        // A listener's own work, such as encoding and access checks.
+        for (const start = performance.now(); performance.now() - start < 0.1; );
+      });
+    }
+    const states = [state(store.query(byN))];
+    put('b', 2);
+    states.push(state(store.query(byN)));
+    // The second commit comes while the first is still on its way to some listeners.
+    expect(listeners.some((seen) => seen.length === 1)).toBe(true);
+    put('a', 3);
+    states.push(state(store.query(byN)));
+    await expect.poll(() => listeners.every((seen) => seen.length === 3)).toBe(true);
+    for (const seen of listeners) expect(seen).toEqual(states);
+  });
 });

@@ -24,7 +24,7 @@ import {
   type SqlPlan,
 } from './query';
 import { RecentMap } from './recent';
-import { addShapeKeyFunction, ShapeIndex } from './shape_index';
+import { ShapeIndex } from './shape_index';
 import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
@@ -153,6 +153,7 @@ const readPage = 1000;
 const readPageMs = 10;
 /** The reader's own page cache, in KiB; the system's file cache serves it besides. */
 const readerCacheKiB = 16_384;
+const versionSql = "SELECT value FROM meta WHERE key = 'version'";
 
 export class Store {
   private readonly db: Database.Database;
@@ -266,8 +267,7 @@ export class Store {
     try {
       return { result: run(), commits: held };
     } catch (error) {
-      // The rolled-back commits may have left the cache ahead of the rows.
-      this.cache.clear();
+      this.rolledBack();
       throw error;
     } finally {
       this.held = undefined;
@@ -382,15 +382,36 @@ export class Store {
    * requests run in between: however many documents it finds, nobody waits for them all.
    */
   async queryInSteps(query: CompiledQuery): Promise<StoredDoc[]> {
+    return (await this.queryInStepsAt(query)).docs;
+  }
+
+  /**
+   * `queryInSteps`, with the version of the last commit its documents reflect: commits up to
+   * it are in them, none after it.
+   */
+  async queryInStepsAt(query: CompiledQuery): Promise<{ docs: StoredDoc[]; version: number }> {
     const plan = this.exactPlan(query);
-    if (!plan) return this.queryInMemory(query);
+    if (!plan) return this.queryNow(query);
     const docs: StoredDoc[] = [];
     let sorted = true;
-    await this.readInSteps(plan.sql, plan.params, (rows) => {
+    const version = await this.readInSteps(plan.sql, plan.params, (rows) => {
       sorted &&= sortedInSql(plan, rows);
       if (sorted) for (const row of rows) docs.push(this.fromRow(query.collection, row));
     });
-    return sorted ? docs : this.queryInMemory(query);
+    return sorted ? { docs, version } : this.queryNow(query);
+  }
+
+  /** The query checked in memory now, with the version it reflects: every commit written. */
+  private queryNow(query: CompiledQuery): { docs: StoredDoc[]; version: number } {
+    return { docs: this.queryInMemory(query), version: this.lastVersion };
+  }
+
+  /**
+   * The version of the last commit written, which this process's reads see; it may not be
+   * durable yet, nor told to the listeners.
+   */
+  get writtenVersion(): number {
+    return this.lastVersion;
   }
 
   /**
@@ -422,40 +443,34 @@ export class Store {
     );
   }
 
-  /** Reads the rows of a query on a connection of their own, a page at a time. */
+  /**
+   * Reads the rows of a query on a connection of their own, a page at a time, from one snapshot;
+   * gives the version of the last commit in that snapshot.
+   */
   private readInSteps(
     sql: string,
     params: readonly unknown[],
     take: (page: readonly Row[]) => void,
-  ): Promise<void> {
+  ): Promise<number> {
     const read = this.readerTurn.then(async () => {
       const reader = this.openReader();
-      let statement = this.readerStatements.get(sql);
-      if (!statement) {
-        statement = reader.prepare(sql);
-        if (this.readerStatements.size > 100) this.readerStatements.clear();
-        this.readerStatements.set(sql, statement);
-      }
-      const iterator = statement.iterate(...params) as IterableIterator<Row>;
-      this.reading = iterator;
+      const statement = this.readerStatement(sql);
+      // The version and the rows come from one snapshot: the read transaction starts with the
+      // version's read and lasts until the last row.
+      reader.exec('BEGIN');
+      let iterator: IterableIterator<Row> | undefined;
       try {
-        for (;;) {
-          const page: Row[] = [];
-          const began = performance.now();
-          let next = iterator.next();
-          while (!next.done) {
-            page.push(next.value);
-            if (page.length === readPage || performance.now() - began > readPageMs) break;
-            next = iterator.next();
-          }
-          take(page);
-          if (next.done) return;
-          await new Promise((resolve) => setImmediate(resolve));
-          if (!reader.open) throw new CloudError('unavailable', 'The cloud is stopping');
-        }
+        const version = Number(
+          (this.readerStatement(versionSql).get() as { value: string } | undefined)?.value ?? '0',
+        );
+        iterator = statement.iterate(...params) as IterableIterator<Row>;
+        this.reading = iterator;
+        await this.readPages(reader, iterator, take);
+        return version;
       } finally {
-        iterator.return?.();
+        iterator?.return?.();
         this.reading = undefined;
+        if (reader.open && reader.inTransaction) reader.exec('COMMIT');
       }
     });
     this.readerTurn = read.then(
@@ -465,11 +480,41 @@ export class Store {
     return read;
   }
 
+  private readerStatement(sql: string): Database.Statement {
+    let statement = this.readerStatements.get(sql);
+    if (!statement) {
+      statement = this.openReader().prepare(sql);
+      if (this.readerStatements.size > 100) this.readerStatements.clear();
+      this.readerStatements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private async readPages(
+    reader: Database.Database,
+    iterator: IterableIterator<Row>,
+    take: (page: readonly Row[]) => void,
+  ): Promise<void> {
+    for (;;) {
+      const page: Row[] = [];
+      const began = performance.now();
+      let next = iterator.next();
+      while (!next.done) {
+        page.push(next.value);
+        if (page.length === readPage || performance.now() - began > readPageMs) break;
+        next = iterator.next();
+      }
+      take(page);
+      if (next.done) return;
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!reader.open) throw new CloudError('unavailable', 'The cloud is stopping');
+    }
+  }
+
   private openReader(): Database.Database {
     if (!this.reader) {
       this.reader = new Database(this.file, { fileMustExist: true });
       this.reader.pragma(`cache_size = -${readerCacheKiB}`);
-      addShapeKeyFunction(this.reader, this.database);
     }
     return this.reader;
   }
@@ -511,14 +556,19 @@ export class Store {
     return { kind: 'id' };
   }
 
+  /** A failed transaction may have left what is kept in memory ahead of the rolled-back rows. */
+  private rolledBack(): void {
+    this.cache.clear();
+    this.shapeIndex.rolledBack();
+  }
+
   /** Applies the writes atomically, stores them durably, then tells the listeners in order. */
   commit(writes: readonly WriteOp[], options: CommitOptions = {}): Commit | undefined {
     let commit: Commit | undefined;
     try {
       commit = this.transact.immediate(writes, options);
     } catch (error) {
-      // A failed transaction leaves the cache possibly ahead of the rolled-back rows.
-      this.cache.clear();
+      this.rolledBack();
       throw error;
     }
     if (commit === undefined) return undefined;
@@ -746,6 +796,7 @@ export class Store {
     for (const [k, e] of newEntries) {
       if (!oldEntries.has(k)) insert.run(collection, e.field, e.kind, e.v1, e.v2, id);
     }
+    this.shapeIndex.write(collection, id, before, after);
     if (after === undefined) {
       this.stmt('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
       this.cache.delete(key);

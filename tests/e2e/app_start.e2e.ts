@@ -40,6 +40,21 @@ describe('the app', () => {
     expect(errors).toEqual([]);
   });
 
+  it('paints the splash from the page itself, before any of its code has arrived', async () => {
+    const page = await (await harness.newContext()).newPage();
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const logo = page.locator('[data-splash-image] img');
+    await logo.waitFor();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(
+      456,
+    );
+    const painted = await page.evaluate(() =>
+      performance.getEntriesByType('paint').map((entry) => entry.name),
+    );
+    expect(painted).toContain('first-contentful-paint');
+  });
+
   it('fetches the next pages during the splash, and shows the ring, not white, while one loads', async () => {
     const page = await (await harness.newContext()).newPage();
     let asked = false;

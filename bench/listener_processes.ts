@@ -1,0 +1,101 @@
+// Phones in processes of their own, a few dozen to a process, as the bench's listeners: each
+// process reports when all of its phones listen, and when the last of them has a trip or has
+// seen it go.
+import { fork } from 'node:child_process';
+import path from 'node:path';
+import type { ListenerOrders, ListenerReport } from './broadcast_clock';
+
+/**
+ * Listeners per process: phones are devices of their own, so one process does not hold many.
+ * Each app listener decodes its event and builds a snapshot (some 15-50 us on a busy machine);
+ * a process gets its listeners' events within a few milliseconds of each other, so with 100 of
+ * them on one core their queue outlasts the cloud's own sending by some 5 ms, four times a bare
+ * listener's. Past as many processes as the machine holds, they take more listeners each.
+ */
+const fewestListenersPerProcess = 25;
+const mostListenerProcesses = 50;
+
+function listenersPerProcess(count: number): number {
+  return Math.max(fewestListenersPerProcess, Math.ceil(count / mostListenerProcesses));
+}
+
+/** A wait for each trip id, settled by whichever process reports it. */
+class Waits<T> {
+  private readonly waiting = new Map<string, (value: T) => void>();
+  private readonly early = new Map<string, T>();
+
+  settle(id: string, value: T): void {
+    const resolve = this.waiting.get(id);
+    if (resolve) {
+      this.waiting.delete(id);
+      resolve(value);
+    } else {
+      this.early.set(id, value);
+    }
+  }
+
+  for(id: string): Promise<T> {
+    const known = this.early.get(id);
+    if (known !== undefined) {
+      this.early.delete(id);
+      return Promise.resolve(known);
+    }
+    return new Promise((resolve) => this.waiting.set(id, resolve));
+  }
+}
+
+/** One process of listeners; resolves once every one of them listens. */
+async function startListenerProcess(orders: ListenerOrders) {
+  const child = fork(path.join(import.meta.dirname, 'broadcast_listeners.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const arrivals = new Waits<number>();
+  const departures = new Waits<true>();
+  await new Promise<void>((ready, failed) => {
+    child.once('exit', (code) => failed(new Error(`The listeners stopped (${code})`)));
+    child.on('message', (message: ListenerReport) => {
+      if ('ready' in message) ready();
+      else if ('gone' in message) departures.settle(message.gone, true);
+      else arrivals.settle(message.id, message.lastAt);
+    });
+    child.send(orders);
+  });
+  return {
+    lastArrival: (id: string) => arrivals.for(id),
+    gone: (id: string) => departures.for(id),
+    stop: async () => {
+      child.removeAllListeners('exit');
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** N listeners over as many processes as they need, each told what its share is to be. */
+export async function startListeners(
+  count: number,
+  ordersFor: (from: number, to: number) => ListenerOrders,
+) {
+  const perProcess = listenersPerProcess(count);
+  const processes = Math.ceil(count / perProcess);
+  const groups = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const from = i * perProcess;
+      return startListenerProcess(ordersFor(from, Math.min(count, from + perProcess)));
+    }),
+  );
+  return {
+    /** When the last listener has the document, on the shared clock. */
+    lastArrival: async (id: string) =>
+      Math.max(...(await Promise.all(groups.map((group) => group.lastArrival(id))))),
+    /** Once every listener has seen the trip leave the open trips. */
+    gone: async (id: string) => {
+      await Promise.all(groups.map((group) => group.gone(id)));
+    },
+    stop: async () => {
+      await Promise.all(groups.map((group) => group.stop()));
+    },
+  };
+}
