@@ -168,8 +168,16 @@ describe("the passenger's account", () => {
     await page.getByText('Las contraseñas no coinciden').waitFor();
     await change.getByLabel('Repetir Contraseña', { exact: true }).fill(newPassword);
     await change.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await page.getByText('No se pudo cambiar la contraseña').waitFor();
+    await page.getByText('La contraseña antigua no es correcta').waitFor();
     await change.getByLabel('Contraseña Antigua', { exact: true }).fill(password);
+    for (const label of ['Contraseña Nueva', 'Repetir Contraseña']) {
+      await change.getByLabel(label, { exact: true }).fill('corta');
+    }
+    await change.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await page.getByText('La contraseña nueva debe tener al menos 6 caracteres').waitFor();
+    for (const label of ['Contraseña Nueva', 'Repetir Contraseña']) {
+      await change.getByLabel(label, { exact: true }).fill(newPassword);
+    }
     await change.getByRole('button', { name: 'Guardar Cambios' }).click();
     await page.getByText('Contraseña cambiada con éxito!').waitFor();
     currentPassword = newPassword;

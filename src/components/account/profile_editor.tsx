@@ -78,7 +78,7 @@ export function ProfileEditor({
   const documentField = (key: string, fieldName: ProfileField) =>
     fieldActions(key, (text) => writeProfileField(fieldName, text, () => mounted.current));
   const emailActions = fieldActions('_model.emailTextController', async (text) => {
-    await changeEmail(text);
+    await changeEmail(text, router);
     rebuild();
   });
 

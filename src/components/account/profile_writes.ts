@@ -11,6 +11,7 @@ import type { OverlayOpener } from '../../tessel/overlays';
 import { showSnackBar } from '../../tessel/overlays';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../tessel/upload_data';
+import { checkPassword } from './password_check_dialog';
 
 export type ProfileField = 'nombre' | 'apellido' | 'phoneNumber';
 
@@ -38,12 +39,18 @@ export async function writeProfileField(
   }
 }
 
-/** Changes the login's e-mail (and then the document's); an empty field changes nothing. */
-export async function changeEmail(text: string): Promise<void> {
+/**
+ * Changes the login's e-mail (and then the document's); an empty field changes nothing. A
+ * sign-in too old for the change asks for the password first, then goes on.
+ */
+export async function changeEmail(text: string, opener: OverlayOpener): Promise<void> {
   if (text === '') {
     plainSnackBar(emailRequiredText);
     return;
   }
+  const change = await authManager.updateEmail(text, undefined);
+  if (change !== 'needs-recent-sign-in') return;
+  if (!(await checkPassword(opener, (password) => authManager.reauthenticate(password)))) return;
   await authManager.updateEmail(text, undefined);
 }
 
