@@ -7,6 +7,7 @@ import { type OverlayOpener, showDialog, useCloseOverlay } from './overlays';
 import {
   cssColor,
   override,
+  readableOn,
   TesselTheme,
   type TextStyle,
   textCss,
@@ -45,9 +46,9 @@ function pickerVariables(): CSSProperties {
     ['--picker-pressed' as string]: cssColor(withOpacity(theme.primaryText, 0.12)),
     ['--picker-background' as string]: cssColor(theme.secondaryBackground),
     ['--picker-header' as string]: cssColor(theme.primary),
-    ['--picker-header-text' as string]: cssColor(theme.info),
+    ['--picker-header-text' as string]: cssColor(readableOn(theme.primary, theme.info)),
     ['--picker-selected' as string]: cssColor(theme.primary),
-    ['--picker-selected-text' as string]: cssColor(theme.info),
+    ['--picker-selected-text' as string]: cssColor(readableOn(theme.primary, theme.info)),
   };
 }
 

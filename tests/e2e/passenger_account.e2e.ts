@@ -140,7 +140,8 @@ describe("the passenger's account", () => {
     await page.getByText('Nombre actualizado!').waitFor();
     await expect.poll(() => names).toEqual(['Carla', 'Carlota']);
     stop();
-    expect((await userData()).display_name).toBe('Carla Pérez');
+    // The name the pages show follows the part just saved.
+    expect((await userData()).display_name).toBe('Carlota Pérez');
 
     await editor.getByLabel('Celular (Verificado)').fill('+584129999999');
     await expect
@@ -182,13 +183,14 @@ describe("the passenger's account", () => {
     await page.getByText('Contraseña cambiada con éxito!').waitFor();
     currentPassword = newPassword;
 
-    // The wallet pages are reached by their address. With no page beneath, saving goes back to
-    // the start, which replaces the stack and with it the confirmation.
+    // The wallet pages are reached by their address. With no page beneath, saving goes on to
+    // the payment methods, where the confirmation shows.
     await page.goto('/anadirYape');
     await topPage(page).getByLabel('Número de yape').fill('987654321');
     await topPage(page).getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Método de pago añadido correctamente').waitFor();
     await expect.poll(async () => (await userData()).yape, { timeout: 10_000 }).toBe('987654321');
-    await expect.poll(() => pathOf(page)).not.toBe('/anadirYape');
+    await expect.poll(() => pathOf(page)).toBe('/metododePago');
     const stored = await userData();
     expect(stored).not.toHaveProperty('plin');
 

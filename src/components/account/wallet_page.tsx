@@ -34,21 +34,26 @@ export class WalletModel extends UnfocusNodeModel {
   }
 }
 
-/** Stores the number as typed (an empty one too), says so and goes back. */
+/**
+ * Stores the number as typed (an empty one too), goes back (to the payment methods when the
+ * wallet page was opened by its address, with nothing beneath) and says so there.
+ */
 export async function saveWalletNumber(
   wallet: Wallet,
   number: string,
-  router: Pick<KvRouter, 'safePop'>,
+  router: Pick<KvRouter, 'canPop' | 'pop' | 'goNamed'>,
 ): Promise<void> {
   const reference = currentUserReference;
   if (!reference) return;
   await updateDoc(reference, createUserRecordData({ [wallet]: number }));
+  // A move that replaces the pages also ends their snack bar: the confirmation comes after.
+  if (router.canPop()) router.pop();
+  else router.goNamed('metododePago');
   showSnackBar(walletSavedText, {
     textColor: 0xffffffff,
     backgroundColor: savedSnackColor,
     durationMs: 4000,
   });
-  router.safePop();
 }
 
 const names: Record<Wallet, string> = { yape: 'Yape', plin: 'Plin' };
