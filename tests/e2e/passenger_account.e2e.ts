@@ -278,9 +278,9 @@ describe("the passenger's account", () => {
     await today.getByText('Chacao - Avenida Sucre 6').waitFor();
     await today.getByRole('button', { name: 'Filtrar fecha' }).click();
     await page.getByRole('button', { name: 'Seleccionar Desde' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Seleccionar Hasta' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Aplicar Filtro' }).click();
     await expect
       .poll(() => today.getByTestId('trip-card').allInnerTexts())

@@ -212,12 +212,12 @@ describe("a driver's sign-up", () => {
     expect(await picker(page, 'Ciudad').inputValue()).toBe('');
     await picker(page, 'Ciudad').selectOption('Bogotá');
     await page.getByRole('button', { name: 'Fecha de vcto.' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Fecha de nacimiento' }).click();
-    await page.getByLabel('Year').selectOption('1990');
-    await page.getByRole('button', { name: 'Previous month' }).click();
-    await page.getByRole('button', { name: /15, 1990$/ }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByLabel('Año').selectOption('1990');
+    await page.getByRole('button', { name: 'Mes anterior' }).click();
+    await page.getByRole('button', { name: '15 de noviembre de 1990' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await button(page, 'Continuar').click();
     await acceptTerms(page);
 
@@ -481,6 +481,11 @@ describe('the card steps', () => {
     // A tap on the dimmed page above the sheet closes it and leaves the form.
     await page.mouse.click(195, 40);
     await expect.poll(() => sheet(page).count(), inTime).toBe(0);
+    await expectReadable(page);
+    // The expiry and CVV row follows the number, with no gap the size of the screen between.
+    const number = (await field(page, 'Número de la tarjeta').boundingBox())!;
+    const expiry = (await field(page, 'MM/YY').boundingBox())!;
+    expect(expiry.y - (number.y + number.height)).toBeLessThan(100);
     await field(page, 'Número de la tarjeta').fill(card);
     await field(page, 'MM/YY').fill('12/30');
     await field(page, '123').fill('123');
