@@ -459,6 +459,36 @@ describe('a sign-up left after its account step', () => {
   });
 });
 
+describe('a sign-up left before its identity step, its password forgotten', () => {
+  it('gets the reset mail by its e-mail and goes on with the new password', async () => {
+    const { outbox } = harness.cloud.accounts;
+    const email = 'olvido@example.com';
+    const first = await (await harness.newContext()).newPage();
+    await passengerAccount(first, email, 'clave-olvidada-1');
+    await acceptTerms(first);
+    await landsOn(first, '/secondStepPage');
+    await first.context().close();
+
+    const page = await (await harness.newContext()).newPage();
+    await page.goto('/passwordRecover');
+    await field(page, 'Cédula/RIF').fill(email);
+    await button(page, 'Enviar').click();
+    await expect.poll(() => outbox.sentTo(email), inTime).toHaveLength(1);
+    await page.goto(outbox.sentTo(email)[0]!.link!);
+    await page.getByPlaceholder('New password').fill('clave-nueva-1');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Password changed').waitFor();
+
+    await passengerAccount(page, email, 'clave-nueva-1');
+    await acceptTerms(page);
+    await landsOn(page, '/secondStepPage');
+    await field(page, 'CI/RIF').fill('V5000031');
+    await button(page, 'Continuar').click();
+    await landsOn(page, '/thirdStepPage');
+    expect(usersWithEmail(email).map((user) => user.user_dni)).toEqual(['V5000031']);
+  });
+});
+
 describe('the card steps', () => {
   it('lead on to the telephone step and keep what is typed nowhere', async () => {
     const page = await (await harness.newContext()).newPage();
