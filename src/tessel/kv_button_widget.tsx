@@ -130,7 +130,11 @@ export function KvButtonWidget({
       />
       {busy ? (
         <span className="tessel-button-spinner">
-          <ProgressRing size={23} strokeWidth={3} color={options.textStyle.color ?? white} />
+          <ProgressRing
+            size={23}
+            strokeWidth={3}
+            color={readableOn(options.color, options.textStyle.color ?? white)}
+          />
         </span>
       ) : null}
     </>

@@ -11,7 +11,12 @@ const leastContrast = 3;
  * or field it concerns and what is wrong with it. Empty when the page reads well.
  */
 export function readabilityFaults(page: Page): Promise<string[]> {
-  return page.evaluate((least) => {
+  return page.evaluate(async (least) => {
+    // Sizes and colours as they settle, once sheets and dialogs have finished coming in.
+    const settling = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(settling.map((animation) => animation.finished));
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
       const parts = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];

@@ -214,6 +214,8 @@ describe("a driver's sign-up", () => {
     await page.getByRole('button', { name: 'Fecha de vcto.' }).click();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Fecha de nacimiento' }).click();
+    await page.getByText('SELECCIONAR FECHA').last().waitFor();
+    await expectReadable(page);
     await page.getByLabel('Año').selectOption('1990');
     await page.getByRole('button', { name: 'Mes anterior' }).click();
     await page.getByRole('button', { name: '15 de noviembre de 1990' }).click();

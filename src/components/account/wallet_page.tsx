@@ -1,5 +1,7 @@
 // The page of one phone wallet: the user's number in it, saved on "Guardar" into his document.
 import { currentUserReference } from '../../auth/current_user';
+import { replaceSnackBar } from '../../auth/snack_bar';
+import { errorText } from '../../backend/error_text';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import { updateDoc } from '../../platform/cloud/index';
 import { FocusNode } from '../../tessel/focus_node';
@@ -36,7 +38,8 @@ export class WalletModel extends UnfocusNodeModel {
 
 /**
  * Stores the number as typed (an empty one too), goes back (to the payment methods when the
- * wallet page was opened by its address, with nothing beneath) and says so there.
+ * wallet page was opened by its address, with nothing beneath) and says so there. A refused
+ * write says why, and the page stays.
  */
 export async function saveWalletNumber(
   wallet: Wallet,
@@ -45,7 +48,12 @@ export async function saveWalletNumber(
 ): Promise<void> {
   const reference = currentUserReference;
   if (!reference) return;
-  await updateDoc(reference, createUserRecordData({ [wallet]: number }));
+  try {
+    await updateDoc(reference, createUserRecordData({ [wallet]: number }));
+  } catch (error) {
+    replaceSnackBar(errorText(error));
+    return;
+  }
   // A move that replaces the pages also ends their snack bar: the confirmation comes after.
   if (router.canPop()) router.pop();
   else router.goNamed('metododePago');
