@@ -21,6 +21,7 @@ import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { landsOn, pathOf, signIn as signInAs, tab, topPage, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
+import { expectReadable } from './readable';
 
 const password = 'demo-secreto-1';
 const newPassword = 'demo-secreto-2';
@@ -193,6 +194,11 @@ describe("the passenger's account", () => {
     await expect.poll(() => pathOf(page)).toBe('/metododePago');
     const stored = await userData();
     expect(stored).not.toHaveProperty('plin');
+
+    // The card form fits the phone: each field full height and within the screen.
+    await page.goto('/anadirTarjeta');
+    await topPage(page).getByLabel('CVV').waitFor();
+    await expectReadable(page);
 
     // Help, terms and legal, from the profile.
     await page.goto('/profilePage');

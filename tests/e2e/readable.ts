@@ -57,8 +57,13 @@ export function readabilityFaults(page: Page): Promise<string[]> {
       'input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=file]), textarea, select',
     )) {
       if (!shown(field) || getComputedStyle(field).opacity === '0') continue;
-      const { height } = field.getBoundingClientRect();
+      const { height, left, right } = field.getBoundingClientRect();
       if (height < 44) faults.push(`field "${name(field)}" is ${Math.round(height)} px high`);
+      if (left < -0.5 || right > width + 0.5) {
+        faults.push(
+          `field "${name(field)}" runs off the screen (${Math.round(left)}..${Math.round(right)})`,
+        );
+      }
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
