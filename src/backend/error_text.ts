@@ -60,7 +60,9 @@ function codeOf(error: unknown): string | undefined {
 /** The text of a refused upload over the size limit, which it names ("20 MB"). */
 export function fileTooLargeText(limitBytes: number): string {
   const megabytes = limitBytes / (1024 * 1024);
-  const limit = Number.isInteger(megabytes) ? String(megabytes) : megabytes.toFixed(1);
+  const limit = Number.isInteger(megabytes)
+    ? String(megabytes)
+    : megabytes.toFixed(1).replace('.', ',');
   return `El archivo supera el límite de ${limit} MB`;
 }
 
