@@ -50,6 +50,16 @@ const button = (page: Page, name: string) =>
 const sheet = (page: Page) => page.getByRole('dialog');
 const snackBar = (page: Page) => page.getByRole('status');
 
+/** Whether the snack bar is what the user sees at its place, over any sheet. */
+const snackBarOnTop = (page: Page) =>
+  page.evaluate(async () => {
+    const bar = document.querySelector('[role="status"]');
+    if (!bar) return false;
+    await Promise.all(bar.getAnimations().map((animation) => animation.finished));
+    const box = bar.getBoundingClientRect();
+    return bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+
 /** The user documents the cloud holds whose field has this value. */
 function usersWith(field: string, value: unknown): ({ id: string } & Record<string, unknown>)[] {
   return harness.cloud.data.store
@@ -239,6 +249,7 @@ describe("a driver's sign-up", () => {
     await expect
       .poll(() => snackBar(page).textContent(), inTime)
       .toBe('Invalid file format: text/plain');
+    expect(await snackBarOnTop(page)).toBe(true);
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => sheet(page).count(), inTime).toBe(0);
     expect(
@@ -259,6 +270,7 @@ describe("a driver's sign-up", () => {
     await expect
       .poll(() => snackBar(page).textContent(), inTime)
       .toBe('El archivo supera el límite de 1 MB');
+    expect(await snackBarOnTop(page)).toBe(true);
     expect(await sheet(page).count()).toBe(1);
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => sheet(page).count(), inTime).toBe(0);
