@@ -1,8 +1,8 @@
 // The driver's waiting page: a driver who is not approved yet waits here for an administrator.
 // It follows his user document and moves on as soon as he is approved (or blocked), whether at
 // its opening or later; back does nothing here; the way out is signing out.
-import { useEffect, useRef } from 'react';
 
+import { useEffect, useRef } from 'react';
 import { currentUserDocument } from '../auth/current_user';
 import { authenticatedUserStream } from '../auth/firebase_auth/auth_util';
 import { signOutToSplash } from '../auth/sign_out';
@@ -20,7 +20,7 @@ import { useModel } from '../tessel/tessel_model';
 import { override, TesselTheme, textCss } from '../tessel/tessel_theme';
 import { WaitingUserPageModel } from './waiting_user_page_model';
 
-export const stillWaitingText = 'Tu registro sigue en revisión: te avisaremos cuando seas aprobado';
+export const stillWaitingText = 'Tu registro sigue en revisión por un administrador';
 
 export function WaitingUserPageWidget() {
   const model = useModel(WaitingUserPageModel);

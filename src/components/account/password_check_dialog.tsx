@@ -1,6 +1,6 @@
 // The dialog that asks the signed-in user for his password again before a change that needs a
 // recent sign-in (the e-mail change); it closes with true once the password has been proven.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { errorText } from '../../backend/error_text';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { type OverlayOpener, showDialog, useCloseOverlay } from '../../tessel/overlays';
@@ -20,6 +20,7 @@ const checkFailureTexts = {
 function PasswordCheck({ prove }: { prove: (password: string) => Promise<void> }) {
   const close = useCloseOverlay();
   const [controller] = useState(() => new TextEditingController());
+  useEffect(() => () => controller.dispose(), [controller]);
   const [failure, setFailure] = useState<string>();
   const theme = TesselTheme.of();
   const confirm = async () => {
