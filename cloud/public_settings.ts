@@ -8,6 +8,8 @@ export function publicSettings(_settings: CloudSettings): Record<string, unknown
   return {
     socketPath: defaultSocketPath,
     widgetGallery: _settings.widgetGallery,
+    // The app refuses a bigger file before sending it, and names the limit.
+    maxUploadBytes: _settings.accounts.maxUploadBytes,
     ...publicWebServiceSettings(_settings.webServices),
   };
 }

@@ -58,7 +58,7 @@ function serve(handler: HttpHandler): Server {
 
 /** What a cloud is started with besides its settings. */
 export interface CloudOptions {
-  /** The clock the trip moves take their times from; tests hand in one they move on. */
+  /** The clock the trip moves and sign-in times take their times from; tests hand in one they move on. */
   readonly now?: () => Date;
   /** How long a card payment may wait for the card service; tests shorten it. */
   readonly cardPaymentTimeoutMs?: number;
@@ -79,6 +79,7 @@ export async function startCloud(
     rpc,
     functions,
     publicUrl: () => settings.accounts.publicUrl || url,
+    now: options.now,
   });
   try {
     if (data.store.getMeta('seeded') === undefined) {

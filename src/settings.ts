@@ -33,6 +33,8 @@ const defaultSettings = {
   samplePictureUrl: '/images/default_profile.svg',
   /** How long a position query may take before it counts as no position. */
   locationTimeoutMs: 10_000,
+  /** The largest file the cloud takes in one upload. */
+  maxUploadBytes: 20 * 1024 * 1024,
   /** Shows the widget gallery at /__widgets; for development only. */
   widgetGallery: false,
 };

@@ -45,6 +45,8 @@ export interface AccountsOptions {
   readonly functions: FunctionRegistry;
   /** The address the app is reached at, known once the server listens. */
   readonly publicUrl: () => string;
+  /** The clock of the recent-sign-in window; tests hand in one they move on. */
+  readonly now?: () => Date;
 }
 
 export interface Accounts {
@@ -130,6 +132,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
     links: new LinkCodes(db),
     isBlocked: (uid) => flagOf(data.store.get('user', uid)?.data, 'isBlock'),
     publicUrl: options.publicUrl,
+    now: options.now,
   });
   const users = storeUsers(data, new IdentityNumbers(data.store));
   const lookup: Lookup = (collection, id) => data.store.get(collection, id)?.data;

@@ -6,7 +6,7 @@ import { AuthError, type AuthErrorCode } from './errors';
 import { hashPassword, verifyPassword } from './passwords';
 import { AuthService, type SignedIn } from './service';
 
-function makeService() {
+function makeService(now?: () => Date) {
   const db = new Database(':memory:');
   const outbox = new Outbox(db);
   const auth = new AuthService({
@@ -15,6 +15,7 @@ function makeService() {
     mailer: outbox,
     links: new LinkCodes(db),
     publicUrl: () => 'http://127.0.0.1:9999',
+    now,
   });
   return { db, auth, outbox };
 }
@@ -136,6 +137,22 @@ describe('auth service', () => {
     expect((await auth.signInWithPassword('ana@example.com', 'nueva123')).user.email).toBe(
       'ana@example.com',
     );
+  });
+
+  it('measures the recent-sign-in window on the clock it is given', async () => {
+    let clockMs = Date.now();
+    const { auth } = makeService(() => new Date(clockMs));
+    await auth.createAccount('ana@example.com', 'secreto1');
+    const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    const caller = auth.verifyIdToken(signedIn.idToken)!;
+    clockMs += 4 * 60_000;
+    expect(auth.updateEmail(caller, 'ana2@example.com').email).toBe('ana2@example.com');
+    clockMs += 2 * 60_000;
+    expect(await codeOf(() => auth.updateEmail(caller, 'ana3@example.com'))).toBe(
+      'requires-recent-login',
+    );
+    const fresh = auth.verifyIdToken((await auth.reauthenticate(caller, 'secreto1')).idToken)!;
+    expect(auth.updateEmail(fresh, 'ana3@example.com').email).toBe('ana3@example.com');
   });
 
   it.each([

@@ -45,6 +45,8 @@ export interface AuthServiceOptions {
   readonly isBlocked?: (uid: string) => boolean;
   readonly idTokenSeconds?: number;
   readonly recentLoginSeconds?: number;
+  /** The clock sign-in times are taken from and the recent-sign-in window is measured on. */
+  readonly now?: () => Date;
   readonly sessionDays?: number;
 }
 
@@ -175,7 +177,7 @@ export class AuthService {
   // ---- sessions ----
 
   private openSession(account: Account): SignedIn {
-    const { session, refreshToken } = this.sessions.open(account.uid, nowSeconds());
+    const { session, refreshToken } = this.sessions.open(account.uid, this.signInSeconds());
     return { ...this.tokensOf(account, session), refreshToken };
   }
 
@@ -267,10 +269,15 @@ export class AuthService {
     }
   }
 
+  /** Seconds on the clock that sign-in times are kept on. */
+  private signInSeconds(): number {
+    return this.options.now ? Math.floor(this.options.now().getTime() / 1000) : nowSeconds();
+  }
+
   private requireRecentLogin(caller: VerifiedCaller): Account {
     const account = this.accounts.byUid(caller.uid);
     if (!account) throw new AuthError('user-not-found');
-    if (nowSeconds() - caller.authTime > this.recentLoginSeconds) {
+    if (this.signInSeconds() - caller.authTime > this.recentLoginSeconds) {
       throw new AuthError('requires-recent-login');
     }
     return account;
@@ -295,7 +302,7 @@ export class AuthService {
       throw new AuthError('INVALID_LOGIN_CREDENTIALS');
     }
     this.attempts.succeeded(keys);
-    const authTime = nowSeconds();
+    const authTime = this.signInSeconds();
     this.sessions.renewAuthTime(caller.sid, authTime);
     return this.tokensOf(account, { sid: caller.sid, uid: caller.uid, authTime });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../platform/cloud/errors';
-import { errorText } from './error_text';
+import { errorText, fileTooLargeText, userWriteTexts } from './error_text';
 
 describe('errorText', () => {
   it.each([
@@ -26,5 +26,17 @@ describe('errorText', () => {
       'Otra persona cambió estos datos, intenta de nuevo',
     );
     expect(errorText(undefined, overrides, 'No se pudo guardar')).toBe('No se pudo guardar');
+  });
+
+  it('says of a user write refused for a number in use that the identity number is taken', () => {
+    const inUse = new CloudError('already-exists', 'Esta Cédula/RIF ya está registrada');
+    expect(errorText(inUse, userWriteTexts)).toBe('Esta Cédula/RIF ya está registrada');
+  });
+
+  it.each([
+    [20 * 1024 * 1024, 'El archivo supera el límite de 20 MB'],
+    [1536 * 1024, 'El archivo supera el límite de 1,5 MB'],
+  ])('names the upload limit of %d bytes', (bytes, text) => {
+    expect(fileTooLargeText(bytes)).toBe(text);
   });
 });

@@ -2,6 +2,8 @@
 // the file store raise carries a code, and each code has one Spanish text here. Raw messages
 // from the cloud (often English, sometimes internal) never reach a snack bar.
 
+import { appSettings } from '../settings';
+
 const textByCode: Readonly<Record<string, string>> = {
   // Documents and functions.
   'not-found': 'No se encontró lo que buscas',
@@ -32,14 +34,36 @@ const textByCode: Readonly<Record<string, string>> = {
   'internal-error': 'Ocurrió un error, intenta de nuevo',
   // Files.
   'retry-limit-exceeded': 'No se pudo subir el archivo, revisa tu conexión e intenta de nuevo',
+  'quota-exceeded': 'Ya no te queda espacio para más archivos',
+  unauthorized: 'No tienes permiso para subir este archivo',
 };
 
 const fallbackText = 'Ocurrió un error, intenta de nuevo';
+
+export const identityNumberInUseText = 'Esta Cédula/RIF ya está registrada';
+
+/**
+ * The overrides of every page that creates or edits a user: there a record that exists already
+ * is an identity number someone else holds, and a refused change of the number is one that an
+ * administrator alone may make.
+ */
+export const userWriteTexts: Readonly<Record<string, string>> = {
+  'already-exists': identityNumberInUseText,
+};
 
 function codeOf(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   const { code } = error as { code: unknown };
   return typeof code === 'string' ? code : undefined;
+}
+
+/** The text of a refused upload over the size limit, which it names ("20 MB"). */
+export function fileTooLargeText(limitBytes: number): string {
+  const megabytes = limitBytes / (1024 * 1024);
+  const limit = Number.isInteger(megabytes)
+    ? String(megabytes)
+    : megabytes.toFixed(1).replace('.', ',');
+  return `El archivo supera el límite de ${limit} MB`;
 }
 
 /**
@@ -53,5 +77,8 @@ export function errorText(
 ): string {
   const code = codeOf(error);
   if (code === undefined) return fallback;
+  if (code === 'file-too-large' && overrides[code] === undefined) {
+    return fileTooLargeText(appSettings().maxUploadBytes);
+  }
   return overrides[code] ?? textByCode[code] ?? fallback;
 }

@@ -109,14 +109,17 @@ describe('"Enviar" on the recovery page', () => {
 
   it('asks for a number when none was typed, and calls nothing', async () => {
     const reset = vi.fn(async () => {});
-    await sendResetMail('', { resetPasswordByIdentityNumber: reset });
+    await sendResetMail('', { resetPassword: reset, resetPasswordByIdentityNumber: reset });
     expect(shown()).toBe('Email required!');
     expect(currentSnackBar()?.durationMs).toBe(4000);
     expect(reset).not.toHaveBeenCalled();
   });
 
   it('follows the call\'s "sent" with the Spanish confirmation once it has had its time', async () => {
-    const sent = { resetPasswordByIdentityNumber: async () => plainSnackBar(resetSentText) };
+    const sent = {
+      resetPassword: async () => undefined,
+      resetPasswordByIdentityNumber: async () => plainSnackBar(resetSentText),
+    };
     await sendResetMail('V1000001', sent);
     expect(shown()).toBe(resetSentText);
     act(() => vi.advanceTimersByTime(4000));
@@ -124,8 +127,21 @@ describe('"Enviar" on the recovery page', () => {
     expect(currentSnackBar()?.backgroundColor).toBe(0xff249689);
   });
 
+  it.each([
+    ['an e-mail, as a sign-up left before its identity step has', ' ana@example.com ', 'email'],
+    ['an identity number', 'V1000001', 'identity'],
+  ])('sends the mail by %s', async (_case, typed, way) => {
+    const calls: string[] = [];
+    await sendResetMail(typed, {
+      resetPassword: async (email) => void calls.push(`email ${email}`),
+      resetPasswordByIdentityNumber: async (dni) => void calls.push(`identity ${dni}`),
+    });
+    expect(calls).toEqual([`${way} ${typed.trim()}`]);
+  });
+
   it('shows only the error after a refused call', async () => {
     const refused = {
+      resetPassword: async () => undefined,
       resetPasswordByIdentityNumber: async () => replaceSnackBar('Error: offline'),
     };
     await sendResetMail('V1000001', refused);

@@ -190,25 +190,37 @@ describe('the waiting page', () => {
     vi.useFakeTimers();
   });
 
-  it('leaves at once for an approved driver and stays for another, however long', () => {
-    setCurrentUserDocument(userDocument({ user_type: 2, user_approved: true }));
-    const approved = fakeRouter();
-    render(withRouter(approved, <WaitingUserPageWidget />));
+  it.each([
+    ['an approved driver', { user_approved: true }, 'HomePageConductor'],
+    ['a blocked driver', { isBlock: true }, 'usuarioBloqueado'],
+  ])('leaves at once for %s', (_case, flags, page) => {
+    setCurrentUserDocument(userDocument({ user_type: 2, ...flags }));
+    const router = fakeRouter();
+    render(withRouter(router, <WaitingUserPageWidget />));
     act(() => vi.advanceTimersByTime(0));
-    expect(approved.pushNamed).toHaveBeenCalledExactlyOnceWith('HomePageConductor');
-    cleanup();
+    expect(router.goNamed).toHaveBeenCalledExactlyOnceWith(page);
+  });
 
+  it('stays for a driver not yet approved, and says so when asked', async () => {
+    const tapStatus = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Consultar estado de registro' }));
+      // The button takes the next tap once this one's action has ended.
+      await act(async () => undefined);
+    };
     setCurrentUserDocument(userDocument({ user_type: 2, user_approved: false }));
     const waiting = fakeRouter();
     render(withRouter(waiting, <WaitingUserPageWidget />));
-    act(() => vi.advanceTimersByTime(0));
-    setCurrentUserDocument(userDocument({ user_type: 2, user_approved: true }));
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
-    fireEvent.click(screen.getByRole('button', { name: 'Consultar estado de registro' }));
-    expect(logged).toHaveBeenCalledExactlyOnceWith('Button pressed ...');
-    logged.mockRestore();
     act(() => vi.advanceTimersByTime(60_000));
+    await tapStatus();
+    expect(screen.getByText('Tu registro sigue en revisión por un administrador')).toBeTruthy();
+    expect(waiting.goNamed).not.toHaveBeenCalled();
     expect(waiting.pushNamed).not.toHaveBeenCalled();
+
+    // Approved meanwhile: the status check moves on, once.
+    setCurrentUserDocument(userDocument({ user_type: 2, user_approved: true }));
+    await tapStatus();
+    await tapStatus();
+    expect(waiting.goNamed).toHaveBeenCalledExactlyOnceWith('HomePageConductor');
   });
 });
 

@@ -13,7 +13,14 @@ import {
   insetsCss,
   radiusCss,
 } from './tessel_layout';
-import { type Color, cssColor, type TextStyle, textCss, withoutColor } from './tessel_theme';
+import {
+  type Color,
+  cssColor,
+  readableOn,
+  type TextStyle,
+  textCss,
+  withoutColor,
+} from './tessel_theme';
 import './tessel.css';
 
 export interface KvButtonOptions {
@@ -64,7 +71,7 @@ export function buttonStyle(options: KvButtonOptions, disabled: boolean): CSSPro
     width: options.width,
     padding: insetsCss(options.padding) ?? '0 16px',
     background: cssColor(background),
-    color: cssColor(foreground),
+    color: cssColor(readableOn(background, foreground)),
     borderRadius: radiusCss(options.borderRadius, 8),
     border: borderCss(options.borderSide),
     boxShadow: elevationShadow(options.elevation ?? 2),
@@ -123,7 +130,11 @@ export function KvButtonWidget({
       />
       {busy ? (
         <span className="tessel-button-spinner">
-          <ProgressRing size={23} strokeWidth={3} color={options.textStyle.color ?? white} />
+          <ProgressRing
+            size={23}
+            strokeWidth={3}
+            color={readableOn(options.color, options.textStyle.color ?? white)}
+          />
         </span>
       ) : null}
     </>

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { OverlayContent } from '../platform/router';
-import { type Color, cssColor } from './tessel_theme';
+import { type Color, cssColor, readableOn } from './tessel_theme';
 import './tessel.css';
 
 /** The part of the router that shows overlays (`useNavigation()` gives it). */
@@ -196,7 +196,10 @@ export function SnackBarHost() {
         key={bar.id}
         className="tessel-snack-bar"
         role="status"
-        style={{ background: cssColor(bar.backgroundColor), color: cssColor(bar.textColor) }}
+        style={{
+          background: cssColor(bar.backgroundColor),
+          color: cssColor(readableOn(bar.backgroundColor, bar.textColor)),
+        }}
       >
         {bar.message}
       </div>

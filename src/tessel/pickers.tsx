@@ -1,12 +1,14 @@
-// Date and time pickers as dialogs in the theme's picker colours. Each gives the picked value,
-// or nothing when the user cancels (the cancel button, a tap outside, or back).
+// Date and time pickers as dialogs in the theme's picker colours, in Spanish. Each gives the
+// picked value, or nothing when the user cancels (the cancel button, a tap outside, or back).
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
 import { type CSSProperties, useState } from 'react';
 import { MdChevronLeft, MdChevronRight } from 'react-icons/md';
-import { dateTimeFormat } from './date_time_format';
 import { type OverlayOpener, showDialog, useCloseOverlay } from './overlays';
 import {
   cssColor,
   override,
+  readableOn,
   TesselTheme,
   type TextStyle,
   textCss,
@@ -34,6 +36,11 @@ function sameDay(a: Date, b: Date): boolean {
   return startOfDay(a).getTime() === startOfDay(b).getTime();
 }
 
+/** A date in the pickers' Spanish words. */
+const spanish = (pattern: string, date: Date) => format(date, pattern, { locale: es });
+
+const weekdayInitials = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
+
 /** The colours of the picker themes, from the app's palette. */
 function pickerVariables(): CSSProperties {
   const theme = TesselTheme.of();
@@ -45,9 +52,9 @@ function pickerVariables(): CSSProperties {
     ['--picker-pressed' as string]: cssColor(withOpacity(theme.primaryText, 0.12)),
     ['--picker-background' as string]: cssColor(theme.secondaryBackground),
     ['--picker-header' as string]: cssColor(theme.primary),
-    ['--picker-header-text' as string]: cssColor(theme.info),
+    ['--picker-header-text' as string]: cssColor(readableOn(theme.primary, theme.info)),
     ['--picker-selected' as string]: cssColor(theme.primary),
-    ['--picker-selected-text' as string]: cssColor(theme.info),
+    ['--picker-selected-text' as string]: cssColor(readableOn(theme.primary, theme.info)),
   };
 }
 
@@ -91,21 +98,19 @@ export function DatePickerDialog({
   const canGoOn = new Date(shownMonth.year, shownMonth.month + 1, 1) <= last;
   const years: number[] = [];
   for (let y = first.getFullYear(); y <= last.getFullYear(); y++) years.push(y);
-  const monthTitle = new Date(shownMonth.year, shownMonth.month, 1).toLocaleDateString('en-US', {
-    month: 'long',
-  });
+  const monthTitle = spanish('LLLL', new Date(shownMonth.year, shownMonth.month, 1));
   const { color: _headerColor, ...headerText } = textCss(headerTextStyle);
 
   return (
     <div className="tessel-picker" style={pickerVariables()}>
       <div className="tessel-picker-header">
-        <div className="tessel-picker-overline">SELECT DATE</div>
-        <div style={headerText}>{dateTimeFormat('EEE, MMM d', selected)}</div>
+        <div className="tessel-picker-overline">SELECCIONAR FECHA</div>
+        <div style={headerText}>{spanish('EEE, d MMM', selected)}</div>
       </div>
       <div className="tessel-picker-month-bar">
         <span className="tessel-picker-month-title">{monthTitle}</span>
         <select
-          aria-label="Year"
+          aria-label="Año"
           className="tessel-picker-year"
           value={shownMonth.year}
           onChange={(event) =>
@@ -120,18 +125,23 @@ export function DatePickerDialog({
         </select>
         <button
           type="button"
-          aria-label="Previous month"
+          aria-label="Mes anterior"
           disabled={!canGoBack}
           onClick={() => move(-1)}
         >
           <MdChevronLeft size={24} />
         </button>
-        <button type="button" aria-label="Next month" disabled={!canGoOn} onClick={() => move(1)}>
+        <button
+          type="button"
+          aria-label="Mes siguiente"
+          disabled={!canGoOn}
+          onClick={() => move(1)}
+        >
           <MdChevronRight size={24} />
         </button>
       </div>
       <div className="tessel-picker-grid">
-        {['S', 'M', 'T', 'W', 'T', 'F', 'S'].map((day, i) => (
+        {weekdayInitials.map((day, i) => (
           <span key={`${day}${String(i)}`} className="tessel-picker-weekday">
             {day}
           </span>
@@ -146,7 +156,7 @@ export function DatePickerDialog({
                 className="tessel-picker-day"
                 aria-pressed={sameDay(day, selected)}
                 aria-current={sameDay(day, today) ? 'date' : undefined}
-                aria-label={dateTimeFormat('MMMM d, y', day)}
+                aria-label={spanish("d 'de' MMMM 'de' y", day)}
                 disabled={day < first || day > last}
                 onClick={() => setSelected(day)}
               >
@@ -159,10 +169,10 @@ export function DatePickerDialog({
       </div>
       <div className="tessel-picker-actions">
         <button type="button" onClick={() => close(undefined)}>
-          Cancel
+          Cancelar
         </button>
         <button type="button" onClick={() => close(selected)}>
-          OK
+          Aceptar
         </button>
       </div>
     </div>
@@ -191,10 +201,10 @@ export function TimePickerDialog({ initialTime }: { readonly initialTime: TimeOf
   return (
     <div className="tessel-picker" style={pickerVariables()}>
       <div className="tessel-picker-time-body">
-        <div className="tessel-picker-overline tessel-picker-overline-dark">SELECT TIME</div>
+        <div className="tessel-picker-overline tessel-picker-overline-dark">SELECCIONAR HORA</div>
         <div className="tessel-picker-time-row">
           <select
-            aria-label="Hour"
+            aria-label="Hora"
             value={hour12}
             onChange={(e) => setHour12(Number(e.target.value))}
           >
@@ -206,7 +216,7 @@ export function TimePickerDialog({ initialTime }: { readonly initialTime: TimeOf
           </select>
           <span className="tessel-picker-colon">:</span>
           <select
-            aria-label="Minute"
+            aria-label="Minuto"
             value={minute}
             onChange={(e) => setMinute(Number(e.target.value))}
           >
@@ -228,10 +238,10 @@ export function TimePickerDialog({ initialTime }: { readonly initialTime: TimeOf
       </div>
       <div className="tessel-picker-actions">
         <button type="button" onClick={() => close(undefined)}>
-          Cancel
+          Cancelar
         </button>
         <button type="button" onClick={() => close({ hour, minute })}>
-          OK
+          Aceptar
         </button>
       </div>
     </div>

@@ -2,7 +2,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { type FormFieldController, useControllerValue } from './form_field_controller';
 import { type BorderRadius, elevationShadow, radiusCss } from './tessel_layout';
-import { type Color, cssColor, type TextStyle, textCss } from './tessel_theme';
+import { type Color, cssColor, readableOn, type TextStyle, textCss } from './tessel_theme';
 import './tessel.css';
 
 export interface ChipData {
@@ -90,6 +90,9 @@ export function TesselChoiceChips(props: TesselChoiceChipsProps) {
             aria-pressed={isSelected}
             style={{
               ...textCss(style.textStyle),
+              ...(style.textStyle.color === undefined
+                ? {}
+                : { color: cssColor(readableOn(style.backgroundColor, style.textStyle.color)) }),
               background: cssColor(style.backgroundColor),
               boxShadow: elevationShadow(style.elevation),
               borderRadius: radiusCss(style.borderRadius),

@@ -73,6 +73,8 @@ export function TesselDropDown<T extends DropDownOption>(props: TesselDropDownPr
       style={{
         width: props.width,
         height: props.height,
+        // A row beside a wide field must not squeeze the set width (the value would not fit).
+        flexShrink: props.width === undefined ? undefined : 0,
         background: cssColor(props.fillColor),
         border: `${props.borderWidth}px solid ${cssColor(props.borderColor)}`,
         borderRadius: props.borderRadius,

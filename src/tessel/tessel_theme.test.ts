@@ -3,6 +3,7 @@ import {
   colorRoles,
   cssColor,
   override,
+  readableOn,
   TesselTheme,
   textStyleRoles,
   themeCssVariables,
@@ -49,5 +50,19 @@ describe('TesselTheme', () => {
       fontWeight: 600,
       letterSpacing: 1,
     });
+  });
+});
+
+describe('readableOn', () => {
+  const theme = TesselTheme.of();
+  it.each([
+    ['white on the lime primary', theme.primary, 0xffffffff, theme.secondary],
+    ['white on the light green of saved changes', 0xff2effc2, 0xffffffff, theme.secondary],
+    ['white on the dark secondary', theme.secondary, 0xffffffff, 0xffffffff],
+    ['white on the error colour', theme.error, 0xffffffff, 0xffffffff],
+    ['dark text on the primary', theme.primary, theme.primaryText, theme.primaryText],
+    ['black on white', 0xffffffff, 0xff000000, 0xff000000],
+  ])('keeps or darkens %s', (_case, background, text, shown) => {
+    expect(readableOn(background, text)).toBe(shown);
   });
 });

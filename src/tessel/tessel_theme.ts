@@ -253,6 +253,37 @@ export function cssColor(color: Color): string {
   return a === 0xff ? rgb : `${rgb}${hex(a)}`;
 }
 
+function relativeLuminance(color: Color): number {
+  const channel = (shift: number) => {
+    const value = ((color >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast of two colours, from 1 (the same) to 21 (black on white); opacity is ignored. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Below this contrast a text cannot be read on its background. */
+const legibleContrast = 3;
+
+/**
+ * The colour for text on a background: a text colour that would not read there (white on the
+ * lime primary colour) gives way to the theme's dark secondary colour.
+ */
+export function readableOn(background: Color, text: Color): Color {
+  const contrast = contrastRatio(text, background);
+  if (contrast >= legibleContrast) return text;
+  const dark = TesselTheme.of().secondary;
+  return contrastRatio(dark, background) > contrast ? dark : text;
+}
+
 /** The colour with a new opacity (0 to 1). */
 export function withOpacity(color: Color, opacity: number): Color {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);

@@ -1,9 +1,14 @@
 // The driver's waiting page: a driver who is not approved yet waits here for an administrator.
-// It checks the approval once, when it opens and his document has arrived; back does nothing
-// here; the way out is signing out.
+// It follows his user document and moves on as soon as he is approved (or blocked), whether at
+// its opening or later; back does nothing here; the way out is signing out.
 
+import { useEffect, useRef } from 'react';
+import { currentUserDocument } from '../auth/current_user';
+import { authenticatedUserStream } from '../auth/firebase_auth/auth_util';
 import { signOutToSplash } from '../auth/sign_out';
+import { plainSnackBar } from '../auth/snack_bar';
 import { useDecisionOnUserDocument } from '../auth/use_user_document';
+import type { UserRecord } from '../backend/schema/user_record';
 import { accountUnreadableText } from '../components/account_unreadable/account_unreadable';
 import { WayInButton } from '../components/way_in/way_in_button';
 import { wayInImages } from '../components/way_in/way_in_images';
@@ -15,6 +20,8 @@ import { useModel } from '../tessel/tessel_model';
 import { override, TesselTheme, textCss } from '../tessel/tessel_theme';
 import { WaitingUserPageModel } from './waiting_user_page_model';
 
+export const stillWaitingText = 'Tu registro sigue en revisión por un administrador';
+
 export function WaitingUserPageWidget() {
   const model = useModel(WaitingUserPageModel);
   const router = useNavigation();
@@ -22,9 +29,23 @@ export function WaitingUserPageWidget() {
   const theme = TesselTheme.of();
   useRefuseBack();
 
-  const unreadable = useDecisionOnUserDocument((user) => {
-    if (user?.userApproved) void router.pushNamed('HomePageConductor');
-  });
+  const moved = useRef(false);
+  /** Moves on for an approved or blocked driver, once; says whether it did. */
+  const follow = (user: UserRecord | undefined): boolean => {
+    if (moved.current || !mounted.current || !user) return moved.current;
+    const next = user.isBlock ? 'usuarioBloqueado' : user.userApproved ? 'HomePageConductor' : '';
+    if (next === '') return false;
+    moved.current = true;
+    router.goNamed(next);
+    return true;
+  };
+  const unreadable = useDecisionOnUserDocument(follow);
+  const latest = useRef(follow);
+  latest.current = follow;
+  useEffect(() => authenticatedUserStream.listen((user) => void latest.current(user)), []);
+  const checkStatus = () => {
+    if (!follow(currentUserDocument)) plainSnackBar(stillWaitingText);
+  };
 
   return (
     <WelcomeScreen unfocusNode={model.unfocusNode}>
@@ -49,7 +70,7 @@ export function WaitingUserPageWidget() {
       <div style={{ marginTop: 'auto', display: 'grid', gap: 12, justifyItems: 'center' }}>
         <WayInButton
           text="Consultar estado de registro"
-          onPressed={() => console.log('Button pressed ...')}
+          onPressed={checkStatus}
           color={theme.alternate}
           showSpinner={false}
         />

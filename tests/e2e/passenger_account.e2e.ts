@@ -21,6 +21,7 @@ import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { landsOn, pathOf, signIn as signInAs, tab, topPage, userWithDni } from './app_pages';
 import { type Harness, startHarness } from './harness';
+import { expectReadable } from './readable';
 
 const password = 'demo-secreto-1';
 const newPassword = 'demo-secreto-2';
@@ -140,7 +141,8 @@ describe("the passenger's account", () => {
     await page.getByText('Nombre actualizado!').waitFor();
     await expect.poll(() => names).toEqual(['Carla', 'Carlota']);
     stop();
-    expect((await userData()).display_name).toBe('Carla Pérez');
+    // The name the pages show follows the part just saved.
+    expect((await userData()).display_name).toBe('Carlota Pérez');
 
     await editor.getByLabel('Celular (Verificado)').fill('+584129999999');
     await expect
@@ -168,21 +170,35 @@ describe("the passenger's account", () => {
     await page.getByText('Las contraseñas no coinciden').waitFor();
     await change.getByLabel('Repetir Contraseña', { exact: true }).fill(newPassword);
     await change.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await page.getByText('No se pudo cambiar la contraseña').waitFor();
+    await page.getByText('La contraseña antigua no es correcta').waitFor();
     await change.getByLabel('Contraseña Antigua', { exact: true }).fill(password);
+    for (const label of ['Contraseña Nueva', 'Repetir Contraseña']) {
+      await change.getByLabel(label, { exact: true }).fill('corta');
+    }
+    await change.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await page.getByText('La contraseña nueva debe tener al menos 6 caracteres').waitFor();
+    for (const label of ['Contraseña Nueva', 'Repetir Contraseña']) {
+      await change.getByLabel(label, { exact: true }).fill(newPassword);
+    }
     await change.getByRole('button', { name: 'Guardar Cambios' }).click();
     await page.getByText('Contraseña cambiada con éxito!').waitFor();
     currentPassword = newPassword;
 
-    // The wallet pages are reached by their address. With no page beneath, saving goes back to
-    // the start, which replaces the stack and with it the confirmation.
+    // The wallet pages are reached by their address. With no page beneath, saving goes on to
+    // the payment methods, where the confirmation shows.
     await page.goto('/anadirYape');
     await topPage(page).getByLabel('Número de yape').fill('987654321');
     await topPage(page).getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Método de pago añadido correctamente').waitFor();
     await expect.poll(async () => (await userData()).yape, { timeout: 10_000 }).toBe('987654321');
-    await expect.poll(() => pathOf(page)).not.toBe('/anadirYape');
+    await expect.poll(() => pathOf(page)).toBe('/metododePago');
     const stored = await userData();
     expect(stored).not.toHaveProperty('plin');
+
+    // The card form fits the phone: each field full height and within the screen.
+    await page.goto('/anadirTarjeta');
+    await topPage(page).getByLabel('CVV').waitFor();
+    await expectReadable(page);
 
     // Help, terms and legal, from the profile.
     await page.goto('/profilePage');
@@ -268,9 +284,9 @@ describe("the passenger's account", () => {
     await today.getByText('Chacao - Avenida Sucre 6').waitFor();
     await today.getByRole('button', { name: 'Filtrar fecha' }).click();
     await page.getByRole('button', { name: 'Seleccionar Desde' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Seleccionar Hasta' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Aplicar Filtro' }).click();
     await expect
       .poll(() => today.getByTestId('trip-card').allInnerTexts())

@@ -327,6 +327,23 @@ describe('a delivery followed by its passenger', () => {
     await expect
       .poll(() => amounts.innerText())
       .toBe('Subtotal\n$ 22.00\nCosto de espera\n$ 1.00\nTotal\n$ 23.00');
+    // The card form fits the phone: the expiry pickers stand level with the CVV field, and the
+    // years start with this one.
+    const boxOf = async (label: string) => (await topPage(page).getByLabel(label).boundingBox())!;
+    const cvv = await boxOf('CVV');
+    expect(cvv.x + cvv.width).toBeLessThanOrEqual(390);
+    for (const picker of ['Mes de vencimiento', 'Año de vencimiento']) {
+      const box = await boxOf(picker);
+      expect(Math.abs(box.y + box.height - (cvv.y + cvv.height))).toBeLessThanOrEqual(2);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+    }
+    expect(
+      await topPage(page)
+        .getByLabel('Año de vencimiento')
+        .locator('option:not([disabled])')
+        .first()
+        .textContent(),
+    ).toBe(String(new Date().getFullYear()));
     const pay = async (cardNumber: string) => {
       await topPage(page).getByLabel('Número de tarjeta').fill(cardNumber);
       await topPage(page).getByLabel('Año de vencimiento').selectOption({ label: '2030' });

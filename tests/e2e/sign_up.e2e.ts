@@ -2,16 +2,24 @@
 // app to his own start page, against the embedded cloud, and the refusals on the way.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../../cloud/settings';
 import { compileQuery } from '../../cloud/store/query';
+import { doc, updateDoc } from '../../src/platform/cloud/index';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type Harness, startHarness } from './harness';
+import { expectReadable } from './readable';
 
 const admin = { dni: 'V0000001', email: 'admin@example.com', password: 'admin-secreto-1' };
+/** A small upload limit, so a file over it is quick to make. */
+const maxUploadBytes = 1024 * 1024;
 
 let harness: Harness;
 
 beforeAll(async () => {
-  harness = await startHarness({ admin });
+  harness = await startHarness({
+    admin,
+    accounts: { ...loadSettings().accounts, maxUploadBytes },
+  });
 });
 
 afterAll(async () => {
@@ -27,6 +35,13 @@ async function landsOn(page: Page, path: string): Promise<void> {
   await expect.poll(() => pathOf(page), inTime).toBe(path);
 }
 
+/** Lands on a step and finds every field full height and every text in view and legible. */
+async function landsOnReadable(page: Page, path: string): Promise<void> {
+  await landsOn(page, path);
+  await page.locator('h1:visible').first().waitFor();
+  await expectReadable(page);
+}
+
 /** The field on the top page (the pages below it stay in the document, hidden). */
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
 const picker = (page: Page, label: string) => page.locator(`select[aria-label="${label}"]:visible`);
@@ -34,6 +49,16 @@ const button = (page: Page, name: string) =>
   page.locator('button:visible', { hasText: new RegExp(`^${name}$`) });
 const sheet = (page: Page) => page.getByRole('dialog');
 const snackBar = (page: Page) => page.getByRole('status');
+
+/** Whether the snack bar is what the user sees at its place, over any sheet. */
+const snackBarOnTop = (page: Page) =>
+  page.evaluate(async () => {
+    const bar = document.querySelector('[role="status"]');
+    if (!bar) return false;
+    await Promise.all(bar.getAnimations().map((animation) => animation.finished));
+    const box = bar.getBoundingClientRect();
+    return bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
 
 /** The user documents the cloud holds whose field has this value. */
 function usersWith(field: string, value: unknown): ({ id: string } & Record<string, unknown>)[] {
@@ -69,7 +94,7 @@ async function openSignUp(page: Page, card: 'Usuario' | 'Conductor'): Promise<vo
 
 async function passengerAccount(page: Page, email: string, password: string, repeat = password) {
   await openSignUp(page, 'Usuario');
-  await landsOn(page, '/firstStepPage');
+  await landsOnReadable(page, '/firstStepPage');
   await field(page, 'Correo electrónico').fill(email);
   await field(page, 'Contraseña').fill(password);
   await field(page, 'Confirma tu contraseña').fill(repeat);
@@ -97,12 +122,12 @@ describe("a passenger's sign-up", () => {
     const email = 'ana.perez@example.com';
     await passengerAccount(page, email, 'clave-de-ana-1');
     await acceptTerms(page);
-    await landsOn(page, '/secondStepPage');
+    await landsOnReadable(page, '/secondStepPage');
     expect(await appSignedIn(page)).toBe(false);
 
     await field(page, 'CI/RIF').fill('V5000001');
     await button(page, 'Continuar').click();
-    await landsOn(page, '/thirdStepPage');
+    await landsOnReadable(page, '/thirdStepPage');
     await field(page, 'Nombre de comercio').fill('Bodega Ana');
     await field(page, 'Nombre').fill('Ana');
     await field(page, 'Apellido').fill('Pérez');
@@ -110,8 +135,9 @@ describe("a passenger's sign-up", () => {
     await picker(page, 'Ciudad').selectOption('Caracas');
     await button(page, 'Continuar').click();
 
-    await landsOn(page, '/sixStepPage');
-    await field(page, 'Celular').fill('4121234567');
+    await landsOnReadable(page, '/sixStepPage');
+    // Typed as people write numbers, with its national 0.
+    await field(page, 'Celular').fill('0412-123 45 67');
     await button(page, 'Continuar').click();
     await landsOn(page, '/sixStepPageOtp');
     expect(await appSignedIn(page)).toBe(false);
@@ -173,17 +199,18 @@ describe("a driver's sign-up", () => {
     const page = await (await harness.newContext()).newPage();
     const email = 'carlos.ruiz@example.com';
     await openSignUp(page, 'Conductor');
-    await landsOn(page, '/considerationsPage');
+    await landsOnReadable(page, '/considerationsPage');
     await button(page, 'Continuar').click();
-    await landsOn(page, '/firstStepDriver');
-    await field(page, '412 1234567').fill('04149876543');
+    await landsOnReadable(page, '/firstStepDriver');
+    await picker(page, '+58').selectOption('+57');
+    await field(page, '412 1234567').fill('(0414) 987-6543');
     await button(page, 'Continuar').click();
-    await landsOn(page, '/thirdStepDriver');
+    await landsOnReadable(page, '/thirdStepDriver');
     await field(page, 'correo@ejemplo.com').fill(email);
     await field(page, 'Clave').fill('clave-de-carlos-1');
     await button(page, 'Continuar').click();
 
-    await landsOn(page, '/fourStepDriver');
+    await landsOnReadable(page, '/fourStepDriver');
     expect(await appSignedIn(page)).toBe(false);
     await field(page, 'Nombres').fill('Carlos');
     await field(page, 'Apellidos').fill('Ruiz');
@@ -195,16 +222,18 @@ describe("a driver's sign-up", () => {
     expect(await picker(page, 'Ciudad').inputValue()).toBe('');
     await picker(page, 'Ciudad').selectOption('Bogotá');
     await page.getByRole('button', { name: 'Fecha de vcto.' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Fecha de nacimiento' }).click();
-    await page.getByLabel('Year').selectOption('1990');
-    await page.getByRole('button', { name: 'Previous month' }).click();
-    await page.getByRole('button', { name: /15, 1990$/ }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('SELECCIONAR FECHA').last().waitFor();
+    await expectReadable(page);
+    await page.getByLabel('Año').selectOption('1990');
+    await page.getByRole('button', { name: 'Mes anterior' }).click();
+    await page.getByRole('button', { name: '15 de noviembre de 1990' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await button(page, 'Continuar').click();
     await acceptTerms(page);
 
-    await landsOn(page, '/fiveStepDriver');
+    await landsOnReadable(page, '/fiveStepDriver');
     await field(page, 'Toyota').fill('Chevrolet');
     await field(page, 'Sedán').fill('Sedán');
     await field(page, 'Nro de placa').fill('AB123CD');
@@ -220,6 +249,7 @@ describe("a driver's sign-up", () => {
     await expect
       .poll(() => snackBar(page).textContent(), inTime)
       .toBe('Invalid file format: text/plain');
+    expect(await snackBarOnTop(page)).toBe(true);
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => sheet(page).count(), inTime).toBe(0);
     expect(
@@ -228,6 +258,22 @@ describe("a driver's sign-up", () => {
         .getByLabel('Cargado')
         .count(),
     ).toBe(0);
+
+    // A file over the limit is refused with the limit, and the sheet stays for another try.
+    await upload(
+      page,
+      'Carta Medica',
+      { via: 'Subir Documento', name: 'grande.pdf' },
+      Buffer.alloc(maxUploadBytes + 1, 0x20),
+      'application/pdf',
+    );
+    await expect
+      .poll(() => snackBar(page).textContent(), inTime)
+      .toBe('El archivo supera el límite de 1 MB');
+    expect(await snackBarOnTop(page)).toBe(true);
+    expect(await sheet(page).count()).toBe(1);
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => sheet(page).count(), inTime).toBe(0);
 
     const rows = [
       'Responsabilidad Civil',
@@ -268,7 +314,7 @@ describe("a driver's sign-up", () => {
       user_type: 2,
       user_approved: false,
       isAccepted: false,
-      phone_number: '4149876543',
+      phone_number: '+574149876543',
       user_dni: 'V6000001',
       nombre: 'Carlos',
       apellido: 'Ruiz',
@@ -299,6 +345,15 @@ describe("a driver's sign-up", () => {
     const again = await (await harness.newContext()).newPage();
     await logIn(again, 'V6000001', 'clave-de-carlos-1');
     await landsOn(again, '/waitingUserPage');
+    await button(again, 'Consultar estado de registro').click();
+    await expect.poll(() => snackBar(again).textContent(), inTime).toContain('sigue en revisión');
+
+    // The administrator's approval moves the waiting page on, with no reload.
+    await updateDoc(doc(harness.cloud.data.database, `user/${uid}`), {
+      isAccepted: true,
+      user_approved: true,
+    });
+    await landsOn(again, '/homePageConductor');
   });
 });
 
@@ -339,6 +394,35 @@ const refusals: Record<string, Refusal> = {
     stays: '/secondStepPage',
     stored: (email) => usersWithEmail(email).map((user) => user.user_dni),
     expected: ['0'],
+  },
+  'another identity number after one was claimed': {
+    act: async (page, email) => {
+      await passengerAccount(page, email, 'clave-uno-1');
+      await acceptTerms(page);
+      await landsOn(page, '/secondStepPage');
+      await field(page, 'CI/RIF').fill('V5000021');
+      await button(page, 'Continuar').click();
+      await landsOn(page, '/thirdStepPage');
+      await page.goBack();
+      await landsOn(page, '/secondStepPage');
+      await field(page, 'CI/RIF').fill('V5000022');
+      await button(page, 'Continuar').click();
+    },
+    message: 'Tu Cédula/RIF ya quedó registrada; solo un administrador puede cambiarla',
+    stays: '/secondStepPage',
+    stored: (email) => usersWithEmail(email).map((user) => user.user_dni),
+    expected: ['V5000021'],
+  },
+  'a phone number with letters': {
+    act: async (page) => {
+      await page.goto('/firstStepDriver');
+      await field(page, '412 1234567').fill('0412-ABC');
+      await button(page, 'Continuar').click();
+    },
+    message: 'Escribe tu número de celular solo con números',
+    stays: '/firstStepDriver',
+    stored: (email) => usersWithEmail(email),
+    expected: [],
   },
   'a wrong code': {
     act: async (page) => {
@@ -389,6 +473,36 @@ describe('a sign-up left after its account step', () => {
   });
 });
 
+describe('a sign-up left before its identity step, its password forgotten', () => {
+  it('gets the reset mail by its e-mail and goes on with the new password', async () => {
+    const { outbox } = harness.cloud.accounts;
+    const email = 'olvido@example.com';
+    const first = await (await harness.newContext()).newPage();
+    await passengerAccount(first, email, 'clave-olvidada-1');
+    await acceptTerms(first);
+    await landsOn(first, '/secondStepPage');
+    await first.context().close();
+
+    const page = await (await harness.newContext()).newPage();
+    await page.goto('/passwordRecover');
+    await field(page, 'Cédula/RIF').fill(email);
+    await button(page, 'Enviar').click();
+    await expect.poll(() => outbox.sentTo(email), inTime).toHaveLength(1);
+    await page.goto(outbox.sentTo(email)[0]!.link!);
+    await page.getByPlaceholder('New password').fill('clave-nueva-1');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Password changed').waitFor();
+
+    await passengerAccount(page, email, 'clave-nueva-1');
+    await acceptTerms(page);
+    await landsOn(page, '/secondStepPage');
+    await field(page, 'CI/RIF').fill('V5000031');
+    await button(page, 'Continuar').click();
+    await landsOn(page, '/thirdStepPage');
+    expect(usersWithEmail(email).map((user) => user.user_dni)).toEqual(['V5000031']);
+  });
+});
+
 describe('the card steps', () => {
   it('lead on to the telephone step and keep what is typed nowhere', async () => {
     const page = await (await harness.newContext()).newPage();
@@ -411,6 +525,11 @@ describe('the card steps', () => {
     // A tap on the dimmed page above the sheet closes it and leaves the form.
     await page.mouse.click(195, 40);
     await expect.poll(() => sheet(page).count(), inTime).toBe(0);
+    await expectReadable(page);
+    // The expiry and CVV row follows the number, with no gap the size of the screen between.
+    const number = (await field(page, 'Número de la tarjeta').boundingBox())!;
+    const expiry = (await field(page, 'MM/YY').boundingBox())!;
+    expect(expiry.y - (number.y + number.height)).toBeLessThan(100);
     await field(page, 'Número de la tarjeta').fill(card);
     await field(page, 'MM/YY').fill('12/30');
     await field(page, '123').fill('123');

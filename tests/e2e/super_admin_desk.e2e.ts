@@ -172,18 +172,19 @@ describe('the super-administrator desk', () => {
     await topPage(page).getByRole('button', { name: 'Programar delivery' }).click();
     await sheet(page).getByRole('button', { name: 'Fecha de la carrera' }).click();
     const day = caracasDay(2);
-    if (day.m !== caracasDay(0).m) await page.getByRole('button', { name: 'Next month' }).click();
-    const monthName = new Date(Date.UTC(day.y, day.m, 15)).toLocaleString('en-US', {
+    if (day.m !== caracasDay(0).m)
+      await page.getByRole('button', { name: 'Mes siguiente' }).click();
+    const monthName = new Date(Date.UTC(day.y, day.m, 15)).toLocaleString('es', {
       month: 'long',
       timeZone: 'UTC',
     });
-    await page.getByRole('button', { name: `${monthName} ${day.d}, ${day.y}` }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: `${day.d} de ${monthName} de ${day.y}` }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await sheet(page).getByRole('button', { name: 'Hora' }).click();
-    await page.getByLabel('Hour').selectOption('3');
-    await page.getByLabel('Minute').selectOption('30');
+    await page.getByRole('combobox', { name: 'Hora' }).selectOption('3');
+    await page.getByRole('combobox', { name: 'Minuto' }).selectOption('30');
     await page.getByRole('button', { name: 'PM' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect
       .poll(() => sheet(page).getByRole('button', { name: 'Hora' }).textContent())
       .toBe('3:30 PM');

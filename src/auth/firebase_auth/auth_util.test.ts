@@ -242,7 +242,7 @@ describe('sign-in', () => {
     [
       'too-many-requests',
       'Too many requests. Try again later.',
-      'Error: Too many requests. Try again later.',
+      'Demasiados intentos, espera unos minutos e intenta de nuevo',
     ],
   ])('shows the snack bar for %s and gives nothing', async (code, message, text) => {
     const { util, service, db } = await setup();
@@ -267,7 +267,7 @@ describe('sign-in', () => {
     expect(log).toEqual(['show Password reset email sent 4000']);
   });
 
-  it('shows the service message when the reset fails', async () => {
+  it('says in Spanish why the reset failed', async () => {
     const { util, service } = await setup();
     service.failures.set('sendPasswordReset', {
       code: 'invalid-email',
@@ -275,7 +275,7 @@ describe('sign-in', () => {
     });
     const { context, log } = messenger();
     await util.authManager.resetPassword('ana', context);
-    expect(log).toEqual(['hide', 'show Error: The email address is badly formatted. 4000']);
+    expect(log).toEqual(['hide', 'show El correo no es válido 4000']);
   });
 });
 
@@ -293,7 +293,7 @@ describe('account operations', () => {
     expect(log).toEqual([]);
   });
 
-  it('tells the user to sign in again after an old sign-in, and changes nothing', async () => {
+  it('asks for the password again after an old sign-in, and changes nothing until then', async () => {
     const { util, service, db, provider } = await setup({ keptSession: ana });
     db.docs.set('user/ana1', { email: 'ana@example.com' });
     provider.velkoDeliveryFirebaseUserStream().listen(() => undefined);
@@ -305,13 +305,10 @@ describe('account operations', () => {
     }
     const { context, log } = messenger();
     await util.authManager.deleteUser(context);
-    await util.authManager.updateEmail('nuevo@example.com', context);
-    expect(log).toEqual([
-      'hide',
-      'show Too long since most recent sign in. Sign in again before deleting your account. 4000',
-      'hide',
-      'show Too long since most recent sign in. Sign in again before updating your email. 4000',
-    ]);
+    expect(await util.authManager.updateEmail('nuevo@example.com', context)).toBe(
+      'needs-recent-sign-in',
+    );
+    expect(log).toEqual(['hide', 'show Por seguridad, ingresa tu contraseña de nuevo 4000']);
     expect(db.docs.get('user/ana1')).toEqual({ email: 'ana@example.com' });
   });
 
@@ -336,18 +333,18 @@ describe('account operations', () => {
     util.authenticatedUserStream.listen(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     const { context, log } = messenger();
-    await util.authManager.updateEmail('ana.nueva@example.com', context);
+    expect(await util.authManager.updateEmail('ana.nueva@example.com', context)).toBe('done');
     expect(db.docs.get('user/ana1')).toEqual({ email: 'ana.nueva@example.com' });
-    await util.authManager.updateEmail('sin-arroba', context);
+    expect(await util.authManager.updateEmail('sin-arroba', context)).toBe('failed');
     const inUse = { code: 'email-already-in-use', message: 'in use' };
     service.failures.set('updateEmail', inUse);
     service.failures.set('sendEmailChange', inUse);
     await util.authManager.updateEmail('otra@example.com', context);
     expect(log).toEqual([
       'hide',
-      'show Error: The email address is badly formatted. 4000',
+      'show El correo no es válido 4000',
       'hide',
-      'show Error: in use 4000',
+      'show Este correo ya está registrado 4000',
     ]);
     expect(db.docs.get('user/ana1')).toEqual({ email: 'ana.nueva@example.com' });
   });

@@ -1,15 +1,18 @@
 // The authentication manager: the account operations pages call, each telling the user
-// about a failure with the exact snack bar the app has always shown.
+// about a failure in Spanish through the one table of error texts.
 import { callCloudFunction, FunctionsError } from '../../backend/cloud_functions/cloud_functions';
+import { errorText } from '../../backend/error_text';
 import {
   AuthError,
+  EmailAuthProvider,
   getAuth,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCustomToken,
   signOut,
   type UserCredential,
 } from '../../platform/auth/index';
-import type { AuthManager, EmailSignInManager } from '../auth_manager';
+import type { AuthManager, EmailChange, EmailSignInManager } from '../auth_manager';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { currentUser, loggedIn } from '../current_user';
 import { type BuildContext, plainSnackBar, replaceSnackBar } from '../snack_bar';
@@ -17,23 +20,14 @@ import { emailSignInFunc } from './email_auth';
 import { VelkoDeliveryFirebaseUser } from './firebase_user_provider';
 import { maybeCreateUser, updateUserDocument } from './user_document';
 
-export const signInErrorText = (error: AuthError): string => {
-  switch (error.code) {
-    case 'email-already-in-use':
-      return 'Error: The email is already in use by a different account';
-    case 'INVALID_LOGIN_CREDENTIALS':
-      return 'Error: The supplied auth credential is incorrect, malformed or has expired';
-    default:
-      return `Error: ${error.message}`;
-  }
+/** The sign-in's two fixed refusals, as the app has always shown them. */
+const signInTexts = {
+  'email-already-in-use': 'Error: The email is already in use by a different account',
+  INVALID_LOGIN_CREDENTIALS:
+    'Error: The supplied auth credential is incorrect, malformed or has expired',
 };
 
-const recentLoginText = {
-  delete: 'Too long since most recent sign in. Sign in again before deleting your account.',
-  email: 'Too long since most recent sign in. Sign in again before updating your email.',
-};
-
-export const badEmailText = 'Error: The email address is badly formatted.';
+export const signInErrorText = (error: unknown): string => errorText(error, signInTexts);
 
 /** One "@" between a local part and a dotted domain, no blanks. */
 export function isWellFormedEmail(email: string): boolean {
@@ -61,28 +55,45 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       await currentUser.delete();
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      if (error.code === 'requires-recent-login') replaceSnackBar(recentLoginText.delete);
+      replaceSnackBar(errorText(error));
     }
   }
 
-  async updateEmail(email: string, _context: BuildContext): Promise<void> {
+  /**
+   * Changes the login's e-mail, then the document's. An old sign-in is not refused with a
+   * message: the caller asks for the password (`reauthenticate`) and tries again.
+   */
+  async updateEmail(email: string, _context: BuildContext): Promise<EmailChange> {
     if (!loggedIn || !currentUser) {
       console.log('Error: update email attempted with no logged in user!');
-      return;
+      return 'failed';
     }
     if (!isWellFormedEmail(email)) {
-      replaceSnackBar(badEmailText);
-      return;
+      replaceSnackBar(
+        errorText(new AuthError('invalid-email', 'The email address is badly formatted.')),
+      );
+      return 'failed';
     }
     try {
       // The document follows the login: after a verification mail it waits for the link.
       if (await currentUser.updateEmail(email)) await updateUserDocument(email);
+      return 'done';
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      replaceSnackBar(
-        error.code === 'requires-recent-login' ? recentLoginText.email : `Error: ${error.message}`,
-      );
+      if (error.code === 'requires-recent-login') return 'needs-recent-sign-in';
+      replaceSnackBar(errorText(error));
+      return 'failed';
     }
+  }
+
+  /**
+   * Proves the signed-in user's password again, which makes his sign-in recent; refuses with
+   * the Spanish text of what went wrong.
+   */
+  async reauthenticate(password: string): Promise<void> {
+    const user = getAuth().currentUser;
+    if (!user?.email) throw new AuthError('no-current-user', 'Nobody is signed in.');
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
   }
 
   async resetPassword(email: string, _context: BuildContext): Promise<void> {
@@ -90,7 +101,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       await sendPasswordResetEmail(getAuth(), email);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      replaceSnackBar(`Error: ${error.message}`);
+      replaceSnackBar(errorText(error));
       return;
     }
     plainSnackBar(resetSentText);
@@ -106,7 +117,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     } catch (error) {
       const failure = asAuthError(error);
       if (!(failure instanceof AuthError)) throw failure;
-      replaceSnackBar(`Error: ${failure.message}`);
+      replaceSnackBar(errorText(failure));
       return;
     }
     plainSnackBar(resetSentText);

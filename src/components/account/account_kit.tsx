@@ -208,7 +208,7 @@ export interface RaisedFieldProps extends TesselTextFieldProps {
 export function RaisedField({ caption, trailing, style, ...field }: RaisedFieldProps) {
   const theme = TesselTheme.of();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 16 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 16, flexShrink: 0 }}>
       <span style={{ ...inter(16), color: cssColor(theme.primaryText) }}>{caption}</span>
       <span
         className="velko-raised-field"

@@ -3,7 +3,8 @@
 import { useReducer } from 'react';
 import { MdVisibility, MdVisibilityOff } from 'react-icons/md';
 import { plainSnackBar } from '../../auth/snack_bar';
-import { changePassword } from '../../custom_code/actions/change_password';
+import { errorText } from '../../backend/error_text';
+import { changePassword, type PasswordChange } from '../../custom_code/actions/change_password';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { showSnackBar } from '../../tessel/overlays';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
@@ -20,6 +21,14 @@ import type { CambiarContrasenaModel, PasswordField } from './cambiar_contrasena
 export const passwordChangedText = 'Contraseña cambiada con éxito!';
 export const passwordsDifferText = 'Las contraseñas no coinciden';
 export const passwordNotChangedText = 'No se pudo cambiar la contraseña';
+export const wrongCurrentPasswordText = 'La contraseña antigua no es correcta';
+export const shortNewPasswordText = 'La contraseña nueva debe tener al menos 6 caracteres';
+
+const passwordFailureTexts = {
+  INVALID_LOGIN_CREDENTIALS: wrongCurrentPasswordText,
+  'weak-password': shortNewPasswordText,
+  'missing-password': shortNewPasswordText,
+};
 
 /**
  * Changes the password when the repeat matches; says what went wrong otherwise. Only the
@@ -34,14 +43,16 @@ export async function savePassword(
     plainSnackBar(passwordsDifferText);
     return;
   }
-  let changed = false;
+  let change: PasswordChange;
   try {
-    changed = await changePassword(model.current.controller.text, fresh);
+    change = await changePassword(model.current.controller.text, fresh);
   } catch (error) {
     console.error(`Password change: ${error instanceof Error ? error.message : String(error)}`);
+    change = { changed: false, error };
   }
-  if (!changed) plainSnackBar(passwordNotChangedText);
-  else if (confirmSuccess) {
+  if (!change.changed) {
+    plainSnackBar(errorText(change.error, passwordFailureTexts, passwordNotChangedText));
+  } else if (confirmSuccess) {
     showSnackBar(passwordChangedText, {
       textColor: 0xffffffff,
       backgroundColor: savedSnackColor,

@@ -9,6 +9,8 @@ import {
   currentUserPhoto,
 } from '../../auth/current_user';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { replaceSnackBar } from '../../auth/snack_bar';
+import { errorText } from '../../backend/error_text';
 import { debounce } from '../../tessel/debounce';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useMounted } from '../../tessel/safe_set_state';
@@ -58,8 +60,12 @@ export function ProfileEditor({
     [password, model, router],
   );
 
+  // A refused write says why; the field keeps what was typed for another try.
   const run = (action: () => Promise<void>) => () => {
-    action().catch(reportActionFailure);
+    action().catch((error: unknown) => {
+      reportActionFailure(error);
+      replaceSnackBar(errorText(error));
+    });
   };
   const fieldActions = (
     key: string,
@@ -78,7 +84,7 @@ export function ProfileEditor({
   const documentField = (key: string, fieldName: ProfileField) =>
     fieldActions(key, (text) => writeProfileField(fieldName, text, () => mounted.current));
   const emailActions = fieldActions('_model.emailTextController', async (text) => {
-    await changeEmail(text);
+    await changeEmail(text, router);
     rebuild();
   });
 

@@ -1,9 +1,10 @@
 // The writes of the profile editors: one field of the signed-in user's own document at a time,
 // the e-mail through the login, and a new photo uploaded into the user's own folder.
 
-import { currentUserReference } from '../../auth/current_user';
+import { currentUserDocument, currentUserReference } from '../../auth/current_user';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { plainSnackBar } from '../../auth/snack_bar';
+import { plainSnackBar, replaceSnackBar } from '../../auth/snack_bar';
+import { errorText } from '../../backend/error_text';
 import { uploadData } from '../../backend/firebase_storage/storage';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import { updateDoc } from '../../platform/cloud/index';
@@ -11,11 +12,20 @@ import type { OverlayOpener } from '../../tessel/overlays';
 import { showSnackBar } from '../../tessel/overlays';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../tessel/upload_data';
+import { checkPassword } from './password_check_dialog';
 
 export type ProfileField = 'nombre' | 'apellido' | 'phoneNumber';
 
 export const nameSavedText = 'Nombre actualizado!';
 export const emailRequiredText = 'Email required!';
+
+/** The name pages show goes with a change of either of its parts. */
+function shownName(field: ProfileField, text: string): { displayName?: string } {
+  if (field === 'phoneNumber') return {};
+  const nombre = field === 'nombre' ? text : (currentUserDocument?.nombre ?? '');
+  const apellido = field === 'apellido' ? text : (currentUserDocument?.apellido ?? '');
+  return { displayName: `${nombre.trim()} ${apellido.trim()}`.trim() };
+}
 
 /**
  * Writes one field; "Nombre" then says so while its page is still shown. Nothing is written with
@@ -28,7 +38,7 @@ export async function writeProfileField(
 ): Promise<void> {
   const reference = currentUserReference;
   if (!reference) return;
-  await updateDoc(reference, createUserRecordData({ [field]: text }));
+  await updateDoc(reference, createUserRecordData({ [field]: text, ...shownName(field, text) }));
   if (field === 'nombre' && pageShown()) {
     showSnackBar(nameSavedText, {
       textColor: 0xffffffff,
@@ -38,12 +48,18 @@ export async function writeProfileField(
   }
 }
 
-/** Changes the login's e-mail (and then the document's); an empty field changes nothing. */
-export async function changeEmail(text: string): Promise<void> {
+/**
+ * Changes the login's e-mail (and then the document's); an empty field changes nothing. A
+ * sign-in too old for the change asks for the password first, then goes on.
+ */
+export async function changeEmail(text: string, opener: OverlayOpener): Promise<void> {
   if (text === '') {
     plainSnackBar(emailRequiredText);
     return;
   }
+  const change = await authManager.updateEmail(text, undefined);
+  if (change !== 'needs-recent-sign-in') return;
+  if (!(await checkPassword(opener, (password) => authManager.reauthenticate(password)))) return;
   await authManager.updateEmail(text, undefined);
 }
 
@@ -63,6 +79,7 @@ export async function changePhoto(
     files.map((file) =>
       uploadData(file.storagePath, file.bytes).catch((error: unknown) => {
         console.error(`Upload failed: ${String(error)}`);
+        replaceSnackBar(errorText(error));
         return undefined;
       }),
     ),

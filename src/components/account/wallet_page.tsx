@@ -1,5 +1,7 @@
 // The page of one phone wallet: the user's number in it, saved on "Guardar" into his document.
 import { currentUserReference } from '../../auth/current_user';
+import { replaceSnackBar } from '../../auth/snack_bar';
+import { errorText } from '../../backend/error_text';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import { updateDoc } from '../../platform/cloud/index';
 import { FocusNode } from '../../tessel/focus_node';
@@ -34,21 +36,32 @@ export class WalletModel extends UnfocusNodeModel {
   }
 }
 
-/** Stores the number as typed (an empty one too), says so and goes back. */
+/**
+ * Stores the number as typed (an empty one too), goes back (to the payment methods when the
+ * wallet page was opened by its address, with nothing beneath) and says so there. A refused
+ * write says why, and the page stays.
+ */
 export async function saveWalletNumber(
   wallet: Wallet,
   number: string,
-  router: Pick<KvRouter, 'safePop'>,
+  router: Pick<KvRouter, 'canPop' | 'pop' | 'goNamed'>,
 ): Promise<void> {
   const reference = currentUserReference;
   if (!reference) return;
-  await updateDoc(reference, createUserRecordData({ [wallet]: number }));
+  try {
+    await updateDoc(reference, createUserRecordData({ [wallet]: number }));
+  } catch (error) {
+    replaceSnackBar(errorText(error));
+    return;
+  }
+  // A move that replaces the pages also ends their snack bar: the confirmation comes after.
+  if (router.canPop()) router.pop();
+  else router.goNamed('metododePago');
   showSnackBar(walletSavedText, {
     textColor: 0xffffffff,
     backgroundColor: savedSnackColor,
     durationMs: 4000,
   });
-  router.safePop();
 }
 
 const names: Record<Wallet, string> = { yape: 'Yape', plin: 'Plin' };

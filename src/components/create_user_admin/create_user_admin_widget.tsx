@@ -4,6 +4,7 @@
 import { useReducer } from 'react';
 import { MdPersonAddAlt1 } from 'react-icons/md';
 import { queryAreaCosteRecord } from '../../backend/backend';
+import { userWriteTexts } from '../../backend/error_text';
 import type { AreaCosteRecord } from '../../backend/schema/area_coste_record';
 import { manageUserAdmin } from '../../custom_code/actions/manage_user_admin';
 import { query, where } from '../../platform/cloud/index';
@@ -56,6 +57,7 @@ const creationErrors: Readonly<Record<string, string>> = {
   'invalid-email': 'El email no es válido',
   'weak-password': 'La contraseña debe tener al menos 6 caracteres',
   'missing-password': 'Escribe una contraseña',
+  ...userWriteTexts,
 };
 
 /** What the administrator is told when the cloud refuses the new account. */

@@ -3,6 +3,7 @@
 import { useReducer } from 'react';
 import { MdPersonAddAlt1 } from 'react-icons/md';
 import { queryAreaCosteRecord } from '../../backend/backend';
+import { userWriteTexts } from '../../backend/error_text';
 import { manageUserAdmin } from '../../custom_code/actions/manage_user_admin';
 import { query, where } from '../../platform/cloud/index';
 import { debounce } from '../../tessel/debounce';
@@ -31,7 +32,7 @@ const creationErrors: Readonly<Record<string, string>> = {
   'email-already-in-use': 'Ese email ya tiene una cuenta',
   'invalid-email': 'El email no es válido',
   'weak-password': 'La contraseña debe tener al menos 6 caracteres',
-  'already-exists': 'Ya existe un usuario con esa cédula o RIF',
+  ...userWriteTexts,
   'invalid-argument': 'Revisa la empresa y los centros de costo',
 };
 

@@ -2,6 +2,7 @@
 // which keys a driver's upload records.
 import { describe, expect, it } from 'vitest';
 import { documentFields, hasDocument, imageFields } from '../upload_file/document_keys';
+import { fullPhoneNumber } from './calling_codes';
 import { readCode } from './code_field';
 import { returnCities } from './return_cities';
 
@@ -36,6 +37,22 @@ describe('readCode', () => {
     ['0x1F', undefined],
   ])('reads "%s" as %s', (text, number) => {
     expect(readCode(text)).toBe(number);
+  });
+});
+
+describe('fullPhoneNumber', () => {
+  it.each([
+    ['+58', '4121234567', '+584121234567'],
+    ['+58', '0412-765 4321', '+584127654321'],
+    ['+58', '(0412) 765.43.21', '+584127654321'],
+    ['+57', ' 300 123 4567 ', '+573001234567'],
+    ['+58', '412\t1234567', '+584121234567'],
+  ])('reads %s and "%s" as %s', (code, typed, stored) => {
+    expect(fullPhoneNumber(code, typed)).toBe(stored);
+  });
+
+  it.each(['', ' - ', '0', '+58412', '412abc', '412,123', '١٢٣'])('refuses "%s"', (typed) => {
+    expect(fullPhoneNumber('+58', typed)).toBeUndefined();
   });
 });
 

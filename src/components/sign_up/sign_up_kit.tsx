@@ -2,6 +2,7 @@
 // caption, the fields and pickers, the new user's own document, and the snack bars of a step.
 import { type ReactNode, useEffect, useState } from 'react';
 import { MdChevronLeft, MdVisibility, MdVisibilityOff } from 'react-icons/md';
+import { errorText, userWriteTexts } from '../../backend/error_text';
 import { type DocumentData, onSnapshot } from '../../platform/cloud/index';
 import type { FocusNode } from '../../tessel/focus_node';
 import type { FormFieldController } from '../../tessel/form_field_controller';
@@ -16,6 +17,7 @@ import { WayInPage } from '../way_in/way_in_page';
 import { wayInCaptionCss, wayInTitleCss } from '../way_in/way_in_text';
 import { WayInTextField, type WayInTextFieldProps } from '../way_in/way_in_text_field';
 import { currentSignUp, type SignUpSession } from './sign_up_session';
+import './sign_up_kit.css';
 
 const captionGrey = 0xff767676;
 
@@ -97,6 +99,7 @@ export function SignUpPage(props: SignUpPageProps) {
           </div>
         ) : null}
         <div
+          className="sign-up-column"
           style={{
             flex: 1,
             overflowY: 'auto',
@@ -266,6 +269,7 @@ export function DateBox({
       style={{
         ...textCss(override(theme.bodyMedium, { fontFamily: 'Inter', letterSpacing: 0 })),
         height: 50,
+        flexShrink: 0,
         textAlign: 'left',
         padding: '0 16px',
         borderRadius: 8,
@@ -291,9 +295,15 @@ export function successSnackBar(message: string): void {
 
 export const noSignUpText = 'Tu registro se interrumpió: vuelve a empezar desde el principio.';
 
-/** A step's write failed: its message, and the step stays. */
+export const identityNumberFixedText =
+  'Tu Cédula/RIF ya quedó registrada; solo un administrador puede cambiarla';
+
+const stepFailureTexts = { ...userWriteTexts, 'permission-denied': identityNumberFixedText };
+
+/** A step's write failed: its Spanish text, and the step stays. */
 function stepFailed(error: unknown): void {
-  errorSnackBar(error instanceof Error ? error.message : String(error));
+  console.error(`Sign-up step: ${error instanceof Error ? error.message : String(error)}`);
+  errorSnackBar(errorText(error, stepFailureTexts));
 }
 
 /**

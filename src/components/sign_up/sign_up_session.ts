@@ -6,6 +6,7 @@
 import { KvAppState } from '../../app_state';
 import { signInErrorText } from '../../auth/firebase_auth/firebase_auth_manager';
 import { callCloudFunction } from '../../backend/cloud_functions/cloud_functions';
+import { userWriteTexts } from '../../backend/error_text';
 import { uploadData } from '../../backend/firebase_storage/storage';
 import {
   type CreatedAccount,
@@ -98,11 +99,7 @@ export interface SignUpRefusal {
 }
 
 function refusal(code: string, message: string): SignUpRefusal {
-  const text =
-    code === 'email-already-in-use'
-      ? signInErrorText(new AuthError(code, message))
-      : `Error: ${message}`;
-  return { code, text };
+  return { code, text: userWriteTexts[code] ?? signInErrorText(new AuthError(code, message)) };
 }
 
 /**

@@ -2,6 +2,7 @@
 // accepted format) or a file of any kind, uploaded into his own folder and recorded under the
 // type's key of his user document.
 
+import { errorText } from '../../backend/error_text';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
 import { useCloseOverlay } from '../../tessel/overlays';
@@ -15,12 +16,15 @@ import {
   selectMediaWithSourceBottomSheet,
   validateFileFormat,
 } from '../../tessel/upload_data';
-import { successSnackBar } from '../sign_up/sign_up_kit';
+import { errorSnackBar, successSnackBar } from '../sign_up/sign_up_kit';
 import type { SignUpSession } from '../sign_up/sign_up_session';
 import { type DriverDocumentType, documentFields, imageFields } from './document_keys';
 import { UploadFileModel } from './upload_file_model';
 
-/** Uploads every picked file at once; the addresses, or nothing when any upload failed. */
+/**
+ * Uploads every picked file at once; the addresses, or nothing when any upload failed, which
+ * says why (too big, no space left, no connection) and leaves the sheet open for another try.
+ */
 async function uploadAll(
   session: SignUpSession,
   files: readonly SelectedFile[],
@@ -29,6 +33,7 @@ async function uploadAll(
     return await Promise.all(files.map((file) => session.upload(file.storagePath, file.bytes)));
   } catch (error) {
     console.log(`An upload failed: ${String(error)}`);
+    errorSnackBar(errorText(error));
     return undefined;
   }
 }
@@ -61,6 +66,7 @@ export function UploadFileWidget({ session, type }: UploadFileWidgetProps) {
       await session.update(fields(first));
     } catch (error) {
       console.log(`The upload was not recorded: ${String(error)}`);
+      errorSnackBar(errorText(error));
       return false;
     }
     return true;

@@ -32,6 +32,8 @@ export function WayInTextField(props: WayInTextFieldProps) {
         display: 'flex',
         alignItems: 'center',
         height: 56,
+        // A long step scrolls; its fields keep their height rather than shrink to fit.
+        flexShrink: 0,
         boxSizing: 'border-box',
         borderRadius: 12,
         border: `2px solid ${cssColor(focused ? theme.primary : theme.alternate)}`,

@@ -30,8 +30,14 @@ export function ConsiderationsPageWidget() {
   const model = useModel(ConsiderationsPageModel);
   const router = useNavigation();
   const theme = TesselTheme.of();
+  // The page's own text colour: the theme's title colour is meant for dark backgrounds.
   const heading = textCss(
-    override(theme.titleMedium, { fontFamily: 'Inter', letterSpacing: 0, fontWeight: 600 }),
+    override(theme.titleMedium, {
+      fontFamily: 'Inter',
+      letterSpacing: 0,
+      fontWeight: 600,
+      color: theme.primaryText,
+    }),
   );
   return (
     <SignUpPage

@@ -1,8 +1,18 @@
-// Step 1 of a driver's sign-up: his mobile number, handed on to the account step as a whole
-// number (so a leading 0 goes); the calling code is shown, not kept.
-import { callingCodes } from '../../components/sign_up/calling_codes';
-import { readCode } from '../../components/sign_up/code_field';
-import { SignUpButton, SignUpDropDown, SignUpPage } from '../../components/sign_up/sign_up_kit';
+// Step 1 of a driver's sign-up: his mobile number after the chosen calling code, handed on to
+// the account step as the whole number of its digits ("+58" and "0412-765 4321" give
+// 584127654321).
+import {
+  callingCodes,
+  defaultCallingCode,
+  fullPhoneNumber,
+  phoneNotValidText,
+} from '../../components/sign_up/calling_codes';
+import {
+  errorSnackBar,
+  SignUpButton,
+  SignUpDropDown,
+  SignUpPage,
+} from '../../components/sign_up/sign_up_kit';
 import { StepTextField } from '../../components/sign_up/step_field';
 import { useNavigation } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
@@ -19,9 +29,14 @@ export function FirstStepDriverWidget() {
 
   const onContinue = () => {
     safeSetState();
-    const phone = readCode(model.celular.text);
+    const callingCode = model.dropDownValueController.value ?? defaultCallingCode;
+    const phoneNumber = fullPhoneNumber(callingCode, model.celular.text);
+    if (phoneNumber === undefined) {
+      errorSnackBar(phoneNotValidText);
+      return;
+    }
     void router.pushNamed('ThirdStepDriver', {
-      queryParameters: { phone: serializeParam(phone, ParamType.int) },
+      queryParameters: { phone: serializeParam(Number(phoneNumber.slice(1)), ParamType.int) },
     });
   };
 

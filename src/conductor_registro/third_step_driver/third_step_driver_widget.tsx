@@ -33,7 +33,8 @@ export function ThirdStepDriverWidget({ phone }: { readonly phone?: number }) {
       displayName: 'a',
       userType: 2,
       userApproved: false,
-      phoneNumber: String(phone),
+      // The digits of the calling code and the number: stored with the plus sign.
+      phoneNumber: `+${phone}`,
       userDni: 'i',
     });
     if (!created) return;

@@ -124,13 +124,20 @@ describe('manageUserAdmin', () => {
 });
 
 describe('changePassword', () => {
-  it('gives false for a wrong current password and changes nothing; true for the right one', async () => {
+  it('tells a wrong current password from a short new one and changes only with both right', async () => {
     await authManager.signInWithEmail({}, 'luis@example.com', 'secreto1');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(await changePassword('equivocada', 'nueva123')).toBe(false);
+    expect(await changePassword('equivocada', 'nueva123')).toMatchObject({
+      changed: false,
+      error: { code: 'INVALID_LOGIN_CREDENTIALS' },
+    });
     expect(log.mock.calls.flat().join(' ')).not.toContain('equivocada');
+    expect(await changePassword('secreto1', 'nue')).toMatchObject({
+      changed: false,
+      error: { code: 'weak-password' },
+    });
     log.mockRestore();
-    expect(await changePassword('secreto1', 'nueva123')).toBe(true);
+    expect(await changePassword('secreto1', 'nueva123')).toEqual({ changed: true });
     await authManager.signOut();
     expect(await authManager.signInWithEmail({}, 'luis@example.com', 'secreto1')).toBeUndefined();
     expect(await authManager.signInWithEmail({}, 'luis@example.com', 'nueva123')).toBeDefined();

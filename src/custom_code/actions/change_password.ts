@@ -6,16 +6,23 @@ import {
   updatePassword,
 } from '../../platform/auth/index';
 
-export async function changePassword(oldPassword: string, newPassword: string): Promise<boolean> {
+/** A done change, or the failure that stopped it (a wrong current password, a weak new one). */
+export type PasswordChange =
+  { readonly changed: true } | { readonly changed: false; readonly error: unknown };
+
+export async function changePassword(
+  oldPassword: string,
+  newPassword: string,
+): Promise<PasswordChange> {
   const user = getAuth().currentUser;
   if (!user?.email) throw new Error('changePassword needs a signed-in login with an e-mail');
   try {
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, oldPassword));
     await updatePassword(user, newPassword);
-    return true;
+    return { changed: true };
   } catch (error) {
-    // The service's message names the reason; the passwords never reach the console.
+    // The passwords never reach the console; the code says what went wrong.
     console.log(`changePassword: ${error instanceof Error ? error.message : String(error)}`);
-    return false;
+    return { changed: false, error };
   }
 }

@@ -20,7 +20,9 @@ import { PagoUsuarioMercadoPagoModel } from './pago_usuario_mercado_pago_model';
 import './pago_usuario_mercado_pago.css';
 
 const months = Array.from({ length: 12 }, (_, index) => index + 1);
-const years = Array.from({ length: 12 }, (_, index) => 2024 + index);
+/** A card's expiry year: this year and the next eleven (a year gone by is no card's). */
+const expiryYears = (now: Date) =>
+  Array.from({ length: 12 }, (_, index) => now.getFullYear() + index);
 /** Long enough for any card number of the kind the payment names. */
 const cardNumberLength = 19;
 const securityCodeLength = 14;
@@ -51,9 +53,10 @@ function CardPayment({
   rebuild,
 }: PaymentView & { readonly model: PagoUsuarioMercadoPagoModel }) {
   const theme = TesselTheme.of();
+  const years = expiryYears(new Date());
   model.expiryMonth ??= 1;
   model.expiryMonthController ??= new FormFieldController<number>(model.expiryMonth);
-  model.expiryYear ??= 2024;
+  model.expiryYear ??= new Date().getFullYear();
   model.expiryYearController ??= new FormFieldController<number>(model.expiryYear);
 
   const pay = async () => {

@@ -1,8 +1,11 @@
 // Password recovery: the identity number typed here gets the reset mail sent to its account's
-// address. The cloud's operation answers alike whether or not the number belongs to anybody,
-// so the page shows the same messages either way and reads no user document.
+// address. A sign-up left before its identity step has no number yet: its e-mail, typed here,
+// gets the mail as well, and the sign-up goes on with the new password. The cloud's operations
+// answer alike whether or not the number or address belongs to anybody, so the page shows the
+// same messages either way and reads no user document.
 import { MdChevronLeft } from 'react-icons/md';
 import { authManager } from '../../auth/firebase_auth/auth_util';
+import { isWellFormedEmail } from '../../auth/firebase_auth/firebase_auth_manager';
 import { WayInButton } from '../../components/way_in/way_in_button';
 import { WayInForm } from '../../components/way_in/way_in_form';
 import { wayInImages } from '../../components/way_in/way_in_images';
@@ -17,18 +20,25 @@ import { TextEditingController } from '../../tessel/text_editing_controller';
 import { PasswordRecoverModel } from './password_recover_model';
 import { confirmResetSent, showEmailRequired } from './recovery_snack_bars';
 
-/** "Enviar": nothing typed needs no call; otherwise the reset mail, then the confirmation. */
+/**
+ * "Enviar": nothing typed needs no call; otherwise the reset mail (by the e-mail when an
+ * address is typed, else by the identity number), then the confirmation.
+ */
 export async function sendResetMail(
-  identityNumber: string,
-  auth: Pick<typeof authManager, 'resetPasswordByIdentityNumber'> = authManager,
+  typed: string,
+  auth: Pick<typeof authManager, 'resetPassword' | 'resetPasswordByIdentityNumber'> = authManager,
 ): Promise<void> {
-  if (identityNumber === '') {
+  if (typed === '') {
     showEmailRequired();
     return;
   }
-  await auth.resetPasswordByIdentityNumber(identityNumber, undefined);
+  const email = typed.trim();
+  if (isWellFormedEmail(email)) await auth.resetPassword(email, undefined);
+  else await auth.resetPasswordByIdentityNumber(typed, undefined);
   confirmResetSent();
 }
+
+export const unfinishedSignUpHint = '¿No terminaste tu registro? Escribe tu correo electrónico.';
 
 export function PasswordRecoverWidget() {
   const model = useModel(PasswordRecoverModel);
@@ -86,6 +96,7 @@ export function PasswordRecoverWidget() {
           Olvide mi contraseña
         </h1>
         <span style={wayInCaptionCss(theme)}>Ingrese su Cédula/RIF</span>
+        <span style={{ ...wayInCaptionCss(theme), fontSize: 14 }}>{unfinishedSignUpHint}</span>
         <WayInTextField
           controller={identity}
           focusNode={identityFocus}

@@ -27,7 +27,9 @@ export function MapHomeWidget() {
           boxShadow: elevationShadow(2),
         }}
       >
-        <h1 style={{ margin: 0, color: '#fff', fontSize: 22, fontWeight: 500 }}>Page Title</h1>
+        <h1 style={{ margin: 0, color: cssColor(theme.secondary), fontSize: 22, fontWeight: 500 }}>
+          Page Title
+        </h1>
       </header>
       <main style={{ flex: 1, position: 'relative' }}>
         {rides === undefined && <CenteredProgressRing size={50} color={theme.primary} />}

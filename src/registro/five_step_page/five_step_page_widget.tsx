@@ -17,7 +17,7 @@ function CardField(props: {
   readonly field: StepField;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: 1, minWidth: 0 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
       <StepTextField {...props} autoComplete="off" />
     </div>
   );
@@ -42,7 +42,9 @@ export function FiveStepPageWidget() {
       footer={<SignUpButton text="Continuar" onPressed={() => console.log('Button pressed ...')} />}
     >
       <CardField caption="Número de la tarjeta" label="Número de la tarjeta" field={model.number} />
-      <div style={{ display: 'flex', gap: 12 }}>
+      <div
+        style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 12 }}
+      >
         <CardField caption="Fecha vencimiento" label="MM/YY" field={model.expiry} />
         <CardField caption="CVV" label="123" field={model.cvv} />
       </div>

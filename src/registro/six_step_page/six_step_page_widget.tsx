@@ -1,8 +1,13 @@
-// The passenger's telephone step: stores the calling code and number on his document, draws a
-// six-digit code and hands it to the code step.
+// The passenger's telephone step: stores the calling code and number on his document (read as
+// people type numbers), draws a six-digit code and hands it to the code step.
 
-import { callingCodes } from '../../components/sign_up/calling_codes';
 import {
+  callingCodes,
+  fullPhoneNumber,
+  phoneNotValidText,
+} from '../../components/sign_up/calling_codes';
+import {
+  errorSnackBar,
   SignUpButton,
   SignUpDropDown,
   SignUpLoading,
@@ -27,10 +32,13 @@ export function SixStepPageWidget() {
 
   const onContinue = async () => {
     const before = document.state === 'found' ? document.data.phone_number : undefined;
+    const phoneNumber = fullPhoneNumber(model.codigoPaisValue, model.celular.text);
+    if (phoneNumber === undefined) {
+      errorSnackBar(phoneNotValidText);
+      return;
+    }
     const stored = await writeStep(document, async (session) => {
-      await session.update({
-        phone_number: `${model.codigoPaisValue}${model.celular.text}`,
-      });
+      await session.update({ phone_number: phoneNumber });
     });
     if (!stored) return;
     safeSetState(() => {

@@ -61,8 +61,11 @@ export function AnadirTarjetaWidget() {
         focusNode={model.numeroTarjetaFocusNode}
         autoFocus
       />
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
+      {/* Two equal columns that never grow past half the row, whatever the fields' own width. */}
+      <div
+        style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 12 }}
+      >
+        <div>
           <RaisedField
             {...card}
             caption="Fecha vencimiento "
@@ -75,7 +78,7 @@ export function AnadirTarjetaWidget() {
             }}
           />
         </div>
-        <div style={{ flex: 1 }}>
+        <div>
           <RaisedField
             {...card}
             caption="CVV"

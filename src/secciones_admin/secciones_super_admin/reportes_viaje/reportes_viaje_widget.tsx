@@ -126,7 +126,7 @@ function ReportesViaje() {
         borderRadius: '50%',
         border: 'none',
         background: cssColor(theme.primary),
-        color: '#fff',
+        color: cssColor(theme.secondary),
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
