@@ -157,6 +157,12 @@ export function waitingCharge(tiempoEsperaSeconds: number): number {
   return Math.max(0, Math.floor(tiempoEsperaSeconds / 60) - freeWaitingMinutes);
 }
 
+/** A waiting time as the reports show it: "07:30" for 450 seconds. */
+export function waitingTimeText(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
 /** A company trip charged to the company budget: it has a budget entry and no payment step. */
 export function isBudgetTrip(trip: DocData): boolean {
   return flagOf(trip, 'viajeEmpresarial') && textOf(trip, 'metodoPago') === 'Partida Empresa';
@@ -282,6 +288,7 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       t.update(tripRef(id), {
         status: tripStatus.riding,
         tiempoEspera,
+        tiempoEsperaString: waitingTimeText(tiempoEspera),
         fecha: Timestamp.fromDate(at),
         descripcionReporte: 'Viaje en camino',
         ...(esperaCosto > 0 ? { esperaCosto } : {}),
@@ -389,6 +396,25 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     });
   };
 
+  /** The code of the company's cost centre a company trip charges, for its reports. */
+  async function costCentreCode(
+    passenger: DocData | undefined,
+    areaCosto: string,
+  ): Promise<string | undefined> {
+    const company = textOf(passenger, 'empresa');
+    if (!flagOf(passenger, 'isEmpresarial') || company === '' || areaCosto === '') return undefined;
+    const centres = await getDocs(
+      query(
+        collection(database, 'areaCoste'),
+        where('empresa', '==', company),
+        where('codigo', '==', areaCosto),
+        limit(1),
+      ),
+    );
+    const code = textOf(centres.docs[0]?.data(), 'codigo');
+    return code === '' ? undefined : code;
+  }
+
   const order: Move = async (data, caller) => {
     const texts = [
       'fromDirectionString',
@@ -413,14 +439,17 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     if (noPlace(from) || noPlace(to)) throw invalid('A trip starts and ends at a place');
     const { uid: callerUid, user: orderer } = await userOf(caller);
     const role = numberOf(orderer, 'user_type');
-    // The super-administrator orders, or schedules, for a passenger he names.
+    // An administrator orders, or schedules, for a passenger he names: the super-administrator
+    // for anyone, a company administrator for his own company's passengers.
+    const adminCompany = role === roles.companyAdmin ? textOf(orderer, 'empresa') : '';
+    const administers = role === roles.superAdmin || adminCompany !== '';
     const forPassenger = textField(data, 'pasajero');
     if (forPassenger !== undefined && !/^[^/]+$/.test(forPassenger)) {
       throw invalid('"pasajero" must be a user id');
     }
     const scheduledAt = data.programado;
-    if ((forPassenger !== undefined || scheduledAt !== undefined) && role !== roles.superAdmin) {
-      throw refused('Only the super-administrator orders for another passenger or schedules');
+    if ((forPassenger !== undefined || scheduledAt !== undefined) && !administers) {
+      throw refused('Only an administrator orders for another passenger or schedules');
     }
     if (
       scheduledAt !== undefined &&
@@ -433,6 +462,13 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       forPassenger === undefined ? orderer : (await getDoc(userRef(forPassenger))).data();
     if (forPassenger !== undefined && numberOf(user, 'user_type') !== roles.passenger) {
       throw invalid('"pasajero" names no passenger');
+    }
+    if (
+      forPassenger !== undefined &&
+      role === roles.companyAdmin &&
+      textOf(user, 'empresa') !== adminCompany
+    ) {
+      throw refused("A company administrator orders only for his company's passengers");
     }
     if (
       forPassenger === undefined &&
@@ -457,6 +493,7 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       { banderazo: numberOf(fare, 'banderazo'), coste: numberOf(fare, 'Coste') },
       distancia,
     );
+    const areaCodigoCosto = await costCentreCode(user, textOf(given, 'areaCosto'));
     const trip = {
       from,
       to,
@@ -473,6 +510,7 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       ...given,
       viajeEmpresarial: flagOf(user, 'isEmpresarial'),
       empresa: textOf(user, 'empresa'),
+      ...(areaCodigoCosto === undefined ? {} : { areaCodigoCosto }),
       Distancia: distancia,
     };
     await runTransaction(database, async (t) => {

@@ -9,9 +9,10 @@ import type { DocumentReference } from '../../platform/cloud/refs';
 import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
 import { launchURL } from '../../tessel/launch_url';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
-import { showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
+import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { EliminarCuentaWidget } from '../eliminar_cuenta/eliminar_cuenta_widget';
+import { errorSnack, failureSnack, successSnack } from './console_snacks';
 import { useLiveDocument } from './live_document';
 import { PrimaryRing } from './primary_ring';
 import { RoundPhoto } from './user_photo';
@@ -26,12 +27,18 @@ export const accountButtonOptions: KvButtonOptions = {
   textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 400, color: 0xff000000 },
 };
 
+/** A refused or failed write is shown, and the button stays as it was. */
 export async function setBlocked(user: UserRecord, isBlock: boolean): Promise<void> {
-  await updateDoc(user.reference, createUserRecordData({ isBlock }));
+  try {
+    await updateDoc(user.reference, createUserRecordData({ isBlock }));
+  } catch (error) {
+    failureSnack(error);
+    return;
+  }
   if (isBlock) {
-    showSnackBar('Se ha bloqueado al usuario', { backgroundColor: 0xffff5963 });
+    errorSnack('Se ha bloqueado al usuario');
   } else {
-    showSnackBar('Se ha desbloqueado al usuario', { backgroundColor: 0xff249689 });
+    successSnack('Se ha desbloqueado al usuario');
   }
 }
 

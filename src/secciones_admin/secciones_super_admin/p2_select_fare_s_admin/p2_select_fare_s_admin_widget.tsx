@@ -25,7 +25,7 @@ import {
   placeAdminOrder,
 } from '../../../components/super_admin/admin_order';
 import { consoleButton } from '../../../components/super_admin/desk_parts';
-import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
+import { OrderingGate } from '../../../components/super_admin/super_admin_gate';
 import { ViajeCreadoAdminWidget } from '../../../components/trip_sheets/trip_sheets';
 import { query, where } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
@@ -271,5 +271,5 @@ function P2SelectFareSAdmin({
 }
 
 export function P2SelectFareSAdminWidget(props: PageProps<'P2SelectFareSAdmin'>) {
-  return <SuperAdminGate>{() => <P2SelectFareSAdmin {...props} />}</SuperAdminGate>;
+  return <OrderingGate>{() => <P2SelectFareSAdmin {...props} />}</OrderingGate>;
 }
