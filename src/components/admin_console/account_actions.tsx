@@ -79,11 +79,19 @@ export function LabelRow({ label, children }: { label: string; children: ReactNo
   );
 }
 
-/** A reference to a user who is no longer there; never an endless ring. */
-export function DeletedUser({ onBack }: { onBack: () => void }) {
+export const unavailableUserText = 'Este usuario no está disponible';
+
+/** A reference to a user who is no longer there (or may not be read); never an endless ring. */
+export function DeletedUser({
+  onBack,
+  text = 'Usuario eliminado',
+}: {
+  onBack: () => void;
+  text?: string;
+}) {
   return (
     <div className="admin-notice" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <span>Usuario eliminado</span>
+      <span>{text}</span>
       <KvButtonWidget text="Volver" onPressed={onBack} options={accountButtonOptions} />
     </div>
   );
@@ -179,6 +187,9 @@ export function AccountCard({
   const doc = useLiveDocument(userRef, UserRecord.fromSnapshot);
   if (doc.state === 'loading') return <PrimaryRing />;
   if (doc.state === 'missing') return <DeletedUser onBack={() => router.safePop()} />;
+  if (doc.state === 'unavailable') {
+    return <DeletedUser onBack={() => router.safePop()} text={unavailableUserText} />;
+  }
   const user = doc.record;
   return (
     <div

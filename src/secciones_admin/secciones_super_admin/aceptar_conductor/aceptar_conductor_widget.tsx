@@ -3,6 +3,7 @@
 // listed as an applicant.
 import { MdPhone } from 'react-icons/md';
 import { UserRecord } from '../../../backend/schema/user_record';
+import { unavailableUserText } from '../../../components/admin_console/account_actions';
 import { BackBar } from '../../../components/admin_console/back_bar';
 import { useLiveDocument } from '../../../components/admin_console/live_document';
 import { PrimaryRing } from '../../../components/admin_console/primary_ring';
@@ -73,10 +74,12 @@ function AceptarConductor({
   if (applicant.state !== 'found') {
     return (
       <div className="admin-page">
-        {applicant.state === 'missing' ? (
+        {applicant.state !== 'loading' ? (
           <>
             {frame === 'page' && <BackBar />}
-            <p style={{ padding: 16 }}>Usuario no encontrado</p>
+            <p style={{ padding: 16 }}>
+              {applicant.state === 'missing' ? 'Usuario no encontrado' : unavailableUserText}
+            </p>
           </>
         ) : (
           <PrimaryRing />

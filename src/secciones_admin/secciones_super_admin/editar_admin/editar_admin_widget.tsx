@@ -2,6 +2,7 @@
 // deletion of his account, and blocking or unblocking it.
 import { MdPhone } from 'react-icons/md';
 import { UserRecord } from '../../../backend/schema/user_record';
+import { unavailableUserText } from '../../../components/admin_console/account_actions';
 import { BackBar } from '../../../components/admin_console/back_bar';
 import { useLiveDocument } from '../../../components/admin_console/live_document';
 import { PrimaryRing } from '../../../components/admin_console/primary_ring';
@@ -37,8 +38,10 @@ function EditarAdmin({
     return (
       <div className="admin-page">
         <BackBar />
-        {account.state === 'missing' ? (
-          <p style={{ padding: 16 }}>Usuario eliminado</p>
+        {account.state !== 'loading' ? (
+          <p style={{ padding: 16 }}>
+            {account.state === 'missing' ? 'Usuario eliminado' : unavailableUserText}
+          </p>
         ) : (
           <PrimaryRing />
         )}

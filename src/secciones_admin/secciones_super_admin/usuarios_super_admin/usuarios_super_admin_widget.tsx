@@ -55,7 +55,11 @@ function UsuariosSuperAdmin() {
   }, [safeSetState]);
 
   if (users === undefined) return <LoadingPage />;
-  const listed = model.showResults ? model.searchResults : usersOfRole(users, model.roleFilter);
+  // The search follows the live list, as the list itself does.
+  const listed =
+    model.searchText === undefined
+      ? usersOfRole(users, model.roleFilter)
+      : searchUsers(users, model.searchText);
 
   return (
     <ConsoleFrame
@@ -112,8 +116,7 @@ function UsuariosSuperAdmin() {
             hint="Buscar usuario"
             onSubmitted={(text) => {
               safeSetState(() => {
-                model.searchResults = searchUsers(users, text);
-                model.showResults = true;
+                model.searchText = text;
               });
             }}
           />
