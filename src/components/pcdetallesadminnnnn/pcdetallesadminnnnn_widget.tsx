@@ -10,12 +10,12 @@ import { appSettings } from '../../settings';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import type { LatLng } from '../../tessel/lat_lng';
 import { launchURL } from '../../tessel/launch_url';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { unavailableUserText } from '../admin_console/account_actions';
 import { useLiveDocument } from '../admin_console/live_document';
-import { dollars } from '../admin_console/money';
 import { PrimaryRing } from '../admin_console/primary_ring';
 import { RouteMarks, tripDateText } from '../admin_console/trip_card';
 import { RoundPhoto } from '../admin_console/user_photo';
@@ -134,7 +134,9 @@ function TripContent({
           <span className="admin-muted">{shown(tripDateText(trip.fecha), variant)}</span>
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', gap: 4, textAlign: 'right' }}>
-          <span style={{ color: '#14181b', fontWeight: 600 }}>{dollars(trip.price)}</span>
+          <span style={{ color: '#14181b', fontWeight: 600 }}>
+            {moneyText(chargedAmount(trip))}
+          </span>
           <span data-testid="trip-status" style={{ color: '#021639' }}>
             {shown(trip.status, variant)}
           </span>
