@@ -40,7 +40,7 @@ export function primaryChipStyles(): { chosen: ChipStyle; other: ChipStyle } {
   return {
     chosen: {
       backgroundColor: theme.primary,
-      textStyle: text(0xffffffff),
+      textStyle: text(0xff14181b),
       elevation: 4,
       borderRadius: 16,
     },

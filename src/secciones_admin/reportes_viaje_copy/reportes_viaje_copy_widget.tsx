@@ -57,7 +57,7 @@ const roundButton = {
   borderRadius: '50%',
   border: 'none',
   background: '#cefb5a',
-  color: '#fff',
+  color: '#14181b',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -76,7 +76,7 @@ function CreateUserButton({ onTap }: { onTap: () => void }) {
         borderRadius: '50%',
         border: 'none',
         background: '#cefb5a',
-        color: '#fff',
+        color: '#14181b',
         boxShadow: '0 3px 6px rgba(0,0,0,0.25)',
         display: 'flex',
         alignItems: 'center',

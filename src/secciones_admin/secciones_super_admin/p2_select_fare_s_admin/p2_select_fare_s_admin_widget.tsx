@@ -155,6 +155,8 @@ function FarePage({ trip, passenger }: { readonly trip: Trip; readonly passenger
           markers={[]}
           markerColor={GoogleMarkerColor.violet}
           initialZoom={14}
+          // The back button stands where the zoom buttons would; pinching still zooms.
+          zoomControlsEnabled={false}
           onCameraIdle={(centre) => {
             model.mapCentre = centre;
           }}

@@ -120,7 +120,7 @@ function ReportesViaje() {
         borderRadius: '50%',
         border: 'none',
         background: cssColor(theme.primary),
-        color: '#fff',
+        color: '#14181b',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
