@@ -200,6 +200,15 @@ describe('the budget entry of a company trip', () => {
     expect((await tripData(viaje)).status).toBe('Finalizado');
   });
 
+  it('names the cost centre it charges, at the start and after delivery', async () => {
+    const viaje = await startedTrip(2, { ...budgetTrip(), areaCosto: 'CC-01' });
+    const entry = ref(`partidaEmpresa/${viaje.split('/')[1]}`);
+    const named = { AreaString: 'Ventas', CodigoAreaString: 'CC-01' };
+    expect((await getDoc(entry)).data()).toMatchObject(named);
+    await call('entregarPedido', 'drv', { viaje });
+    expect((await getDoc(entry)).data()).toMatchObject(named);
+  });
+
   it('goes with the trip when its passenger cancels', async () => {
     const viaje = await startedTrip(1, budgetTrip());
     const entry = ref(`partidaEmpresa/${viaje.split('/')[1]}`);

@@ -294,7 +294,10 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
         ...(esperaCosto > 0 ? { esperaCosto } : {}),
       });
       if (isBudgetTrip(trip)) {
-        t.set(budgetRef(id), budgetEntry(trip, id, numberOf(trip, 'price'), esperaCosto, at));
+        t.set(budgetRef(id), {
+          ...budgetEntry(trip, id, numberOf(trip, 'price'), esperaCosto, at),
+          ...(await entryCostCentre(trip)),
+        });
       }
       return null;
     });
@@ -336,7 +339,11 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       });
       if (isBudgetTrip(trip)) {
         const final = budgetEntry(trip, id, price, numberOf(trip, 'esperaCosto'), at);
-        t.set(budgetRef(id), { ...final, ...(budget?.Fecha ? { Fecha: budget.Fecha } : {}) });
+        t.set(budgetRef(id), {
+          ...final,
+          ...(await entryCostCentre(trip)),
+          ...(budget?.Fecha ? { Fecha: budget.Fecha } : {}),
+        });
       }
       return afterDelivery(trip);
     });
@@ -396,23 +403,36 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     });
   };
 
+  /** The company's cost centre of that code, if it has one. */
+  async function costCentre(company: string, code: string): Promise<DocData | undefined> {
+    if (company === '' || code === '') return undefined;
+    const centres = await getDocs(
+      query(
+        collection(database, 'areaCoste'),
+        where('empresa', '==', company),
+        where('codigo', '==', code),
+        limit(1),
+      ),
+    );
+    return centres.docs[0]?.data();
+  }
+
   /** The code of the company's cost centre a company trip charges, for its reports. */
   async function costCentreCode(
     passenger: DocData | undefined,
     areaCosto: string,
   ): Promise<string | undefined> {
-    const company = textOf(passenger, 'empresa');
-    if (!flagOf(passenger, 'isEmpresarial') || company === '' || areaCosto === '') return undefined;
-    const centres = await getDocs(
-      query(
-        collection(database, 'areaCoste'),
-        where('empresa', '==', company),
-        where('codigo', '==', areaCosto),
-        limit(1),
-      ),
-    );
-    const code = textOf(centres.docs[0]?.data(), 'codigo');
+    if (!flagOf(passenger, 'isEmpresarial')) return undefined;
+    const code = textOf(await costCentre(textOf(passenger, 'empresa'), areaCosto), 'codigo');
     return code === '' ? undefined : code;
+  }
+
+  /** A budget entry's cost centre, by name and code, which the budget lists select by. */
+  async function entryCostCentre(trip: DocData): Promise<DocData> {
+    const centre = await costCentre(textOf(trip, 'empresa'), textOf(trip, 'areaCosto'));
+    return centre
+      ? { AreaString: textOf(centre, 'areaName'), CodigoAreaString: textOf(centre, 'codigo') }
+      : {};
   }
 
   const order: Move = async (data, caller) => {
