@@ -233,6 +233,17 @@ describe('the consoles in real use', () => {
     const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     expect(text).toMatch(/CC-01\s+CC-01\s.*\s08:00/);
     expect(text).toMatch(/Anulado\s.*\sCancelado\s+Demo/);
+
+    // Its budget entry is found by its cost centre (CC-01, "Administración"), and "Todas" lists every entry again.
+    await topPage(desk).getByRole('button', { name: 'Centro de costes' }).click();
+    await landsOn(desk, '/partidaEmpresa');
+    await topPage(desk).getByLabel('Selecciona empresa').selectOption('Demo');
+    const entries = topPage(desk).getByTestId('partida-card');
+    await expect.poll(() => entries.count()).toBe(2);
+    await topPage(desk).getByRole('button', { name: 'Administración' }).click();
+    await expect.poll(() => entries.count()).toBe(1);
+    await topPage(desk).getByRole('button', { name: 'Todas' }).click();
+    await expect.poll(() => entries.count()).toBe(2);
   });
 
   it.each([
@@ -322,6 +333,28 @@ describe('the consoles in real use', () => {
       await topPage(nueva).getByText(text).waitFor();
       await back.waitFor();
     }
+    // A double tap on "Crear" adds one cost centre; its code again is refused.
+    await nueva.goto('/partidaEmpresaCopy');
+    await topPage(nueva).getByRole('button', { name: 'Añadir' }).click();
+    const area = sheet(nueva);
+    await area.getByLabel('Nombre del área').fill('Ventas');
+    await area.getByLabel('Código').fill('NV-01');
+    await area.getByRole('button', { name: 'Crear' }).dblclick();
+    await nueva.getByText('Area creada correctamente!').waitFor();
+    await topPage(nueva)
+      .getByTestId('cost-centre-chips')
+      .getByRole('button', { name: 'Ventas' })
+      .waitFor();
+    await area.getByRole('button', { name: 'Crear' }).click();
+    await nueva.getByText('Esta empresa ya tiene un área con ese código').waitFor();
+    const centres = await getDocs(
+      query(collection(database(), 'areaCoste'), where('empresa', '==', 'Nueva')),
+    );
+    expect(centres.docs.map((centre) => centre.data())).toEqual([
+      { areaName: 'Ventas', codigo: 'NV-01', empresa: 'Nueva' },
+    ]);
+    await area.getByRole('button', { name: 'Cerrar' }).click();
+
     // Blocking another company's passenger is refused, and he is told.
     const outsider = await userWithDni(harness, 'V1000002');
     await nueva.goto(`/editarPasajero?userRef=${outsider.id}`);
@@ -425,7 +458,18 @@ describe('the consoles in real use', () => {
       await page.goto(route);
       await fitsAtBothSizes(page, () => topPage(page).getByText(text).first().waitFor());
     }
-    // The fare editor's sheet, with its "Actualizar" buttons.
+    // The company console's sheets stand in the middle of a wide screen.
+    await admin.goto('/usuariosAdmin');
+    await admin.setViewportSize({ width: 1280, height: 800 });
+    await topPage(admin).getByRole('button', { name: 'Crear usuario' }).click();
+    const card = sheet(admin).locator('.admin-sheet-card');
+    await card.waitFor();
+    const box = (await card.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+    await sheet(admin).getByRole('button', { name: 'Cerrar' }).click();
+    await admin.setViewportSize({ width: 390, height: 844 });
+
+    // The fare editor's sheet, with its "Actualizar" buttons, in the app's font.
     await desk.goto('/viajesSuperrAdmin');
     await topPage(desk)
       .getByRole('button', { name: /Ajustes/ })
@@ -433,5 +477,9 @@ describe('the consoles in real use', () => {
     await fitsAtBothSizes(desk, () =>
       sheet(desk).getByRole('button', { name: 'Actualizar' }).first().waitFor(),
     );
+    const font = await sheet(desk)
+      .locator('.velko-sheet-card')
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toMatch(/^"?Inter/);
   });
 });
