@@ -469,7 +469,7 @@ describe('the consoles in real use', () => {
     await sheet(admin).getByRole('button', { name: 'Cerrar' }).click();
     await admin.setViewportSize({ width: 390, height: 844 });
 
-    // The fare editor's sheet, with its "Actualizar" buttons, in the app's font.
+    // The fare editor's sheet, with its "Actualizar" buttons, in the pages' font (no serif).
     await desk.goto('/viajesSuperrAdmin');
     await topPage(desk)
       .getByRole('button', { name: /Ajustes/ })
@@ -480,6 +480,6 @@ describe('the consoles in real use', () => {
     const font = await sheet(desk)
       .locator('.velko-sheet-card')
       .evaluate((el) => getComputedStyle(el).fontFamily);
-    expect(font).toMatch(/^"?Inter/);
+    expect(font).toMatch(/sans-serif$/);
   });
 });
