@@ -460,14 +460,15 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     const { uid: callerUid, user: orderer } = await userOf(caller);
     const role = numberOf(orderer, 'user_type');
     // An administrator orders, or schedules, for a passenger he names: the super-administrator
-    // for anyone, a company administrator for his own company's passengers.
+    // for anyone (and schedules his own), a company administrator for his company's passengers.
     const adminCompany = role === roles.companyAdmin ? textOf(orderer, 'empresa') : '';
-    const administers = role === roles.superAdmin || adminCompany !== '';
     const forPassenger = textField(data, 'pasajero');
     if (forPassenger !== undefined && !/^[^/]+$/.test(forPassenger)) {
       throw invalid('"pasajero" must be a user id');
     }
     const scheduledAt = data.programado;
+    const administers =
+      role === roles.superAdmin || (adminCompany !== '' && forPassenger !== undefined);
     if ((forPassenger !== undefined || scheduledAt !== undefined) && !administers) {
       throw refused('Only an administrator orders for another passenger or schedules');
     }
