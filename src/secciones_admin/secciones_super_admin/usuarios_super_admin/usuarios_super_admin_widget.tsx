@@ -8,6 +8,7 @@ import { queryUserRecord, queryUserRecordOnce } from '../../../backend/backend';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { ConsoleChips } from '../../../components/admin_console/console_chips';
 import { ConsoleFrame } from '../../../components/admin_console/console_frame';
+import { failureSnack } from '../../../components/admin_console/console_snacks';
 import { SearchField } from '../../../components/admin_console/search_field';
 import { openUser, UserRow } from '../../../components/admin_console/user_row';
 import { CreateUserSAdminWidget } from '../../../components/create_user_s_admin/create_user_s_admin_widget';
@@ -51,7 +52,7 @@ function UsuariosSuperAdmin() {
         KvAppState.instance.seleccionarEmpresas = all.map((user) => user.empresa);
         safeSetState();
       })
-      .catch((error: unknown) => console.error(`Error reading the users: ${String(error)}`));
+      .catch((error: unknown) => failureSnack(error));
   }, [safeSetState]);
 
   if (users === undefined) return <LoadingPage />;
