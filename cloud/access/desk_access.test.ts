@@ -1,5 +1,6 @@
 // The super-administrator's desk against the running cloud: fares, trips ordered for another
-// passenger and cost centres of any company are his alone, and fare prices are plain amounts.
+// passenger (a company administrator's own company's passengers aside) and cost centres of any
+// company are his alone, and fare prices are plain amounts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDoc, collection, doc, setDoc, updateDoc } from '../../src/platform/cloud/index';
 import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
@@ -107,9 +108,22 @@ describe('ordering for a passenger', () => {
       env.cloud.accounts.idTokenFor(uids[who]!),
     );
 
-  it.each(everyRoleButSuper)('refuses the %s ordering or scheduling for another', async (who) => {
-    expect((await orderFor(who)).status).toBe(403);
-    expect((await orderFor(who, { pasajero: undefined, programado: Date.now() })).status).toBe(403);
+  it.each(['passenger', 'driver'] as const)(
+    'refuses the %s ordering or scheduling for another',
+    async (who) => {
+      expect((await orderFor(who)).status).toBe(403);
+      expect((await orderFor(who, { pasajero: undefined, programado: Date.now() })).status).toBe(
+        403,
+      );
+    },
+  );
+
+  it("keeps the company administrator to his company's passengers", async () => {
+    expect((await orderFor('admin')).status).toBe(200);
+    expect((await orderFor('admin', { pasajero: uids.passenger })).status).toBe(403);
+    expect((await orderFor('admin', { pasajero: undefined, programado: Date.now() })).status).toBe(
+      403,
+    );
   });
 
   it('lets the super-administrator order and schedule, priced by the cloud', async () => {

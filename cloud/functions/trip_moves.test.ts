@@ -21,7 +21,10 @@ const uids: Record<string, string> = {};
 const tokens: Record<string, string> = {};
 const users: Record<string, Record<string, unknown>> = {
   pas: { user_type: 1 },
-  emp: { user_type: 1, isEmpresarial: true, empresa: 'Demo' },
+  emp: { user_type: 1, isEmpresarial: true, empresa: 'Demo', areaCoste2: ['CC-01'] },
+  otherEmp: { user_type: 1, isEmpresarial: true, empresa: 'Otra' },
+  companyAdmin: { user_type: 3, empresa: 'Demo' },
+  noCompanyAdmin: { user_type: 3, empresa: '' },
   drv: { user_type: 2, user_approved: true },
   drv2: { user_type: 2, user_approved: true },
   unapproved: { user_type: 2, user_approved: false },
@@ -41,6 +44,11 @@ beforeAll(async () => {
     banderazo: 3,
     Coste: 1,
     CosteTiempo: 0.5,
+  });
+  await setDoc(doc(database, 'areaCoste/cc1'), {
+    areaName: 'Ventas',
+    codigo: 'CC-01',
+    empresa: 'Demo',
   });
 });
 afterAll(() => test.close());
@@ -95,6 +103,7 @@ describe('waiting charge at the start of the ride', () => {
     expect(trip).toMatchObject({
       status: 'En camino',
       tiempoEspera: 480,
+      tiempoEsperaString: '08:00',
       esperaCosto: 3,
       descripcionReporte: 'Viaje en camino',
     });
@@ -198,6 +207,15 @@ describe('the budget entry of a company trip', () => {
     await call('entregarPedido', 'drv', { viaje });
     expect((await getDoc(entry)).data()).toMatchObject({ Subtotal: 19, costoEspera: 4, Monto: 23 });
     expect((await tripData(viaje)).status).toBe('Finalizado');
+  });
+
+  it('names the cost centre it charges, at the start and after delivery', async () => {
+    const viaje = await startedTrip(2, { ...budgetTrip(), areaCosto: 'CC-01' });
+    const entry = ref(`partidaEmpresa/${viaje.split('/')[1]}`);
+    const named = { AreaString: 'Ventas', CodigoAreaString: 'CC-01' };
+    expect((await getDoc(entry)).data()).toMatchObject(named);
+    await call('entregarPedido', 'drv', { viaje });
+    expect((await getDoc(entry)).data()).toMatchObject(named);
   });
 
   it('goes with the trip when its passenger cancels', async () => {
@@ -378,6 +396,44 @@ describe('the order', () => {
       ...terms,
     });
     expect(answer.code).toBe(code);
+    expect((await getDoc(ref(viaje))).exists()).toBe(false);
+  });
+
+  const forPassenger = (pasajero: string) => ({
+    from: caracas,
+    to: altamira,
+    tipoViaje: 'Prueba',
+    metodoPago: 'Partida Empresa',
+    areaCosto: 'CC-01',
+    pasajero: uids[pasajero],
+  });
+
+  it("a company administrator orders for his company's passenger", async () => {
+    const viaje = `trips/forEmp${Date.now()}`;
+    const answer = await call('crearViaje', 'companyAdmin', { viaje, ...forPassenger('emp') });
+    expect(answer.code).toBeUndefined();
+    const trip = await tripData(viaje);
+    expect(trip).toMatchObject({
+      status: 'Buscando',
+      empresa: 'Demo',
+      viajeEmpresarial: true,
+      metodoPago: 'Partida Empresa',
+      areaCosto: 'CC-01',
+      areaCodigoCosto: 'CC-01',
+    });
+    expect(refPath(trip.pasajero)).toBe(userRef('emp').path);
+    await deleteDoc(ref(viaje));
+  });
+
+  it.each([
+    ['companyAdmin', 'otherEmp'],
+    ['companyAdmin', 'pas'],
+    ['noCompanyAdmin', 'emp'],
+    ['pas', 'emp'],
+  ])('%s may not order for %s', async (orderer, pasajero) => {
+    const viaje = `trips/outside${Date.now()}`;
+    const answer = await call('crearViaje', orderer, { viaje, ...forPassenger(pasajero) });
+    expect(answer.code).toBe('permission-denied');
     expect((await getDoc(ref(viaje))).exists()).toBe(false);
   });
 

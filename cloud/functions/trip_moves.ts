@@ -164,6 +164,12 @@ export function waitingCharge(tiempoEsperaSeconds: number): number {
   return Math.max(0, Math.floor(tiempoEsperaSeconds / 60) - freeWaitingMinutes);
 }
 
+/** A waiting time as the reports show it: "07:30" for 450 seconds. */
+export function waitingTimeText(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
 /** A company trip charged to the company budget: it has a budget entry and no payment step. */
 export function isBudgetTrip(trip: DocData): boolean {
   return flagOf(trip, 'viajeEmpresarial') && textOf(trip, 'metodoPago') === 'Partida Empresa';
@@ -291,12 +297,16 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       t.update(tripRef(id), {
         status: tripStatus.riding,
         tiempoEspera,
+        tiempoEsperaString: waitingTimeText(tiempoEspera),
         fecha: Timestamp.fromDate(at),
         descripcionReporte: 'Viaje en camino',
         ...(esperaCosto > 0 ? { esperaCosto } : {}),
       });
       if (isBudgetTrip(trip)) {
-        t.set(budgetRef(id), budgetEntry(trip, id, numberOf(trip, 'price'), esperaCosto, at));
+        t.set(budgetRef(id), {
+          ...budgetEntry(trip, id, numberOf(trip, 'price'), esperaCosto, at),
+          ...(await entryCostCentre(trip)),
+        });
       }
       return null;
     });
@@ -338,7 +348,11 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       });
       if (isBudgetTrip(trip)) {
         const final = budgetEntry(trip, id, price, numberOf(trip, 'esperaCosto'), at);
-        t.set(budgetRef(id), { ...final, ...(budget?.Fecha ? { Fecha: budget.Fecha } : {}) });
+        t.set(budgetRef(id), {
+          ...final,
+          ...(await entryCostCentre(trip)),
+          ...(budget?.Fecha ? { Fecha: budget.Fecha } : {}),
+        });
       }
       return afterDelivery(trip);
     });
@@ -405,6 +419,38 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     });
   };
 
+  /** The company's cost centre of that code, if it has one. */
+  async function costCentre(company: string, code: string): Promise<DocData | undefined> {
+    if (company === '' || code === '') return undefined;
+    const centres = await getDocs(
+      query(
+        collection(database, 'areaCoste'),
+        where('empresa', '==', company),
+        where('codigo', '==', code),
+        limit(1),
+      ),
+    );
+    return centres.docs[0]?.data();
+  }
+
+  /** The code of the company's cost centre a company trip charges, for its reports. */
+  async function costCentreCode(
+    passenger: DocData | undefined,
+    areaCosto: string,
+  ): Promise<string | undefined> {
+    if (!flagOf(passenger, 'isEmpresarial')) return undefined;
+    const code = textOf(await costCentre(textOf(passenger, 'empresa'), areaCosto), 'codigo');
+    return code === '' ? undefined : code;
+  }
+
+  /** A budget entry's cost centre, by name and code, which the budget lists select by. */
+  async function entryCostCentre(trip: DocData): Promise<DocData> {
+    const centre = await costCentre(textOf(trip, 'empresa'), textOf(trip, 'areaCosto'));
+    return centre
+      ? { AreaString: textOf(centre, 'areaName'), CodigoAreaString: textOf(centre, 'codigo') }
+      : {};
+  }
+
   const order: Move = async (data, caller) => {
     const texts = [
       'fromDirectionString',
@@ -429,14 +475,18 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     if (noPlace(from) || noPlace(to)) throw invalid('A trip starts and ends at a place');
     const { uid: callerUid, user: orderer } = await userOf(caller);
     const role = numberOf(orderer, 'user_type');
-    // The super-administrator orders, or schedules, for a passenger he names.
+    // An administrator orders, or schedules, for a passenger he names: the super-administrator
+    // for anyone (and schedules his own), a company administrator for his company's passengers.
+    const adminCompany = role === roles.companyAdmin ? textOf(orderer, 'empresa') : '';
     const forPassenger = textField(data, 'pasajero');
     if (forPassenger !== undefined && !/^[^/]+$/.test(forPassenger)) {
       throw invalid('"pasajero" must be a user id');
     }
     const scheduledAt = data.programado;
-    if ((forPassenger !== undefined || scheduledAt !== undefined) && role !== roles.superAdmin) {
-      throw refused('Only the super-administrator orders for another passenger or schedules');
+    const administers =
+      role === roles.superAdmin || (adminCompany !== '' && forPassenger !== undefined);
+    if ((forPassenger !== undefined || scheduledAt !== undefined) && !administers) {
+      throw refused('Only an administrator orders for another passenger or schedules');
     }
     if (
       scheduledAt !== undefined &&
@@ -449,6 +499,13 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       forPassenger === undefined ? orderer : (await getDoc(userRef(forPassenger))).data();
     if (forPassenger !== undefined && numberOf(user, 'user_type') !== roles.passenger) {
       throw invalid('"pasajero" names no passenger');
+    }
+    if (
+      forPassenger !== undefined &&
+      role === roles.companyAdmin &&
+      textOf(user, 'empresa') !== adminCompany
+    ) {
+      throw refused("A company administrator orders only for his company's passengers");
     }
     if (
       forPassenger === undefined &&
@@ -476,6 +533,7 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
         distancia,
       ),
     );
+    const areaCodigoCosto = await costCentreCode(user, textOf(given, 'areaCosto'));
     const trip = {
       from,
       to,
@@ -492,6 +550,7 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
       ...given,
       viajeEmpresarial: flagOf(user, 'isEmpresarial'),
       empresa: textOf(user, 'empresa'),
+      ...(areaCodigoCosto === undefined ? {} : { areaCodigoCosto }),
       Distancia: distancia,
     };
     await runTransaction(database, async (t) => {

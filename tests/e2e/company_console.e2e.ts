@@ -107,11 +107,11 @@ describe('the company administrator console', () => {
 
     // Freshly opened: every trip of the company, the finished one with its price and date.
     await expect.poll(() => cards(admin).count()).toBe(1);
-    await cardOf(admin, 'Los Palos Grandes').getByText('Costo $ 11.2/Finalizado').waitFor();
+    await cardOf(admin, 'Los Palos Grandes').getByText('Costo $ 11.20/Finalizado').waitFor();
 
     // A trip ordered meanwhile by a passenger of the company shows up at once.
     await orderAsCompanyPassenger('e2e-open-1', 'Chacao, Caracas');
-    await cardOf(admin, 'Chacao, Caracas').getByText('Costo $ 24/Buscando').waitFor();
+    await cardOf(admin, 'Chacao, Caracas').getByText('Costo $ 24.00/Buscando').waitFor();
 
     // The chips narrow the list; "Todos" lists every status again.
     await topPage(admin).getByRole('button', { name: 'Finalizado', exact: true }).click();

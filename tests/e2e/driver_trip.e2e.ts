@@ -182,8 +182,15 @@ describe('a driver carries out a delivery', () => {
     await expect.poll(() => pageCount(driver)).toBe(1);
 
     const driverUid = await uidOf('V2000001');
-    const { fecha, conductor, ubicacion_conductor, tiempoEspera, horaLlegada, ...rest } =
-      await tripDoc(tripId);
+    const {
+      fecha,
+      conductor,
+      ubicacion_conductor,
+      tiempoEspera,
+      horaLlegada,
+      tiempoEsperaString,
+      ...rest
+    } = await tripDoc(tripId);
     const moto = seedFares.find((fare) => fare.Tipo === 'Moto')!;
     const price = ordered.price as number;
     expect(rest).toStrictEqual({
@@ -205,6 +212,9 @@ describe('a driver carries out a delivery', () => {
     expect(ubicacion_conductor).toStrictEqual(new GeoPoint(10.5, -66.91));
     expect(tiempoEspera).toBeGreaterThanOrEqual(480);
     expect(tiempoEspera).toBeLessThan(540);
+    expect(tiempoEsperaString).toBe(
+      `08:${String((tiempoEspera as number) - 480).padStart(2, '0')}`,
+    );
   });
 
   it('a company-budget trip ends on its finish page with one budget entry', async () => {

@@ -322,6 +322,7 @@ describe('a delivery ordered by a passenger', () => {
       tipoViaje: 'Velko L',
       descripcionReporte: 'En busqueda de conductor',
       areaCosto: 'CC-02',
+      areaCodigoCosto: 'CC-02',
       priceString: tripPriceString(price),
       Distancia: km,
     });

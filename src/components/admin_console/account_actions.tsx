@@ -9,9 +9,10 @@ import type { DocumentReference } from '../../platform/cloud/refs';
 import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
 import { launchURL } from '../../tessel/launch_url';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
-import { showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
+import { showModalBottomSheet } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { EliminarCuentaWidget } from '../eliminar_cuenta/eliminar_cuenta_widget';
+import { errorSnack, failureSnack, successSnack } from './console_snacks';
 import { useLiveDocument } from './live_document';
 import { PrimaryRing } from './primary_ring';
 import { RoundPhoto } from './user_photo';
@@ -26,12 +27,18 @@ export const accountButtonOptions: KvButtonOptions = {
   textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 400, color: 0xff000000 },
 };
 
+/** A refused or failed write is shown, and the button stays as it was. */
 export async function setBlocked(user: UserRecord, isBlock: boolean): Promise<void> {
-  await updateDoc(user.reference, createUserRecordData({ isBlock }));
+  try {
+    await updateDoc(user.reference, createUserRecordData({ isBlock }));
+  } catch (error) {
+    failureSnack(error);
+    return;
+  }
   if (isBlock) {
-    showSnackBar('Se ha bloqueado al usuario', { backgroundColor: 0xffff5963 });
+    errorSnack('Se ha bloqueado al usuario');
   } else {
-    showSnackBar('Se ha desbloqueado al usuario', { backgroundColor: 0xff249689 });
+    successSnack('Se ha desbloqueado al usuario');
   }
 }
 
@@ -72,11 +79,19 @@ export function LabelRow({ label, children }: { label: string; children: ReactNo
   );
 }
 
-/** A reference to a user who is no longer there; never an endless ring. */
-export function DeletedUser({ onBack }: { onBack: () => void }) {
+export const unavailableUserText = 'Este usuario no está disponible';
+
+/** A reference to a user who is no longer there (or may not be read); never an endless ring. */
+export function DeletedUser({
+  onBack,
+  text = 'Usuario eliminado',
+}: {
+  onBack: () => void;
+  text?: string;
+}) {
   return (
     <div className="admin-notice" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <span>Usuario eliminado</span>
+      <span>{text}</span>
       <KvButtonWidget text="Volver" onPressed={onBack} options={accountButtonOptions} />
     </div>
   );
@@ -172,6 +187,9 @@ export function AccountCard({
   const doc = useLiveDocument(userRef, UserRecord.fromSnapshot);
   if (doc.state === 'loading') return <PrimaryRing />;
   if (doc.state === 'missing') return <DeletedUser onBack={() => router.safePop()} />;
+  if (doc.state === 'unavailable') {
+    return <DeletedUser onBack={() => router.safePop()} text={unavailableUserText} />;
+  }
   const user = doc.record;
   return (
     <div

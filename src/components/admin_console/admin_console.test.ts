@@ -24,9 +24,10 @@ describe('the trip lists', () => {
   });
 
   it.each([
-    [{ price: 24, status: 'Buscando' }, 'Costo $ 24/Buscando'],
-    [{ price: 1234.5, status: 'Finalizado' }, 'Costo $ 1,234.5/Finalizado'],
-    [{}, 'Costo $ 0/'],
+    [{ price: 24, status: 'Buscando' }, 'Costo $ 24.00/Buscando'],
+    [{ price: 1234.5, status: 'Finalizado' }, 'Costo $ 1234.50/Finalizado'],
+    [{ price: 10.2, esperaCosto: 3, status: 'Finalizado' }, 'Costo $ 13.20/Finalizado'],
+    [{}, 'Costo $ 0.00/'],
   ])('write the cost of %o as %s', (data, text) => {
     expect(tripCostText(trip(data))).toBe(text);
   });

@@ -1,4 +1,5 @@
-// One document followed live, telling apart "not arrived yet", "does not exist" and a record.
+// One document followed live, telling apart "not arrived yet", "does not exist", "may not be
+// read" and a record.
 import { useEffect, useRef, useState } from 'react';
 import { onSnapshot } from '../../platform/cloud/index';
 import type { DocumentReference } from '../../platform/cloud/refs';
@@ -7,6 +8,8 @@ import type { DocumentSnapshot } from '../../platform/cloud/snapshots';
 export type LiveDocument<R> =
   | { readonly state: 'loading' }
   | { readonly state: 'missing' }
+  /** The read was refused (outside the reader's scope) or failed. */
+  | { readonly state: 'unavailable' }
   | { readonly state: 'found'; readonly record: R };
 
 const loading = { state: 'loading' } as const;
@@ -38,7 +41,10 @@ export function useLiveDocument<R>(
         }
         setValue({ path, doc });
       },
-      (error) => console.error(`Error reading ${path}: ${String(error)}`),
+      (error) => {
+        console.error(`Error reading ${path}: ${String(error)}`);
+        setValue({ path, doc: { state: 'unavailable' } });
+      },
     );
   }, [path]);
   if (!reference || path === undefined) return { state: 'missing' };

@@ -5,10 +5,10 @@ import type { PartidaEmpresaRecord } from '../../backend/schema/partida_empresa_
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
+import { moneyText } from '../../tessel/money';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { useLiveDocument } from './live_document';
-import { dollars } from './money';
 import { PrimaryRing } from './primary_ring';
 import { RoundPhoto } from './user_photo';
 import './admin_console.css';
@@ -46,7 +46,7 @@ function AmountLine({ label, amount, large }: { label: string; amount: number; l
   return (
     <div className="admin-label-row" style={{ fontSize: large ? 16 : 12 }}>
       <span style={{ color: '#14181b' }}>{label}</span>
-      <span>{dollars(amount)}</span>
+      <span>{moneyText(amount)}</span>
     </div>
   );
 }

@@ -1,14 +1,16 @@
 // What the company and the super-administrator's trip reports share: the dates each visit starts
-// from, the button that opens the date filter, the card of the average waiting time, and the
-// column of round buttons over the list.
+// from, the button that opens the date filter, the cards of the total and of the average waiting
+// time, and the column of round buttons over the list.
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { MdCalendarMonth } from 'react-icons/md';
 import { KvAppState } from '../../app_state';
+import type { ChargedTrip } from '../../custom_code/actions/report_amounts';
+import { moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { FiltrarTiempoWidget } from '../filtrar_tiempo/filtrar_tiempo_widget';
-import { averageText, reportStart } from './trip_report';
+import { averageText, reportStart, reportTotal } from './trip_report';
 
 /** Every visit of a report starts from the same dates, whatever the last one chose. */
 export function useReportStartDates(): void {
@@ -62,24 +64,43 @@ export function DateFilterButton({
   );
 }
 
+const figureCard = {
+  height: 70,
+  background: '#efeef0',
+  borderRadius: 7,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 8,
+  padding: '0 12px',
+} as const;
+
+function FigureLabel({ over, under }: { readonly over: string; readonly under: string }) {
+  return (
+    <span style={{ display: 'flex', flexDirection: 'column', fontWeight: 500 }}>
+      <span style={{ color: '#9490a0' }}>{over}</span>
+      <span>{under}</span>
+    </span>
+  );
+}
+
+/** "TOTAL / Viajes del reporte": what the trips shown charged, cancelled ones left out. */
+export function ReportTotalCard({ trips }: { readonly trips: readonly ChargedTrip[] }) {
+  return (
+    <div style={figureCard}>
+      <FigureLabel over="TOTAL" under="Viajes del reporte" />
+      <span data-testid="report-total" style={{ fontSize: 18, fontWeight: 600 }}>
+        {moneyText(reportTotal(trips))}
+      </span>
+    </div>
+  );
+}
+
 /** "PROMEDIO / Tiempos de espera" and the average as "mm:ss min". */
 export function AverageWaitCard({ seconds }: { readonly seconds: number | undefined }) {
   return (
-    <div
-      style={{
-        height: 70,
-        background: '#efeef0',
-        borderRadius: 7,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 12px',
-      }}
-    >
-      <span style={{ display: 'flex', flexDirection: 'column', fontWeight: 500 }}>
-        <span style={{ color: '#9490a0' }}>PROMEDIO</span>
-        <span>Tiempos de espera</span>
-      </span>
+    <div style={figureCard}>
+      <FigureLabel over="PROMEDIO" under="Tiempos de espera" />
       <span
         data-testid="average-wait"
         style={{

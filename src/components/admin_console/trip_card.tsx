@@ -3,10 +3,10 @@
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { convertStringtoList } from '../../tessel/custom_functions';
 import { dateTimeFormat } from '../../tessel/date_time_format';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import type { KvRouter } from '../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { chipStyle } from './console_styles';
-import { dollars } from './money';
 import { UserPhoto } from './user_photo';
 import './admin_console.css';
 
@@ -28,9 +28,9 @@ export function tripDateText(fecha: Date | undefined): string {
   return dateTimeFormat('d/M h:mm a', fecha);
 }
 
-/** "Costo $ 24/Finalizado". */
-export function tripCostText(trip: Pick<TripsRecord, 'price' | 'status'>): string {
-  return `Costo ${dollars(trip.price)}/${trip.status}`;
+/** "Costo $ 24.00/Finalizado": what the trip charged, its waiting included. */
+export function tripCostText(trip: Pick<TripsRecord, 'price' | 'esperaCosto' | 'status'>): string {
+  return `Costo ${moneyText(chargedAmount(trip))}/${trip.status}`;
 }
 
 /** Opens the administrator's detail of the trip, above the list. */
@@ -62,7 +62,8 @@ export function TripCard({ trip, onOpen }: { trip: TripsRecord; onOpen: () => vo
       <button type="button" className="admin-trip-open" onClick={onOpen}>
         <RouteMarks from={trip.fromDirectionString} to={trip.toDirectionString} />
         <span style={{ fontSize: 14 }}>
-          Costo {dollars(trip.price)}/<span style={{ color: '#021639' }}>{trip.status}</span>
+          Costo {moneyText(chargedAmount(trip))}/
+          <span style={{ color: '#021639' }}>{trip.status}</span>
         </span>
         <span className="admin-muted">{tripDateText(trip.fecha)}</span>
       </button>

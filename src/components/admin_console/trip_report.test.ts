@@ -1,10 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FileOutput } from '../../custom_code/actions/file_output';
-import { averageText, averageWaitSeconds, dateWindow, filterWindow, inWindow } from './trip_report';
+import {
+  averageText,
+  averageWaitSeconds,
+  dateWindow,
+  filterWindow,
+  inWindow,
+  reportTotal,
+} from './trip_report';
 import { exportMessage, exportTripReport } from './trip_report_export';
 
-const waited = (tiempoEspera?: number) => ({
+const waited = (tiempoEspera?: number, status = 'Finalizado') => ({
   tiempoEspera: tiempoEspera ?? 0,
+  status,
   data: tiempoEspera === undefined ? {} : { tiempoEspera },
 });
 
@@ -15,9 +23,30 @@ describe('average wait', () => {
     { trips: [waited(60), waited(121), waited()], seconds: 90, text: '01:30' },
     { trips: [waited(3725)], seconds: 3725, text: '62:05' },
     { trips: [waited(0), waited(5)], seconds: 2, text: '00:02' },
-  ])('counts only the trips whose wait was measured: $text', ({ trips, seconds, text }) => {
-    expect(averageWaitSeconds(trips)).toBe(seconds);
-    expect(averageText(averageWaitSeconds(trips))).toBe(text);
+    { trips: [waited(60), waited(600, 'Cancelado')], seconds: 60, text: '01:00' },
+  ])(
+    'counts only the trips whose wait was measured, and not cancelled ones: $text',
+    ({ trips, seconds, text }) => {
+      expect(averageWaitSeconds(trips)).toBe(seconds);
+      expect(averageText(averageWaitSeconds(trips))).toBe(text);
+    },
+  );
+});
+
+describe('total', () => {
+  const charged = (price: number, esperaCosto: number, status: string) => ({
+    price,
+    esperaCosto,
+    status,
+  });
+
+  it.each([
+    { trips: [], total: 0 },
+    { trips: [charged(10.5, 3, 'Finalizado'), charged(4.25, 0, 'Buscando')], total: 17.75 },
+    { trips: [charged(10.5, 3, 'Finalizado'), charged(99, 5, 'Cancelado')], total: 13.5 },
+    { trips: [charged(0.1, 0, 'Finalizado'), charged(0.2, 0, 'Finalizado')], total: 0.3 },
+  ])('adds what the trips charged, cancelled ones left out: $total', ({ trips, total }) => {
+    expect(reportTotal(trips)).toBe(total);
   });
 });
 
@@ -62,6 +91,8 @@ describe('exports', () => {
     priceString: '$12.50',
     calificacionString: '',
     tiempoEsperaString: '',
+    status: 'Finalizado',
+    esperaCosto: 0,
   };
 
   function output(failPdf: boolean) {
@@ -85,7 +116,7 @@ describe('exports', () => {
       'ReporteDovra2024-01-01 14:51:00.000.csv',
     ]);
     expect(saved[1]?.text.split('\n')[3]).toBe(
-      `"'=HYPERLINK(""x"")",Plaza Altamira,12.5,Demo,'-CC,,,0.0,0`,
+      `"'=HYPERLINK(""x"")",Plaza Altamira,12.5,Demo,'-CC,,,0.0,0,Finalizado,$ 12.50`,
     );
   });
 

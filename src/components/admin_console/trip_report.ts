@@ -1,7 +1,14 @@
 // The trip reports' window and average: a window from D1 to D2 holds the trips of D1 at 00:00
-// up to the end of D2; the average waiting time divides by the trips that have one.
+// up to the end of D2; the average waiting time divides by the trips that have one; a cancelled
+// trip counts in neither the average nor the total.
 import type { KvAppState } from '../../app_state';
 import type { TripsRecord } from '../../backend/schema/trips_record';
+import {
+  type ChargedTrip,
+  isCancelled,
+  reportedAmount,
+} from '../../custom_code/actions/report_amounts';
+import { toCents } from '../../tessel/money';
 import { timerDisplayTime } from '../../tessel/tessel_timer';
 
 export interface DateWindow {
@@ -47,12 +54,17 @@ function hasWaitingTime(trip: Pick<TripsRecord, 'data'>): boolean {
 
 /** The average waiting time in whole seconds; undefined when no trip has one. */
 export function averageWaitSeconds(
-  trips: readonly Pick<TripsRecord, 'data' | 'tiempoEspera'>[],
+  trips: readonly Pick<TripsRecord, 'data' | 'tiempoEspera' | 'status'>[],
 ): number | undefined {
-  const timed = trips.filter(hasWaitingTime);
+  const timed = trips.filter((trip) => hasWaitingTime(trip) && !isCancelled(trip));
   if (timed.length === 0) return undefined;
   const total = timed.reduce((sum, trip) => sum + trip.tiempoEspera, 0);
   return Math.trunc(total / timed.length);
+}
+
+/** What the trips charged, in cents; a cancelled trip adds nothing. */
+export function reportTotal(trips: readonly ChargedTrip[]): number {
+  return toCents(trips.reduce((sum, trip) => sum + reportedAmount(trip), 0));
 }
 
 /** "01:30" for 90 seconds; "00:00" when there is no average. */

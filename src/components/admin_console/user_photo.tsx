@@ -27,6 +27,6 @@ export function RoundPhoto({ url, size, alt = '' }: { url: string; size: number;
 export function UserPhoto({ user, size = 35 }: { user: DocumentReference; size?: number }) {
   const doc = useLiveDocument(user, UserRecord.fromSnapshot);
   if (doc.state === 'loading') return <PrimaryRing size={size} />;
-  if (doc.state === 'missing') return null;
+  if (doc.state !== 'found') return null;
   return <RoundPhoto url={doc.record.photoUrl} size={size} alt={doc.record.displayName} />;
 }

@@ -23,6 +23,7 @@ const accountPages: Readonly<Record<number, RouteName>> = {
   1: 'editarPasajero',
   2: 'editarConductor',
   3: 'editarAdmin',
+  4: 'editarAdmin',
 };
 
 /** Pushes the account page of the user's role; a user of another role opens nothing. */
@@ -42,11 +43,7 @@ export function userSearchTerms(user: UserRecord): [string, string] {
 export function UserRow({ user, onOpen }: { user: UserRecord; onOpen: () => void }) {
   return (
     <button type="button" className="admin-row" onClick={onOpen} data-testid="user-row">
-      {user.photoUrl === '' ? (
-        <span className="admin-photo" style={{ width: 40, height: 40 }} />
-      ) : (
-        <RoundPhoto url={user.photoUrl} size={40} />
-      )}
+      <RoundPhoto url={user.photoUrl} size={40} />
       <span className="admin-row-texts">
         <span>{user.displayName}</span>
         <span className="admin-muted">{roleLabel(user.userType)}</span>

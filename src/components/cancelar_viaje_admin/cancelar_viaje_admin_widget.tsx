@@ -1,16 +1,17 @@
 // The cancel confirmation of the administrators' trip detail: "Si, Cancelar" closes the sheet
-// and cancels the trip while it still waits for a driver; a cancel that comes too late or fails
-// says so and leaves the trip as it is.
+// and cancels the trip while it still waits for a driver (now or at its scheduled time); a cancel
+// that comes too late or fails says so and leaves the trip as it is.
 import { MdArrowBack } from 'react-icons/md';
 import { TripsRecord } from '../../backend/schema/trips_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
-import { showSnackBar, useCloseOverlay } from '../../tessel/overlays';
+import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
+import { errorSnack, failureSnack } from '../admin_console/console_snacks';
 import { useLiveDocument } from '../admin_console/live_document';
 import { PrimaryRing } from '../admin_console/primary_ring';
-import { adminCancelTrip } from './admin_cancel';
+import { adminCancelTrip, type CancelOutcome } from './admin_cancel';
 import { CancelarViajeAdminModel } from './cancelar_viaje_admin_model';
 
 const buttonOptions = (color: number, text: number): KvButtonOptions => ({
@@ -23,19 +24,21 @@ const buttonOptions = (color: number, text: number): KvButtonOptions => ({
 
 export const cancelMessages = {
   tooLate: 'Un conductor ya aceptó este delivery: ya no se puede cancelar',
+  alreadyCancelled: 'Este delivery ya fue cancelado',
+  finished: 'Este delivery ya terminó: ya no se puede cancelar',
   failed: 'No se pudo cancelar el delivery',
 } as const;
 
 /** Runs the guarded cancel and tells the administrator when it did not apply. */
 export async function cancelAsAdmin(trip: DocumentReference): Promise<void> {
-  let outcome: Awaited<ReturnType<typeof adminCancelTrip>>;
+  let outcome: CancelOutcome;
   try {
     outcome = await adminCancelTrip(trip);
   } catch (error) {
-    showSnackBar(cancelMessages.failed, { backgroundColor: 0xffff5963 });
-    throw error;
+    failureSnack(error, {}, cancelMessages.failed);
+    return;
   }
-  if (outcome === 'tooLate') showSnackBar(cancelMessages.tooLate, { backgroundColor: 0xffff5963 });
+  if (outcome !== 'cancelled') errorSnack(cancelMessages[outcome]);
 }
 
 function DriverCallButton({ driver, onTap }: { driver: DocumentReference; onTap: () => void }) {

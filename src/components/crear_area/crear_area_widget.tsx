@@ -1,8 +1,7 @@
-// A new cost centre of the administrator's own company: name, code and company, one per tap.
+// A new cost centre of the administrator's own company: name, code and company; the sheet stays
+// open for the next one.
 import { MdAdd } from 'react-icons/md';
 import { currentUserDocument } from '../../auth/current_user';
-import { AreaCosteRecord, createAreaCosteRecordData } from '../../backend/schema/area_coste_record';
-import { addDoc } from '../../platform/cloud/index';
 import { FocusNode } from '../../tessel/focus_node';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useCloseOverlay } from '../../tessel/overlays';
@@ -10,6 +9,7 @@ import { useModel } from '../../tessel/tessel_model';
 import { TextEditingController } from '../../tessel/text_editing_controller';
 import { adminCompany } from '../admin_console/console_access';
 import { sheetButton } from '../admin_console/console_styles';
+import { addCostCentre } from '../admin_console/cost_centres';
 import { LabelledField } from '../admin_console/labelled_field';
 import { SheetCard } from '../admin_console/sheet_card';
 import { CrearAreaModel } from './crear_area_model';
@@ -28,10 +28,7 @@ export function CrearAreaWidget() {
 
   const create = async () => {
     if (company === undefined) return;
-    await addDoc(
-      AreaCosteRecord.collection,
-      createAreaCosteRecordData(nombre.text, codigo.text, company),
-    );
+    await addCostCentre(nombre.text, codigo.text, company);
   };
 
   return (

@@ -3,20 +3,18 @@
 import { useEffect, useReducer, useState } from 'react';
 import { MdAdd } from 'react-icons/md';
 import { queryUserRecordOnce } from '../../backend/backend';
-import { AreaCosteRecord, createAreaCosteRecordData } from '../../backend/schema/area_coste_record';
-import { addDoc } from '../../platform/cloud/index';
 import { delelteRepeat } from '../../tessel/custom_functions';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
-import { showSnackBar, useCloseOverlay } from '../../tessel/overlays';
+import { useCloseOverlay } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
+import { failureSnack } from '../admin_console/console_snacks';
+import { addCostCentre } from '../admin_console/cost_centres';
 import { LabelledField } from '../admin_console/labelled_field';
 import { PrimaryRing } from '../admin_console/primary_ring';
 import { SheetCard } from '../admin_console/sheet_card';
 import { consoleButton, DeskPicker } from '../super_admin/desk_parts';
 import { CrearAreaSAdminModel } from './crear_area_s_admin_model';
-
-export const areaCreatedText = 'Area creada correctamente!';
 
 /** The companies of the users, each once, in the order read; users without one give none. */
 export function companiesOf(empresas: readonly string[]): string[] {
@@ -35,7 +33,7 @@ export function CrearAreaSAdminWidget() {
       .then((users) => {
         if (shown) setCompanies(companiesOf(users.map((user) => user.empresa)));
       })
-      .catch((error: unknown) => console.error(`Error reading the companies: ${String(error)}`));
+      .catch((error: unknown) => failureSnack(error));
     return () => {
       shown = false;
     };
@@ -47,16 +45,12 @@ export function CrearAreaSAdminWidget() {
     company === undefined
       ? null
       : async () => {
-          await addDoc(
-            AreaCosteRecord.collection,
-            createAreaCosteRecordData(
-              model.nombreController.text,
-              model.codigoController.text,
-              company,
-            ),
+          const outcome = await addCostCentre(
+            model.nombreController.text,
+            model.codigoController.text,
+            company,
           );
-          showSnackBar(areaCreatedText, { backgroundColor: 0xff249689, textColor: 0xffffffff });
-          close();
+          if (outcome === 'created') close();
         };
 
   return (

@@ -4,20 +4,25 @@
 import { useReducer } from 'react';
 import { MdPersonAddAlt1 } from 'react-icons/md';
 import { queryAreaCosteRecord } from '../../backend/backend';
-import { userWriteTexts } from '../../backend/error_text';
 import type { AreaCosteRecord } from '../../backend/schema/area_coste_record';
 import { manageUserAdmin } from '../../custom_code/actions/manage_user_admin';
 import { query, where } from '../../platform/cloud/index';
 import { debounce } from '../../tessel/debounce';
 import { FormFieldController } from '../../tessel/form_field_controller';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
-import { showSnackBar, useCloseOverlay } from '../../tessel/overlays';
+import { useCloseOverlay } from '../../tessel/overlays';
 import { randomString } from '../../tessel/random_data_util';
 import { useMounted } from '../../tessel/safe_set_state';
 import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
 import { adminCompany, useCurrentUserDocument } from '../admin_console/console_access';
+import {
+  creationErrorText,
+  errorSnack,
+  successSnack,
+  withFailureSnack,
+} from '../admin_console/console_snacks';
 import { chipStyle, sheetButton } from '../admin_console/console_styles';
 import { LabelledField } from '../admin_console/labelled_field';
 import { PrimaryRing } from '../admin_console/primary_ring';
@@ -52,19 +57,6 @@ function CostCentreChips({ model, company }: { model: CreateUserAdminModel; comp
   );
 }
 
-const creationErrors: Readonly<Record<string, string>> = {
-  'email-already-in-use': 'Ese email ya tiene una cuenta',
-  'invalid-email': 'El email no es válido',
-  'weak-password': 'La contraseña debe tener al menos 6 caracteres',
-  'missing-password': 'Escribe una contraseña',
-  ...userWriteTexts,
-};
-
-/** What the administrator is told when the cloud refuses the new account. */
-export function creationErrorText(code: string): string {
-  return creationErrors[code] ?? 'No se pudo crear el usuario';
-}
-
 export function CreateUserAdminWidget() {
   const model = useModel(CreateUserAdminModel);
   const close = useCloseOverlay();
@@ -77,7 +69,8 @@ export function CreateUserAdminWidget() {
       if (mounted.current) rebuild();
     });
 
-  const create = async () => {
+  const create = () => withFailureSnack(createUser, {}, 'No se pudo crear el usuario');
+  const createUser = async () => {
     if (company === undefined) return;
     const answer = await manageUserAdmin(
       email.controller.text,
@@ -91,10 +84,10 @@ export function CreateUserAdminWidget() {
       model.choiceChipsValues ?? [],
     );
     if (answer !== 'Success') {
-      showSnackBar(creationErrorText(answer), { backgroundColor: 0xffff5963 });
+      errorSnack(creationErrorText(answer));
       return;
     }
-    showSnackBar('Usuario creado con exito!', { backgroundColor: 0xff249689 });
+    successSnack('Usuario creado con exito!');
     close();
   };
 

@@ -3,18 +3,23 @@
 import { useReducer } from 'react';
 import { MdPersonAddAlt1 } from 'react-icons/md';
 import { queryAreaCosteRecord } from '../../backend/backend';
-import { userWriteTexts } from '../../backend/error_text';
 import { manageUserAdmin } from '../../custom_code/actions/manage_user_admin';
 import { query, where } from '../../platform/cloud/index';
 import { debounce } from '../../tessel/debounce';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
-import { showSnackBar, useCloseOverlay } from '../../tessel/overlays';
+import { useCloseOverlay } from '../../tessel/overlays';
 import { randomString } from '../../tessel/random_data_util';
 import { useMounted } from '../../tessel/safe_set_state';
 import { TesselChoiceChips } from '../../tessel/tessel_choice_chips';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { useStream } from '../../tessel/use_stream';
+import {
+  creationErrorText,
+  errorSnack,
+  successSnack,
+  withFailureSnack,
+} from '../admin_console/console_snacks';
 import { LabelledField } from '../admin_console/labelled_field';
 import { PrimaryRing } from '../admin_console/primary_ring';
 import { SheetCard } from '../admin_console/sheet_card';
@@ -27,18 +32,6 @@ import {
 } from './create_user_s_admin_model';
 
 export const userCreatedText = 'Usuario creado con exito!';
-
-const creationErrors: Readonly<Record<string, string>> = {
-  'email-already-in-use': 'Ese email ya tiene una cuenta',
-  'invalid-email': 'El email no es válido',
-  'weak-password': 'La contraseña debe tener al menos 6 caracteres',
-  ...userWriteTexts,
-  'invalid-argument': 'Revisa la empresa y los centros de costo',
-};
-
-export function creationErrorText(code: string): string {
-  return creationErrors[code] ?? 'No se pudo crear el usuario';
-}
 
 function CostCentres({ model, company }: { model: CreateUserSAdminModel; company: string }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -87,7 +80,8 @@ export function CreateUserSAdminWidget() {
   );
   const company = model.showsCompany ? model.empresa.controller.text.trim() : '';
 
-  const create = async () => {
+  const create = () => withFailureSnack(createUser, {}, 'No se pudo crear el usuario');
+  const createUser = async () => {
     const answer = await manageUserAdmin(
       model.email.controller.text,
       model.contrasena.controller.text,
@@ -101,13 +95,10 @@ export function CreateUserSAdminWidget() {
       { empresa: company, isEmpresarial: model.isEmpresarial },
     );
     if (answer !== 'Success') {
-      showSnackBar(creationErrorText(answer), {
-        backgroundColor: theme.error,
-        textColor: 0xffffffff,
-      });
+      errorSnack(creationErrorText(answer));
       return;
     }
-    showSnackBar(userCreatedText, { backgroundColor: 0xff249689, textColor: 0xffffffff });
+    successSnack(userCreatedText);
     close();
   };
 

@@ -5,9 +5,10 @@ import { callCloudFunction } from '../../backend/cloud_functions/cloud_functions
 import type { DocumentReference } from '../../platform/cloud/refs';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { useNavigation } from '../../tessel/nav/nav';
-import { showSnackBar, useCloseOverlay } from '../../tessel/overlays';
+import { useCloseOverlay } from '../../tessel/overlays';
 import { useMounted } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
+import { failureSnack } from '../admin_console/console_snacks';
 import { EliminarCuentaModel } from './eliminar_cuenta_model';
 
 export interface EliminarCuentaWidgetProps {
@@ -30,8 +31,8 @@ export function EliminarCuentaWidget({ userRef }: EliminarCuentaWidgetProps) {
     try {
       await deleteUserAccount(userRef);
     } catch (error) {
-      showSnackBar('No se pudo eliminar la cuenta', { backgroundColor: 0xffff5963 });
-      throw error;
+      failureSnack(error, {}, 'No se pudo eliminar la cuenta');
+      return;
     }
     if (mounted.current) router.goNamed('SplashHOME');
   };

@@ -1,6 +1,6 @@
 // The administrators' trip detail, followed live: route map, addresses, date, price and status,
 // the reviews of a finished trip, the driver and the customer, and the cancel of a trip that
-// still waits for a driver. The twin page shows the same with its own texts.
+// still waits for a driver, now or at its scheduled time. The twin page shows the same with its own texts.
 import { MdClose, MdPhone } from 'react-icons/md';
 import { TripsRecord } from '../../backend/schema/trips_record';
 import { UserRecord } from '../../backend/schema/user_record';
@@ -10,14 +10,16 @@ import { appSettings } from '../../settings';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import type { LatLng } from '../../tessel/lat_lng';
 import { launchURL } from '../../tessel/launch_url';
+import { chargedAmount, moneyText } from '../../tessel/money';
 import { useNavigation } from '../../tessel/nav/nav';
 import { showModalBottomSheet } from '../../tessel/overlays';
 import { useModel } from '../../tessel/tessel_model';
+import { unavailableUserText } from '../admin_console/account_actions';
 import { useLiveDocument } from '../admin_console/live_document';
-import { dollars } from '../admin_console/money';
 import { PrimaryRing } from '../admin_console/primary_ring';
 import { RouteMarks, tripDateText } from '../admin_console/trip_card';
 import { RoundPhoto } from '../admin_console/user_photo';
+import { adminCancellableStatuses } from '../cancelar_viaje_admin/admin_cancel';
 import { CancelarViajeAdminWidget } from '../cancelar_viaje_admin/cancelar_viaje_admin_widget';
 import { PcdetallesadminnnnnModel } from './pcdetallesadminnnnn_model';
 import { TripReviews } from './trip_reviews';
@@ -50,11 +52,11 @@ function PersonCard({
 }) {
   const doc = useLiveDocument(user, UserRecord.fromSnapshot);
   if (doc.state === 'loading') return <PrimaryRing />;
-  if (doc.state === 'missing') {
+  if (doc.state !== 'found') {
     return (
       <div className="admin-row" style={{ cursor: 'default' }}>
         <RoundPhoto url="" size={45} />
-        <span>Usuario eliminado</span>
+        <span>{doc.state === 'missing' ? 'Usuario eliminado' : unavailableUserText}</span>
       </div>
     );
   }
@@ -132,7 +134,9 @@ function TripContent({
           <span className="admin-muted">{shown(tripDateText(trip.fecha), variant)}</span>
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', gap: 4, textAlign: 'right' }}>
-          <span style={{ color: '#14181b', fontWeight: 600 }}>{dollars(trip.price)}</span>
+          <span style={{ color: '#14181b', fontWeight: 600 }}>
+            {moneyText(chargedAmount(trip))}
+          </span>
           <span data-testid="trip-status" style={{ color: '#021639' }}>
             {shown(trip.status, variant)}
           </span>
@@ -163,7 +167,7 @@ function TripContent({
           <PersonCard user={trip.pasajero} caption={() => 'Comercio'} withCall={twin} />
         )}
       </section>
-      {(twin || trip.status === 'Buscando') && (
+      {(twin || adminCancellableStatuses.includes(trip.status)) && (
         <KvButtonWidget
           text={twin ? 'Cancelar Viaje' : 'Cancelar Delivery'}
           onPressed={openCancel}
@@ -180,11 +184,22 @@ function TripContent({
   );
 }
 
-/** What a missing trip or parameter shows: a way back, never an endless ring. */
-export function TripNotFound({ onBack }: { onBack: () => void }) {
+export const tripUnavailableText = 'Este viaje no está disponible.';
+
+/**
+ * What a missing trip or parameter shows, or a trip the reader may not see (another company's):
+ * a way back, never an endless ring.
+ */
+export function TripNotFound({
+  onBack,
+  text = 'No encontramos este viaje.',
+}: {
+  onBack: () => void;
+  text?: string;
+}) {
   return (
     <div className="admin-notice" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <span>No encontramos este viaje.</span>
+      <span>{text}</span>
       <KvButtonWidget
         text="Volver"
         onPressed={onBack}
@@ -218,6 +233,7 @@ export function PcdetallesadminnnnnWidget({
     >
       {trip.state === 'loading' && <PrimaryRing />}
       {trip.state === 'missing' && <TripNotFound onBack={back} />}
+      {trip.state === 'unavailable' && <TripNotFound onBack={back} text={tripUnavailableText} />}
       {trip.state === 'found' && (
         <TripContent trip={trip.record} variant={variant} onClose={back} />
       )}

@@ -1,30 +1,11 @@
-// One driver account as an administrator sees it: contact and vehicle data, his documents
-// (opened only through the link allowlist), and deleting or blocking the account.
+// One driver account as an administrator sees it: contact and vehicle data, each document he
+// uploaded, and deleting or blocking the account.
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';
-import { type KvButtonOptions, KvButtonWidget } from '../../tessel/kv_button_widget';
-import { launchURL } from '../../tessel/launch_url';
 import { useModel } from '../../tessel/tessel_model';
 import { AccountCard, LabelRow } from '../admin_console/account_actions';
+import { DriverDocumentRows } from '../admin_console/driver_documents';
 import { PceditcondModel } from './pceditcond_model';
-
-/** Opens the driver's liability document; a link of another kind, or none, opens nothing. */
-export async function openSoatDocument(user: Pick<UserRecord, 'soatFile'>): Promise<void> {
-  await launchURL(user.soatFile);
-}
-
-/** The buttons that have no behaviour yet. */
-export function placeholderAction(): void {
-  console.debug('Button pressed ...');
-}
-
-const docButton: KvButtonOptions = {
-  height: 30,
-  color: 0xffdcd9df,
-  elevation: 0,
-  borderRadius: 15,
-  textStyle: { fontFamily: 'Inter', fontSize: 12, fontWeight: 500, color: 0xff000000 },
-};
 
 export function DriverDataRows({ user }: { user: UserRecord }) {
   return (
@@ -35,19 +16,14 @@ export function DriverDataRows({ user }: { user: UserRecord }) {
       <LabelRow label="Marca de vehículo">{user.marcaAuto}</LabelRow>
       <LabelRow label="Tipo de vehículo">{user.tipoAuto}</LabelRow>
       <LabelRow label="Placa de rodaje">{user.placa}</LabelRow>
-      <LabelRow label="Responsabilidad Civil">
-        <KvButtonWidget
-          text="Descargar doc"
-          onPressed={() => openSoatDocument(user)}
-          options={docButton}
-        />
-      </LabelRow>
-      <LabelRow label="Revisión Técnico">
-        <KvButtonWidget text="Descargar doc" onPressed={placeholderAction} options={docButton} />
-      </LabelRow>
-      <LabelRow label="Otros">
-        <KvButtonWidget text="Descargar doc" onPressed={placeholderAction} options={docButton} />
-      </LabelRow>
+      <DriverDocumentRows
+        user={user}
+        row={(label, value) => (
+          <LabelRow key={label} label={label}>
+            {value}
+          </LabelRow>
+        )}
+      />
     </>
   );
 }

@@ -11,9 +11,10 @@ import { datePickerHeaderStyle, showDatePicker, showTimePicker } from '../../tes
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
+import { failureSnack } from '../admin_console/console_snacks';
 import { fareOrderServices } from '../fare_choice/order_services';
 import { type AdminTripOrder, adminTripData, placeAdminOrder } from '../super_admin/admin_order';
-import { consoleButton, SheetHeader } from '../super_admin/desk_parts';
+import { consoleButton, orderFailedText, SheetHeader } from '../super_admin/desk_parts';
 import { ViajeProgramadoWidget } from '../trip_sheets/trip_sheets';
 import { ProgramarViajeModel } from './programar_viaje_model';
 
@@ -58,11 +59,14 @@ export function ProgramarViajeWidget({ order }: { readonly order: AdminTripOrder
       ? async () => {
           const at = convertDateandHour(chosenDate, chosenTime);
           const moment = { kind: 'scheduled', at } as const;
-          const { reference, price } = await placeAdminOrder(
-            order,
-            moment,
-            fareOrderServices(router),
-          );
+          let placed: Awaited<ReturnType<typeof placeAdminOrder>>;
+          try {
+            placed = await placeAdminOrder(order, moment, fareOrderServices(router));
+          } catch (error) {
+            failureSnack(error, {}, orderFailedText);
+            return;
+          }
+          const { reference, price } = placed;
           model.createdTrip = TripsRecord.getDocumentFromData(
             adminTripData({ ...order, price }, moment),
             reference,

@@ -9,6 +9,9 @@ import { override, TesselTheme } from '../../tessel/tessel_theme';
 import './super_admin.css';
 
 /** A filled button: dark text on the given colour (the primary one by default). */
+/** What an administrator's order that the cloud refused or could not place says. */
+export const orderFailedText = 'No se pudo crear el viaje, intenta de nuevo';
+
 export function consoleButton(
   height: number,
   borderRadius: number,
@@ -40,7 +43,7 @@ export function primaryChipStyles(): { chosen: ChipStyle; other: ChipStyle } {
   return {
     chosen: {
       backgroundColor: theme.primary,
-      textStyle: text(0xffffffff),
+      textStyle: text(0xff14181b),
       elevation: 4,
       borderRadius: 16,
     },

@@ -75,15 +75,20 @@ function EditorLine({ model, editor }: { model: TarifaViajesModel; editor: FareE
   };
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-      <TesselTextField
-        controller={controller}
-        focusNode={model.focusNodes[editor.number - 1]}
-        label={`${editor.tab} ${editor.label}`}
-        inputMode="decimal"
-        className="velko-outlined-field"
-        testId={`fare-editor-${editor.number}`}
-      />
-      <KvButtonWidget text="Actualizar" onPressed={save} options={consoleButton(44, 8)} />
+      {/* The field gives way; the button keeps its whole label. */}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <TesselTextField
+          controller={controller}
+          focusNode={model.focusNodes[editor.number - 1]}
+          label={`${editor.tab} ${editor.label}`}
+          inputMode="decimal"
+          className="velko-outlined-field"
+          testId={`fare-editor-${editor.number}`}
+        />
+      </div>
+      <div style={{ flex: 'none' }}>
+        <KvButtonWidget text="Actualizar" onPressed={save} options={consoleButton(44, 8)} />
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
-// The two sheets that end the super-administrator's trip ordering: the created trip leads back
-// to the trip list, the scheduled one to the page that waits for a driver; both can cancel it.
+// The two sheets that end an administrator's ordering for a passenger: the created trip leads
+// back to his trip list, the scheduled one to the page that waits for a driver; both can cancel it.
 import type { ReactNode } from 'react';
 import { MdCheckBox } from 'react-icons/md';
 import type { DocumentReference } from '../../platform/cloud/refs';

@@ -2,6 +2,7 @@
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { formatDecimal } from '../../tessel/tessel_data_util';
 import { browserFileOutput, type FileOutput } from './file_output';
+import { chargedText } from './report_amounts';
 
 export type CsvTrip = Pick<
   TripsRecord,
@@ -14,10 +15,12 @@ export type CsvTrip = Pick<
   | 'descripcionReporte'
   | 'calificacionPromedio'
   | 'tiempoEspera'
+  | 'status'
+  | 'esperaCosto'
 >;
 
 const heading =
-  'Origen,Destino,Precio,Empresa,Area,Codigo de Area,Descripción,Calificacion Promedio,Tiempo de Espera';
+  'Origen,Destino,Precio,Empresa,Area,Codigo de Area,Descripción,Calificacion Promedio,Tiempo de Espera,Estado,Monto';
 
 /** Texts a spreadsheet would run as a formula get a leading "'". */
 const formulaStart = /^[=+\-@\t\r]/;
@@ -38,6 +41,8 @@ function tripLine(trip: CsvTrip): string {
     textCell(trip.descripcionReporte),
     formatDecimal(trip.calificacionPromedio),
     String(trip.tiempoEspera),
+    textCell(trip.status),
+    chargedText(trip),
   ].join(',');
 }
 

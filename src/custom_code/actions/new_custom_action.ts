@@ -1,20 +1,24 @@
 // The printable trip report: A4 portrait, 2 cm margins, the heading "Dovra Reporte" and a table of
-// the trips (its heading row repeated on every page), at most 20 pages.
+// the trips (its heading row repeated on every page), at most 20 pages. A trip's price is what it
+// charged; a cancelled trip shows its status there instead.
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { browserFileOutput, type FileOutput } from './file_output';
+import { chargedText, isCancelled } from './report_amounts';
 
 export type PrintableTrip = Pick<
   TripsRecord,
   | 'fromDirectionString'
   | 'toDirectionString'
-  | 'priceString'
   | 'empresa'
   | 'areaCosto'
   | 'areaCodigoCosto'
   | 'descripcionReporte'
   | 'calificacionString'
   | 'tiempoEsperaString'
+  | 'status'
+  | 'price'
+  | 'esperaCosto'
 >;
 
 export const a4 = { width: 595.28, height: 841.89 } as const;
@@ -37,7 +41,7 @@ function cells(trip: PrintableTrip): string[] {
   return [
     trip.fromDirectionString,
     trip.toDirectionString,
-    trip.priceString,
+    isCancelled(trip) ? trip.status : chargedText(trip),
     trip.empresa,
     trip.areaCosto,
     trip.areaCodigoCosto,

@@ -30,6 +30,8 @@ const blankTrip = {
   priceString: '',
   calificacionString: '',
   tiempoEsperaString: '',
+  status: '',
+  esperaCosto: 0,
 };
 const trip = (fields: Partial<typeof blankTrip>) => ({ ...blankTrip, ...fields });
 
@@ -60,8 +62,10 @@ describe('comma-separated trip report', () => {
         descripcionReporte: 'Entregado',
         calificacionPromedio: 4.5,
         tiempoEspera: 320,
+        status: 'Finalizado',
+        esperaCosto: 3,
       }),
-      trip({ toDirectionString: 'línea 1\nlínea 2', price: 12.75 }),
+      trip({ toDirectionString: 'línea 1\nlínea 2', price: 12.75, status: 'Cancelado' }),
     ];
     const { files, output } = recordingOutput();
     await downloadCollectionCSV(trips, output, new Date(2024, 0, 1, 14, 51, 7, 45));
@@ -71,16 +75,16 @@ describe('comma-separated trip report', () => {
     const expected =
       'Dovra,\n' +
       '\n' +
-      'Origen,Destino,Precio,Empresa,Area,Codigo de Area,Descripción,Calificacion Promedio,Tiempo de Espera\n' +
-      '"Av. Libertador, Chacao","Plaza ""Altamira""",25.0,Demo,CC-01,A1,Entregado,4.5,320\n' +
-      ',"línea 1\nlínea 2",12.75,,,,,0.0,0';
+      'Origen,Destino,Precio,Empresa,Area,Codigo de Area,Descripción,Calificacion Promedio,Tiempo de Espera,Estado,Monto\n' +
+      '"Av. Libertador, Chacao","Plaza ""Altamira""",25.0,Demo,CC-01,A1,Entregado,4.5,320,Finalizado,$ 28.00\n' +
+      ',"línea 1\nlínea 2",12.75,,,,,0.0,0,Cancelado,';
     expect(Buffer.from(files[0]!.bytes).equals(Buffer.from(expected, 'utf8'))).toBe(true);
   });
 
   it('gives two trips five lines, and an empty list the heading alone', () => {
     expect(tripReportCsv([trip({}), trip({})]).split('\n')).toHaveLength(5);
     expect(tripReportCsv([])).toBe(
-      'Dovra,\n\nOrigen,Destino,Precio,Empresa,Area,Codigo de Area,Descripción,Calificacion Promedio,Tiempo de Espera',
+      'Dovra,\n\nOrigen,Destino,Precio,Empresa,Area,Codigo de Area,Descripción,Calificacion Promedio,Tiempo de Espera,Estado,Monto',
     );
   });
 
@@ -98,14 +102,14 @@ describe('comma-separated trip report', () => {
       .split('\n')
       .slice(3)
       .join('\n');
-    expect(line).toBe(`,,0.0,,,,${cell},0.0,0`);
+    expect(line).toBe(`,,0.0,,,,${cell},0.0,0,,$ 0.00`);
   });
 
   it('writes numbers in their shortest exact form', () => {
     const line = tripReportCsv([
       trip({ price: 0.1 + 0.2, calificacionPromedio: 3, tiempoEspera: 61 }),
     ]).split('\n')[3];
-    expect(line).toBe(',,0.30000000000000004,,,,,3.0,61');
+    expect(line).toBe(',,0.30000000000000004,,,,,3.0,61,,$ 0.30');
   });
 
   it('pads the file name in local time', () => {
@@ -142,6 +146,8 @@ describe('printable trip report', () => {
       descripcionReporte: 'Entregado',
       calificacionString: '4.5',
       tiempoEsperaString: '320',
+      status: 'Finalizado',
+      price: 12.5,
     });
 
   it('lays out A4 pages with the heading, the nine column titles and one row per trip', async () => {
@@ -157,7 +163,9 @@ describe('printable trip report', () => {
     );
     const rows = text.split('\n').filter((line) => line.includes('Plaza'));
     expect(rows).toHaveLength(2);
-    expect(rows[0]).toMatch(/Origen 1\s+Plaza\s.*\$12\.50\s+Demo\s+CC-01\s+Entregado\s+4\.5\s+320/);
+    expect(rows[0]).toMatch(
+      /Origen 1\s+Plaza\s.*\$ 12\.50\s+Demo\s+CC-01\s+Entregado\s+4\.5\s+320/,
+    );
   });
 
   it('shows the heading alone for no trips, and an empty cell for a missing code', async () => {
@@ -166,6 +174,17 @@ describe('printable trip report', () => {
       .text.split('\n')
       .find((l) => l.includes('Entregado'));
     expect(row).toMatch(/CC-01\s+Entregado/);
+  });
+
+  it('prices a trip with what it charged, and marks a cancelled one', async () => {
+    const rows = readBack(
+      await tripReportPdf([
+        { ...printable(1), esperaCosto: 3 },
+        { ...printable(2), status: 'Cancelado' },
+      ]),
+    ).text.split('\n');
+    expect(rows.find((l) => l.includes('Origen 1'))).toMatch(/Plaza.*\s\$ 15\.50\s+Demo/);
+    expect(rows.find((l) => l.includes('Origen 2'))).toMatch(/Plaza.*\sCancelado\s+Demo/);
   });
 
   it('repeats the column titles on every page and stops at 20 pages', async () => {

@@ -1,6 +1,7 @@
 // Where the company administrator starts a trip: his position on the map, a search over his
-// company's passengers and the destination box; both lead into the passenger's place search,
-// whose trip carries him as its passenger and his company.
+// company's passengers and the destination box. A found passenger leads into the ordering desk's
+// place search for him (his company, cost centre and payment); the box into the passenger's own
+// place search, whose trip carries the administrator as its passenger and his company.
 import { useEffect, useReducer, useRef } from 'react';
 import { MdSearch } from 'react-icons/md';
 import { queryUserRecord } from '../../backend/backend';
@@ -23,6 +24,7 @@ import { GoogleMarkerColor } from '../../tessel/map/google_marker_color';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
 import { useNavigation } from '../../tessel/nav/nav';
 import type { PageProps } from '../../tessel/nav/route_specs';
+import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { useMounted } from '../../tessel/safe_set_state';
 import { useModel, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTextField } from '../../tessel/tessel_text_field';
@@ -88,6 +90,12 @@ function OrderingStart({
   if (!position || (company !== undefined && !passengers)) return <LoadingPage />;
   model.googleMapsCenter ??= position;
   const openPlaces = () => void router.pushNamed('P1SearchPlacesPage');
+  const orderFor = (passenger: UserRecord) =>
+    void router.pushNamed('P1SearchPlacesSAdmin', {
+      queryParameters: {
+        userRef: serializeParam(passenger.reference, ParamType.DocumentReference),
+      },
+    });
 
   const search = (text: string) =>
     debounce('_model.textController1', 100, () => {
@@ -146,7 +154,7 @@ function OrderingStart({
                   type="button"
                   className="admin-row"
                   style={{ height: 50, borderRadius: 12, boxShadow: '0 2px 6px rgba(0,0,0,0.2)' }}
-                  onClick={openPlaces}
+                  onClick={() => orderFor(user)}
                 >
                   <RoundPhoto url={user.photoUrl} size={40} />
                   <span>{user.displayName}</span>

@@ -7,11 +7,13 @@ import { useKvAppState } from '../../app_state';
 import { queryTripsRecord } from '../../backend/backend';
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import { CompanyPage, NoCompanyNotice } from '../../components/admin_console/company_frame';
+import { failureSnack } from '../../components/admin_console/console_snacks';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import {
   AverageWaitCard,
   DateFilterButton,
   ReportActions,
+  ReportTotalCard,
   useReportStartDates,
 } from '../../components/admin_console/report_parts';
 import { SearchField } from '../../components/admin_console/search_field';
@@ -26,7 +28,6 @@ import {
 import { downloadCollectionCSV } from '../../custom_code/actions/download_collection_csv';
 import { query, where } from '../../platform/cloud/index';
 import { useNavigation } from '../../tessel/nav/nav';
-import { showSnackBar } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
 import { useModel } from '../../tessel/tessel_model';
 import { useStream } from '../../tessel/use_stream';
@@ -56,7 +57,7 @@ const roundButton = {
   borderRadius: '50%',
   border: 'none',
   background: '#cefb5a',
-  color: '#fff',
+  color: '#14181b',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -68,8 +69,7 @@ async function exportTrips(trips: readonly TripsRecord[]): Promise<void> {
   try {
     await downloadCollectionCSV(trips);
   } catch (error) {
-    showSnackBar('No se pudo exportar el reporte', { backgroundColor: 0xffff5963 });
-    console.error(`The report could not be exported: ${String(error)}`);
+    failureSnack(error, {}, 'No se pudo exportar el reporte');
   }
 }
 
@@ -87,6 +87,7 @@ function Report({ model, company }: { model: ReportesViajeCopyModel; company: st
   return (
     <>
       <AverageWaitCard seconds={averageWaitSeconds(shown)} />
+      <ReportTotalCard trips={shown} />
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <div style={{ flex: 1 }}>
           <SearchField

@@ -1,10 +1,9 @@
 // The company administrator's users: his company's passengers and drivers, live, a search over
-// their names and e-mails, the sheet that creates a company passenger, and each user's page.
-import { useEffect, useReducer, useRef } from 'react';
+// their names and e-mails (following the live list), the sheet that creates a company passenger, and each user's page.
+import { useEffect, useReducer } from 'react';
 import { MdAdd } from 'react-icons/md';
-import { KvAppState, useKvAppState } from '../../app_state';
-import { queryUserRecord, queryUserRecordOnce, whereIn } from '../../backend/backend';
-import type { UserRecord } from '../../backend/schema/user_record';
+import { useKvAppState } from '../../app_state';
+import { queryUserRecord, whereIn } from '../../backend/backend';
 import { CompanyPage, NoCompanyNotice } from '../../components/admin_console/company_frame';
 import { PrimaryRing } from '../../components/admin_console/primary_ring';
 import { SearchField } from '../../components/admin_console/search_field';
@@ -25,45 +24,25 @@ function companyUsers(company: string, roles: readonly number[]) {
     query(users, whereIn('user_type', roles), where('empresa', '==', company));
 }
 
-/** A row shows while the remembered companies hold the user's company. */
-function rowShown(user: UserRecord, companies: readonly string[]): boolean {
-  return companies.includes(user.empresa);
-}
-
 function CompanyUsers({ model, company }: { model: UsuariosAdminModel; company: string }) {
   const router = useNavigation();
   const appState = useKvAppState();
   const safeSetState = useSafeSetState();
+  // Live: a user created, changed or deleted shows at once, in the search results as well.
   const users = useStream(
     () => queryUserRecord({ queryBuilder: companyUsers(company, appState.tiposUsuario) }),
     company,
   );
-  const latest = useRef(users);
-  latest.current = users;
-
-  // Once: the companies of the users read, remembered on the device for the row rule.
-  useEffect(() => {
-    void queryUserRecordOnce({
-      queryBuilder: companyUsers(company, KvAppState.instance.tiposUsuario),
-    }).then(
-      (read) => {
-        model.allUsers = read;
-        KvAppState.instance.seleccionarEmpresas = read.map((user) => user.empresa);
-        safeSetState();
-      },
-      (error: unknown) => console.error(`The company's users could not be read: ${String(error)}`),
-    );
-  }, [company, model, safeSetState]);
 
   if (!users) return <PrimaryRing />;
   const search = (text: string) => {
-    model.simpleSearchResults = fuzzySearch(latest.current ?? [], userSearchTerms, text, 5);
-    model.searchShown = true;
+    model.searchText = text;
     safeSetState();
   };
-  const listed = (model.searchShown ? model.simpleSearchResults : users).filter((user) =>
-    rowShown(user, appState.seleccionarEmpresas),
-  );
+  const listed =
+    model.searchText === undefined
+      ? users
+      : fuzzySearch(users, userSearchTerms, model.searchText, 5);
   return (
     <>
       <SearchField
@@ -97,7 +76,7 @@ function CreateUserButton({ onTap }: { onTap: () => void }) {
         borderRadius: '50%',
         border: 'none',
         background: '#cefb5a',
-        color: '#fff',
+        color: '#14181b',
         boxShadow: '0 3px 6px rgba(0,0,0,0.25)',
         display: 'flex',
         alignItems: 'center',

@@ -3,7 +3,10 @@
 // listed as an applicant.
 import { MdPhone } from 'react-icons/md';
 import { UserRecord } from '../../../backend/schema/user_record';
+import { unavailableUserText } from '../../../components/admin_console/account_actions';
 import { BackBar } from '../../../components/admin_console/back_bar';
+import { successSnack, withFailureSnack } from '../../../components/admin_console/console_snacks';
+import { DriverDocumentRows } from '../../../components/admin_console/driver_documents';
 import { useLiveDocument } from '../../../components/admin_console/live_document';
 import { PrimaryRing } from '../../../components/admin_console/primary_ring';
 import { RoundPhoto } from '../../../components/admin_console/user_photo';
@@ -11,7 +14,6 @@ import { consoleButton } from '../../../components/super_admin/desk_parts';
 import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import { updateDoc } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
-import { launchURL } from '../../../tessel/launch_url';
 import { useNavigation } from '../../../tessel/nav/nav';
 import type { PageProps } from '../../../tessel/nav/route_specs';
 import { showDialog, useCloseOverlay } from '../../../tessel/overlays';
@@ -55,11 +57,7 @@ function ApprovedDialog() {
   );
 }
 
-function placeholderAction(): void {
-  console.debug('Button pressed ...');
-}
-
-/** The twin page: no app bar, the content in a raised card 500 wide, "RCV" for the SOAT row. */
+/** The twin page: no app bar, the content in a raised card 500 wide. */
 type ReviewFrame = 'page' | 'card';
 
 function AceptarConductor({
@@ -73,10 +71,12 @@ function AceptarConductor({
   if (applicant.state !== 'found') {
     return (
       <div className="admin-page">
-        {applicant.state === 'missing' ? (
+        {applicant.state !== 'loading' ? (
           <>
             {frame === 'page' && <BackBar />}
-            <p style={{ padding: 16 }}>Usuario no encontrado</p>
+            <p style={{ padding: 16 }}>
+              {applicant.state === 'missing' ? 'Usuario no encontrado' : unavailableUserText}
+            </p>
           </>
         ) : (
           <PrimaryRing />
@@ -85,10 +85,6 @@ function AceptarConductor({
     );
   }
   const driver = applicant.record;
-  const openSoat = () => launchURL(driver.soatFile);
-  const docButton = (onPressed: () => void | Promise<void>) => (
-    <KvButtonWidget text="Descargar doc" onPressed={onPressed} options={consoleButton(30, 8)} />
-  );
   const rows: [string, React.ReactNode][] = [
     ['Nombre y apellido', driver.displayName],
     ['Celular', driver.phoneNumber],
@@ -96,10 +92,13 @@ function AceptarConductor({
     ['Marca de vehículo', driver.marcaAuto],
     ['Tipo de vehículo', driver.tipoAuto],
     ['Placa de rodaje', driver.placa],
-    [frame === 'page' ? 'Soat' : 'RCV', docButton(openSoat)],
-    ['Revisión Técnico', docButton(frame === 'page' ? placeholderAction : openSoat)],
-    ['Otros', docButton(placeholderAction)],
   ];
+  const labelRow = (label: string, value: React.ReactNode) => (
+    <div key={label} className="admin-label-row">
+      <span style={{ color: '#9490a0' }}>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
   return (
     <UnfocusArea unfocusNode={model.unfocusNode} className="admin-page">
       {frame === 'page' && <BackBar />}
@@ -119,12 +118,8 @@ function AceptarConductor({
           </span>
           <MdPhone size={24} color="#021639" aria-hidden="true" />
         </div>
-        {rows.map(([label, value]) => (
-          <div key={label} className="admin-label-row">
-            <span style={{ color: '#9490a0' }}>{label}</span>
-            <span>{value}</span>
-          </div>
-        ))}
+        {rows.map(([label, value]) => labelRow(label, value))}
+        <DriverDocumentRows user={driver} row={labelRow} />
         <div
           style={{
             display: 'flex',
@@ -136,16 +131,23 @@ function AceptarConductor({
         >
           <KvButtonWidget
             text="Aceptar conductor"
-            onPressed={async () => {
-              await updateDoc(driver.reference, { isAccepted: true, user_approved: true });
-              await showDialog(router, () => <ApprovedDialog />);
-              void router.pushNamed('Solicitudes');
-            }}
+            onPressed={() =>
+              withFailureSnack(async () => {
+                await updateDoc(driver.reference, { isAccepted: true, user_approved: true });
+                await showDialog(router, () => <ApprovedDialog />);
+                void router.pushNamed('Solicitudes');
+              })
+            }
             options={consoleButton(44, 30, theme.primary, '90%')}
           />
           <KvButtonWidget
             text="Rechazar conductor"
-            onPressed={() => updateDoc(driver.reference, { isAccepted: false })}
+            onPressed={() =>
+              withFailureSnack(async () => {
+                await updateDoc(driver.reference, { isAccepted: false });
+                successSnack('Solicitud rechazada');
+              })
+            }
             options={consoleButton(44, 30, theme.alternate, '90%')}
           />
         </div>

@@ -158,7 +158,7 @@ function CrearViaje({ userType }: PageProps<'crearViaje'>) {
                 model.hitsHidden = false;
                 rebuild();
               }}
-              onOpen={() => void router.pushNamed('P1SearchPlacesPage')}
+              onOpen={openDestination}
             />
           ) : (
             <>

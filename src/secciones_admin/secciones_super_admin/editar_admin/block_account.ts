@@ -1,8 +1,12 @@
 // Blocking and unblocking an account from the super-administrator's views: one write of the
 // flag, with the snack that tells what happened.
 import type { UserRecord } from '../../../backend/schema/user_record';
+import {
+  errorSnack,
+  failureSnack,
+  successSnack,
+} from '../../../components/admin_console/console_snacks';
 import { updateDoc } from '../../../platform/cloud/index';
-import { showSnackBar } from '../../../tessel/overlays';
 
 export const blockTexts = {
   blocked: 'Cuenta bloqueada',
@@ -15,11 +19,9 @@ export async function toggleBlock(user: UserRecord): Promise<void> {
   try {
     await updateDoc(user.reference, { isBlock: block });
   } catch (error) {
-    showSnackBar(blockTexts.failed, { backgroundColor: 0xffff5963, textColor: 0xffffffff });
-    throw error;
+    failureSnack(error, {}, blockTexts.failed);
+    return;
   }
-  showSnackBar(block ? blockTexts.blocked : blockTexts.unblocked, {
-    backgroundColor: block ? 0xffff5963 : 0xff249689,
-    textColor: 0xffffffff,
-  });
+  if (block) errorSnack(blockTexts.blocked);
+  else successSnack(blockTexts.unblocked);
 }

@@ -1,7 +1,10 @@
-// A company administrator's account, seen by the super-administrator: his data, a call, the
-// deletion of his account, and blocking or unblocking it.
+// An administrator's account (a company administrator's or another super-administrator's), seen
+// by the super-administrator: his data, a call, the deletion of his account, and blocking or
+// unblocking it; his own account he sees without them.
 import { MdPhone } from 'react-icons/md';
+import { currentUserReference } from '../../../auth/current_user';
 import { UserRecord } from '../../../backend/schema/user_record';
+import { unavailableUserText } from '../../../components/admin_console/account_actions';
 import { BackBar } from '../../../components/admin_console/back_bar';
 import { useLiveDocument } from '../../../components/admin_console/live_document';
 import { PrimaryRing } from '../../../components/admin_console/primary_ring';
@@ -37,8 +40,10 @@ function EditarAdmin({
     return (
       <div className="admin-page">
         <BackBar />
-        {account.state === 'missing' ? (
-          <p style={{ padding: 16 }}>Usuario eliminado</p>
+        {account.state !== 'loading' ? (
+          <p style={{ padding: 16 }}>
+            {account.state === 'missing' ? 'Usuario eliminado' : unavailableUserText}
+          </p>
         ) : (
           <PrimaryRing />
         )}
@@ -62,7 +67,9 @@ function EditarAdmin({
             <RoundPhoto url={admin.photoUrl} size={60} />
             <span className="admin-row-texts">
               <span style={{ fontSize: 20 }}>{admin.displayName}</span>
-              <span style={{ fontSize: 10, color: '#57636c' }}>Administrador</span>
+              <span style={{ fontSize: 10, color: '#57636c' }}>
+                {admin.userType === 4 ? 'S-Administrador' : 'Administrador'}
+              </span>
             </span>
             <button
               type="button"
@@ -86,27 +93,33 @@ function EditarAdmin({
             </div>
           ))}
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 24 }}>
-          <KvButtonWidget
-            text="Eliminar Cuenta"
-            onPressed={async () => {
-              await showModalBottomSheet(
-                router,
-                () => <EliminarCuentaWidget userRef={admin.reference} />,
-                {
-                  dismissible: false,
-                },
-              );
-              safeSetState();
-            }}
-            options={grey}
-          />
-          <KvButtonWidget
-            text={admin.isBlock ? 'Desbloquear Cuenta' : 'Bloquear Cuenta'}
-            onPressed={() => toggleBlock(admin)}
-            options={grey}
-          />
-        </div>
+        {admin.reference.path === currentUserReference?.path ? (
+          <p className="admin-muted" style={{ marginBottom: 24 }}>
+            Esta es tu cuenta: no puedes bloquearla ni eliminarla
+          </p>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 24 }}>
+            <KvButtonWidget
+              text="Eliminar Cuenta"
+              onPressed={async () => {
+                await showModalBottomSheet(
+                  router,
+                  () => <EliminarCuentaWidget userRef={admin.reference} />,
+                  {
+                    dismissible: false,
+                  },
+                );
+                safeSetState();
+              }}
+              options={grey}
+            />
+            <KvButtonWidget
+              text={admin.isBlock ? 'Desbloquear Cuenta' : 'Bloquear Cuenta'}
+              onPressed={() => toggleBlock(admin)}
+              options={grey}
+            />
+          </div>
+        )}
       </div>
     </UnfocusArea>
   );

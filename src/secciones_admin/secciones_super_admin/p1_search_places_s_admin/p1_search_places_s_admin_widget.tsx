@@ -1,4 +1,4 @@
-// Origin and destination of a trip the super-administrator orders for a passenger; the
+// Origin and destination of a trip an administrator orders for a chosen passenger; the
 // passenger is carried on to the desk's fare page.
 import { useCallback } from 'react';
 import { PlaceSearchPage } from '../../../components/place_search/place_search_page';
@@ -7,7 +7,7 @@ import {
   fareQuery,
 } from '../../../components/place_search/place_search_services';
 import { searchPlacesSAdminVariant } from '../../../components/place_search/place_search_variant';
-import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
+import { OrderingGate } from '../../../components/super_admin/super_admin_gate';
 import type { PageProps } from '../../../tessel/nav/route_specs';
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
 import { P1SearchPlacesSAdminModel } from './p1_search_places_s_admin_model';
@@ -24,7 +24,7 @@ export function P1SearchPlacesSAdminWidget(props: PageProps<'P1SearchPlacesSAdmi
     [userRefText],
   );
   return (
-    <SuperAdminGate>
+    <OrderingGate>
       {() => (
         <PlaceSearchPage
           variant={searchPlacesSAdminVariant}
@@ -33,6 +33,6 @@ export function P1SearchPlacesSAdminWidget(props: PageProps<'P1SearchPlacesSAdmi
           openFarePage={openFarePage}
         />
       )}
-    </SuperAdminGate>
+    </OrderingGate>
   );
 }

@@ -7,6 +7,7 @@ import { queryTarifaViajesRecord } from '../../../backend/backend';
 import type { TarifaViajesRecord } from '../../../backend/schema/tarifa_viajes_record';
 import { TripsRecord } from '../../../backend/schema/trips_record';
 import { UserRecord } from '../../../backend/schema/user_record';
+import { failureSnack } from '../../../components/admin_console/console_snacks';
 import {
   arrivalLine,
   cardPrice,
@@ -24,8 +25,8 @@ import {
   chargedCostCentre,
   placeAdminOrder,
 } from '../../../components/super_admin/admin_order';
-import { consoleButton } from '../../../components/super_admin/desk_parts';
-import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
+import { consoleButton, orderFailedText } from '../../../components/super_admin/desk_parts';
+import { OrderingGate } from '../../../components/super_admin/super_admin_gate';
 import { ViajeCreadoAdminWidget } from '../../../components/trip_sheets/trip_sheets';
 import { query, where } from '../../../platform/cloud/index';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
@@ -138,7 +139,14 @@ function FarePage({ trip, passenger }: { readonly trip: Trip; readonly passenger
     const chosen = order();
     if (!chosen) return;
     const at = new Date();
-    const { reference, price } = await placeAdminOrder(chosen, { kind: 'now', at }, services);
+    let placed: Awaited<ReturnType<typeof placeAdminOrder>>;
+    try {
+      placed = await placeAdminOrder(chosen, { kind: 'now', at }, services);
+    } catch (error) {
+      failureSnack(error, {}, orderFailedText);
+      return;
+    }
+    const { reference, price } = placed;
     model.createdTrip = TripsRecord.getDocumentFromData(
       adminTripData({ ...chosen, price }, { kind: 'now', at }),
       reference,
@@ -155,6 +163,8 @@ function FarePage({ trip, passenger }: { readonly trip: Trip; readonly passenger
           markers={[]}
           markerColor={GoogleMarkerColor.violet}
           initialZoom={14}
+          // The back button stands where the zoom buttons would; pinching still zooms.
+          zoomControlsEnabled={false}
           onCameraIdle={(centre) => {
             model.mapCentre = centre;
           }}
@@ -271,5 +281,5 @@ function P2SelectFareSAdmin({
 }
 
 export function P2SelectFareSAdminWidget(props: PageProps<'P2SelectFareSAdmin'>) {
-  return <SuperAdminGate>{() => <P2SelectFareSAdmin {...props} />}</SuperAdminGate>;
+  return <OrderingGate>{() => <P2SelectFareSAdmin {...props} />}</OrderingGate>;
 }

@@ -1,5 +1,6 @@
 // The budget entries of every company, newest first, narrowed by a company and then by one of
-// its cost centres; "Añadir" creates a cost centre for any company.
+// its cost centres (the cloud names each entry's cost centre; "Todas" lifts that choice again);
+// "Añadir" creates a cost centre for any company.
 import { useEffect, useReducer } from 'react';
 import { MdAttachMoney } from 'react-icons/md';
 import {
@@ -31,6 +32,9 @@ import { useModel, wrapWithModel } from '../../../tessel/tessel_model';
 import { cssColor, TesselTheme } from '../../../tessel/tessel_theme';
 import { useStream } from '../../../tessel/use_stream';
 import { PartidaEmpresaModel } from './partida_empresa_model';
+
+/** The chip that lists the company's entries of every cost centre again. */
+const everyArea = 'Todas';
 
 /** An equality with no value adds no condition. */
 function equalTo(field: string, value: string | undefined): QueryConstraint[] {
@@ -140,7 +144,10 @@ function PartidaEmpresa() {
             <span>Seleccionar area:</span>
             <div className="admin-chips-row">
               <TesselChoiceChips
-                options={costCentres.map((centre) => ({ label: centre.areaName || 'a' }))}
+                options={[
+                  { label: everyArea },
+                  ...costCentres.map((centre) => ({ label: centre.areaName || 'a' })),
+                ]}
                 controller={model.chipsController}
                 multiselect={false}
                 initialized
@@ -150,7 +157,7 @@ function PartidaEmpresa() {
                 unselectedChipStyle={chips.other}
                 onChanged={(selected) => {
                   model.choiceChipsValue = selected[0];
-                  model.chosenCostCentre = selected[0];
+                  model.chosenCostCentre = selected[0] === everyArea ? undefined : selected[0];
                   rebuild();
                 }}
               />

@@ -11,6 +11,7 @@ import {
   AverageWaitCard,
   DateFilterButton,
   ReportActions,
+  ReportTotalCard,
   useReportStartDates,
 } from '../../../components/admin_console/report_parts';
 import { SearchField } from '../../../components/admin_console/search_field';
@@ -29,7 +30,7 @@ import { consoleButton } from '../../../components/super_admin/desk_parts';
 import { searchTrips } from '../../../components/super_admin/desk_search';
 import { SuperAdminGate } from '../../../components/super_admin/super_admin_gate';
 import { browserFileOutput } from '../../../custom_code/actions/file_output';
-import { DecimalType, FormatType, formatNumber } from '../../../tessel/format_number';
+import { chargedText, isCancelled } from '../../../custom_code/actions/report_amounts';
 import { KvButtonWidget } from '../../../tessel/kv_button_widget';
 import { LoadingPage } from '../../../tessel/loading_page';
 import { useNavigation } from '../../../tessel/nav/nav';
@@ -43,12 +44,10 @@ import { ReportesViajeModel } from './reportes_viaje_model';
 function TripRow({
   trip,
   emptyDestination,
-  currency,
   onOpen,
 }: {
   readonly trip: TripsRecord;
   readonly emptyDestination: string;
-  readonly currency: string;
   readonly onOpen: () => void;
 }) {
   const line = (label: string, value: React.ReactNode) => (
@@ -79,13 +78,8 @@ function TripRow({
       )}
       {line('Origen:', trip.fromDirectionString)}
       {line('Destino:', trip.toDirectionString === '' ? emptyDestination : trip.toDirectionString)}
-      {line(
-        'Costo:',
-        formatNumber(trip.price, FormatType.decimal, {
-          decimalType: DecimalType.automatic,
-          currency,
-        }),
-      )}
+      {line('Costo:', isCancelled(trip) ? 'Sin cobro' : chargedText(trip))}
+      {line('Estado:', trip.status)}
     </article>
   );
 }
@@ -157,6 +151,7 @@ function ReportesViaje() {
         Reporte de viajes
       </h1>
       <AverageWaitCard seconds={averageWaitSeconds(trips)} />
+      <ReportTotalCard trips={shown} />
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <div style={{ flex: 1 }}>
           <SearchField
@@ -181,7 +176,6 @@ function ReportesViaje() {
             key={trip.reference.path}
             trip={trip}
             emptyDestination={model.searchShown ? '' : 'Destino'}
-            currency={model.searchShown ? 'S/' : '$ '}
             onOpen={() => openTrip(router, trip)}
           />
         ))}

@@ -1,5 +1,4 @@
-// The all-users list: the role chip, the search and its results.
-import type { UserRecord } from '../../../backend/schema/user_record';
+// The all-users list: the role chip and the search.
 import { SuperAdminMenuPageModel } from '../../../components/menu_s_admin/menu_s_admin_model';
 import { FocusNode } from '../../../tessel/focus_node';
 import { FormFieldController } from '../../../tessel/form_field_controller';
@@ -15,11 +14,11 @@ export const roleChips: Readonly<Record<string, number | undefined>> = {
 export class UsuariosSuperAdminModel extends SuperAdminMenuPageModel {
   /** None lists every user. */
   roleFilter: number | undefined;
-  showResults = false;
+  /** The last submitted search; the list then shows the live list's best matches for it. */
+  searchText: string | undefined;
   readonly chipsController = new FormFieldController<string[]>([]);
   readonly searchFocusNode = new FocusNode();
   readonly searchController = new TextEditingController();
-  searchResults: readonly UserRecord[] = [];
 
   override dispose(): void {
     super.dispose();

@@ -8,6 +8,7 @@ import { queryUserRecord, queryUserRecordOnce } from '../../../backend/backend';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { ConsoleChips } from '../../../components/admin_console/console_chips';
 import { ConsoleFrame } from '../../../components/admin_console/console_frame';
+import { failureSnack } from '../../../components/admin_console/console_snacks';
 import { SearchField } from '../../../components/admin_console/search_field';
 import { openUser, UserRow } from '../../../components/admin_console/user_row';
 import { CreateUserSAdminWidget } from '../../../components/create_user_s_admin/create_user_s_admin_widget';
@@ -51,11 +52,15 @@ function UsuariosSuperAdmin() {
         KvAppState.instance.seleccionarEmpresas = all.map((user) => user.empresa);
         safeSetState();
       })
-      .catch((error: unknown) => console.error(`Error reading the users: ${String(error)}`));
+      .catch((error: unknown) => failureSnack(error));
   }, [safeSetState]);
 
   if (users === undefined) return <LoadingPage />;
-  const listed = model.showResults ? model.searchResults : usersOfRole(users, model.roleFilter);
+  // The search follows the live list, as the list itself does.
+  const listed =
+    model.searchText === undefined
+      ? usersOfRole(users, model.roleFilter)
+      : searchUsers(users, model.searchText);
 
   return (
     <ConsoleFrame
@@ -112,8 +117,7 @@ function UsuariosSuperAdmin() {
             hint="Buscar usuario"
             onSubmitted={(text) => {
               safeSetState(() => {
-                model.searchResults = searchUsers(users, text);
-                model.showResults = true;
+                model.searchText = text;
               });
             }}
           />
