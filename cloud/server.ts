@@ -10,6 +10,7 @@ import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { registerTripMoves } from './functions/trip_moves_install';
 import { chain, type HttpHandler, sendJson } from './http';
+import { type MailPage, serveMailPage } from './mail/page';
 import { appPageHeaders } from './page_policy';
 import { publicSettingsRoute } from './public_settings';
 import { installPush } from './push/install';
@@ -28,6 +29,8 @@ export interface RunningCloud {
   readonly data: CloudData;
   readonly rpc: RpcServer;
   readonly accounts: Accounts;
+  /** Where the local outbox is listed, when it is kept. */
+  readonly outboxUrl?: string;
   close(): Promise<void>;
 }
 
@@ -123,10 +126,15 @@ export async function startCloud(
   });
 
   let port: number;
+  let mailPage: MailPage | undefined;
   try {
     port = await listen(server, settings.host, settings.port);
+    if (settings.mail.outbox) {
+      mailPage = await serveMailPage(accounts.outbox, settings.mail.outboxPort);
+    }
   } catch (error) {
     await rpc.close();
+    server.close();
     data.close();
     throw error;
   }
@@ -135,6 +143,7 @@ export async function startCloud(
   const close = () => {
     closing ??= (async () => {
       await rpc.close();
+      await mailPage?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -146,5 +155,6 @@ export async function startCloud(
 
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   url = `http://${host}:${port}`;
-  return { url, port, settings, data, rpc, accounts, close };
+  const outboxUrl = mailPage?.url;
+  return { url, port, settings, data, rpc, accounts, ...(outboxUrl ? { outboxUrl } : {}), close };
 }

@@ -117,6 +117,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
     },
     mail: {
       outbox: text('VELKO_MAIL_OUTBOX', 'off') === 'on',
+      outboxPort: port('VELKO_MAIL_OUTBOX_PORT', 8025),
       smtp: {
         host: text('VELKO_SMTP_HOST', ''),
         port: port('VELKO_SMTP_PORT', 587),

@@ -174,7 +174,11 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       user: auth.updateEmail(callerOf(req), read(bodies.email, body).email),
     }),
     reauthenticate: (req, _res, body) =>
-      auth.reauthenticate(callerOf(req), read(bodies.password, body).password),
+      auth.reauthenticate(
+        callerOf(req),
+        read(bodies.password, body).password,
+        clientAddress(req, options.trustProxy === true),
+      ),
     updatePassword: async (req, _res, body) => {
       await auth.updatePassword(callerOf(req), read(bodies.password, body).password);
       return {};

@@ -26,7 +26,6 @@ import type { UserDocuments } from '../functions/user_documents';
 import { chain, type HttpHandler } from '../http';
 import { LinkCodes } from '../mail/links';
 import { Outbox } from '../mail/outbox';
-import { mailPageHandler } from '../mail/page';
 import { mailerFor } from '../mail/transport';
 import type { RpcServer } from '../rpc';
 import { parseWith } from '../schemas';
@@ -52,7 +51,7 @@ export interface Accounts {
   readonly outbox: Outbox;
   readonly access: AccessPolicy;
   readonly users: UserDocuments;
-  /** The routes of auth, the mail page and files. */
+  /** The routes of auth and files. */
   readonly routes: HttpHandler;
   /** The signed-in user of an "Authorization: Bearer" header, or null. */
   callerOf(authorization: string | undefined): FunctionCaller | null;
@@ -250,7 +249,6 @@ export function installAccounts(options: AccountsOptions): Accounts {
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
       trustProxy: settings.trustProxy,
     }),
-    mailPageHandler(outbox, settings.mail.outbox),
     fileHttpHandler({
       files: new FileStore(db, settings.dataDir),
       callerOf: (authorization) => callerOf(authorization)?.uid,

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { LinkCodes, LinkGrant, LinkPurpose } from '../mail/links';
 import type { Mailer } from '../mail/transport';
 import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
-import { AttemptLimiter, byAddress, byEmail, byUid } from './attempts';
+import { AttemptLimiter, emailAccount, mailKeys, signInKeys, uidAccount } from './attempts';
 import { AuthError } from './errors';
 import { hashesWaiting, hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { type Session, Sessions } from './sessions';
@@ -137,17 +137,13 @@ export class AuthService {
   async signInWithPassword(email: string, password: string, address?: string): Promise<SignedIn> {
     const normalized = normalizeEmail(email);
     if (password === '') throw new AuthError('missing-password');
-    const keys = [byEmail(normalized), ...byAddress(address)];
-    this.attempts.check(keys);
+    const attempt = this.attempts.begin(signInKeys(emailAccount(normalized), address));
     const account = this.accounts.byEmail(normalized);
     const matches = account
       ? await verifyPassword(password, account.passwordHash)
       : await verifyNothing(password);
-    if (!account || !matches) {
-      this.attempts.failed(keys);
-      throw new AuthError('INVALID_LOGIN_CREDENTIALS');
-    }
-    this.attempts.succeeded([byEmail(normalized)]);
+    if (!account || !matches) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    attempt.succeeded();
     return this.openSession(account);
   }
 
@@ -285,16 +281,16 @@ export class AuthService {
   // ---- account changes ----
 
   /** Proves the password again: the session counts as a recent sign-in from now. */
-  async reauthenticate(caller: VerifiedCaller, password: string): Promise<SessionTokens> {
+  async reauthenticate(
+    caller: VerifiedCaller,
+    password: string,
+    address?: string,
+  ): Promise<SessionTokens> {
     this.currentSession(caller);
-    const keys = [byUid(caller.uid)];
-    this.attempts.check(keys);
+    const attempt = this.attempts.begin(signInKeys(uidAccount(caller.uid), address));
     const account = await this.checkPassword(caller.uid, password);
-    if (!account) {
-      this.attempts.failed(keys);
-      throw new AuthError('INVALID_LOGIN_CREDENTIALS');
-    }
-    this.attempts.succeeded(keys);
+    if (!account) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    attempt.succeeded();
     const authTime = nowSeconds();
     this.sessions.renewAuthTime(caller.sid, authTime);
     return this.tokensOf(account, { sid: caller.sid, uid: caller.uid, authTime });
@@ -339,9 +335,7 @@ export class AuthService {
    */
   sendPasswordReset(email: string, address?: string): void {
     const normalized = normalizeEmail(email);
-    const keys = [byEmail(normalized), ...byAddress(address)];
-    this.attempts.check(keys);
-    this.attempts.failed(keys);
+    this.attempts.begin(mailKeys(emailAccount(normalized), address));
     const account = this.accounts.byEmail(normalized);
     if (account) this.sendPasswordResetTo(account);
   }

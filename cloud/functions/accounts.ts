@@ -7,7 +7,7 @@ import { CloudError } from '../../src/platform/cloud/database';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type DocData, Role } from '../access/rules';
 import { flagOf, numberOf, textOf } from '../access/values';
-import { byAddress, byIdentityNumber } from '../auth/attempts';
+import { identityNumberAccount, mailKeys, signInKeys } from '../auth/attempts';
 import { AuthError } from '../auth/errors';
 import { identityNumberInUse, isClaimable } from '../auth/identity_numbers';
 import { verifyNothing } from '../auth/passwords';
@@ -175,28 +175,26 @@ export function accountFunctions({
 
   const signInWithIdentityNumber: CloudFunction = async (data, { clientAddress }) => {
     const { identityNumber, password } = parseWith(requests.byIdentityNumber, data);
-    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
-    auth.attempts.check(keys);
+    const attempt = auth.attempts.begin(
+      signInKeys(identityNumberAccount(identityNumber), clientAddress),
+    );
     // A sign-up's placeholder number is nobody's.
     const holder = isClaimable(identityNumber)
       ? users.withIdentityNumber(identityNumber)[0]
       : undefined;
     // An unknown number costs the time of a wrong password.
     if (holder && (await auth.checkPassword(holder.id, password))) {
-      auth.attempts.succeeded([byIdentityNumber(identityNumber)]);
+      attempt.succeeded();
       return { token: auth.createCustomToken(holder.id) };
     }
     if (!holder) await verifyNothing(password);
-    auth.attempts.failed(keys);
     throw new AuthError('INVALID_LOGIN_CREDENTIALS');
   };
 
   const sendPasswordResetByIdentityNumber: CloudFunction = (data, { clientAddress }) => {
     const { identityNumber } = parseWith(requests.resetByIdentityNumber, data);
     if (!isClaimable(identityNumber)) return {};
-    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
-    auth.attempts.check(keys);
-    auth.attempts.failed(keys);
+    auth.attempts.begin(mailKeys(identityNumberAccount(identityNumber), clientAddress));
     for (const { id } of users.withIdentityNumber(identityNumber)) {
       const account = auth.accounts.byUid(id);
       if (account) auth.sendPasswordResetTo(account);
