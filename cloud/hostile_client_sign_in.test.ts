@@ -2,7 +2,7 @@
 // out, and mailed links that outlive newer ones.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from './test_cloud';
-import { hostileClient } from './test_hostile';
+import { hostileClient, p99 } from './test_hostile';
 
 let env: TestCloud;
 // Behind a trusted proxy, so that each request may come from a client address of its own.
@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => env.close());
 
-const { call, account } = hostileClient(() => env);
+const { call, account, socket, adminToken } = hostileClient(() => env);
 
 /** A POST from the client address, as the trusted proxy tells it. */
 async function from(address: string, route: string, body: unknown, idToken?: string) {
@@ -61,6 +61,42 @@ describe('guesses sent at once', { timeout: 60_000 }, () => {
     const statuses = await Promise.all([...wrong, right]);
     expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(5);
     expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('a flood of wrong sign-ins', { timeout: 120_000 }, () => {
+  it('delays only the client that sends it', async () => {
+    const user = await account();
+    const bystander = async () => {
+      const started = performance.now();
+      expect(await guesses[0]![1](user, user.password, '198.51.100.9')).toBe(200);
+      return performance.now() - started;
+    };
+    const samples = async (count: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) times.push(await bystander());
+      return times;
+    };
+    const idle = await samples(30);
+    // 400 wrong sign-ins from this machine kept in flight, each on an account of its own.
+    let flooding = true;
+    let sent = 0;
+    const flooder = async () => {
+      while (flooding) {
+        sent += 1;
+        await env.post('/api/auth/signIn', { email: `flood${sent}@example.com`, password: 'x1' });
+      }
+    };
+    const flood = Array.from({ length: 400 }, flooder);
+    try {
+      await expect.poll(() => env.cloud.accounts.auth.hashesWaiting()).toBeGreaterThan(300);
+      const loaded = await samples(30);
+      expect(env.cloud.accounts.auth.hashesWaiting()).toBeGreaterThan(100);
+      expect(p99(loaded)).toBeLessThanOrEqual(3 * p99(idle));
+    } finally {
+      flooding = false;
+      await Promise.all(flood);
+    }
   });
 });
 
@@ -124,5 +160,97 @@ describe('mailed links', () => {
     const newer = await send(user, 2);
     expect((await apply(older, mode)).status).toBe(400);
     expect((await apply(newer, mode)).status).toBe(200);
+  });
+});
+
+describe('identity numbers', () => {
+  const signUp = (fields: Record<string, unknown>, address = '198.51.100.20') =>
+    from(address, '/api/functions/createAccount', {
+      data: {
+        email: `nuevo${Math.random().toString(36).slice(2)}@example.com`,
+        password: 'secreto1',
+        display_name: 'Nuevo',
+        user_type: 1,
+        user_approved: true,
+        phone_number: '1',
+        user_dni: '0',
+        ...fields,
+      },
+    });
+  const wide = (text: string) =>
+    text.replace(/[0-9A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
+
+  it('tell a signed-out caller nothing about a number before the request is whole', async () => {
+    const user = await account();
+    const answer = async (fields: Record<string, unknown>) => {
+      const response = await call('createAccount', {
+        email: 'sonda@example.com',
+        password: 'secreto1',
+        display_name: 'Sonda',
+        user_type: 1,
+        user_approved: true,
+        phone_number: '1',
+        ...fields,
+      });
+      return (response.body.error as { code: string } | undefined)?.code;
+    };
+    for (const bad of [{ password: '1' }, { email: 'no-es-correo' }, { user_type: 4 }]) {
+      expect(await answer({ ...bad, user_dni: user.dni })).toBe(
+        await answer({ ...bad, user_dni: 'V7999999' }),
+      );
+    }
+    // The sign-up step that claims a number says when it is taken, as the app shows it.
+    const other = await account({ user_dni: '0' });
+    const claim = await call('claimIdentityNumber', { identityNumber: user.dni }, other.token);
+    expect(claim.status).toBe(409);
+    expect(claim.body.error).toMatchObject({
+      code: 'already-exists',
+      message: 'Esta Cédula/RIF ya está registrada',
+    });
+  });
+
+  it('bound the tries at taken numbers from one address', async () => {
+    const user = await account();
+    const statuses: number[] = [];
+    for (let i = 0; i < 51; i++)
+      statuses.push(await signUp({ user_dni: user.dni }, '203.0.113.77'));
+    expect(statuses.slice(0, 50).every((status) => status === 409)).toBe(true);
+    expect(statuses[50]).toBe(429);
+  });
+
+  it('compare as people read them, on every path', async () => {
+    const user = await account();
+    const digits = user.dni.slice(1);
+    const spellings = [
+      `v${digits}`,
+      ` ${user.dni} `,
+      `V${digits.slice(0, 2)}\u200b${digits.slice(2)}`,
+      wide(user.dni),
+    ];
+    for (const spelling of spellings) {
+      expect(await signUp({ user_dni: spelling }), spelling).toBe(409);
+      const signIn = await call('signInWithIdentityNumber', {
+        identityNumber: spelling,
+        password: user.password,
+      });
+      expect(signIn.status, spelling).toBe(200);
+    }
+    const admin = await socket(adminToken());
+    const write = (data: Record<string, unknown>) =>
+      admin.request({
+        op: 'doc.commit',
+        writeId: `dni-${Math.random()}`,
+        writes: [{ type: 'update', path: `user/${user.uid}`, data }],
+      });
+    const other = await account();
+    expect((await write({ user_dni: `v${other.dni.slice(1)}` })).error?.code).toBe(
+      'already-exists',
+    );
+    for (const odd of [1234567, ['V1'], { n: 'V1' }, null]) {
+      expect((await write({ user_dni: odd })).error?.code, JSON.stringify(odd)).toBe(
+        'invalid-argument',
+      );
+    }
+    admin.close();
   });
 });

@@ -158,3 +158,14 @@ export function mailKeys(account: string, address: string | undefined): AttemptK
     ...(address === undefined ? [] : [{ key: `mail-ip:${address}`, rule: addressRule }]),
   ];
 }
+
+/**
+ * The keys of a try at an identity number in a sign-up: a number in use says so, so such tries
+ * are bounded like guesses, per account (when signed in) and per client address.
+ */
+export function claimKeys(uid: string | undefined, address: string | undefined): AttemptKey[] {
+  return [
+    ...(uid === undefined ? [] : [{ key: `claim:${uid}`, rule: accountRule }]),
+    ...(address === undefined ? [] : [{ key: `claim-ip:${address}`, rule: addressRule }]),
+  ];
+}

@@ -7,7 +7,14 @@ import type { Mailer } from '../mail/transport';
 import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
 import { AttemptLimiter, emailAccount, mailKeys, signInKeys, uidAccount } from './attempts';
 import { AuthError } from './errors';
-import { hashesWaiting, hashPassword, verifyNothing, verifyPassword } from './passwords';
+import {
+  clientShare,
+  type HashShare,
+  hashesWaiting,
+  hashPassword,
+  verifyNothing,
+  verifyPassword,
+} from './passwords';
 import { type Session, Sessions } from './sessions';
 import { signToken, verifyToken } from './tokens';
 
@@ -94,14 +101,14 @@ export class AuthService {
    * Validates and hashes a new login without storing it, so the caller can store it together
    * with its first user document in one transaction (`insertAccount`).
    */
-  async prepareAccount(email: string, password: string): Promise<Account> {
+  async prepareAccount(email: string, password: string, share?: HashShare): Promise<Account> {
     const normalized = normalizeEmail(email);
     checkPasswordStrength(password);
     if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
     return {
       uid: randomBytes(14).toString('base64url').replace(/[-_]/g, 'x'),
       email: normalized,
-      passwordHash: await hashPassword(password),
+      passwordHash: await hashPassword(password, share),
       displayName: null,
       photoUrl: null,
       phoneNumber: null,
@@ -127,10 +134,14 @@ export class AuthService {
   }
 
   /** The login when the password is its own; undefined otherwise, in the same time. */
-  async checkPassword(uid: string, password: string): Promise<Account | undefined> {
+  async checkPassword(
+    uid: string,
+    password: string,
+    share?: HashShare,
+  ): Promise<Account | undefined> {
     const account = this.accounts.byUid(uid);
-    if (!account) return verifyNothing(password).then(() => undefined);
-    return (await verifyPassword(password, account.passwordHash)) ? account : undefined;
+    if (!account) return verifyNothing(password, share).then(() => undefined);
+    return (await verifyPassword(password, account.passwordHash, share)) ? account : undefined;
   }
 
   /** `address` is the client's, for the limit on attempts from one place. */
@@ -138,10 +149,11 @@ export class AuthService {
     const normalized = normalizeEmail(email);
     if (password === '') throw new AuthError('missing-password');
     const attempt = this.attempts.begin(signInKeys(emailAccount(normalized), address));
+    const share = clientShare(emailAccount(normalized), address);
     const account = this.accounts.byEmail(normalized);
     const matches = account
-      ? await verifyPassword(password, account.passwordHash)
-      : await verifyNothing(password);
+      ? await verifyPassword(password, account.passwordHash, share)
+      : await verifyNothing(password, share);
     if (!account || !matches) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
     attempt.succeeded();
     return this.openSession(account);
@@ -288,7 +300,8 @@ export class AuthService {
   ): Promise<SessionTokens> {
     this.currentSession(caller);
     const attempt = this.attempts.begin(signInKeys(uidAccount(caller.uid), address));
-    const account = await this.checkPassword(caller.uid, password);
+    const share = clientShare(uidAccount(caller.uid), address);
+    const account = await this.checkPassword(caller.uid, password, share);
     if (!account) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
     attempt.succeeded();
     const authTime = nowSeconds();
@@ -367,9 +380,11 @@ export class AuthService {
   /** Follows a reset link once: the new password replaces the old and every session ends. */
   async resetPassword(code: string, password: string): Promise<void> {
     checkPasswordStrength(password);
-    const hash = await hashPassword(password);
+    // A made-up code costs no hash.
     const granted = this.options.links.check(code, 'resetPassword');
-    if (granted) this.refuseBlocked(granted.uid);
+    if (!granted) throw new AuthError('invalid-action-code');
+    this.refuseBlocked(granted.uid);
+    const hash = await hashPassword(password, clientShare(uidAccount(granted.uid), undefined));
     const grant = this.options.links.redeem(code, 'resetPassword');
     if (!grant || !this.accounts.byUid(grant.uid)) throw new AuthError('invalid-action-code');
     this.accounts.setPasswordHash(grant.uid, hash);
