@@ -18,6 +18,7 @@ import { RpcServer } from './rpc';
 import { sandboxRoutes } from './sandbox';
 import { seedNewDataFolder } from './seed';
 import type { CloudSettings } from './settings';
+import { SocketLimits } from './socket_limits';
 import { staticFiles } from './static_files';
 import { tileRoutes } from './tiles';
 
@@ -71,7 +72,10 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   const data = openCloudData(settings.dataDir);
   let url = '';
-  const rpc = new RpcServer();
+  const rpc = new RpcServer({
+    limits: new SocketLimits(settings.sockets),
+    trustProxy: settings.trustProxy,
+  });
   // Callable functions: features register theirs on `functions` here.
   const functions = new FunctionRegistry();
   const accounts = installAccounts({
