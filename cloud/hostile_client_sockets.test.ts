@@ -77,13 +77,7 @@ describe('one user on many sockets', { timeout: 120_000 }, () => {
     const attacker = await account();
     const bystander = await account();
     const own = await socket(bystander.token);
-    const quietUser = await account();
-    const quiet = await socket(quietUser.token);
-    const quietWrite = () => ({
-      op: 'doc.commit',
-      writeId: `quiet-${Math.random()}`,
-      writes: [{ type: 'update', path: `user/${quietUser.uid}`, data: { display_name: 'Q' } }],
-    });
+    const quiet = await account();
     let n = 0;
     const sample = async () => {
       const started = performance.now();
@@ -115,6 +109,8 @@ describe('one user on many sockets', { timeout: 120_000 }, () => {
         attacker.uid,
         String(socketsPerUser + 4),
         String(listenersPerOwner * 5),
+        quiet.token,
+        quiet.uid,
       ],
       { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
     );
@@ -123,13 +119,14 @@ describe('one user on many sockets', { timeout: 120_000 }, () => {
     try {
       await expect.poll(() => messages.length, { timeout: 60_000 }).toBeGreaterThan(0);
       expect(messages[0]).toEqual({ sockets: socketsPerUser, listeners: listenersPerOwner });
-      // Idle and loaded in turns, so that the shared machine's own load falls on both alike;
-      // idle, a user without listeners writes as often, so that only the listeners differ.
+      // Idle and loaded in turns, sample by sample, so that the shared machine's own load falls
+      // on both alike; idle, a user without listeners writes as often, so only the listeners
+      // differ.
       const idle: number[] = [];
       const loaded: number[] = [];
-      for (let round = 0; round < 6; round++) {
-        idle.push(...(await samples(60, () => void quiet.request(quietWrite()))));
-        loaded.push(...(await samples(60, () => flood.send('write'))));
+      for (let i = 0; i < 400; i++) {
+        idle.push(...(await samples(1, () => flood.send('quiet'))));
+        loaded.push(...(await samples(1, () => flood.send('write'))));
       }
       expect(p99(loaded)).toBeLessThanOrEqual(3 * p99(idle));
     } finally {
@@ -137,7 +134,6 @@ describe('one user on many sockets', { timeout: 120_000 }, () => {
       flood.send('stop');
       await exited;
       own.close();
-      quiet.close();
     }
   });
 

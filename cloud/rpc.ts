@@ -13,6 +13,7 @@ import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
+import { diskFullMessage, isDiskFull } from './disk_full';
 import { clientAddress } from './http';
 import { nestingProblem } from './nesting';
 import { parseWith, wholeNumber } from './schemas';
@@ -87,6 +88,7 @@ export function toWireError(error: unknown): WireError {
   if (error instanceof CodecError || error instanceof QueryError) {
     return { code: 'invalid-argument', message: error.message };
   }
+  if (isDiskFull(error)) return { code: 'unavailable', message: diskFullMessage };
   console.error('Request failed:', error);
   return { code: 'internal', message: 'The cloud could not handle the request' };
 }

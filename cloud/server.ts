@@ -47,6 +47,9 @@ function listen(server: Server, host: string, port: number): Promise<number> {
 
 function serve(handler: HttpHandler): Server {
   return createServer((req, res) => {
+    // Nothing the cloud serves may be framed (a page's own policy keeps this too).
+    res.setHeader('x-frame-options', 'DENY');
+    res.setHeader('content-security-policy', "frame-ancestors 'none'");
     const url = new URL(req.url ?? '/', 'http://localhost');
     Promise.resolve(handler(req, res, url))
       .then((handled) => {

@@ -1,10 +1,11 @@
 // For tests: one user's sockets and listeners in a process of their own, so that what they
 // receive costs the test's own process nothing. It opens the sockets, asks for the listeners on
 // the user's document, tells its parent how many it got, then writes that document once each
-// time its parent says "write", until it says "stop".
+// time its parent says "write" (or, for "quiet", the document of a second user who listens to
+// nothing, through a socket of his own), until it says "stop".
 import WebSocket from 'ws';
 
-const [url, token, uid, socketsText, listenersText] = process.argv.slice(2);
+const [url, token, uid, socketsText, listenersText, quietToken, quietUid] = process.argv.slice(2);
 const tell = (message: unknown) => process.send?.(message);
 
 function open(): Promise<WebSocket> {
@@ -49,15 +50,18 @@ async function main(): Promise<void> {
     sockets: signedIn.length,
     listeners: listens.filter((answer) => answer.ok).length,
   });
-  const write = signedIn[0]!;
+  const quiet = asker(await open());
+  await quiet({ op: 'session', token: quietToken });
   let n = 0;
   process.on('message', (message) => {
     if (message === 'stop') process.exit(0);
     n += 1;
+    const [write, path] =
+      message === 'quiet' ? [quiet, `user/${quietUid}`] : [signedIn[0]!, `user/${uid}`];
     void write({
       op: 'doc.commit',
       writeId: `flood-${n}`,
-      writes: [{ type: 'update', path: `user/${uid}`, data: { display_name: `Flood ${n}` } }],
+      writes: [{ type: 'update', path, data: { display_name: `Flood ${n}` } }],
     });
   });
 }

@@ -41,6 +41,7 @@ beforeAll(async () => {
     banderazo: 3,
     Coste: 1,
     CosteTiempo: 0.5,
+    CosteRiesgo: 0.2,
   });
 });
 afterAll(() => test.close());

@@ -26,6 +26,7 @@ import {
 import { parseDocumentPath } from '../../src/platform/cloud/refs';
 import { cardPrice, tripPriceString } from '../../src/platform/shared/fares';
 import { tripTimesCollection } from '../access/cloud_only';
+import { isCompleteFare } from '../access/fares';
 import { type DocData, flagOf, numberOf, refOf, textOf } from '../access/values';
 import type { FunctionCaller } from './registry';
 
@@ -389,6 +390,15 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     });
   };
 
+  /** The codes of a company's cost centres; none for no company. */
+  async function costCentreCodes(company: string): Promise<string[]> {
+    if (company === '') return [];
+    const centres = await getDocs(
+      query(collection(database, 'areaCoste'), where('empresa', '==', company)),
+    );
+    return centres.docs.map((centre) => textOf(centre.data(), 'codigo'));
+  }
+
   const order: Move = async (data, caller) => {
     const texts = [
       'fromDirectionString',
@@ -440,6 +450,10 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     ) {
       throw refused('Only a passenger orders a trip');
     }
+    const charged = textOf(given, 'areaCosto');
+    if (charged !== '' && !(await costCentreCodes(textOf(user, 'empresa'))).includes(charged)) {
+      throw invalid('"areaCosto" is no cost centre of the passenger\'s company');
+    }
     const fares = await getDocs(
       query(
         collection(database, 'tarifaViajes'),
@@ -449,6 +463,9 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     );
     const fare = fares.docs[0]?.data();
     if (!fare) throw invalid('"tipoViaje" names no fare');
+    if (!isCompleteFare(fare)) {
+      throw new CloudError('failed-precondition', 'The fare of this trip type is incomplete');
+    }
     const distancia = await deps.measureKm(from, to);
     if (distancia === undefined) {
       throw new CloudError('unavailable', 'The route of this trip could not be measured');

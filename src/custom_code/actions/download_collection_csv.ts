@@ -28,8 +28,14 @@ const formulaStart = /^[\t\r]|^\s*[=+\-@]/;
  */
 const needsQuotes = /[",;\t|\r\n]/;
 
+/**
+ * A formula start after a separator or a line break inside the text: imported with another
+ * separator than the comma, such a text falls apart into cells, and those must not run either.
+ */
+const formulaAfterBreak = /([,;\t|\r\n][\s"]*)(?=[=+\-@])/g;
+
 function textCell(text: string): string {
-  const safe = formulaStart.test(text) ? `'${text}` : text;
+  const safe = (formulaStart.test(text) ? `'${text}` : text).replace(formulaAfterBreak, "$1'");
   return needsQuotes.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
