@@ -243,3 +243,35 @@ describe('the trip report', () => {
     expect(formulas).toEqual([]);
   });
 });
+
+describe('two super-administrators at once', () => {
+  it.each([
+    ['demote', { user_type: 1 }],
+    ['block', { isBlock: true }],
+  ])('%s each other, and one of them stays', async (_name, data) => {
+    const a = await account({ user_type: 4 }, adminToken());
+    const b = await account({ user_type: 4 }, adminToken());
+    const [fromA, fromB] = await Promise.all([socket(a.token), socket(b.token)]);
+    const standing = (uid: string) => env.cloud.data.store.get('user', uid)?.data;
+    const stillSuper = (uid: string) =>
+      standing(uid)?.user_type === 4 && standing(uid)?.isBlock !== true;
+    for (let round = 0; round < 20; round++) {
+      env.cloud.data.store.commit(
+        [a, b].map(({ uid }) => ({
+          type: 'update' as const,
+          collection: 'user',
+          id: uid,
+          data: { user_type: 4, isBlock: false },
+        })),
+      );
+      const answers = await Promise.all([
+        fromA.request(commit(`user/${b.uid}`, data)),
+        fromB.request(commit(`user/${a.uid}`, data)),
+      ]);
+      expect(answers.filter((answer) => answer.ok)).toHaveLength(1);
+      expect(stillSuper(a.uid) || stillSuper(b.uid)).toBe(true);
+    }
+    fromA.close();
+    fromB.close();
+  });
+});
