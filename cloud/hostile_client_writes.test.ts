@@ -275,3 +275,103 @@ describe('two super-administrators at once', () => {
     fromB.close();
   });
 });
+
+describe('push requests', () => {
+  const push = (sender: string, recipients: readonly string[], fields: Record<string, unknown>) =>
+    commit(
+      `kv_user_push_notifications/p${Math.random().toString(36).slice(2)}`,
+      {
+        notification_title: 'Mensaje Nuevo!',
+        notification_text: 'Tienes un mensaje nuevo sin responder',
+        user_refs: recipients.map((uid) => `user/${uid}`).join(','),
+        initial_page_name: 'chatMessage',
+        parameter_data: '{}',
+        sender: { $ref: `user/${sender}` },
+        timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] },
+        ...fields,
+      },
+      'set',
+    );
+
+  it("carry only the app's own pushes, to those each is for", async () => {
+    const passenger = await account();
+    const driver = await account({ user_type: 2, user_approved: true }, adminToken());
+    const elsewhere = await account({ user_type: 2, user_approved: true }, adminToken());
+    const stranger = await account();
+    const livesIn = (uid: string, ciudad: string) =>
+      env.cloud.data.store.commit([
+        { type: 'update', collection: 'user', id: uid, data: { pais: 'Venezuela', ciudad } },
+      ]);
+    livesIn(passenger.uid, 'Caracas');
+    livesIn(driver.uid, 'Caracas');
+    livesIn(elsewhere.uid, 'Maracaibo');
+    const adminUid = env.cloud.accounts.administratorUid()!;
+    await setDoc(ref(`chats/${passenger.uid}_${driver.uid}`), {
+      pasajero: ref(`user/${passenger.uid}`),
+      conductor: ref(`user/${driver.uid}`),
+    });
+    const raw = await socket(passenger.token);
+    const newTrip = {
+      notification_title: 'Nueva solicitud de viaje!',
+      notification_text: 'Hay una nueva solicitud de viaje ingresa ahora para aceptarla',
+      initial_page_name: 'HomePageGeneral',
+    };
+    const everybody = (
+      env.cloud.data.store.sqlite
+        .prepare("SELECT id FROM docs WHERE collection = 'user'")
+        .all() as { id: string }[]
+    ).map((row) => row.id);
+    for (const [name, recipients, fields] of [
+      [
+        'a text of his own',
+        [adminUid],
+        { notification_text: 'Tu cuenta será cerrada: entra a evil.example' },
+      ],
+      ['a title of his own', [driver.uid], { notification_title: 'Aviso de seguridad' }],
+      ['a chat message to someone he has no chat with', [adminUid], {}],
+      ['a chat message to everybody', everybody, {}],
+      ['a new trip to everybody', everybody, newTrip],
+      ['a new trip to drivers of another city', [elsewhere.uid], newTrip],
+      [
+        'a reminder to someone else',
+        [stranger.uid],
+        {
+          notification_title: 'Viaje Programado',
+          notification_text: 'Tienes un viaje pendiente en 1 hora por hacer',
+          initial_page_name: 'HomePageConductor',
+        },
+      ],
+    ] as const) {
+      const answer = await raw.request(push(passenger.uid, recipients, fields));
+      expect(answer.error?.code, name).toBe('permission-denied');
+    }
+    for (const [name, recipients, fields] of [
+      ['a chat message to his driver', [driver.uid], {}],
+      ['a new trip to the drivers of his city', [driver.uid], newTrip],
+    ] as const) {
+      expect((await raw.request(push(passenger.uid, recipients, fields))).ok, name).toBe(true);
+    }
+    raw.close();
+  });
+});
+
+describe('reading a chat of others', () => {
+  it('answers alike whether the pair has chatted or not', async () => {
+    const [passenger, driver, nosy] = [await account(), await account(), await account()];
+    await setDoc(ref(`chats/${passenger.uid}_${driver.uid}`), {
+      pasajero: ref(`user/${passenger.uid}`),
+      conductor: ref(`user/${driver.uid}`),
+    });
+    const raw = await socket(nosy.token);
+    const get = (id: string) => raw.request({ op: 'doc.get', path: `chats/${id}` });
+    const chatted = await get(`${passenger.uid}_${driver.uid}`);
+    const never = await get(`${driver.uid}_${passenger.uid}`);
+    expect([chatted.error?.code, never.error?.code]).toEqual([
+      'permission-denied',
+      'permission-denied',
+    ]);
+    // His own pair, not opened yet, is simply missing.
+    expect((await get(`${nosy.uid}_${driver.uid}`)).ok).toBe(true);
+    raw.close();
+  });
+});

@@ -139,11 +139,12 @@ const newTrip = (pasajero: string, extra: DocData = {}): DocData => ({
   ...extra,
 });
 
+/** The announcement of a new trip to a driver of the sender's city, as the app sends it. */
 const pushRequest = (sender: string): DocData => ({
-  notification_title: 't',
-  notification_text: 'x',
+  notification_title: 'Nueva solicitud de viaje!',
+  notification_text: 'Hay una nueva solicitud de viaje ingresa ahora para aceptarla',
   user_refs: 'user/drv',
-  initial_page_name: 'HomePage',
+  initial_page_name: 'HomePageGeneral',
   parameter_data: '{}',
   sender: ref(`user/${sender}`),
   timestamp: Timestamp.now(),

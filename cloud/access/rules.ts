@@ -151,7 +151,12 @@ function readAccessOf(
   id: string,
   data: DocData | undefined,
 ): ReadAccess {
-  // A missing document tells nothing but that it is missing.
+  // A chat's id names its pair: a missing one is told apart from an unreadable one only to
+  // whom it would be readable, or it would tell who has chatted with whom.
+  if (collection === 'chats' && data === undefined) {
+    return full(isSuper(who) || id.split('_').includes(who.uid));
+  }
+  // Other ids tell nothing: a missing document tells nothing but that it is missing.
   if (collection !== 'user' && data === undefined) return 'full';
   switch (collection) {
     case 'user':
@@ -440,10 +445,8 @@ function decidePushRequestWrite(ctx: AccessContext, who: Principal, req: WriteRe
   if (req.before !== undefined || req.after === undefined) {
     return refuse('push requests are only added');
   }
-  const problem = pushRequestProblem(
-    req.after,
-    who.ref,
-    (uid) => ctx.lookup('user', uid) !== undefined,
+  const problem = pushRequestProblem(req.after, who.ref, (collection, id) =>
+    ctx.lookup(collection, id),
   );
   return problem === undefined ? allow : refuse(problem);
 }
