@@ -218,6 +218,30 @@ describe('identity numbers', () => {
     expect(statuses[50]).toBe(429);
   });
 
+  it.each(['i', '0'])(
+    'keep the placeholder %j of a sign-up, for its identity step',
+    async (dni) => {
+      const created = await call('createAccount', {
+        email: `marcador-${dni}@example.com`,
+        password: 'secreto1',
+        display_name: '',
+        user_type: dni === 'i' ? 2 : 1,
+        user_approved: dni !== 'i',
+        phone_number: '1',
+        user_dni: dni,
+      });
+      const { uid, token } = created.body.result as { uid: string; token: string };
+      expect(env.cloud.data.store.get('user', uid)?.data.user_dni).toBe(dni);
+      const session = await env.post('/api/auth/signInWithCustomToken', { token });
+      const claimed = await call(
+        'claimIdentityNumber',
+        { identityNumber: ` v${dni === 'i' ? 6 : 5}000001 ` },
+        session.body.idToken as string,
+      );
+      expect(claimed.status, claimed.text).toBe(200);
+    },
+  );
+
   it('compare as people read them, on every path', async () => {
     const user = await account();
     const digits = user.dni.slice(1);

@@ -141,7 +141,8 @@ export class Connection {
    */
   setCaller(caller: Caller | null): void {
     const owner = caller ? userOwner(caller.uid) : addressOwner(this.address);
-    if (owner !== this.owner) {
+    // A closed connection has given its share back already.
+    if (owner !== this.owner && !this.closed) {
       this.server.limits.takeSocket(owner, caller === null);
       this.server.limits.releaseSocket(this.owner);
       this.owner = owner;

@@ -21,7 +21,9 @@ const invisible = /[\p{Cf}\p{Cc}]/gu;
  * zero-width space inside are all V1000001.
  */
 export function normalizeIdentityNumber(identityNumber: string): string {
-  return identityNumber.normalize('NFKC').replace(invisible, '').trim().toUpperCase();
+  const cleaned = identityNumber.normalize('NFKC').replace(invisible, '').trim();
+  // A sign-up's placeholder stays as it is written, so it is still told from a number.
+  return placeholders.includes(cleaned) ? cleaned : cleaned.toUpperCase();
 }
 
 /** Whether the number is a real one, which one user at a time may hold. */
