@@ -89,7 +89,10 @@ describe('a flood of wrong sign-ins', { timeout: 120_000 }, () => {
     };
     const flood = Array.from({ length: 400 }, flooder);
     try {
-      await expect.poll(() => env.cloud.accounts.auth.hashesWaiting()).toBeGreaterThan(300);
+      // A loaded machine takes a while to put 400 requests in flight.
+      await expect
+        .poll(() => env.cloud.accounts.auth.hashesWaiting(), { timeout: 60_000 })
+        .toBeGreaterThan(300);
       const loaded = await samples(30);
       expect(env.cloud.accounts.auth.hashesWaiting()).toBeGreaterThan(100);
       expect(p99(loaded)).toBeLessThanOrEqual(3 * p99(idle));
