@@ -118,7 +118,6 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     ops.commit,
     (payload, connection) => {
       const { writeId, reads = [], writes } = parseWith(docRequests.commit, payload);
-      const scope = access.scope(connection.caller);
       const writeOps = writes.map((raw): WriteOp => {
         const at = location(raw.path);
         switch (raw.type) {
@@ -143,7 +142,9 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
         .commitGrouped(writeOps, {
           writeId,
           reads: reads.map((read) => ({ ...location(read.path), version: read.version })),
-          check: (change) => check(scope, { kind: 'write', ...change }),
+          // Decided inside the commit, on the caller's own document as it stands there: a
+          // commit before it in the same group may have changed his role or block.
+          check: (change) => check(access.scope(connection.caller), { kind: 'write', ...change }),
         })
         .then(() => null);
     },

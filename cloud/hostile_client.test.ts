@@ -681,6 +681,7 @@ describe('the mail outbox and links', () => {
     const deployed = await startTestCloud({
       mail: {
         outbox: false,
+        outboxPort: 0,
         smtp: {
           ...defaults.mail.smtp,
           host: '127.0.0.1',
@@ -692,6 +693,7 @@ describe('the mail outbox and links', () => {
     try {
       const page = await fetch(`${deployed.cloud.url}/api/mail`);
       expect(page.status).toBe(404);
+      expect(deployed.cloud.outboxUrl).toBeUndefined();
       const reset = await deployed.post('/api/functions/sendPasswordResetByIdentityNumber', {
         data: { identityNumber: defaults.admin.dni },
       });
@@ -704,12 +706,18 @@ describe('the mail outbox and links', () => {
     }
   });
 
-  it('never shows the outbox through a proxy', async () => {
-    for (const header of ['x-forwarded-for', 'forwarded', 'x-real-ip', 'via']) {
-      const page = await fetch(`${env.cloud.url}/api/mail`, { headers: { [header]: '1.2.3.4' } });
-      expect(page.status).toBe(404);
+  it('lists the outbox on its own loopback listener, never on the cloud port', async () => {
+    // A plain relay in front of the cloud's port adds no header: nothing there may list mails.
+    for (const headers of [{}, { 'x-forwarded-for': '1.2.3.4' }, { via: '1.1 proxy' }] as Record<
+      string,
+      string
+    >[]) {
+      expect((await fetch(`${env.cloud.url}/api/mail`, { headers })).status).toBe(404);
     }
-    expect((await fetch(`${env.cloud.url}/api/mail`)).status).toBe(200);
+    const outboxUrl = env.cloud.outboxUrl!;
+    expect(new URL(outboxUrl).hostname).toBe('127.0.0.1');
+    expect(new URL(outboxUrl).port).not.toBe(String(env.cloud.port));
+    expect((await fetch(outboxUrl)).status).toBe(200);
   });
 
   it('makes reset links single-use, voids older ones and lets them expire', async () => {

@@ -21,13 +21,24 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 
 export class BodyTooLargeError extends Error {}
 
-/** Reads a request body up to a size limit. */
-export async function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
+/**
+ * Reads a request body up to a size limit. Past it the rest is left unread, so the answer says
+ * the connection closes: a client that pools connections then sends its next request on a new one.
+ */
+export async function readBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  maxBytes: number,
+): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > maxBytes) throw new BodyTooLargeError(`body larger than ${maxBytes} bytes`);
+    if (size > maxBytes) {
+      res.shouldKeepAlive = false;
+      res.setHeader('connection', 'close');
+      throw new BodyTooLargeError(`body larger than ${maxBytes} bytes`);
+    }
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);

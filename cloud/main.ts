@@ -13,6 +13,7 @@ async function main(): Promise<void> {
   const cloud = await startCloud(settings);
   console.log(`Velko Delivery is running at ${cloud.url}/`);
   console.log(`Data folder: ${settings.dataDir}`);
+  if (cloud.outboxUrl) console.log(`Mail outbox (this machine only): ${cloud.outboxUrl}`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -13,9 +13,12 @@ import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
+import { diskFullMessage, isDiskFull } from './disk_full';
+import { clientAddress } from './http';
 import { nestingProblem } from './nesting';
 import { parseWith, wholeNumber } from './schemas';
 import { FrameQueue } from './socket_frames';
+import { addressOwner, SocketLimits, type SocketOwner, userOwner } from './socket_limits';
 import { QueryError } from './store/query';
 
 export interface Subscription {
@@ -59,8 +62,6 @@ export class RawJsonPieces {
 
 const envelope = z.looseObject({ id: wholeNumber });
 
-/** The socket closes past this much unsent data: the peer does not keep up. */
-const maxBufferedBytes = 32 * 1024 * 1024;
 /** Requests waiting on one connection before it is closed as abusive. */
 const maxQueuedRequests = 10_000;
 const heartbeatMs = 30_000;
@@ -87,6 +88,7 @@ export function toWireError(error: unknown): WireError {
   if (error instanceof CodecError || error instanceof QueryError) {
     return { code: 'invalid-argument', message: error.message };
   }
+  if (isDiskFull(error)) return { code: 'unavailable', message: diskFullMessage };
   console.error('Request failed:', error);
   return { code: 'internal', message: 'The cloud could not handle the request' };
 }
@@ -96,8 +98,15 @@ export class Connection {
   /** Each live subscription, with the start of its events, `{"sub":N,"event":`, encoded once. */
   private readonly subscriptions = new Map<
     number,
-    { readonly subscription: Subscription; readonly eventStart: Buffer }
+    {
+      readonly subscription: Subscription;
+      readonly eventStart: Buffer;
+      /** Whom the listener counts against: its owner when it opened. */
+      readonly owner: SocketOwner;
+    }
   >();
+  /** Whom the socket counts against: its user, or its address while signed out. */
+  private owner: SocketOwner;
   private readonly closeHooks: (() => void)[] = [];
   private readonly queue: string[] = [];
   private busy = false;
@@ -111,7 +120,10 @@ export class Connection {
     readonly id: number,
     private readonly socket: WebSocket,
     private readonly server: RpcServer,
-  ) {}
+    private readonly address: string | undefined,
+  ) {
+    this.owner = addressOwner(address);
+  }
 
   get caller(): Caller | null {
     return this.currentCaller;
@@ -123,8 +135,18 @@ export class Connection {
     return expiresAt !== undefined && expiresAt <= Date.now();
   }
 
-  /** Signs the connection in or out; every live subscription checks its access again. */
+  /**
+   * Signs the connection in or out; every live subscription checks its access again. Signing
+   * in is refused with "resource-exhausted" when the user has as many sockets as he may.
+   */
   setCaller(caller: Caller | null): void {
+    const owner = caller ? userOwner(caller.uid) : addressOwner(this.address);
+    // A closed connection has given its share back already.
+    if (owner !== this.owner && !this.closed) {
+      this.server.limits.takeSocket(owner, caller === null);
+      this.server.limits.releaseSocket(this.owner);
+      this.owner = owner;
+    }
     this.server.signedIn(this, this.currentCaller?.uid, caller?.uid);
     this.currentCaller = caller;
     for (const { subscription } of [...this.subscriptions.values()]) subscription.recheck?.();
@@ -140,9 +162,11 @@ export class Connection {
     if (this.subscriptions.size >= maxSubscriptions) {
       throw new CloudError('resource-exhausted', `At most ${maxSubscriptions} live subscriptions`);
     }
+    this.server.limits.takeListener(this.owner);
     this.subscriptions.set(sub as number, {
       subscription,
       eventStart: eventStartOf(sub as number),
+      owner: this.owner,
     });
   }
 
@@ -154,6 +178,7 @@ export class Connection {
     const open = this.subscriptions.get(sub);
     if (!open) return;
     this.subscriptions.delete(sub);
+    this.server.limits.releaseListener(open.owner);
     open.subscription.close();
   }
 
@@ -169,6 +194,11 @@ export class Connection {
   pushJson(sub: number, eventJson: string | Buffer): void {
     const open = this.subscriptions.get(sub);
     if (!open || !this.writable) return;
+    if (this.server.limits.tooMuchUnsent(this.frames.size + this.socket.bufferedAmount)) {
+      // A reader this far behind is let go rather than kept in memory.
+      this.socket.terminate();
+      return;
+    }
     const own = typeof eventJson === 'string';
     const event = own ? Buffer.from(eventJson) : eventJson;
     // Messages queued already have the connection on its way out.
@@ -218,7 +248,7 @@ export class Connection {
   flush(): void {
     const data = this.frames.take();
     if (!data || !this.writable) return;
-    if (this.socket.bufferedAmount > maxBufferedBytes) {
+    if (this.server.limits.tooMuchUnsent(this.socket.bufferedAmount)) {
       this.socket.terminate();
       return;
     }
@@ -411,6 +441,7 @@ export class Connection {
     if (this.closed) return;
     this.closed = true;
     this.server.signedIn(this, this.currentCaller?.uid, undefined);
+    this.server.limits.releaseSocket(this.owner);
     this.queue.length = 0;
     this.frames.clear();
     for (const sub of [...this.subscriptions.keys()]) this.closeSubscription(sub);
@@ -444,6 +475,9 @@ export class RpcServer {
   });
   private nextId = 1;
   private readonly heartbeat: NodeJS.Timeout;
+  /** What one user or client address may hold. */
+  readonly limits: SocketLimits;
+  private readonly trustProxy: boolean;
   /** Connections with answers to write as this turn of the event loop ends. */
   private readonly answering = new Set<Connection>();
   private answeringSoon = false;
@@ -451,7 +485,9 @@ export class RpcServer {
   private readonly pushing = new Set<Connection>();
   private pushingSoon = false;
 
-  constructor() {
+  constructor(options: { limits?: SocketLimits; trustProxy?: boolean } = {}) {
+    this.limits = options.limits ?? new SocketLimits();
+    this.trustProxy = options.trustProxy === true;
     this.registerOp(
       ops.unsubscribe,
       (payload, connection) => {
@@ -543,8 +579,15 @@ export class RpcServer {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const address = clientAddress(req, this.trustProxy);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new Connection(this.nextId++, ws, this);
+      try {
+        this.limits.takeSocket(addressOwner(address));
+      } catch {
+        ws.close(1013, 'resource-exhausted');
+        return;
+      }
+      const connection = new Connection(this.nextId++, ws, this, address);
       this.live.add(connection);
       ws.on('message', (data, isBinary) => connection.receive(data, isBinary));
       ws.on('pong', () => connection.pong());

@@ -10,6 +10,7 @@ import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { registerTripMoves } from './functions/trip_moves_install';
 import { chain, type HttpHandler, sendJson } from './http';
+import { type MailPage, serveMailPage } from './mail/page';
 import { appPageHeaders } from './page_policy';
 import { publicSettingsRoute } from './public_settings';
 import { installPush } from './push/install';
@@ -17,6 +18,7 @@ import { RpcServer } from './rpc';
 import { sandboxRoutes } from './sandbox';
 import { seedNewDataFolder } from './seed';
 import type { CloudSettings } from './settings';
+import { SocketLimits } from './socket_limits';
 import { staticFiles } from './static_files';
 import { tileRoutes } from './tiles';
 
@@ -28,6 +30,8 @@ export interface RunningCloud {
   readonly data: CloudData;
   readonly rpc: RpcServer;
   readonly accounts: Accounts;
+  /** Where the local outbox is listed, when it is kept. */
+  readonly outboxUrl?: string;
   close(): Promise<void>;
 }
 
@@ -43,6 +47,9 @@ function listen(server: Server, host: string, port: number): Promise<number> {
 
 function serve(handler: HttpHandler): Server {
   return createServer((req, res) => {
+    // Nothing the cloud serves may be framed (a page's own policy keeps this too).
+    res.setHeader('x-frame-options', 'DENY');
+    res.setHeader('content-security-policy', "frame-ancestors 'none'");
     const url = new URL(req.url ?? '/', 'http://localhost');
     Promise.resolve(handler(req, res, url))
       .then((handled) => {
@@ -70,7 +77,10 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   const data = openCloudData(settings.dataDir);
   let url = '';
-  const rpc = new RpcServer();
+  const rpc = new RpcServer({
+    limits: new SocketLimits(settings.sockets),
+    trustProxy: settings.trustProxy,
+  });
   // Callable functions: features register theirs on `functions` here.
   const functions = new FunctionRegistry();
   const accounts = installAccounts({
@@ -127,10 +137,15 @@ export async function startCloud(
   });
 
   let port: number;
+  let mailPage: MailPage | undefined;
   try {
     port = await listen(server, settings.host, settings.port);
+    if (settings.mail.outbox) {
+      mailPage = await serveMailPage(accounts.outbox, settings.mail.outboxPort);
+    }
   } catch (error) {
     await rpc.close();
+    server.close();
     data.close();
     throw error;
   }
@@ -139,6 +154,7 @@ export async function startCloud(
   const close = () => {
     closing ??= (async () => {
       await rpc.close();
+      await mailPage?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -151,5 +167,6 @@ export async function startCloud(
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   url = `http://${host}:${port}`;
   data.servedAt(url);
-  return { url, port, settings, data, rpc, accounts, close };
+  const outboxUrl = mailPage?.url;
+  return { url, port, settings, data, rpc, accounts, ...(outboxUrl ? { outboxUrl } : {}), close };
 }

@@ -2,6 +2,7 @@
 // Secrets stay here: nothing in this module is sent to the browser unless it is in `publicSettings`.
 import path from 'node:path';
 import type { MailSettings } from './mail/transport';
+import { defaultSocketLimits, type SocketLimitSettings } from './socket_limits';
 
 function text(name: string, fallback: string): string {
   const value = process.env[name];
@@ -43,6 +44,8 @@ export interface CloudSettings {
   readonly webServices: WebServiceSettings;
   readonly accounts: AccountSettings;
   readonly mail: MailSettings;
+  /** What one user or client address may hold on the sockets. */
+  readonly sockets: SocketLimitSettings;
   /** A reverse proxy on this machine is trusted to tell the client's address (X-Forwarded-For). */
   readonly trustProxy: boolean;
   /** Serves the widget gallery at /widgets.html; for development only. */
@@ -115,8 +118,17 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
       maxUploadBytes: positiveInteger('VELKO_MAX_UPLOAD_BYTES', 20 * 1024 * 1024),
       uploadQuotaBytes: positiveInteger('VELKO_UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
     },
+    sockets: {
+      ...defaultSocketLimits,
+      socketsPerUser: positiveInteger('VELKO_SOCKETS_PER_USER', defaultSocketLimits.socketsPerUser),
+      listenersPerOwner: positiveInteger(
+        'VELKO_LISTENERS_PER_USER',
+        defaultSocketLimits.listenersPerOwner,
+      ),
+    },
     mail: {
       outbox: text('VELKO_MAIL_OUTBOX', 'off') === 'on',
+      outboxPort: port('VELKO_MAIL_OUTBOX_PORT', 8025),
       smtp: {
         host: text('VELKO_SMTP_HOST', ''),
         port: port('VELKO_SMTP_PORT', 587),

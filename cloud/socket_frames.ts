@@ -42,6 +42,11 @@ export class FrameQueue {
     return this.shapes.length === 0;
   }
 
+  /** The bytes queued, framed. */
+  get size(): number {
+    return this.bytes;
+  }
+
   /**
    * `shared` says the pieces are kept as they are by everyone who sends them (such as a
    * subscription's start and a result's event), so their frame may be made once for all.

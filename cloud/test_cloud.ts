@@ -41,7 +41,7 @@ export async function startTestCloud(
   const defaults = loadSettings();
   const admin = { ...defaults.admin, password: 'test-admin-password' };
   // Mails wait in the outbox, where tests read them.
-  const mail = { ...defaults.mail, outbox: true };
+  const mail = { ...defaults.mail, outbox: true, outboxPort: 0 };
   const settings = loadSettings({ port: 0, dataDir, admin, mail, ...overrides });
   let cloud = await startCloud(settings, options);
   const clients = new Set<RemoteDatabase>();

@@ -18,6 +18,10 @@ export interface RawSocket {
   request(fields: Record<string, unknown>): Promise<RawAnswer>;
   /** Every message received so far, in order. */
   readonly received: readonly RawAnswer[];
+  /** Stops reading from the socket, as a peer that no longer keeps up. */
+  stopReading(): void;
+  /** Whether the socket has closed, from either end. */
+  readonly closed: boolean;
   close(): void;
 }
 
@@ -48,6 +52,10 @@ export async function openRawSocket(url: string): Promise<RawSocket> {
     ask,
     request: (fields) => ask(JSON.stringify({ id: nextId++, ...fields })),
     received,
+    stopReading: () => (socket as unknown as { _socket: { pause(): void } })._socket.pause(),
+    get closed() {
+      return socket.readyState === socket.CLOSED;
+    },
     close: () => socket.close(),
   };
 }

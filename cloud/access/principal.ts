@@ -10,6 +10,8 @@ export type Lookup = (collection: string, id: string) => DocData | undefined;
 export interface AccessContext {
   readonly caller: Caller | null;
   readonly lookup: Lookup;
+  /** The codes of a company's cost centres; without it, no company has any. */
+  readonly costCentreCodes?: (company: string) => readonly string[];
 }
 
 export const Role = { passenger: 1, driver: 2, companyAdmin: 3, superAdmin: 4 } as const;

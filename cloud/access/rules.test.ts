@@ -65,8 +65,14 @@ const store: Record<string, Record<string, DocData>> = {
     eA: { EmpresaString: 'A', Conductor: ref('user/drv'), pagoStatus: 'Pendiente' },
     eB: { EmpresaString: 'B', Conductor: ref('user/drv2'), pagoStatus: 'Pendiente' },
   },
-  areaCoste: { ccA: { empresa: 'A', codigo: 'CC-01' }, ccB: { empresa: 'B', codigo: 'CC-09' } },
-  tarifaViajes: { moto: { Tipo: 'Moto', Coste: 1 } },
+  areaCoste: {
+    ccA: { empresa: 'A', codigo: 'CC-01' },
+    ccA2: { empresa: 'A', codigo: 'CC-02' },
+    ccB: { empresa: 'B', codigo: 'CC-09' },
+  },
+  tarifaViajes: {
+    moto: { Tipo: 'Moto', banderazo: 2, Coste: 1, CosteTiempo: 0.1, CosteRiesgo: 0.2 },
+  },
   review: { rA: { viaje: ref('trips/ofA'), puntuacion: 5 } },
   kv_user_push_notifications: { p0: { sender: ref('user/pas'), notification_title: 't' } },
 };
@@ -75,6 +81,10 @@ function ctx(uid: string | null): AccessContext {
   return {
     caller: uid === null ? null : { uid },
     lookup: (collection, id) => store[collection]?.[id],
+    costCentreCodes: (company) =>
+      Object.values(store.areaCoste ?? {})
+        .filter((centre) => centre.empresa === company)
+        .map((centre) => centre.codigo as string),
   };
 }
 
@@ -129,11 +139,12 @@ const newTrip = (pasajero: string, extra: DocData = {}): DocData => ({
   ...extra,
 });
 
+/** The announcement of a new trip to a driver of the sender's city, as the app sends it. */
 const pushRequest = (sender: string): DocData => ({
-  notification_title: 't',
-  notification_text: 'x',
+  notification_title: 'Nueva solicitud de viaje!',
+  notification_text: 'Hay una nueva solicitud de viaje ingresa ahora para aceptarla',
   user_refs: 'user/drv',
-  initial_page_name: 'HomePage',
+  initial_page_name: 'HomePageGeneral',
   parameter_data: '{}',
   sender: ref(`user/${sender}`),
   timestamp: Timestamp.now(),
@@ -205,7 +216,6 @@ const cases: [string, AccessRequest, Who[]][] = [
       ['isBlock', true],
       ['empresa', 'A'],
       ['isEmpresarial', true],
-      ['areaCoste2', ['CC-01']],
       ['haveCredit', true],
     ] as const
   ).map(([field, value]): [string, AccessRequest, Who[]] => [
@@ -213,6 +223,9 @@ const cases: [string, AccessRequest, Who[]][] = [
     update('user', 'pas', { [field]: value }),
     ['sup'],
   ]),
+  ['change own areaCoste2', update('user', 'pasA', { areaCoste2: ['CC-02'] }), ['admA', 'sup']],
+  ["charge another company's cost centre", update('user', 'pasA', { areaCoste2: ['CC-09'] }), []],
+  ['charge a made-up cost centre', update('user', 'pasA', { areaCoste2: ['CC-77'] }), []],
   ['blocked user edits his profile', update('user', 'drvBlocked', { display_name: 'x' }), ['sup']],
   ['block a driver of A', update('user', 'drv', { isBlock: true }), ['admA', 'sup']],
   ['edit another administrator of A', update('user', 'admA2', { nombre: 'x' }), ['sup']],

@@ -3,11 +3,12 @@
 // never from what the client says. The module is pure: documents come in, a decision goes out.
 
 import type { QuerySpec } from '../../src/platform/cloud/refs';
+import { GeoPoint } from '../../src/platform/cloud/values';
 import { chatPairId } from '../../src/platform/shared/chat_pair_id';
-import { isAmount } from '../../src/platform/shared/strict_number';
 import type { AccessRequest, Decision, DocEntry } from '../access_policy';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
+import { farePriceKeys, isCompleteFare, maxFarePrice } from './fares';
 import {
   type AccessContext,
   canReadTrip,
@@ -150,7 +151,12 @@ function readAccessOf(
   id: string,
   data: DocData | undefined,
 ): ReadAccess {
-  // A missing document tells nothing but that it is missing.
+  // A chat's id names its pair: a missing one is told apart from an unreadable one only to
+  // whom it would be readable, or it would tell who has chatted with whom.
+  if (collection === 'chats' && data === undefined) {
+    return full(isSuper(who) || id.split('_').includes(who.uid));
+  }
+  // Other ids tell nothing: a missing document tells nothing but that it is missing.
   if (collection !== 'user' && data === undefined) return 'full';
   switch (collection) {
     case 'user':
@@ -268,12 +274,24 @@ function noneChanged(keys: readonly string[], locked: readonly string[]): boolea
   return keys.every((key) => !locked.includes(key));
 }
 
-function decideUserWrite(who: Principal, req: WriteRequest): Decision {
+/** The cost centres a user may charge are some of his company's. */
+function knownCostCentres(ctx: AccessContext, user: DocData): boolean {
+  const chosen = user.areaCoste2;
+  if (chosen === undefined) return true;
+  if (!Array.isArray(chosen)) return false;
+  const known = new Set(ctx.costCentreCodes?.(textOf(user, 'empresa')) ?? []);
+  return chosen.every((code) => typeof code === 'string' && known.has(code));
+}
+
+function decideUserWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Decision {
   const { id, before, after } = req;
   if (after === undefined) {
     return refuse('an account is deleted with its login through the account operation');
   }
   const changed = changedKeys(before, after);
+  if (changed.includes('areaCoste2') && !knownCostCentres(ctx, after)) {
+    return refuse('"areaCoste2" holds only cost centres of the user\'s company');
+  }
   if (isSuper(who)) {
     // Another super-administrator may demote him; so one always stays.
     return allowIf(
@@ -313,6 +331,7 @@ function isCancellation(before: DocData, after: DocData, changed: readonly strin
 function decideDriverTripUpdate(
   who: Principal,
   before: DocData,
+  after: DocData,
   changed: readonly string[],
 ): Decision {
   if (!who.activeDriver) return refuse('only an approved driver who is not blocked');
@@ -322,9 +341,12 @@ function decideDriverTripUpdate(
   if (driverBefore !== who.ref) return refuse('the trip has another driver');
   // His position is all he writes himself; every move goes through the trip operations,
   // the hand-back of a scheduled trip included.
+  if (!onlyChanged(changed, ['ubicacion_conductor'])) {
+    return refuse('a driver moves his trip through the trip operations');
+  }
   return allowIf(
-    onlyChanged(changed, ['ubicacion_conductor']),
-    'a driver moves his trip through the trip operations',
+    after.ubicacion_conductor instanceof GeoPoint,
+    'the driver position is a geographic point',
   );
 }
 
@@ -341,7 +363,7 @@ function decideTripWrite(who: Principal, req: WriteRequest): Decision {
   ) {
     return allow;
   }
-  if (who.role === Role.driver) return decideDriverTripUpdate(who, before, changed);
+  if (who.role === Role.driver) return decideDriverTripUpdate(who, before, after, changed);
   return refuse('not a change this user may make to the trip');
 }
 
@@ -409,17 +431,13 @@ function decideCostCentreWrite(who: Principal, req: WriteRequest): Decision {
   );
 }
 
-/** The fare keys that hold prices: each a finite number of at least 0. */
-const farePriceKeys: readonly string[] = ['Coste', 'CosteTiempo', 'CosteRiesgo', 'banderazo'];
-
 function decideFareWrite(who: Principal, req: WriteRequest): Decision {
   if (!isSuper(who)) return refuse('only a super-administrator writes fares');
-  const { before, after } = req;
+  const { after } = req;
   if (after === undefined) return allow;
-  const changed = changedKeys(before, after).filter((key) => farePriceKeys.includes(key));
   return allowIf(
-    changed.every((key) => isAmount(after[key])),
-    'a fare price is a finite number of at least 0',
+    isCompleteFare(after),
+    `a fare has each of ${farePriceKeys.join(', ')}, a number from 0 to ${maxFarePrice}`,
   );
 }
 
@@ -427,10 +445,8 @@ function decidePushRequestWrite(ctx: AccessContext, who: Principal, req: WriteRe
   if (req.before !== undefined || req.after === undefined) {
     return refuse('push requests are only added');
   }
-  const problem = pushRequestProblem(
-    req.after,
-    who.ref,
-    (uid) => ctx.lookup('user', uid) !== undefined,
+  const problem = pushRequestProblem(req.after, who.ref, (collection, id) =>
+    ctx.lookup(collection, id),
   );
   return problem === undefined ? allow : refuse(problem);
 }
@@ -439,7 +455,7 @@ function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Dec
   if (who.blocked) return refuse('a blocked account writes nothing');
   switch (req.collection) {
     case 'user':
-      return decideUserWrite(who, req);
+      return decideUserWrite(ctx, who, req);
     case 'trips':
       return decideTripWrite(who, req);
     case 'chats':

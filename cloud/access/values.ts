@@ -60,8 +60,15 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return true;
 }
 
-/** The keys whose value differs between two versions of a document. */
+/**
+ * The keys whose value differs between two versions of a document. A key that goes away has
+ * changed, whatever it held: a stored false, 0 or "" may mean something absence does not.
+ */
 export function changedKeys(before: DocData | undefined, after: DocData | undefined): string[] {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  return [...keys].filter((key) => !sameValue(before?.[key], after?.[key]));
+  return [...keys].filter(
+    (key) =>
+      (before?.[key] !== undefined && after?.[key] === undefined) ||
+      !sameValue(before?.[key], after?.[key]),
+  );
 }

@@ -2,6 +2,7 @@
 // travels only in an HttpOnly, same-site cookie; identity tokens only in the Authorization header.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
+import { diskFullMessage, isDiskFull } from '../disk_full';
 import { BodyTooLargeError, clientAddress, type HttpHandler, readBody, sendJson } from '../http';
 import type { LinkPurpose } from '../mail/links';
 import { nestingProblem } from '../nesting';
@@ -61,14 +62,14 @@ function cookieOf(req: IncomingMessage): string | undefined {
   return undefined;
 }
 
-async function jsonBody(req: IncomingMessage): Promise<Body> {
+async function jsonBody(req: IncomingMessage, res: ServerResponse): Promise<Body> {
   // JSON only: a cross-site form cannot send it without the browser asking first.
   if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
     throw new AuthError('invalid-argument', 'Expected a JSON body');
   }
   let raw: Buffer;
   try {
-    raw = await readBody(req, maxBodyBytes);
+    raw = await readBody(req, res, maxBodyBytes);
   } catch (error) {
     if (error instanceof BodyTooLargeError) throw new AuthError('invalid-argument', error.message);
     throw error;
@@ -174,7 +175,11 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       user: auth.updateEmail(callerOf(req), read(bodies.email, body).email),
     }),
     reauthenticate: (req, _res, body) =>
-      auth.reauthenticate(callerOf(req), read(bodies.password, body).password),
+      auth.reauthenticate(
+        callerOf(req),
+        read(bodies.password, body).password,
+        clientAddress(req, options.trustProxy === true),
+      ),
     updatePassword: async (req, _res, body) => {
       await auth.updatePassword(callerOf(req), read(bodies.password, body).password);
       return {};
@@ -210,7 +215,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       const { html, nonce } = actionPageHtml();
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
-        'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'`,
+        'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'none'`,
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'no-referrer',
         'cache-control': 'no-store',
@@ -227,8 +232,12 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       return true;
     }
     try {
-      sendJson(res, 200, await operation(req, res, await jsonBody(req)));
+      sendJson(res, 200, await operation(req, res, await jsonBody(req, res)));
     } catch (error) {
+      if (isDiskFull(error)) {
+        sendJson(res, 503, { error: { code: 'unavailable', message: diskFullMessage } });
+        return true;
+      }
       const authError = error instanceof AuthError ? error : new AuthError('internal-error');
       if (!(error instanceof AuthError)) {
         console.error(`auth: ${url.pathname} failed:`, (error as Error).message);

@@ -13,6 +13,19 @@ export const identityNumberInUse = 'Esta Cédula/RIF ya está registrada';
  */
 const placeholders: readonly string[] = ['', '0', 'i'];
 
+/** Characters a reader does not see: zero-width spaces and joiners, direction marks, BOMs. */
+const invisible = /[\p{Cf}\p{Cc}]/gu;
+
+/**
+ * The number as people read it: "v1000001", " V1000001", full-width digits and one with a
+ * zero-width space inside are all V1000001.
+ */
+export function normalizeIdentityNumber(identityNumber: string): string {
+  const cleaned = identityNumber.normalize('NFKC').replace(invisible, '').trim();
+  // A sign-up's placeholder stays as it is written, so it is still told from a number.
+  return placeholders.includes(cleaned) ? cleaned : cleaned.toUpperCase();
+}
+
 /** Whether the number is a real one, which one user at a time may hold. */
 export function isClaimable(identityNumber: string): boolean {
   return !placeholders.includes(identityNumber);
@@ -39,15 +52,21 @@ export class IdentityNumbers {
 
   /** The uid that holds the number, or undefined. */
   owner(identityNumber: string): string | undefined {
-    if (!isClaimable(identityNumber)) return undefined;
-    return (this.ownerStatement.get(identityNumber) as { uid: string } | undefined)?.uid;
+    const number = normalizeIdentityNumber(identityNumber);
+    if (!isClaimable(number)) return undefined;
+    return (this.ownerStatement.get(number) as { uid: string } | undefined)?.uid;
   }
 
   /** Keeps the claims in step with a user document's change; throws for a number in use. */
   private follow(change: Change): void {
     if (change.collection !== 'user') return;
-    const before = textOf(change.before, 'user_dni');
-    const after = textOf(change.after, 'user_dni');
+    const written = change.after?.user_dni;
+    if (written !== undefined && typeof written !== 'string') {
+      throw new CloudError('invalid-argument', 'The identity number "user_dni" is text');
+    }
+    // Claimed as people read it, so that no other spelling of a number in use gets through.
+    const before = normalizeIdentityNumber(textOf(change.before, 'user_dni'));
+    const after = normalizeIdentityNumber(textOf(change.after, 'user_dni'));
     if (before === after) return;
     if (isClaimable(before)) this.releaseStatement.run(before, change.id);
     if (!isClaimable(after)) return;
@@ -67,7 +86,9 @@ export class IdentityNumbers {
     db.transaction(() => {
       for (const row of rows) {
         const dni = (JSON.parse(row.data) as { user_dni?: unknown }).user_dni;
-        if (typeof dni === 'string' && isClaimable(dni)) this.claimStatement.run(dni, row.id);
+        if (typeof dni !== 'string') continue;
+        const number = normalizeIdentityNumber(dni);
+        if (isClaimable(number)) this.claimStatement.run(number, row.id);
       }
     })();
   }

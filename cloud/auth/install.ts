@@ -26,7 +26,6 @@ import type { UserDocuments } from '../functions/user_documents';
 import { chain, type HttpHandler } from '../http';
 import { LinkCodes } from '../mail/links';
 import { Outbox } from '../mail/outbox';
-import { mailPageHandler } from '../mail/page';
 import { mailerFor } from '../mail/transport';
 import type { RpcServer } from '../rpc';
 import { parseWith } from '../schemas';
@@ -54,7 +53,7 @@ export interface Accounts {
   readonly outbox: Outbox;
   readonly access: AccessPolicy;
   readonly users: UserDocuments;
-  /** The routes of auth, the mail page and files. */
+  /** The routes of auth and files. */
   readonly routes: HttpHandler;
   /** The signed-in user of an "Authorization: Bearer" header, or null. */
   callerOf(authorization: string | undefined): FunctionCaller | null;
@@ -101,6 +100,7 @@ class RequestRules implements AccessScope, AccessContext {
     readonly caller: Caller | null,
     private readonly own: DocData | undefined,
     private readonly read: Lookup,
+    readonly costCentreCodes: (company: string) => readonly string[],
   ) {}
 
   lookup(collection: string, id: string): DocData | undefined {
@@ -136,6 +136,17 @@ export function installAccounts(options: AccountsOptions): Accounts {
   });
   const users = storeUsers(data, new IdentityNumbers(data.store));
   const lookup: Lookup = (collection, id) => data.store.get(collection, id)?.data;
+  const costCentreCodes = (company: string) =>
+    data.store
+      .query(
+        compileQuery({
+          collection: 'areaCoste',
+          filters: [{ field: 'empresa', op: '==', value: company }],
+          orderBy: [],
+        }),
+      )
+      .map((centre) => centre.data.codigo)
+      .filter((code): code is string => typeof code === 'string');
 
   /** The connection's caller while his session is open; otherwise nobody. */
   const current = (caller: Caller | null): Caller | null =>
@@ -149,14 +160,15 @@ export function installAccounts(options: AccountsOptions): Accounts {
   // they make of it, until that document changes. Inside a transaction, which may yet roll
   // back, they are made afresh and not kept.
   data.store.trackChanges('user');
-  const signedOut = new RequestRules(null, undefined, lookup);
+  const signedOut = new RequestRules(null, undefined, lookup, costCentreCodes);
   const callerRules = new WeakMap<Caller, { at: number; rules: RequestRules }>();
   const rulesOf = (caller: Caller): RequestRules => {
-    if (db.inTransaction) return new RequestRules(caller, lookup('user', caller.uid), lookup);
+    if (db.inTransaction)
+      return new RequestRules(caller, lookup('user', caller.uid), lookup, costCentreCodes);
     const at = data.store.lastChangeOf('user', caller.uid);
     const known = callerRules.get(caller);
     if (known?.at === at) return known.rules;
-    const rules = new RequestRules(caller, lookup('user', caller.uid), lookup);
+    const rules = new RequestRules(caller, lookup('user', caller.uid), lookup, costCentreCodes);
     callerRules.set(caller, { at, rules });
     return rules;
   };
@@ -221,17 +233,6 @@ export function installAccounts(options: AccountsOptions): Accounts {
       auth.deleteAccount(uid);
     });
 
-  const costCentreCodes = (company: string) =>
-    data.store
-      .query(
-        compileQuery({
-          collection: 'areaCoste',
-          filters: [{ field: 'empresa', op: '==', value: company }],
-          orderBy: [],
-        }),
-      )
-      .map((centre) => centre.data.codigo)
-      .filter((code): code is string => typeof code === 'string');
   const accountDeps = { auth, users, deleteAccount, costCentreCodes };
   for (const [name, fn] of Object.entries(accountFunctions(accountDeps))) {
     functions.register(name, fn);
@@ -253,7 +254,6 @@ export function installAccounts(options: AccountsOptions): Accounts {
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
       trustProxy: settings.trustProxy,
     }),
-    mailPageHandler(outbox, settings.mail.outbox),
     fileHttpHandler({
       files: new FileStore(db, settings.dataDir),
       callerOf: (authorization) => callerOf(authorization)?.uid,

@@ -5,9 +5,16 @@ import type Database from 'better-sqlite3';
 import type { LinkCodes, LinkGrant, LinkPurpose } from '../mail/links';
 import type { Mailer } from '../mail/transport';
 import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
-import { AttemptLimiter, byAddress, byEmail, byUid } from './attempts';
+import { AttemptLimiter, emailAccount, mailKeys, signInKeys, uidAccount } from './attempts';
 import { AuthError } from './errors';
-import { hashesWaiting, hashPassword, verifyNothing, verifyPassword } from './passwords';
+import {
+  clientShare,
+  type HashShare,
+  hashesWaiting,
+  hashPassword,
+  verifyNothing,
+  verifyPassword,
+} from './passwords';
 import { type Session, Sessions } from './sessions';
 import { signToken, verifyToken } from './tokens';
 
@@ -96,14 +103,14 @@ export class AuthService {
    * Validates and hashes a new login without storing it, so the caller can store it together
    * with its first user document in one transaction (`insertAccount`).
    */
-  async prepareAccount(email: string, password: string): Promise<Account> {
+  async prepareAccount(email: string, password: string, share?: HashShare): Promise<Account> {
     const normalized = normalizeEmail(email);
     checkPasswordStrength(password);
     if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
     return {
       uid: randomBytes(14).toString('base64url').replace(/[-_]/g, 'x'),
       email: normalized,
-      passwordHash: await hashPassword(password),
+      passwordHash: await hashPassword(password, share),
       displayName: null,
       photoUrl: null,
       phoneNumber: null,
@@ -129,27 +136,28 @@ export class AuthService {
   }
 
   /** The login when the password is its own; undefined otherwise, in the same time. */
-  async checkPassword(uid: string, password: string): Promise<Account | undefined> {
+  async checkPassword(
+    uid: string,
+    password: string,
+    share?: HashShare,
+  ): Promise<Account | undefined> {
     const account = this.accounts.byUid(uid);
-    if (!account) return verifyNothing(password).then(() => undefined);
-    return (await verifyPassword(password, account.passwordHash)) ? account : undefined;
+    if (!account) return verifyNothing(password, share).then(() => undefined);
+    return (await verifyPassword(password, account.passwordHash, share)) ? account : undefined;
   }
 
   /** `address` is the client's, for the limit on attempts from one place. */
   async signInWithPassword(email: string, password: string, address?: string): Promise<SignedIn> {
     const normalized = normalizeEmail(email);
     if (password === '') throw new AuthError('missing-password');
-    const keys = [byEmail(normalized), ...byAddress(address)];
-    this.attempts.check(keys);
+    const attempt = this.attempts.begin(signInKeys(emailAccount(normalized), address));
+    const share = clientShare(emailAccount(normalized), address);
     const account = this.accounts.byEmail(normalized);
     const matches = account
-      ? await verifyPassword(password, account.passwordHash)
-      : await verifyNothing(password);
-    if (!account || !matches) {
-      this.attempts.failed(keys);
-      throw new AuthError('INVALID_LOGIN_CREDENTIALS');
-    }
-    this.attempts.succeeded([byEmail(normalized)]);
+      ? await verifyPassword(password, account.passwordHash, share)
+      : await verifyNothing(password, share);
+    if (!account || !matches) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    attempt.succeeded();
     return this.openSession(account);
   }
 
@@ -292,16 +300,17 @@ export class AuthService {
   // ---- account changes ----
 
   /** Proves the password again: the session counts as a recent sign-in from now. */
-  async reauthenticate(caller: VerifiedCaller, password: string): Promise<SessionTokens> {
+  async reauthenticate(
+    caller: VerifiedCaller,
+    password: string,
+    address?: string,
+  ): Promise<SessionTokens> {
     this.currentSession(caller);
-    const keys = [byUid(caller.uid)];
-    this.attempts.check(keys);
-    const account = await this.checkPassword(caller.uid, password);
-    if (!account) {
-      this.attempts.failed(keys);
-      throw new AuthError('INVALID_LOGIN_CREDENTIALS');
-    }
-    this.attempts.succeeded(keys);
+    const attempt = this.attempts.begin(signInKeys(uidAccount(caller.uid), address));
+    const share = clientShare(uidAccount(caller.uid), address);
+    const account = await this.checkPassword(caller.uid, password, share);
+    if (!account) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    attempt.succeeded();
     const authTime = this.signInSeconds();
     this.sessions.renewAuthTime(caller.sid, authTime);
     return this.tokensOf(account, { sid: caller.sid, uid: caller.uid, authTime });
@@ -346,9 +355,7 @@ export class AuthService {
    */
   sendPasswordReset(email: string, address?: string): void {
     const normalized = normalizeEmail(email);
-    const keys = [byEmail(normalized), ...byAddress(address)];
-    this.attempts.check(keys);
-    this.attempts.failed(keys);
+    this.attempts.begin(mailKeys(emailAccount(normalized), address));
     const account = this.accounts.byEmail(normalized);
     if (account) this.sendPasswordResetTo(account);
   }
@@ -380,9 +387,11 @@ export class AuthService {
   /** Follows a reset link once: the new password replaces the old and every session ends. */
   async resetPassword(code: string, password: string): Promise<void> {
     checkPasswordStrength(password);
-    const hash = await hashPassword(password);
+    // A made-up code costs no hash.
     const granted = this.options.links.check(code, 'resetPassword');
-    if (granted) this.refuseBlocked(granted.uid);
+    if (!granted) throw new AuthError('invalid-action-code');
+    this.refuseBlocked(granted.uid);
+    const hash = await hashPassword(password, clientShare(uidAccount(granted.uid), undefined));
     const grant = this.options.links.redeem(code, 'resetPassword');
     if (!grant || !this.accounts.byUid(grant.uid)) throw new AuthError('invalid-action-code');
     this.accounts.setPasswordHash(grant.uid, hash);

@@ -4,6 +4,7 @@
 // never runs in the app's origin.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { diskFullMessage, isDiskFull } from '../disk_full';
 import { type HttpHandler, sendJson } from '../http';
 import { type FileStore, FileTooLargeError, type StoredFile } from './file_store';
 
@@ -154,6 +155,9 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
       } else if (req.destroyed) {
         // The client gave up halfway: nobody waits for an answer, and nothing was kept.
         res.destroy();
+      } else if (isDiskFull(error)) {
+        res.setHeader('connection', 'close');
+        fail(res, 503, 'unavailable', diskFullMessage);
       } else {
         throw error;
       }
@@ -190,7 +194,7 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
       'content-disposition': `${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`,
       'x-content-type-options': 'nosniff',
       // Every file, PDFs included: a PDF can carry script and forms of its own.
-      'content-security-policy': "default-src 'none'; sandbox",
+      'content-security-policy': "default-src 'none'; sandbox; frame-ancestors 'none'",
       'cache-control': 'private, max-age=3600',
       'cross-origin-resource-policy': 'cross-origin',
     });

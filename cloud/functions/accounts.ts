@@ -7,11 +7,21 @@ import { CloudError } from '../../src/platform/cloud/database';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type DocData, Role } from '../access/rules';
 import { flagOf, numberOf, textOf } from '../access/values';
-import { byAddress, byIdentityNumber } from '../auth/attempts';
+import {
+  claimKeys,
+  emailAccount,
+  identityNumberAccount,
+  mailKeys,
+  signInKeys,
+} from '../auth/attempts';
 import { AuthError } from '../auth/errors';
-import { identityNumberInUse, isClaimable } from '../auth/identity_numbers';
-import { verifyNothing } from '../auth/passwords';
-import type { AuthService } from '../auth/service';
+import {
+  identityNumberInUse,
+  isClaimable,
+  normalizeIdentityNumber,
+} from '../auth/identity_numbers';
+import { clientShare, type HashShare, verifyNothing } from '../auth/passwords';
+import { type AuthService, checkPasswordStrength, normalizeEmail } from '../auth/service';
 import { parseWith } from '../schemas';
 import type { CloudFunction, FunctionCaller } from './registry';
 import type { UserDocuments } from './user_documents';
@@ -55,8 +65,9 @@ export async function createLogin(
   email: string,
   password: string,
   document: (uid: string) => DocData,
+  share?: HashShare,
 ): Promise<string> {
-  const account = await auth.prepareAccount(email, password);
+  const account = await auth.prepareAccount(email, password, share);
   // The document's identity number is claimed as it is stored, in this same transaction.
   users.transaction(() => {
     auth.insertAccount(account);
@@ -174,29 +185,31 @@ export function accountFunctions({
   const callerDoc = (caller: FunctionCaller | null) => (caller ? users.get(caller.uid) : undefined);
 
   const signInWithIdentityNumber: CloudFunction = async (data, { clientAddress }) => {
-    const { identityNumber, password } = parseWith(requests.byIdentityNumber, data);
-    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
-    auth.attempts.check(keys);
+    const request = parseWith(requests.byIdentityNumber, data);
+    const { password } = request;
+    const identityNumber = normalizeIdentityNumber(request.identityNumber);
+    const account = identityNumberAccount(identityNumber);
+    const attempt = auth.attempts.begin(signInKeys(account, clientAddress));
+    const share = clientShare(account, clientAddress);
     // A sign-up's placeholder number is nobody's.
     const holder = isClaimable(identityNumber)
       ? users.withIdentityNumber(identityNumber)[0]
       : undefined;
     // An unknown number costs the time of a wrong password.
-    if (holder && (await auth.checkPassword(holder.id, password))) {
-      auth.attempts.succeeded([byIdentityNumber(identityNumber)]);
+    if (holder && (await auth.checkPassword(holder.id, password, share))) {
+      attempt.succeeded();
       return { token: auth.createCustomToken(holder.id) };
     }
-    if (!holder) await verifyNothing(password);
-    auth.attempts.failed(keys);
+    if (!holder) await verifyNothing(password, share);
     throw new AuthError('INVALID_LOGIN_CREDENTIALS');
   };
 
   const sendPasswordResetByIdentityNumber: CloudFunction = (data, { clientAddress }) => {
-    const { identityNumber } = parseWith(requests.resetByIdentityNumber, data);
+    const identityNumber = normalizeIdentityNumber(
+      parseWith(requests.resetByIdentityNumber, data).identityNumber,
+    );
     if (!isClaimable(identityNumber)) return {};
-    const keys = [byIdentityNumber(identityNumber), ...byAddress(clientAddress)];
-    auth.attempts.check(keys);
-    auth.attempts.failed(keys);
+    auth.attempts.begin(mailKeys(identityNumberAccount(identityNumber), clientAddress));
     for (const { id } of users.withIdentityNumber(identityNumber)) {
       const account = auth.accounts.byUid(id);
       if (account) auth.sendPasswordResetTo(account);
@@ -204,14 +217,10 @@ export function accountFunctions({
     return {};
   };
 
-  const createAccount: CloudFunction = async (data, { caller }) => {
+  const createAccount: CloudFunction = async (data, { caller, clientAddress }) => {
     const request = parseWith(requests.createAccount, data);
-    const {
-      email,
-      user_type: userType,
-      user_approved: approved,
-      user_dni: identityNumber,
-    } = request;
+    const { email, user_type: userType, user_approved: approved } = request;
+    const identityNumber = normalizeIdentityNumber(request.user_dni);
     const extra = creationPolicy(
       callerDoc(caller),
       caller !== null,
@@ -224,21 +233,37 @@ export function accountFunctions({
       },
       costCentreCodes,
     );
+    // The whole request is checked before the number, so that a number in use is told only to
+    // a request that would otherwise have made the account; signed out, such answers are
+    // bounded like guesses.
+    if (auth.accounts.byEmail(normalizeEmail(email))) throw new AuthError('email-already-in-use');
+    checkPasswordStrength(request.password);
+    const claim = isClaimable(identityNumber)
+      ? auth.attempts.begin(caller ? [] : claimKeys(undefined, clientAddress))
+      : undefined;
     // Checked again when the document is stored, in the login's own transaction.
     if (isClaimable(identityNumber) && users.withIdentityNumber(identityNumber).length > 0) {
       throw new CloudError('already-exists', identityNumberInUse);
     }
-    const uid = await createLogin({ auth, users }, email, request.password, (id) => ({
-      uid: id,
+    const share = clientShare(emailAccount(email), clientAddress);
+    const uid = await createLogin(
+      { auth, users },
       email,
-      created_time: Timestamp.now(),
-      display_name: request.display_name,
-      user_type: userType,
-      user_approved: approved,
-      phone_number: request.phone_number,
-      user_dni: identityNumber,
-      ...extra,
-    }));
+      request.password,
+      (id) => ({
+        uid: id,
+        email,
+        created_time: Timestamp.now(),
+        display_name: request.display_name,
+        user_type: userType,
+        user_approved: approved,
+        phone_number: request.phone_number,
+        user_dni: identityNumber,
+        ...extra,
+      }),
+      share,
+    );
+    claim?.succeeded();
     return { uid, token: auth.createCustomToken(uid) };
   };
 
@@ -246,13 +271,17 @@ export function accountFunctions({
    * The identity step of a sign-up: the caller's own number, claimed in the same transaction
    * that checks nobody else has it. Once claimed, only an administrator changes it.
    */
-  const claimIdentityNumber: CloudFunction = (data, { caller }) => {
+  const claimIdentityNumber: CloudFunction = (data, { caller, clientAddress }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
     if (caller.blocked) throw denied('a blocked account writes nothing');
-    const identityNumber = parseWith(requests.claimIdentityNumber, data).identityNumber.trim();
+    const identityNumber = normalizeIdentityNumber(
+      parseWith(requests.claimIdentityNumber, data).identityNumber,
+    );
     if (!isClaimable(identityNumber)) {
       throw new CloudError('invalid-argument', 'Escribe tu Cédula/RIF');
     }
+    // A number in use is told here, where the sign-up claims it: tries are bounded like guesses.
+    const attempt = auth.attempts.begin(claimKeys(caller.uid, clientAddress));
     users.transaction(() => {
       const own = users.get(caller.uid);
       if (!own) throw new CloudError('not-found', 'The account has no user document');
@@ -262,6 +291,7 @@ export function accountFunctions({
       // The claim of the number, made as the document is stored, refuses one in use.
       users.set(caller.uid, { ...own, user_dni: identityNumber });
     });
+    attempt.succeeded();
     return {};
   };
 

@@ -1,9 +1,10 @@
 // Callable functions: each a named operation over HTTP, POST /api/functions/<name> with
 // {"data": {...}}, run for the caller of the identity token in the Authorization header (or for
 // nobody), answering {"result": ...} or {"error": {"code", "message"}}.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CloudError } from '../../src/platform/cloud/database';
 import { AuthError, statusOf } from '../auth/errors';
+import { diskFullMessage, isDiskFull } from '../disk_full';
 import { BodyTooLargeError, clientAddress, type HttpHandler, readBody, sendJson } from '../http';
 import { nestingProblem } from '../nesting';
 
@@ -51,14 +52,15 @@ function errorAnswer(error: unknown): { status: number; code: string; message: s
   if (error instanceof CloudError) {
     return { status: cloudStatus[error.code] ?? 500, code: error.code, message: error.message };
   }
+  if (isDiskFull(error)) return { status: 503, code: 'unavailable', message: diskFullMessage };
   console.error('A function failed:', error instanceof Error ? error.message : error);
   return { status: 500, code: 'internal', message: 'The function could not run' };
 }
 
-async function dataOf(req: IncomingMessage): Promise<Record<string, unknown>> {
+async function dataOf(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown>> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse((await readBody(req, maxBodyBytes)).toString('utf8'));
+    parsed = JSON.parse((await readBody(req, res, maxBodyBytes)).toString('utf8'));
   } catch (error) {
     if (error instanceof BodyTooLargeError)
       throw new CloudError('resource-exhausted', error.message);
@@ -93,7 +95,7 @@ export class FunctionRegistry {
       res.setHeader('cache-control', 'no-store');
       try {
         if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
-        const result = await fn(await dataOf(req), {
+        const result = await fn(await dataOf(req, res), {
           caller: callerOf(req.headers.authorization),
           clientAddress: clientAddress(req, trustProxy),
         });

@@ -44,6 +44,7 @@ beforeAll(async () => {
     banderazo: 3,
     Coste: 1,
     CosteTiempo: 0.5,
+    CosteRiesgo: 0.2,
   });
   await setDoc(doc(database, 'areaCoste/cc1'), {
     areaName: 'Ventas',

@@ -26,6 +26,7 @@ import {
 import { parseDocumentPath } from '../../src/platform/cloud/refs';
 import { cardPrice, tripPriceString } from '../../src/platform/shared/fares';
 import { tripTimesCollection } from '../access/cloud_only';
+import { isCompleteFare } from '../access/fares';
 import { type DocData, flagOf, numberOf, refOf, textOf } from '../access/values';
 import type { FunctionCaller } from './registry';
 
@@ -433,16 +434,6 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     return centres.docs[0]?.data();
   }
 
-  /** The code of the company's cost centre a company trip charges, for its reports. */
-  async function costCentreCode(
-    passenger: DocData | undefined,
-    areaCosto: string,
-  ): Promise<string | undefined> {
-    if (!flagOf(passenger, 'isEmpresarial')) return undefined;
-    const code = textOf(await costCentre(textOf(passenger, 'empresa'), areaCosto), 'codigo');
-    return code === '' ? undefined : code;
-  }
-
   /** A budget entry's cost centre, by name and code, which the budget lists select by. */
   async function entryCostCentre(trip: DocData): Promise<DocData> {
     const centre = await costCentre(textOf(trip, 'empresa'), textOf(trip, 'areaCosto'));
@@ -513,6 +504,11 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     ) {
       throw refused('Only a passenger orders a trip');
     }
+    const charged = textOf(given, 'areaCosto');
+    const centre = await costCentre(textOf(user, 'empresa'), charged);
+    if (charged !== '' && !centre) {
+      throw invalid('"areaCosto" is no cost centre of the passenger\'s company');
+    }
     const fares = await getDocs(
       query(
         collection(database, 'tarifaViajes'),
@@ -522,6 +518,9 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
     );
     const fare = fares.docs[0]?.data();
     if (!fare) throw invalid('"tipoViaje" names no fare');
+    if (!isCompleteFare(fare)) {
+      throw new CloudError('failed-precondition', 'The fare of this trip type is incomplete');
+    }
     const distancia = await deps.measureKm(from, to);
     if (distancia === undefined) {
       throw new CloudError('unavailable', 'The route of this trip could not be measured');
@@ -533,7 +532,9 @@ export function tripMoves(deps: TripMoveDeps): Record<string, Move> {
         distancia,
       ),
     );
-    const areaCodigoCosto = await costCentreCode(user, textOf(given, 'areaCosto'));
+    // The code a company trip charges, for its reports.
+    const code = flagOf(user, 'isEmpresarial') ? textOf(centre, 'codigo') : '';
+    const areaCodigoCosto = code === '' ? undefined : code;
     const trip = {
       from,
       to,

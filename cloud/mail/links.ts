@@ -49,9 +49,13 @@ export class LinkCodes {
       WHERE code_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`);
   }
 
-  /** A fresh code for the grant, valid for `ttlMs`. */
+  /**
+   * A fresh code for the grant, valid for `ttlMs`. The older codes of the same login and purpose
+   * are spent with it: only the newest mail works.
+   */
   issue(grant: LinkGrant, ttlMs: number): string {
     const code = randomBytes(24).toString('base64url');
+    this.spendOthers.run(Date.now(), grant.uid, grant.purpose);
     this.insert.run(
       digest(code),
       grant.purpose,
@@ -67,15 +71,10 @@ export class LinkCodes {
     return toGrant(this.peek.get(digest(code), purpose, Date.now()) as LinkRow | undefined);
   }
 
-  /**
-   * Spends the code: its grant the first time, undefined ever after or once expired. The other
-   * codes of the same login and purpose are spent with it: an older mail no longer works.
-   */
+  /** Spends the code: its grant the first time, undefined ever after or once expired. */
   redeem(code: string, purpose: LinkPurpose): LinkGrant | undefined {
     const now = Date.now();
-    const grant = toGrant(this.spend.get(now, digest(code), purpose, now) as LinkRow | undefined);
-    if (grant) this.spendOthers.run(now, grant.uid, purpose);
-    return grant;
+    return toGrant(this.spend.get(now, digest(code), purpose, now) as LinkRow | undefined);
   }
 }
 

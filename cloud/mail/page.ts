@@ -1,26 +1,16 @@
 // The local run's mailbox: a page listing the outbox, so reset and change links can be
-// followed without a mail server. Off unless turned on, and reachable from this machine only,
-// never through a proxy in front of the cloud, since the links sign in.
-import type { IncomingMessage } from 'node:http';
-import type { HttpHandler } from '../http';
+// followed without a mail server. It has a listener of its own on the loopback interface, apart
+// from the cloud's port: the links sign in, and a proxy or a plain relay in front of the cloud's
+// port (which may add no header at all) must never reach it.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Outbox, SentMail } from './outbox';
-
-export const mailPagePath = '/api/mail';
 
 export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
-}
-
-/** Headers that a proxy adds: a request that carries one came from elsewhere. */
-const proxyHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
-
-function isLocalRequest(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  const loopback = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-  return loopback && proxyHeaders.every((name) => req.headers[name] === undefined);
 }
 
 function renderMail(mail: SentMail): string {
@@ -41,22 +31,43 @@ pre{white-space:pre-wrap;font:inherit}.meta{color:#666;font-size:.85rem}a{word-b
 </head><body><h1>Outbox</h1>${body}</body></html>`;
 }
 
-export function mailPageHandler(outbox: Outbox, enabled: boolean): HttpHandler {
-  return (req, res, url) => {
-    if (url.pathname !== mailPagePath || req.method !== 'GET') return false;
-    if (!enabled || !isLocalRequest(req)) {
+export interface MailPage {
+  /** http://127.0.0.1:port/, where the page is listed. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the outbox at "/" on the loopback interface only. */
+export function serveMailPage(outbox: Outbox, port: number): Promise<MailPage> {
+  const server: Server = createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (pathname !== '/' || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(404).end();
-      return true;
+      return;
     }
-    const html = renderMailPage(outbox.list());
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
       'cache-control': 'no-store',
     });
-    res.end(html);
-    return true;
-  };
+    res.end(renderMailPage(outbox.list()));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      const { port: bound } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${bound}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
 }

@@ -20,8 +20,13 @@ export interface SmtpSettings {
 }
 
 export interface MailSettings {
-  /** Keeps mails in the outbox and lists them at /api/mail, for a local run only. */
+  /**
+   * Keeps mails in the outbox, for a local run only, listed on a listener of its own on this
+   * machine's loopback interface, never on the cloud's port.
+   */
   readonly outbox: boolean;
+  /** The outbox listener's port; 0 picks a free one. */
+  readonly outboxPort: number;
   readonly smtp: SmtpSettings;
 }
 

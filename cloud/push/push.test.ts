@@ -16,11 +16,13 @@ import {
   type DocumentData,
   doc,
   getDocs,
+  setDoc,
 } from '../../src/platform/cloud/index';
 import { DocumentReference } from '../../src/platform/cloud/refs';
 import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type DeliveredPush, pushListenOp } from '../../src/platform/push_wire';
+import { chatPairId } from '../../src/platform/shared/chat_pair_id';
 import { startTestCloud, type TestCloud } from '../test_cloud';
 import { pushRequestsCollection } from './push_request';
 
@@ -98,14 +100,28 @@ async function device(session: Session, token: string) {
   };
 }
 
-/** A request as the app writes it, in the sender's name. */
-function request(sender: User, to: User[], patch: DocumentData = {}): DocumentData {
+/** The chat of a passenger and a driver, to whom the app tells its new messages. */
+async function chatOf(passenger: User, driver: User) {
+  const { database } = env.cloud.data;
+  const chat = doc(database, `chats/${chatPairId(passenger.uid, driver.uid)}`);
+  await setDoc(chat, {
+    pasajero: doc(database, passenger.path),
+    conductor: doc(database, driver.path),
+  });
+  return chat;
+}
+
+/**
+ * A request as the app writes it, in the sender's name: a new chat message, told to the other
+ * party of the chat. `mark` tells the pushes apart in their parameters.
+ */
+function request(sender: User, to: User[], patch: DocumentData = {}, mark = ''): DocumentData {
   return {
     notification_title: 'Mensaje Nuevo!',
     notification_text: 'Tienes un mensaje nuevo sin responder',
     user_refs: to.map((user) => user.path).join(','),
-    initial_page_name: 'HomePage',
-    parameter_data: '{}',
+    initial_page_name: 'chatMessage',
+    parameter_data: JSON.stringify(mark === '' ? {} : { mark }),
     sender: new DocumentReference(env.cloud.data.database, 'user', sender.uid),
     timestamp: Timestamp.now(),
     ...patch,
@@ -122,6 +138,10 @@ function signedInApp(user: User): RemoteDatabase {
 }
 
 const tokenOf = (name: string) => `device-${name}-0123456789abcdef`;
+
+/** The mark a push's parameters carry (see `request`). */
+const markOf = (push: DeliveredPush) =>
+  (JSON.parse(push.data.parameterData) as { mark?: string }).mark;
 
 async function refused(write: Promise<unknown>): Promise<string> {
   try {
@@ -142,6 +162,7 @@ describe('a push from one user to another', () => {
   beforeAll(async () => {
     a = await newUser(1);
     b = await newUser(2);
+    await chatOf(a, b);
     expect((await register(b, tokenOf('b'))).status).toBe(200);
     phoneOfB = await device(b.session, tokenOf('b'));
     appOfA = signedInApp(a);
@@ -149,34 +170,34 @@ describe('a push from one user to another', () => {
 
   it("reaches B's device with its texts, page, message id and decoded parameters", async () => {
     const arrival = phoneOfB.next();
-    const trip = doc(appOfA, 'trips/viaje42');
+    const chat = doc(appOfA, `chats/${chatPairId(a.uid, b.uid)}`);
     triggerPushNotification({
-      notificationTitle: 'Viaje Aceptado',
-      notificationText: 'Un conductor a aceptado tu viaje',
+      notificationTitle: 'Mensaje Nuevo!',
+      notificationText: 'Tienes un mensaje nuevo sin responder',
       notificationSound: 'default',
       userRefs: [doc(appOfA, b.path)],
-      initialPageName: 'P5DriverIncomingPage',
-      parameterData: { viajeRef: trip, nada: undefined },
+      initialPageName: 'chatMessage',
+      parameterData: { chats: chat, user: doc(appOfA, a.path), nada: undefined },
     });
     const push = await arrival;
     expect(push).toMatchObject({
       notification: {
-        title: 'Viaje Aceptado',
-        body: 'Un conductor a aceptado tu viaje',
+        title: 'Mensaje Nuevo!',
+        body: 'Tienes un mensaje nuevo sin responder',
         sound: 'default',
       },
       data: {
-        initialPageName: 'P5DriverIncomingPage',
-        parameterData: '{"viajeRef":"trips/viaje42"}',
+        initialPageName: 'chatMessage',
+        parameterData: JSON.stringify({ chats: chat.path, user: a.path }),
       },
     });
     const stored = await getDocs(collection(env.cloud.data.database, pushRequestsCollection));
     expect(stored.docs.map((d) => d.id)).toContain(push.messageId);
 
-    const builder = parametersBuilderMap.get('P5DriverIncomingPage')!;
-    const { viajeRef } = builder(getInitialParameterData(push.data)).extra;
-    expect(viajeRef).toBeInstanceOf(DocumentReference);
-    expect((viajeRef as DocumentReference).path).toBe('trips/viaje42');
+    const builder = parametersBuilderMap.get('chatMessage')!;
+    const { chats } = builder(getInitialParameterData(push.data)).extra;
+    expect(chats).toBeInstanceOf(DocumentReference);
+    expect((chats as DocumentReference).path).toBe(chat.path);
   });
 
   it('writes nothing for an empty title or text, and the cloud refuses such a request too', async () => {
@@ -199,8 +220,8 @@ describe('a push from one user to another', () => {
     }
     // A request after them arrives next: nothing came before it.
     const arrival = phoneOfB.next();
-    await addDoc(pushes, request(a, [b], { notification_title: 'Después' }));
-    expect((await arrival).notification.title).toBe('Después');
+    await addDoc(pushes, request(a, [b], {}, 'después'));
+    expect(markOf(await arrival)).toBe('después');
     expect(phoneOfB.received.length).toBe(before + 1);
     const inside = await getDocs(collection(env.cloud.data.database, pushRequestsCollection));
     expect(inside.docs.filter((d) => d.get('notification_title') === '')).toHaveLength(0);
@@ -213,15 +234,12 @@ describe('a push from one user to another', () => {
     const first = phoneOfB.next();
     await addDoc(
       pushes,
-      request(a, [b], {
-        notification_title: 'Viaje Programado',
-        scheduled_time: Timestamp.fromMillis(due),
-      }),
+      request(a, [b], { scheduled_time: Timestamp.fromMillis(due) }, 'programado'),
     );
-    await addDoc(pushes, request(a, [b], { notification_title: 'Ahora' }));
-    expect((await first).notification.title).toBe('Ahora');
+    await addDoc(pushes, request(a, [b], {}, 'ahora'));
+    expect(markOf(await first)).toBe('ahora');
     const second = phoneOfB.next();
-    expect((await second).notification.title).toBe('Viaje Programado');
+    expect(markOf(await second)).toBe('programado');
     expect(Date.now()).toBeGreaterThanOrEqual(due);
     expect(await refused(addDoc(pushes, request(a, [b], { scheduled_time: 'mañana' })))).toBe(
       'permission-denied',
@@ -247,7 +265,11 @@ describe('a push from one user to another', () => {
     const arrival = phoneOfB.next();
     await addDoc(
       collection(appOfA, pushRequestsCollection),
-      request(a, [b], { initial_page_name: 'HomePageGeneral' }),
+      request(a, [b], {
+        notification_title: 'Nueva solicitud de viaje!',
+        notification_text: 'Hay una nueva solicitud de viaje ingresa ahora para aceptarla',
+        initial_page_name: 'HomePageGeneral',
+      }),
     );
     expect((await arrival).data.initialPageName).toBe('HomePageGeneral');
   });
@@ -274,6 +296,8 @@ describe('"addFcmToken"', () => {
     const first = await newUser(2);
     const second = await newUser(2);
     const shared = tokenOf('shared');
+    await chatOf(sender, first);
+    await chatOf(sender, second);
     const app = signedInApp(sender);
     await register(first, shared);
     const phone = await device(first.session, shared);
@@ -290,9 +314,9 @@ describe('"addFcmToken"', () => {
     await phone.signInAs(second.session);
     await addDoc(
       collection(app, pushRequestsCollection),
-      request(sender, [second], { notification_title: 'Para el segundo' }),
+      request(sender, [second], {}, 'para el segundo'),
     );
-    expect((await arrival).notification.title).toBe('Para el segundo');
+    expect(markOf(await arrival)).toBe('para el segundo');
     expect(phone.received).toHaveLength(2);
   });
 
@@ -300,6 +324,7 @@ describe('"addFcmToken"', () => {
     const sender = await newUser(1);
     const driver = await newUser(2);
     const token = tokenOf('signout');
+    await chatOf(sender, driver);
     const app = signedInApp(sender);
     await register(driver, token);
     expect(
@@ -313,9 +338,9 @@ describe('"addFcmToken"', () => {
     const arrival = phone.next();
     await addDoc(
       collection(app, pushRequestsCollection),
-      request(sender, [driver], { notification_title: 'Registrado otra vez' }),
+      request(sender, [driver], {}, 'registrado otra vez'),
     );
-    expect((await arrival).notification.title).toBe('Registrado otra vez');
+    expect(markOf(await arrival)).toBe('registrado otra vez');
     expect(phone.received).toHaveLength(1);
   });
 });

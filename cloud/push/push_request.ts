@@ -7,6 +7,7 @@ import { pushRequestsCollection } from '../../src/platform/push_wire';
 // biome-ignore lint/style/noRestrictedImports: a push names a page of the app's route table, plain data
 import { routeNames } from '../../src/tessel/nav/route_specs';
 import { type DocData, refPathOf } from '../access/values';
+import { pushKindProblem } from './push_kinds';
 
 export { pushRequestsCollection };
 
@@ -106,7 +107,7 @@ export function readPushRequest(data: DocData): PushRequest | undefined {
 export function pushRequestProblem(
   data: DocData,
   senderPath: string,
-  userExists: (uid: string) => boolean,
+  lookup: (collection: string, id: string) => DocData | undefined,
 ): string | undefined {
   const unknown = Object.keys(data).filter((key) => !requestKeys.has(key));
   if (unknown.length > 0) return `a push request has no key ${unknown.join(', ')}`;
@@ -118,7 +119,8 @@ export function pushRequestProblem(
     return 'a push request needs a title, a text, its recipients as user paths, its parameters as a JSON object and a time stamp as its scheduled time';
   }
   if (!pushPageNames.has(request.pageName)) return `no page is named "${request.pageName}"`;
-  const missing = request.recipients.find((uid) => !userExists(uid));
+  const missing = request.recipients.find((uid) => lookup('user', uid) === undefined);
   if (missing !== undefined) return `no user "${missing}" to send a push to`;
-  return undefined;
+  const senderUid = senderPath.slice('user/'.length);
+  return pushKindProblem(request, { senderUid, sender: lookup('user', senderUid), lookup });
 }

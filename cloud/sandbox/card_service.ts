@@ -110,7 +110,7 @@ function cardTokens(options: CardServiceOptions, ledger: CardLedger, now: () => 
     if (url.searchParams.get('public_key') !== options.publicKey) {
       return sendJson(res, 401, error(401, 'invalid public_key'));
     }
-    const body = await readJsonBody(req);
+    const body = await readJsonBody(req, res);
     if (!body.ok || !isObject(body.value)) {
       return sendJson(res, 400, error(400, body.ok ? 'body must be a JSON object' : body.reason));
     }
@@ -195,7 +195,7 @@ function payments(options: CardServiceOptions, ledger: CardLedger, now: () => Da
     if (typeof key !== 'string' || !idempotencyPattern.test(key)) {
       return sendJson(res, 400, error(400, 'header X-Idempotency-Key is required'));
     }
-    const body = await readJsonBody(req);
+    const body = await readJsonBody(req, res);
     // From here on nothing waits, so two requests with one key cannot both charge.
     const answerKey = `${accessToken}\n${key}`;
     const earlier = ledger.answers.get(answerKey);

@@ -31,9 +31,13 @@ export type JsonBody =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly reason: string };
 
 /** The request's JSON body, within a small size limit. */
-export async function readJsonBody(req: IncomingMessage, maxBytes = 16 * 1024): Promise<JsonBody> {
+export async function readJsonBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  maxBytes = 16 * 1024,
+): Promise<JsonBody> {
   try {
-    const text = (await readBody(req, maxBytes)).toString('utf8');
+    const text = (await readBody(req, res, maxBytes)).toString('utf8');
     const value: unknown = JSON.parse(text);
     const problem = nestingProblem(value);
     return problem ? { ok: false, reason: problem } : { ok: true, value };

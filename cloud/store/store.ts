@@ -11,6 +11,7 @@ import { type CloudDatabase, CloudError } from '../../src/platform/cloud/databas
 import { maxDocumentBytes } from '../../src/platform/cloud/protocol';
 import type { DocumentData } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
+import { isDiskFull } from '../disk_full';
 import { Checkpointer } from './checkpointer';
 import { FieldIndex } from './field_index';
 import { LogSync } from './log_sync';
@@ -667,7 +668,11 @@ export class Store {
         if (offLoop) this.db.pragma('synchronous = FULL');
       }
     } catch (error) {
-      for (const { reject } of group) reject(error);
+      // A full disk makes SQLite give up the whole transaction, so its end fails too: the
+      // writers hear of the full disk, which is what went wrong.
+      const full = outcomes.find((outcome) => 'error' in outcome && isDiskFull(outcome.error));
+      const cause = full && 'error' in full ? full.error : error;
+      for (const { reject } of group) reject(cause);
       return;
     }
     // A refused commit stored nothing: it need not wait for the disk.

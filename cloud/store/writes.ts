@@ -28,6 +28,12 @@ function invalid(message: string): never {
 
 const deleted = Symbol('deleted');
 
+/** A key that would reach an object's prototype instead of a field of its own. */
+function fieldKey(key: string): string {
+  if (key === '__proto__') invalid('"__proto__" is not a field name');
+  return key;
+}
+
 /** A value with its write values resolved against what stood there before. */
 function resolve(
   value: unknown,
@@ -49,7 +55,7 @@ function resolve(
     const before = isPlainObject(previous) ? previous : {};
     const out: DocumentData = {};
     for (const [key, item] of Object.entries(value)) {
-      out[key] = resolve(item, before[key], now, `${path}.${key}`, false);
+      out[fieldKey(key)] = resolve(item, before[key], now, `${path}.${key}`, false);
     }
     return out;
   }
@@ -59,13 +65,14 @@ function resolve(
 function setDocument(data: DocumentData, now: Timestamp): DocumentData {
   const out: DocumentData = {};
   for (const [key, value] of Object.entries(data)) {
-    out[key] = resolve(value, undefined, now, key, false);
+    out[fieldKey(key)] = resolve(value, undefined, now, key, false);
   }
   return out;
 }
 
 function mergeInto(target: DocumentData, data: DocumentData, now: Timestamp, path: string): void {
   for (const [key, value] of Object.entries(data)) {
+    fieldKey(key);
     const here = path === '' ? key : `${path}.${key}`;
     const previous = target[key];
     if (isPlainObject(value) && Object.keys(value).length > 0) {
@@ -83,7 +90,7 @@ function mergeInto(target: DocumentData, data: DocumentData, now: Timestamp, pat
 function updateDocument(before: DocumentData, data: DocumentData, now: Timestamp): DocumentData {
   const paths = Object.keys(data).map((field) => {
     try {
-      return { field, segments: splitFieldPath(field) };
+      return { field, segments: splitFieldPath(field).map(fieldKey) };
     } catch (error) {
       return invalid((error as Error).message);
     }

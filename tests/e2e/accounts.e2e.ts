@@ -68,7 +68,7 @@ describe('the reset link', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ data: { identityNumber: admin.dni } }),
     });
-    const page = await harness.openApp('/api/mail');
+    const page = await harness.openApp(harness.cloud.outboxUrl!);
     await page.getByText('Reset your password for Velko Delivery').waitFor();
     await page.locator('a').first().click();
     await page.getByText(`for ${admin.email}`).waitFor();

@@ -105,7 +105,7 @@ export async function startHarness(
   const defaults = loadSettings();
   const admin = { ...defaults.admin, password: 'e2e-admin-password' };
   // The local run's outbox, where the recovery flows find their links.
-  const mail = { ...defaults.mail, outbox: true };
+  const mail = { ...defaults.mail, outbox: true, outboxPort: 0 };
   const cloud = await startCloud(
     loadSettings({ port: 0, dataDir, staticDir: builtApp, admin, mail, ...overrides }),
     options,

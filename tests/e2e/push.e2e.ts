@@ -8,7 +8,7 @@ import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogin } from '../../cloud/functions/accounts';
 import { NodeWebSocket } from '../../cloud/test_cloud';
-import { addDoc, collection, doc } from '../../src/platform/cloud/index';
+import { addDoc, collection, doc, setDoc } from '../../src/platform/cloud/index';
 import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { type Harness, startHarness } from './harness';
@@ -60,7 +60,14 @@ async function driverApp(): Promise<RemoteDatabase> {
   return db;
 }
 
-function sendAccepted(db: RemoteDatabase, tripId: string) {
+/** The driver's acceptance of a trip of the passenger's, told to him as the app tells it. */
+async function sendAccepted(db: RemoteDatabase, tripId: string) {
+  const cloud = harness.cloud.data.database;
+  await setDoc(doc(cloud, `trips/${tripId}`), {
+    status: 'Aceptado',
+    pasajero: doc(cloud, `user/${uids.passenger}`),
+    conductor: doc(cloud, `user/${uids.driver}`),
+  });
   return addDoc(collection(db, 'kv_user_push_notifications'), {
     notification_title: 'Viaje Aceptado',
     notification_text: 'Un conductor a aceptado tu viaje',

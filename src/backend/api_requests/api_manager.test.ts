@@ -27,7 +27,7 @@ function header(request: Seen, name: string): string[] {
 
 beforeAll(async () => {
   server = await startTestServer(async (req: IncomingMessage, res, url) => {
-    const body = (await readBody(req, 1 << 20)).toString('utf8');
+    const body = (await readBody(req, res, 1 << 20)).toString('utf8');
     seen.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, body });
     if (url.pathname === '/broken') {
       res.writeHead(500, { 'content-type': 'text/html' });

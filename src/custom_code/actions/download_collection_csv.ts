@@ -22,12 +22,24 @@ export type CsvTrip = Pick<
 const heading =
   'Origen,Destino,Precio,Empresa,Area,Codigo de Area,Descripción,Calificacion Promedio,Tiempo de Espera,Estado,Monto';
 
-/** Texts a spreadsheet would run as a formula get a leading "'". */
-const formulaStart = /^[=+\-@\t\r]/;
+/** Texts a spreadsheet would run as a formula (leading blanks skipped) get a leading "'". */
+const formulaStart = /^[\t\r]|^\s*[=+\-@]/;
+
+/**
+ * Cells that hold a separator a spreadsheet may import with (comma, semicolon, tab, bar), a
+ * quote or a line break are quoted, so that no part of one is read as a cell of its own.
+ */
+const needsQuotes = /[",;\t|\r\n]/;
+
+/**
+ * A formula start after a separator or a line break inside the text: imported with another
+ * separator than the comma, such a text falls apart into cells, and those must not run either.
+ */
+const formulaAfterBreak = /([,;\t|\r\n][\s"]*)(?=[=+\-@])/g;
 
 function textCell(text: string): string {
-  const safe = formulaStart.test(text) ? `'${text}` : text;
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+  const safe = (formulaStart.test(text) ? `'${text}` : text).replace(formulaAfterBreak, "$1'");
+  return needsQuotes.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 function tripLine(trip: CsvTrip): string {

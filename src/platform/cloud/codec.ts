@@ -226,9 +226,14 @@ function decodeEntries(
 ): DocumentData {
   const out: DocumentData = {};
   for (const [key, item] of Object.entries(raw)) {
-    out[key] = decodeAt(item, join(path, key), options, depth + 1);
+    out[fieldName(key, path)] = decodeAt(item, join(path, key), options, depth + 1);
   }
   return out;
+}
+
+/** A key of a map; "__proto__", assigned, would replace the map's prototype, not make a field. */
+function fieldName(key: string, path: string): string {
+  return key === '__proto__' ? malformed(join(path, key), 'no field is named "__proto__"') : key;
 }
 
 /** A wire value back to a document value; malformed input is refused with its field path. */
@@ -241,7 +246,7 @@ export function decodeMap(raw: unknown, options: DecodeOptions): DocumentData {
   if (!isPlainObject(raw)) throw new CodecError('Document data must be a map');
   const out: DocumentData = {};
   for (const [key, item] of Object.entries(raw)) {
-    out[key] = decodeAt(item, key, options, 1);
+    out[fieldName(key, '')] = decodeAt(item, key, options, 1);
   }
   return out;
 }
