@@ -25,6 +25,7 @@ import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
 import { measureBroadcast } from './broadcast';
 import { measureFirstPages } from './first_pages';
 import { measurePostgresWrites } from './postgres';
+import { benchSockets } from './socket_limits';
 import { trip } from './trips';
 import { measureTripsAtScale } from './trips_at_scale';
 
@@ -345,15 +346,21 @@ async function scale(): Promise<number> {
 async function main(): Promise<void> {
   if (runs('basics')) {
     await bareRoundTrip();
-    let env = await startTestCloud({ dataDir: path.join(scratch, 'writes') });
+    let env = await startTestCloud({
+      dataDir: path.join(scratch, 'writes'),
+      sockets: benchSockets,
+    });
     await writeThroughput(env);
     await env.close();
     for (const listeners of [1, 100, 1000]) {
-      env = await startTestCloud({ dataDir: path.join(scratch, `live-${listeners}`) });
+      env = await startTestCloud({
+        dataDir: path.join(scratch, `live-${listeners}`),
+        sockets: benchSockets,
+      });
       await liveUpdates(env, listeners);
       await env.close();
     }
-    env = await startTestCloud({ dataDir: path.join(scratch, 'query') });
+    env = await startTestCloud({ dataDir: path.join(scratch, 'query'), sockets: benchSockets });
     await tripQuery(env);
     await env.close();
   }

@@ -10,6 +10,7 @@ import type { TestCloud } from '../cloud/test_cloud';
 import { startTestCloud } from '../cloud/test_cloud';
 import { doc } from '../src/platform/cloud/index';
 import { Timestamp } from '../src/platform/cloud/values';
+import { benchSockets } from './socket_limits';
 import { driverUid, shopHistoryTrips, shopUid, trip, tripDriverUid, tripsDrivers } from './trips';
 
 const batch = 2000;
@@ -89,7 +90,7 @@ async function main(): Promise<void> {
   }
   const total = Number(countText);
   const fresh = !existsSync(path.join(dataDir, databaseFileName));
-  const env = await startTestCloud({ dataDir });
+  const env = await startTestCloud({ dataDir, sockets: benchSockets });
   const driverUids = Array.from({ length: Math.max(Number(driversText), tripsDrivers) }, (_, i) =>
     driverUid(i),
   );
