@@ -21,6 +21,18 @@ export default defineConfig({
       output: {
         chunkFileNames: (chunk) =>
           chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
+        // The kit's small pieces that most pages draw (buttons, layout, focus, the icons' base)
+        // go with the shared code every page loads, not one tiny chunk each: on a slow phone
+        // network each request costs its headers and a turn on one of the few connections.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'kit',
+              test: /[\\/](src[\\/](tessel|auth|components[\\/]way_in)|react-icons[\\/]lib)[\\/]/,
+              minShareCount: 30,
+            },
+          ],
+        },
       },
     },
   },

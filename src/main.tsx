@@ -46,9 +46,12 @@ function StartFailure() {
 }
 
 async function main(root: Root): Promise<void> {
+  // The kept session is asked for beside the settings, not after them: the default app answers
+  // at the page's own origin whatever the settings say.
+  const auth = getAuth();
   await loadAppSettings();
   // The connection signs in and out with the default app's session, before any request.
-  bindSessionToDatabase(getAuth(), connectDefaultCloudDatabase());
+  bindSessionToDatabase(auth, connectDefaultCloudDatabase());
   // Before the test pages, which put their own push source in its place.
   installBrowserPush(getCloudConnection());
   await KvAppState.instance.initializePersistedState();

@@ -1,7 +1,7 @@
 // The root of the app: the sign-in notifier, the router and the subscriptions that live as long
 // as the app. The splash image gives way to the first page at the later of one second from the
 // splash's first paint (the page's own, before the app's code) and the first authentication
-// event.
+// event; the page's own splash stands until the first page's code is there too.
 import { useEffect, useRef } from 'react';
 import type { Stream } from './backend/schema/util/stream';
 import { bootSplashShownForMs, removeBootSplash } from './platform/boot_splash';
@@ -9,6 +9,7 @@ import { RouterView } from './platform/router';
 import { AppStateNotifier, type NotifierUser } from './tessel/nav/app_state_notifier';
 import { type CreateRouterOptions, createRouter } from './tessel/nav/create_router';
 import { type KvRouter, KvRouterProvider } from './tessel/nav/nav';
+import { afterPagesAskedFor } from './tessel/nav/routes';
 
 export const splashMs = 1000;
 
@@ -44,11 +45,12 @@ export class RootState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    // The page's own splash stands until the app's first page takes its place.
+    // The page's own splash stands until the app's first page takes its place: with its code
+    // there, so that no loading ring stands between the two.
     const shown = this.notifier.subscribe(() => {
       if (!this.notifier.authUser || this.notifier.splashShown) return;
       shown();
-      removeBootSplash();
+      afterPagesAskedFor(removeBootSplash);
     });
     this.streams.userStream().listen((user) => this.notifier.update(user));
     this.streams.jwtTokenStream.listen(ignore);

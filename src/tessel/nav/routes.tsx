@@ -89,6 +89,16 @@ function loadPage(name: RouteName): PageCode | undefined {
   return code;
 }
 
+/**
+ * Runs `then` once the code of every page asked for so far is there (or has failed to load): at
+ * once, in the caller's turn, when it already is.
+ */
+export function afterPagesAskedFor(then: () => void): void {
+  const loading = [...pageCode.values()].filter((code) => code.status !== 'fulfilled');
+  if (loading.length === 0) then();
+  else void Promise.allSettled(loading).then(then);
+}
+
 const pages = new Map<RouteName, PageComponent>();
 
 /**
