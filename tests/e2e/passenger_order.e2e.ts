@@ -8,7 +8,6 @@ import { seedFares } from '../../cloud/seed';
 import { seedDemo } from '../../cloud/seed_demo';
 import {
   cardPrice,
-  cardPriceText,
   orderHints,
   tripPriceString,
 } from '../../src/components/fare_choice/fare_rules';
@@ -16,7 +15,7 @@ import { collection, doc, getDoc, getDocs, query, where } from '../../src/platfo
 import { DocumentReference } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { LatLng, latLngFromString } from '../../src/tessel/lat_lng';
-import { toCents } from '../../src/tessel/money';
+import { moneyText, toCents } from '../../src/tessel/money';
 import {
   landsOn,
   pathOf,
@@ -169,7 +168,7 @@ async function chooseEachFare(page: Page, km: number, finally_: number): Promise
   for (const { option, tipo } of cards) {
     await expect
       .poll(() => topPage(page).getByTestId(`fare-price-${option}`).textContent())
-      .toBe(cardPriceText(cardPrice(fareOf(tipo), km)));
+      .toBe(moneyText(cardPrice(fareOf(tipo), km)));
   }
   for (const option of [0, 1, 2, finally_]) {
     const card = topPage(page).getByTestId(`fare-card-${option}`);

@@ -8,11 +8,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../cloud/seed_demo';
-import { cardPrice, cardPriceText } from '../../src/components/fare_choice/fare_rules';
+import { cardPrice } from '../../src/components/fare_choice/fare_rules';
 import { collection, doc, getDocs, query, setDoc, where } from '../../src/platform/cloud/index';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { type LatLng, latLngFromString } from '../../src/tessel/lat_lng';
-import { toCents } from '../../src/tessel/money';
+import { moneyText, toCents } from '../../src/tessel/money';
 import { landsOn, phoneAt, queryOf, searchAndPick, sheet, signIn, topPage } from './app_pages';
 import { type Harness, startHarness } from './harness';
 
@@ -158,7 +158,7 @@ describe('the super-administrator desk', () => {
     // The desk's own fare page prices with the edited fare.
     await expect
       .poll(() => topPage(page).getByTestId('desk-fare-price-0').textContent())
-      .toBe(cardPriceText(cardPrice({ banderazo: Number(before.banderazo), coste: 2.5 }, km)));
+      .toBe(moneyText(cardPrice({ banderazo: Number(before.banderazo), coste: 2.5 }, km)));
     await topPage(page).getByTestId('desk-fare-0').click();
     await topPage(page)
       .getByRole('button', { name: /^Método de pago/ })

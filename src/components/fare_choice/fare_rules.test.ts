@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../tessel/lat_lng';
+import { moneyText } from '../../tessel/money';
 import {
   cardPrice,
-  cardPriceText,
   clientRowText,
   orderHint,
   orderHints,
@@ -31,9 +31,9 @@ describe('card price', () => {
   });
 
   it('shows "$ " and two decimals on the card and stores "$" and two decimals', () => {
-    expect(cardPriceText(14)).toBe('$ 14.00');
-    expect(cardPriceText(12.5)).toBe('$ 12.50');
-    expect(cardPriceText(1234.567)).toBe('$ 1234.57');
+    expect(moneyText(14)).toBe('$ 14.00');
+    expect(moneyText(12.5)).toBe('$ 12.50');
+    expect(moneyText(1234.567)).toBe('$ 1234.57');
     expect(tripPriceString(14)).toBe('$14.00');
     expect(tripPriceString(12.5)).toBe('$12.50');
   });

@@ -1,7 +1,6 @@
 // The fare page's rules: the three vehicle cards, the price of a card, the rows' texts and the
 // checks an order must pass before anything is written.
 
-import { FormatType, formatNumber } from '../../tessel/format_number';
 import type { LatLng } from '../../tessel/lat_lng';
 import type { FarePictureName } from '../pictures/fare_pictures';
 import { isPlace } from '../place_search/positions';
@@ -30,11 +29,6 @@ export const vehicleCards: readonly VehicleCard[] = [
 ];
 
 export const arrivalLine = 'Llega en 4 min - 7 min';
-
-/** A card's price: "$ " before the number with exactly two decimals. */
-export function cardPriceText(price: number): string {
-  return formatNumber(price, FormatType.custom, { format: '###.00', currency: '$ ' });
-}
 
 export function paymentRowText(metodoPago: string): string {
   if (metodoPago === '') return 'Seleccionar Método de Pago';

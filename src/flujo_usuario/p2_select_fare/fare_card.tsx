@@ -2,15 +2,11 @@
 // route; a placeholder while the fare is loading, nothing when the type has none available.
 import type { TarifaViajesRecord } from '../../backend/schema/tarifa_viajes_record';
 import { queryTarifaViajesRecord } from '../../backend/tarifa_viajes_queries';
-import {
-  arrivalLine,
-  cardPrice,
-  cardPriceText,
-  type VehicleCard,
-} from '../../components/fare_choice/fare_rules';
+import { arrivalLine, cardPrice, type VehicleCard } from '../../components/fare_choice/fare_rules';
 import { FarePicture } from '../../components/pictures/fare_pictures';
 import { query, where } from '../../platform/cloud/index';
 import { CustomSkeleton } from '../../tessel/custom_skeleton';
+import { moneyText } from '../../tessel/money';
 import { cssColor, TesselTheme } from '../../tessel/tessel_theme';
 import { useStream } from '../../tessel/use_stream';
 
@@ -55,7 +51,7 @@ export function FareCard({ card, selected, distanciaKm, onTap }: FareCardProps) 
         <span className="velko-fare-card-line">
           <span>{card.name}</span>
           <span data-testid={`fare-price-${card.option}`}>
-            {price === undefined ? '—' : cardPriceText(price)}
+            {price === undefined ? '—' : moneyText(price)}
           </span>
         </span>
         <span className="velko-fare-arrival">{arrivalLine}</span>

@@ -8,12 +8,7 @@ import type { TarifaViajesRecord } from '../../../backend/schema/tarifa_viajes_r
 import { TripsRecord } from '../../../backend/schema/trips_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import { failureSnack } from '../../../components/admin_console/console_snacks';
-import {
-  arrivalLine,
-  cardPrice,
-  cardPriceText,
-  paymentRowText,
-} from '../../../components/fare_choice/fare_rules';
+import { arrivalLine, cardPrice, paymentRowText } from '../../../components/fare_choice/fare_rules';
 import { fareOrderServices } from '../../../components/fare_choice/order_services';
 import { MetodoPagoWidget } from '../../../components/metodo_pago/metodo_pago_widget';
 import { MetodoPagoUsuarioEmpresarialWidget } from '../../../components/metodo_pago_usuario_empresarial/metodo_pago_usuario_empresarial_widget';
@@ -43,6 +38,7 @@ import { UnfocusArea } from '../../../tessel/unfocus_area';
 import { useStream } from '../../../tessel/use_stream';
 import { type DeskFare, P2SelectFareSAdminModel } from './p2_select_fare_s_admin_model';
 import '../../../components/fare_choice/p2_select_fare.css';
+import { moneyText } from '../../../tessel/money';
 
 interface DeskFareCard {
   readonly fare: DeskFare;
@@ -93,7 +89,7 @@ function DeskFareCardView({
         <span className="velko-fare-card-line">
           <span>{card.label}</span>
           <span data-testid={`desk-fare-price-${card.fare}`}>
-            {cardPriceText(cardPrice(fare, distancia))}
+            {moneyText(cardPrice(fare, distancia))}
           </span>
         </span>
         <span className="velko-fare-arrival">{arrivalLine}</span>
