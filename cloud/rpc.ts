@@ -192,13 +192,8 @@ export class Connection {
    * one encoding (and its frame) serves every connection that sends it.
    */
   pushJson(sub: number, eventJson: string | Buffer): void {
-    const open = this.subscriptions.get(sub);
-    if (!open || !this.writable) return;
-    if (this.server.limits.tooMuchUnsent(this.frames.size + this.socket.bufferedAmount)) {
-      // A reader this far behind is let go rather than kept in memory.
-      this.socket.terminate();
-      return;
-    }
+    const open = this.openForPush(sub);
+    if (!open) return;
     const own = typeof eventJson === 'string';
     const event = own ? Buffer.from(eventJson) : eventJson;
     // Messages queued already have the connection on its way out.
@@ -210,11 +205,23 @@ export class Connection {
 
   /** Sends an event in JSON made of several UTF-8 pieces, such as a long list built in steps. */
   pushPieces(sub: number, pieces: readonly Buffer[]): void {
-    const open = this.subscriptions.get(sub);
-    if (!open || !this.writable) return;
+    const open = this.openForPush(sub);
+    if (!open) return;
     const first = this.frames.empty;
     this.frames.addAll([open.eventStart, ...pieces, eventEnd]);
     if (first) this.server.pushSoon(this);
+  }
+
+  /** The subscription an event goes to, if it may still be sent. */
+  private openForPush(sub: number) {
+    const open = this.subscriptions.get(sub);
+    if (!open || !this.writable) return undefined;
+    if (this.server.limits.tooMuchUnsent(this.frames.size + this.socket.bufferedAmount)) {
+      // A reader this far behind is let go rather than kept in memory.
+      this.socket.terminate();
+      return undefined;
+    }
+    return open;
   }
 
   /** Ends a subscription with an error the client sees on its error channel. */
