@@ -2,18 +2,12 @@
 // payment page of the method stored on the trip, or the trip's detail.
 import type { TripsRecord } from '../../backend/schema/trips_record';
 import type { RouteName } from '../../tessel/nav/route_specs';
+import { paymentPageOf } from '../trip_status/trip_decisions';
 
 export interface TripTarget {
   readonly route: RouteName;
   /** The name under which the page takes the trip's reference. */
   readonly param: string;
-}
-
-/** The passenger's payment page of a trip, chosen by how the trip itself is paid. */
-export function passengerPaymentPage(trip: Pick<TripsRecord, 'metodoPago' | 'viajeEmpresarial'>) {
-  if (trip.viajeEmpresarial && trip.metodoPago === 'Partida Empresa') return 'pagoconPartida';
-  if (trip.metodoPago === 'MercadoPago') return 'PagoUsuarioMercadoPago';
-  return 'PagoUsuarioEfectivo';
 }
 
 export function passengerTripTarget(trip: TripsRecord): TripTarget {
@@ -27,7 +21,7 @@ export function passengerTripTarget(trip: TripsRecord): TripTarget {
     case 'Buscando':
       return { route: 'P3SearchDriverPage', param: 'travel' };
     case 'En Pago':
-      return { route: passengerPaymentPage(trip), param: 'viajeRef' };
+      return { route: paymentPageOf(trip), param: 'viajeRef' };
     default:
       return { route: 'detalleViaje', param: 'tripRef' };
   }
