@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { createLogin } from '../cloud/functions/accounts';
 import { type RunningCloud, startCloud } from '../cloud/server';
 import { loadSettings } from '../cloud/settings';
 import { Timestamp } from '../src/platform/cloud/values';
@@ -107,21 +108,17 @@ const readPage = () => {
 
 async function addPassenger(cloud: RunningCloud): Promise<void> {
   const { auth, users } = cloud.accounts;
-  const account = await auth.prepareAccount(passenger.email, passenger.password);
-  users.transaction(() => {
-    auth.insertAccount(account);
-    users.set(account.uid, {
-      uid: account.uid,
-      email: passenger.email,
-      user_dni: passenger.dni,
-      display_name: 'Ana Bench',
-      created_time: Timestamp.now(),
-      user_type: 1,
-      user_approved: true,
-      pais: 'Venezuela',
-      ciudad: 'Caracas',
-    });
-  });
+  await createLogin({ auth, users }, passenger.email, passenger.password, (uid) => ({
+    uid,
+    email: passenger.email,
+    user_dni: passenger.dni,
+    display_name: 'Ana Bench',
+    created_time: Timestamp.now(),
+    user_type: 1,
+    user_approved: true,
+    pais: 'Venezuela',
+    ciudad: 'Caracas',
+  }));
 }
 
 async function signIn(context: BrowserContext): Promise<void> {

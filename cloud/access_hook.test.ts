@@ -58,7 +58,7 @@ const signIn = (client: RemoteDatabase, uid: string | null) => client.setSession
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'velko-access-'));
-  data = openCloudData(dir);
+  data = await openCloudData(dir);
   rpc = new RpcServer();
   registerDocumentOps(rpc, data, policy);
   rpc.registerOp('session', (payload, connection) => {
@@ -80,7 +80,7 @@ afterAll(async () => {
   for (const client of clients) client.close();
   await rpc.close();
   await new Promise((resolve) => server.close(resolve));
-  data.close();
+  await data.close();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -2,6 +2,7 @@
 // Every read, query, live snapshot and write goes through `authorize` of a scope made for it;
 // `view` shapes what a permitted reader sees of a document.
 import type { QuerySpec } from '../src/platform/cloud/refs';
+import type { DocumentLookup } from './store/store';
 
 export type DocData = Readonly<Record<string, unknown>>;
 
@@ -63,9 +64,10 @@ export interface AccessScope {
 export interface AccessPolicy {
   /**
    * A scope for the caller as things stand now; it serves one request or snapshot, and may be
-   * the one an earlier request had while nothing it reads of the caller has changed.
+   * the one an earlier request had while nothing it reads of the caller has changed. Inside a
+   * commit, `read` gives the documents as the commit sees them, and the scope is made afresh.
    */
-  scope(caller: Caller | null): AccessScope;
+  scope(caller: Caller | null, read?: DocumentLookup): AccessScope;
   /**
    * Whether reading a document of the collection is decided by that document and the caller's
    * own user document alone, and a query on it by the query and the caller alone: a live query

@@ -17,6 +17,7 @@ import {
 } from '../src/platform/cloud/index';
 import type { RemoteDatabase } from '../src/platform/cloud/remote_database';
 import { Timestamp } from '../src/platform/cloud/values';
+import { createLogin } from './functions/accounts';
 import { startTestCloud, type TestCloud } from './test_cloud';
 
 let env: TestCloud;
@@ -47,18 +48,14 @@ const fresh = (prefix: string) => `${prefix}-${++serial}`;
 async function login(fields: Record<string, unknown>): Promise<{ uid: string; email: string }> {
   const { auth, users } = env.cloud.accounts;
   const email = `${fresh('u')}@example.com`;
-  const account = await auth.prepareAccount(email, 'secreto1');
-  users.transaction(() => {
-    auth.insertAccount(account);
-    users.set(account.uid, {
-      uid: account.uid,
-      email,
-      display_name: email,
-      created_time: Timestamp.now(),
-      ...fields,
-    });
-  });
-  return { uid: account.uid, email };
+  const uid = await createLogin({ auth, users }, email, 'secreto1', (uid) => ({
+    uid,
+    email,
+    display_name: email,
+    created_time: Timestamp.now(),
+    ...fields,
+  }));
+  return { uid, email };
 }
 
 beforeAll(async () => {

@@ -1,24 +1,37 @@
-// The cloud's documents in a data folder: the store, its live listeners and the in-process
-// database that cloud features use.
+// The cloud's documents: the back end that keeps them (the embedded SQLite in the data folder, or
+// a PostgreSQL server with the node's copy in the data folder), their live listeners and the
+// in-process database that cloud features use.
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
+import { identityNumberField } from './auth/identity_number_field';
 import { lockDataFolder } from './data_folder_lock';
 import { LocalDatabase } from './local_database';
+import { openPostgresDocuments } from './postgres/postgres_documents';
 import { queriedFields, queriedShapes } from './queried_fields';
+import { type DocumentBackEnd, sqliteDocuments } from './store/document_backend';
 import { ListenerHub } from './store/listeners';
 import { Store } from './store/store';
+import type { UniqueField } from './store/unique_values';
 
 export interface CloudData {
+  /** The node's documents, which every read, query and listener runs on. */
   readonly store: Store;
+  /** Where commits go: the back end checks and applies them, then the store has them. */
+  readonly documents: DocumentBackEnd;
   readonly hub: ListenerHub;
   /** The document database for code inside the cloud; no access rules apply to it. */
   readonly database: LocalDatabase;
   /** Tells a cloud or seed refused the folder where this one listens. */
   servedAt(url: string): void;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export const databaseFileName = 'velko.sqlite';
+/** The node's copy of the documents of a PostgreSQL server, beside its other files. */
+export const copyFileName = 'velko-copy.sqlite';
+
+/** Fields one document at a time may hold a value of, whichever back end checks them. */
+const uniqueFields: readonly UniqueField[] = [identityNumberField];
 
 /** The data folder and the database file, readable by their owner only. */
 function ownerOnly(dataDir: string, file: string): void {
@@ -30,32 +43,47 @@ function ownerOnly(dataDir: string, file: string): void {
   chmodSync(file, 0o600);
 }
 
-export function openCloudData(dataDir: string): CloudData {
-  const file = path.join(dataDir, databaseFileName);
+/**
+ * Opens the documents of the data folder: on the embedded SQLite, or, given the URL of a
+ * PostgreSQL database, on that database with the node's copy in the folder.
+ */
+export async function openCloudData(dataDir: string, databaseUrl?: string): Promise<CloudData> {
+  const file = path.join(dataDir, databaseUrl === undefined ? databaseFileName : copyFileName);
   ownerOnly(dataDir, file);
   const lock = lockDataFolder(dataDir);
   const database = new LocalDatabase();
-  let store: Store;
+  let documents: DocumentBackEnd;
   try {
-    store = new Store(file, database);
-    for (const [collection, fields] of Object.entries(queriedFields)) {
-      store.indexFields(collection, fields);
-    }
-    for (const [collection, shapes] of Object.entries(queriedShapes)) {
-      for (const fields of shapes) store.indexShape(collection, fields);
+    const store = new Store(file, database, databaseUrl === undefined ? 'own' : 'copy');
+    try {
+      for (const field of uniqueFields) store.declareUnique(field);
+      for (const [collection, fields] of Object.entries(queriedFields)) {
+        store.indexFields(collection, fields);
+      }
+      for (const [collection, shapes] of Object.entries(queriedShapes)) {
+        for (const fields of shapes) store.indexShape(collection, fields);
+      }
+      documents =
+        databaseUrl === undefined
+          ? sqliteDocuments(store)
+          : await openPostgresDocuments(databaseUrl, store, database, uniqueFields);
+    } catch (error) {
+      store.close();
+      throw error;
     }
   } catch (error) {
     lock.release();
     throw error;
   }
+  const { store } = documents;
   const hub = new ListenerHub(store);
-  database.attach(store, hub);
-  const close = () => {
+  database.attach(documents, hub);
+  const close = async () => {
     try {
-      store.close();
+      await documents.close();
     } finally {
       lock.release();
     }
   };
-  return { store, hub, database, servedAt: (url) => lock.describe(url), close };
+  return { store, documents, hub, database, servedAt: (url) => lock.describe(url), close };
 }

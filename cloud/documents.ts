@@ -32,7 +32,7 @@ function invalid(message: string): never {
 }
 
 export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: AccessPolicy): void {
-  const { store, hub, database } = data;
+  const { store, documents, hub, database } = data;
 
   const location = (path: string): { collection: string; id: string } => {
     const parts = path.split('/');
@@ -138,13 +138,16 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
             };
         }
       });
-      return store
-        .commitGrouped(writeOps, {
+      const { caller } = connection;
+      return documents
+        .commit(writeOps, {
           writeId,
           reads: reads.map((read) => ({ ...location(read.path), version: read.version })),
           // Decided inside the commit, on the caller's own document as it stands there: a
           // commit before it in the same group may have changed his role or block.
-          check: (change) => check(access.scope(connection.caller), { kind: 'write', ...change }),
+          check: (change, read) =>
+            check(access.scope(connection.caller, read), { kind: 'write', ...change }),
+          checkReads: caller ? [{ collection: 'user', id: caller.uid }] : [],
         })
         .then(() => null);
     },

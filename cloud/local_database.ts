@@ -15,6 +15,7 @@ import {
   QuerySnapshot,
 } from '../src/platform/cloud/snapshots';
 import { type PendingWrite, runOptimisticTransaction } from '../src/platform/cloud/transaction';
+import type { DocumentBackEnd } from './store/document_backend';
 import type { ListenerHub } from './store/listeners';
 import { compileQuery, QueryError } from './store/query';
 import type { Store, StoredDoc } from './store/store';
@@ -38,16 +39,23 @@ function later() {
 }
 
 export class LocalDatabase extends CommittingDatabase {
-  private plane: { store: Store; hub: ListenerHub } | undefined;
+  private plane: { documents: DocumentBackEnd; hub: ListenerHub } | undefined;
 
-  /** The store is made with this database (its references belong here), so it is attached after. */
-  attach(store: Store, hub: ListenerHub): void {
-    this.plane = { store, hub };
+  /**
+   * The documents are opened with this database (their references belong here), so they are
+   * attached after.
+   */
+  attach(documents: DocumentBackEnd, hub: ListenerHub): void {
+    this.plane = { documents, hub };
+  }
+
+  private get documents(): DocumentBackEnd {
+    if (!this.plane) throw new Error('The local database has no store yet');
+    return this.plane.documents;
   }
 
   private get store(): Store {
-    if (!this.plane) throw new Error('The local database has no store yet');
-    return this.plane.store;
+    return this.documents.store;
   }
 
   private get hub(): ListenerHub {
@@ -109,7 +117,7 @@ export class LocalDatabase extends CommittingDatabase {
   }
 
   protected override async commit(writes: readonly PendingWrite[]): Promise<void> {
-    this.store.commit(writes.map((w) => this.toOp(w)));
+    await this.documents.commit(writes.map((w) => this.toOp(w)));
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -159,7 +167,7 @@ export class LocalDatabase extends CommittingDatabase {
           return { snapshot: this.snapshot(ref, doc), version: doc?.version ?? 0 };
         },
         commit: async (reads, writes) => {
-          this.store.commit(
+          await this.documents.commit(
             writes.map((w) => this.toOp(w)),
             {
               reads: reads.map((r) => ({

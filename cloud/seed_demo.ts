@@ -218,13 +218,12 @@ export async function seedDemo(
     if (reset) {
       const created = users.get(uid)?.created_time;
       const hash = await hashPassword(password);
-      users.transaction(() => {
-        auth.accounts.setPasswordHash(uid, hash);
-        users.set(
-          uid,
-          userDocument(user, uid, created instanceof Timestamp ? created : Timestamp.now()),
-        );
-      });
+      // Put back as first seeded: a reset stopped half-way is made whole by the next.
+      await auth.accounts.setPasswordHash(uid, hash);
+      await users.set(
+        uid,
+        userDocument(user, uid, created instanceof Timestamp ? created : Timestamp.now()),
+      );
     } else if (!(await auth.checkPassword(uid, password))) {
       otherPassword.push(dni);
     }

@@ -75,7 +75,7 @@ export async function startCloud(
   settings: CloudSettings,
   options: CloudOptions = {},
 ): Promise<RunningCloud> {
-  const data = openCloudData(settings.dataDir);
+  const data = await openCloudData(settings.dataDir, settings.databaseUrl);
   let url = '';
   const rpc = new RpcServer({
     limits: new SocketLimits(settings.sockets),
@@ -99,7 +99,7 @@ export async function startCloud(
     await accounts.seedAdministrator();
   } catch (error) {
     await rpc.close();
-    data.close();
+    await data.close();
     throw error;
   }
 
@@ -146,7 +146,7 @@ export async function startCloud(
   } catch (error) {
     await rpc.close();
     server.close();
-    data.close();
+    await data.close();
     throw error;
   }
 
@@ -159,7 +159,7 @@ export async function startCloud(
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      data.close();
+      await data.close();
     })();
     return closing;
   };

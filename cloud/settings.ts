@@ -1,7 +1,9 @@
 // Every setting of the cloud, read once from the environment, with defaults for the local run.
 // Secrets stay here: nothing in this module is sent to the browser unless it is in `publicSettings`.
+
 import path from 'node:path';
 import type { MailSettings } from './mail/transport';
+import { databaseUrl } from './postgres/database_url';
 import { defaultSocketLimits, type SocketLimitSettings } from './socket_limits';
 
 function text(name: string, fallback: string): string {
@@ -34,6 +36,11 @@ export interface CloudSettings {
   /** 0 picks a free port. */
   readonly port: number;
   readonly dataDir: string;
+  /**
+   * The PostgreSQL database that keeps the documents, the data folder then holding this node's
+   * copy of them; undefined keeps them in the data folder's own SQLite.
+   */
+  readonly databaseUrl: string | undefined;
   readonly staticDir: string;
   readonly admin: {
     readonly dni: string;
@@ -104,6 +111,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
     host: text('VELKO_HOST', '127.0.0.1'),
     port: port('VELKO_PORT', 8080),
     dataDir: path.resolve(text('VELKO_DATA_DIR', './data')),
+    databaseUrl: databaseUrl(),
     staticDir: path.resolve(text('VELKO_STATIC_DIR', './dist')),
     widgetGallery: text('VELKO_WIDGET_GALLERY', 'off') === 'on',
     trustProxy: text('VELKO_TRUST_PROXY', 'off') === 'on',

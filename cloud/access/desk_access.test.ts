@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDoc, collection, doc, setDoc, updateDoc } from '../../src/platform/cloud/index';
 import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { Timestamp } from '../../src/platform/cloud/values';
+import { createLogin } from '../functions/accounts';
 import { startTestCloud, type TestCloud } from '../test_cloud';
 
 let env: TestCloud;
@@ -27,12 +28,13 @@ beforeAll(async () => {
     if (!fields) {
       uids[who] = env.cloud.accounts.administratorUid();
     } else {
-      const account = await auth.prepareAccount(`${who}.desk@example.com`, 'secreto-123');
-      users.transaction(() => {
-        auth.insertAccount(account);
-        users.set(account.uid, { uid: account.uid, created_time: Timestamp.now(), ...fields });
-      });
-      uids[who] = account.uid;
+      const uid = await createLogin(
+        { auth, users },
+        `${who}.desk@example.com`,
+        'secreto-123',
+        (uid) => ({ uid, created_time: Timestamp.now(), ...fields }),
+      );
+      uids[who] = uid;
     }
     const client = env.connect();
     await client.setSessionToken(env.cloud.accounts.idTokenFor(uids[who]!));

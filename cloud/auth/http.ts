@@ -14,9 +14,9 @@ import { type AuthService, actionPagePath, type SignedIn, type VerifiedCaller } 
 export interface AuthHttpOptions {
   readonly auth: AuthService;
   /** Removes the caller's own login together with its user document, or throws when he may not. */
-  readonly deleteAccount: (uid: string) => void;
+  readonly deleteAccount: (uid: string) => Promise<void>;
   /** Follows an e-mail change link: the login's e-mail, and with it the user document's. */
-  readonly applyEmailChange: (oobCode: string) => void;
+  readonly applyEmailChange: (oobCode: string) => Promise<void>;
   /** Believes the proxy in front about the client's address. */
   readonly trustProxy?: boolean;
   /** Marks the cookie Secure; on when the app is served over https. */
@@ -184,10 +184,10 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       await auth.updatePassword(callerOf(req), read(bodies.password, body).password);
       return {};
     },
-    deleteAccount: (req) => {
+    deleteAccount: async (req) => {
       const caller = callerOf(req);
       auth.assertMayDeleteSelf(caller);
-      options.deleteAccount(caller.uid);
+      await options.deleteAccount(caller.uid);
       return {};
     },
     'action/check': (_req, _res, body) => {
@@ -204,7 +204,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
         }
         await auth.resetPassword(oobCode, newPassword);
       } else {
-        options.applyEmailChange(oobCode);
+        await options.applyEmailChange(oobCode);
       }
       return {};
     },

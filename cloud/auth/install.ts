@@ -1,6 +1,5 @@
-// Accounts in the running cloud: logins and sessions beside the documents (one SQLite file, so
-// a login and its user document are written in one transaction), the access rules on every
-// document request, the session operation of the app's connection, the HTTP routes of auth,
+// Accounts in the running cloud: logins and sessions beside the documents, the access rules on
+// every document request, the session operation of the app's connection, the HTTP routes of auth,
 // mail, files and functions, and the first super-administrator of a new data folder.
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
@@ -31,9 +30,10 @@ import type { RpcServer } from '../rpc';
 import { parseWith } from '../schemas';
 import type { CloudSettings } from '../settings';
 import { compileQuery } from '../store/query';
+import type { DocumentLookup } from '../store/store';
 import { AuthError } from './errors';
 import { authHttpHandler } from './http';
-import { IdentityNumbers } from './identity_numbers';
+import { identityNumberHolder } from './identity_number_field';
 import { loadSigningSecret } from './secret';
 import { AuthService, normalizeEmail, type VerifiedCaller } from './service';
 
@@ -70,24 +70,44 @@ const adminSeededKey = 'accounts.adminSeeded';
 /** The session message: a token, or null to sign out. */
 const sessionRequest = z.looseObject({ token: z.string().max(8192).nullish() });
 
-function storeUsers(data: CloudData, identityNumbers: IdentityNumbers): UserDocuments {
-  const { store } = data;
+/** Tries of a user document's update whose document keeps changing meanwhile. */
+const maxUpdateTries = 5;
+
+function storeUsers({ store, documents }: CloudData): UserDocuments {
+  const set = async (uid: string, document: DocData) => {
+    await documents.commit([
+      { type: 'set', collection: 'user', id: uid, data: { ...document }, merge: false },
+    ]);
+  };
   return {
     get: (uid) => store.get('user', uid)?.data,
     withIdentityNumber: (identityNumber) => {
-      const uid = identityNumbers.owner(identityNumber);
+      const uid = identityNumberHolder(store, identityNumber);
       const doc = uid === undefined ? undefined : store.get('user', uid);
       return doc ? [{ id: doc.id, data: doc.data }] : [];
     },
-    set: (uid, document) => {
-      store.commit([
-        { type: 'set', collection: 'user', id: uid, data: { ...document }, merge: false },
-      ]);
+    set,
+    update: async (uid, change) => {
+      for (let tries = 1; ; tries++) {
+        const doc = store.get('user', uid);
+        const next = change(doc?.data);
+        if (next === undefined) return;
+        const reads = [{ collection: 'user', id: uid, version: doc?.version ?? 0 }];
+        try {
+          await documents.commit(
+            [{ type: 'set', collection: 'user', id: uid, data: { ...next }, merge: false }],
+            { reads },
+          );
+          return;
+        } catch (error) {
+          const changed = error instanceof CloudError && error.code === 'aborted';
+          if (!changed || tries === maxUpdateTries) throw error;
+        }
+      }
     },
-    delete: (uid) => {
-      store.commit([{ type: 'delete', collection: 'user', id: uid }]);
+    delete: async (uid) => {
+      await documents.commit([{ type: 'delete', collection: 'user', id: uid }]);
     },
-    transaction: (work) => store.transaction(work),
   };
 }
 
@@ -134,7 +154,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
     publicUrl: options.publicUrl,
     now: options.now,
   });
-  const users = storeUsers(data, new IdentityNumbers(data.store));
+  const users = storeUsers(data);
   const lookup: Lookup = (collection, id) => data.store.get(collection, id)?.data;
   const costCentreCodes = (company: string) =>
     data.store
@@ -157,14 +177,13 @@ export function installAccounts(options: AccountsOptions): Accounts {
       : null;
 
   // A caller's rules read his own user document; they are kept per caller, with the principal
-  // they make of it, until that document changes. Inside a transaction, which may yet roll
-  // back, they are made afresh and not kept.
+  // they make of it, until that document changes. Inside a commit, which may yet be refused,
+  // they read the documents as the commit sees them, and are made afresh and not kept.
   data.store.trackChanges('user');
   const signedOut = new RequestRules(null, undefined, lookup, costCentreCodes);
   const callerRules = new WeakMap<Caller, { at: number; rules: RequestRules }>();
-  const rulesOf = (caller: Caller): RequestRules => {
-    if (db.inTransaction)
-      return new RequestRules(caller, lookup('user', caller.uid), lookup, costCentreCodes);
+  const rulesOf = (caller: Caller, read?: DocumentLookup): RequestRules => {
+    if (read) return new RequestRules(caller, read('user', caller.uid), read, costCentreCodes);
     const at = data.store.lastChangeOf('user', caller.uid);
     const known = callerRules.get(caller);
     if (known?.at === at) return known.rules;
@@ -174,9 +193,9 @@ export function installAccounts(options: AccountsOptions): Accounts {
   };
 
   const access: AccessPolicy = {
-    scope: (connectionCaller) => {
+    scope: (connectionCaller, read) => {
       const caller = current(connectionCaller);
-      return caller ? rulesOf(caller) : signedOut;
+      return caller ? rulesOf(caller, read) : signedOut;
     },
     decidesAlone,
   };
@@ -227,11 +246,18 @@ export function installAccounts(options: AccountsOptions): Accounts {
       : null;
   };
 
-  const deleteAccount = (uid: string) =>
-    users.transaction(() => {
-      users.delete(uid);
-      auth.deleteAccount(uid);
-    });
+  // The login goes first, ending its sessions, so nobody acts for it while its document goes;
+  // should the document stay (the database unreachable), the login is put back.
+  const deleteAccount = async (uid: string) => {
+    const login = auth.accounts.byUid(uid);
+    await auth.deleteAccount(uid);
+    try {
+      await users.delete(uid);
+    } catch (error) {
+      if (login) await auth.insertAccount(login);
+      throw error;
+    }
+  };
 
   const accountDeps = { auth, users, deleteAccount, costCentreCodes };
   for (const [name, fn] of Object.entries(accountFunctions(accountDeps))) {
@@ -241,16 +267,16 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const routes = chain(
     authHttpHandler({
       auth,
-      deleteAccount: (uid) => {
+      deleteAccount: async (uid) => {
         if (!mayDeleteOwnAccount(users.get(uid))) throw new AuthError('permission-denied');
-        deleteAccount(uid);
+        await deleteAccount(uid);
       },
-      applyEmailChange: (oobCode) =>
-        users.transaction(() => {
-          const { uid, email } = auth.applyEmailChange(oobCode);
-          const document = users.get(uid);
-          if (document) users.set(uid, { ...document, email });
-        }),
+      // The login's e-mail changes first, where it is checked to be free; the document, which
+      // only repeats it, follows.
+      applyEmailChange: async (oobCode) => {
+        const { uid, email } = await auth.applyEmailChange(oobCode);
+        await users.update(uid, (document) => document && { ...document, email });
+      },
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
       trustProxy: settings.trustProxy,
     }),

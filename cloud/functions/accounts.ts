@@ -30,7 +30,7 @@ export interface AccountDeps {
   readonly auth: AuthService;
   readonly users: UserDocuments;
   /** Removes a login together with its user document. */
-  readonly deleteAccount: (uid: string) => void;
+  readonly deleteAccount: (uid: string) => Promise<void>;
   /** The codes of a company's cost centres. */
   readonly costCentreCodes: (company: string) => readonly string[];
 }
@@ -59,7 +59,11 @@ const requests = {
 
 const denied = (reason: string) => new CloudError('permission-denied', reason);
 
-/** Stores a new login and its first user document in one transaction; gives the uid. */
+/**
+ * Stores a new login and its first user document; gives the uid. The login comes first, so its
+ * e-mail is taken before anything else is written; should the document be refused (its
+ * identity number claimed meanwhile, the database unreachable), the login goes again.
+ */
 export async function createLogin(
   { auth, users }: Pick<AccountDeps, 'auth' | 'users'>,
   email: string,
@@ -68,11 +72,14 @@ export async function createLogin(
   share?: HashShare,
 ): Promise<string> {
   const account = await auth.prepareAccount(email, password, share);
-  // The document's identity number is claimed as it is stored, in this same transaction.
-  users.transaction(() => {
-    auth.insertAccount(account);
-    users.set(account.uid, document(account.uid));
-  });
+  await auth.insertAccount(account);
+  try {
+    // The document's identity number is claimed as it is stored, in the same commit.
+    await users.set(account.uid, document(account.uid));
+  } catch (error) {
+    await auth.deleteAccount(account.uid);
+    throw error;
+  }
   return account.uid;
 }
 
@@ -241,7 +248,7 @@ export function accountFunctions({
     const claim = isClaimable(identityNumber)
       ? auth.attempts.begin(caller ? [] : claimKeys(undefined, clientAddress))
       : undefined;
-    // Checked again when the document is stored, in the login's own transaction.
+    // Checked again when the document is stored, in its commit.
     if (isClaimable(identityNumber) && users.withIdentityNumber(identityNumber).length > 0) {
       throw new CloudError('already-exists', identityNumberInUse);
     }
@@ -271,7 +278,7 @@ export function accountFunctions({
    * The identity step of a sign-up: the caller's own number, claimed in the same transaction
    * that checks nobody else has it. Once claimed, only an administrator changes it.
    */
-  const claimIdentityNumber: CloudFunction = (data, { caller, clientAddress }) => {
+  const claimIdentityNumber: CloudFunction = async (data, { caller, clientAddress }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
     if (caller.blocked) throw denied('a blocked account writes nothing');
     const identityNumber = normalizeIdentityNumber(
@@ -282,26 +289,25 @@ export function accountFunctions({
     }
     // A number in use is told here, where the sign-up claims it: tries are bounded like guesses.
     const attempt = auth.attempts.begin(claimKeys(caller.uid, clientAddress));
-    users.transaction(() => {
-      const own = users.get(caller.uid);
+    await users.update(caller.uid, (own) => {
       if (!own) throw new CloudError('not-found', 'The account has no user document');
       const current = textOf(own, 'user_dni');
-      if (current === identityNumber) return;
+      if (current === identityNumber) return undefined;
       if (isClaimable(current)) throw denied('the identity number is changed by an administrator');
       // The claim of the number, made as the document is stored, refuses one in use.
-      users.set(caller.uid, { ...own, user_dni: identityNumber });
+      return { ...own, user_dni: identityNumber };
     });
     attempt.succeeded();
     return {};
   };
 
-  const deleteAccount: CloudFunction = (data, { caller }) => {
+  const deleteAccount: CloudFunction = async (data, { caller }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
     const { uid } = parseWith(requests.deleteAccount, data);
     if (!mayDelete(callerDoc(caller), caller.uid, uid, users.get(uid))) {
       throw denied('not an account this user may delete');
     }
-    removeAccount(uid);
+    await removeAccount(uid);
     return {};
   };
 

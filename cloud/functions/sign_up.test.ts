@@ -5,6 +5,7 @@ import { CloudError, collection, doc, getDoc, updateDoc } from '../../src/platfo
 import type { RemoteDatabase } from '../../src/platform/cloud/remote_database';
 import { identityNumberInUse } from '../auth/identity_numbers';
 import { startTestCloud, type TestCloud } from '../test_cloud';
+import { createLogin } from './accounts';
 
 let env: TestCloud;
 let inside: RemoteDatabase;
@@ -169,5 +170,17 @@ describe('identity numbers', () => {
       password: 'secreto1',
     });
     expect(login.status).toBe(401);
+  });
+
+  it('taken between the check and the commit leave no login behind', async () => {
+    const { auth, users } = env.cloud.accounts;
+    const email = 'carrera@example.com';
+    const made = createLogin({ auth, users }, email, 'secreto1', (uid) => ({
+      uid,
+      user_type: 1,
+      user_dni: admin.dni,
+    }));
+    await expect(made).rejects.toMatchObject({ code: 'already-exists' });
+    expect(auth.accounts.byEmail(email)).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, updateDoc } from '../../src/platform/cloud/index';
 import { Timestamp } from '../../src/platform/cloud/values';
 import { startTestCloud, type TestCloud } from '../test_cloud';
+import { createLogin } from './accounts';
 
 let env: TestCloud;
 const tokens: Record<string, string> = {};
@@ -20,12 +21,12 @@ beforeAll(async () => {
   env = await startTestCloud();
   const { auth, users } = env.cloud.accounts;
   for (const [who, fields] of Object.entries(people)) {
-    const account = await auth.prepareAccount(`${who}.users@example.com`, 'secreto-123');
-    users.transaction(() => {
-      auth.insertAccount(account);
-      users.set(account.uid, { uid: account.uid, created_time: Timestamp.now(), ...fields });
-    });
-    uids[who] = account.uid;
+    uids[who] = await createLogin(
+      { auth, users },
+      `${who}.users@example.com`,
+      'secreto-123',
+      (uid) => ({ uid, created_time: Timestamp.now(), ...fields }),
+    );
   }
   uids.superAdmin = env.cloud.accounts.administratorUid()!;
   for (const [who, uid] of Object.entries(uids)) tokens[who] = env.cloud.accounts.idTokenFor(uid);

@@ -5,9 +5,13 @@ export interface UserDocuments {
   get(uid: string): DocData | undefined;
   /** The user whose "user_dni" is the text exactly (numbers are unique): one or none. */
   withIdentityNumber(identityNumber: string): { id: string; data: DocData }[];
-  /** Writes the document, replacing any of that id. */
-  set(uid: string, data: DocData): void;
-  delete(uid: string): void;
-  /** Runs the work atomically with the logins, which share the database. */
-  transaction<T>(work: () => T): T;
+  /** Writes the document, replacing any of that id; its identity number is claimed as it is. */
+  set(uid: string, data: DocData): Promise<void>;
+  /**
+   * Replaces the document with what `change` makes of it as it stands, in one commit that is
+   * refused should it change meanwhile (then tried again); `change` answering undefined writes
+   * nothing.
+   */
+  update(uid: string, change: (own: DocData | undefined) => DocData | undefined): Promise<void>;
+  delete(uid: string): Promise<void>;
 }

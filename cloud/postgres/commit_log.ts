@@ -16,21 +16,12 @@ import {
   type Change,
   type CommitOptions,
   type CommittedWrite,
+  type DocumentLookup,
   docKey,
   writeIdLifetimeMs,
 } from '../store/store';
+import { claimedBy, type UniqueField } from '../store/unique_values';
 import { applyWrite, type WriteOp } from '../store/writes';
-
-/** A field whose value one document of the collection at a time may hold, checked in the commit. */
-export interface UniqueField {
-  readonly collection: string;
-  /** A field at the top of the document. */
-  readonly field: string;
-  /** The value the document's data claims; undefined where it claims none. */
-  readonly claimOf: (data: DocumentData | undefined) => string | undefined;
-  /** The refusal of a commit that would claim a value another document holds. */
-  readonly inUse: () => CloudError;
-}
 
 /** A unique value the batch may claim or let go: who held it before, who holds it now. */
 interface Claim {
@@ -109,11 +100,15 @@ export class PostgresCommitLog {
   private inFlight = 0;
   private commitsSincePrune = 0;
 
-  /** `database` is the one that references read from the documents belong to. */
+  /**
+   * `database` is the one that references read from the documents belong to; a commit's check
+   * reads the documents it neither writes nor declared from `outside`.
+   */
   constructor(
     private readonly pool: pg.Pool,
     private readonly database: CloudDatabase,
     private readonly uniqueFields: readonly UniqueField[] = [],
+    private readonly outside: DocumentLookup = () => undefined,
   ) {}
 
   /**
@@ -289,7 +284,7 @@ export class PostgresCommitLog {
   ): Promise<Map<string, Working>> {
     const named = new Map<string, { collection: string; id: string }>();
     for (const { writes, options } of batch) {
-      for (const n of [...writes, ...(options.reads ?? [])])
+      for (const n of [...writes, ...(options.reads ?? []), ...(options.checkReads ?? [])])
         named.set(docKey(n.collection, n.id), n);
     }
     const keys = [...named.values()];
@@ -346,7 +341,11 @@ export class PostgresCommitLog {
         ? []
         : [{ collection, id, before, after: data }];
     });
-    for (const change of changes) options.check?.(change);
+    const read: DocumentLookup = (collection, id) => {
+      const doc = working.get(docKey(collection, id));
+      return doc ? doc.data : this.outside(collection, id);
+    };
+    for (const change of changes) options.check?.(change, read);
     const logged: LogText = { t: [time.seconds, time.nanoseconds], w: [] };
     for (const change of changes) {
       const raw = change.after === undefined ? null : JSON.stringify(encodeMap(change.after));
@@ -386,12 +385,12 @@ export class PostgresCommitLog {
       for (const { writes } of batch) {
         for (const op of writes) {
           if (op.collection !== field.collection || op.type === 'delete') continue;
-          const value = field.claimOf(op.data);
+          const value = claimedBy(field, op.data);
           if (value !== undefined) values.add(value);
         }
       }
       for (const doc of working.values()) {
-        const value = doc.collection === field.collection ? field.claimOf(doc.data) : undefined;
+        const value = doc.collection === field.collection ? claimedBy(field, doc.data) : undefined;
         if (value !== undefined) values.add(value);
       }
       if (values.size === 0) continue;
@@ -428,7 +427,7 @@ export class PostgresCommitLog {
     for (const change of changes) {
       for (const field of this.uniqueFields) {
         if (field.collection !== change.collection) continue;
-        const before = field.claimOf(change.before);
+        const before = claimedBy(field, change.before);
         const after = field.claimOf(change.after);
         if (before === after) continue;
         if (before !== undefined) {

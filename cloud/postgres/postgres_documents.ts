@@ -5,34 +5,45 @@
 // node made it.
 import pg from 'pg';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
+import type { DocumentBackEnd } from '../store/document_backend';
 import type { Commit, CommitOptions, Store } from '../store/store';
+import type { UniqueField } from '../store/unique_values';
 import type { WriteOp } from '../store/writes';
-import { PostgresCommitLog, type UniqueField } from './commit_log';
+import { PostgresCommitLog } from './commit_log';
 import { migrate } from './migrations';
 
 /** Connections of a node: two batches under way, and the copy's reads of the log. */
 const poolSize = 4;
 
+/** A node's documents on PostgreSQL, with the pool it reaches the database by. */
+export interface PostgresBackEnd extends DocumentBackEnd {
+  readonly documents: PostgresDocuments;
+  readonly pool: pg.Pool;
+}
+
 /**
  * Opens the node's documents on the database of `url`, with the unique fields its commits
- * check: the migrations it lacks are applied first, and a copy that is ahead of its log, made
- * from another database, is refused.
+ * check: the migrations it lacks are applied first, a copy that is ahead of its log, made
+ * from another database, is refused, and the copy has caught up with the log once it opens.
+ * Closing it closes the copy too.
  */
 export async function openPostgresDocuments(
   url: string,
   copy: Store,
   database: CloudDatabase,
   uniqueFields: readonly UniqueField[],
-): Promise<{ documents: PostgresDocuments; pool: pg.Pool; close(): Promise<void> }> {
+): Promise<PostgresBackEnd> {
   await migrate(url);
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection that the server drops is replaced at its next use.
   pool.on('error', (error) => console.error('A PostgreSQL connection failed:', error));
+  let last: number;
   try {
     const { rows } = await pool.query<{ version: string }>(
       'SELECT version FROM velko_commit_counter',
     );
-    if (copy.version > Number(rows[0]!.version)) {
+    last = Number(rows[0]!.version);
+    if (copy.version > last) {
       throw new Error(
         `The local copy holds commit ${copy.version}, past the database's last: it is of another database`,
       );
@@ -41,17 +52,29 @@ export async function openPostgresDocuments(
     await pool.end();
     throw error;
   }
+  // A commit's check reads what it did not declare from the copy.
+  const outside = (collection: string, id: string) => copy.get(collection, id)?.data;
   const documents = new PostgresDocuments(
     copy,
-    new PostgresCommitLog(pool, database, uniqueFields),
+    new PostgresCommitLog(pool, database, uniqueFields, outside),
   );
+  const close = async () => {
+    await documents.close();
+    await pool.end();
+    copy.close();
+  };
+  try {
+    await documents.caughtUp(last);
+  } catch (error) {
+    await close();
+    throw error;
+  }
   return {
+    store: copy,
     documents,
     pool,
-    close: async () => {
-      await documents.close();
-      await pool.end();
-    },
+    commit: (writes, options) => documents.commit(writes, options),
+    close,
   };
 }
 

@@ -7,7 +7,11 @@ import type pg from 'pg';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { identityNumberField } from '../auth/identity_number_field';
 import { Store } from '../store/store';
-import { openPostgresDocuments, type PostgresDocuments } from './postgres_documents';
+import {
+  openPostgresDocuments,
+  type PostgresBackEnd,
+  type PostgresDocuments,
+} from './postgres_documents';
 
 export interface TestNode {
   readonly documents: PostgresDocuments;
@@ -26,7 +30,7 @@ export async function openTestNode(url: string): Promise<TestNode> {
     // The checkpoint worker may still be letting go of the copy's files.
     rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
   };
-  let opened: Awaited<ReturnType<typeof openPostgresDocuments>>;
+  let opened: PostgresBackEnd;
   try {
     opened = await openPostgresDocuments(url, copy, database, [identityNumberField]);
   } catch (error) {

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { DocumentReference, type WhereFilterOp } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
+import { identityNumberField } from '../auth/identity_number_field';
+import { identityNumberInUse } from '../auth/identity_numbers';
 import { ListenerHub } from './listeners';
 import { type CompiledQuery, compileQuery, runInMemory } from './query';
 import { Store } from './store';
@@ -662,5 +664,44 @@ describe('live query results read in steps and told in slices', () => {
     states.push(state(store.query(byN)));
     await expect.poll(() => listeners.every((seen) => seen.length === 3)).toBe(true);
     for (const seen of listeners) expect(seen).toEqual(states);
+  });
+});
+
+describe('unique fields', () => {
+  const number = (id: string, dni: string | undefined) => [
+    {
+      type: 'set' as const,
+      collection: 'user',
+      id,
+      data: dni === undefined ? {} : { user_dni: dni },
+      merge: false,
+    },
+  ];
+
+  it('claim the values a store held before they were kept, each for its first holder', () => {
+    store.commit(number('b', 'V1'));
+    store.commit(number('a', 'V1'));
+    store.commit(number('c', '0'));
+    store.declareUnique(identityNumberField);
+    expect(store.holderOf(identityNumberField, 'V1')).toBe('a');
+    expect(store.holderOf(identityNumberField, '0')).toBeUndefined();
+    // Declared again as the store opens next: the claims stand as they are.
+    store.commit(number('a', 'V2'));
+    store.declareUnique(identityNumberField);
+    expect(store.holderOf(identityNumberField, 'V1')).toBeUndefined();
+  });
+
+  it('refuse a value another document holds, in any spelling, and let go of a changed one', () => {
+    store.declareUnique(identityNumberField);
+    store.commit(number('a', 'V1'));
+    for (const dni of ['V1', ' v1', 'V\u200B1']) {
+      expect(() => store.commit(number('b', dni))).toThrow(identityNumberInUse);
+    }
+    expect(() => store.commit([{ ...number('b', '')[0]!, data: { user_dni: 7 } }])).toThrow(
+      /is text/,
+    );
+    store.commit(number('a', undefined));
+    store.commit(number('b', 'v1'));
+    expect(store.holderOf(identityNumberField, 'V1')).toBe('b');
   });
 });

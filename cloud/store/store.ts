@@ -26,6 +26,7 @@ import {
 } from './query';
 import { RecentMap } from './recent';
 import { ShapeIndex } from './shape_index';
+import { type UniqueField, UniqueValues } from './unique_values';
 import { indexFieldName, isOrderedInIndex, splitFieldPath } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
@@ -67,13 +68,24 @@ export interface Commit {
   readonly docs: ReadonlyMap<string, StoredDoc | undefined>;
 }
 
+/** A document of the collection, as the commit that asks sees it; undefined where none stands. */
+export type DocumentLookup = (collection: string, id: string) => DocumentData | undefined;
+
 export interface CommitOptions {
   /** A commit with a write id seen before is not applied again. */
   readonly writeId?: string;
   /** Versions a transaction read; any other current version aborts the commit. */
   readonly reads?: readonly { collection: string; id: string; version: number }[];
-  /** Called for every change before anything is stored; throwing aborts the commit. */
-  readonly check?: (change: Change) => void;
+  /**
+   * Called for every change inside the commit's transaction, before anything is stored, with
+   * the documents as the commits before it left them; throwing aborts the commit.
+   */
+  readonly check?: (change: Change, read: DocumentLookup) => void;
+  /**
+   * Documents `check` reads besides those written: held in the commit's transaction, so the
+   * check decides on them as they stand there and then.
+   */
+  readonly checkReads?: readonly { collection: string; id: string }[];
 }
 
 /** A document as a commit left it, in its wire form; undefined where the commit deleted it. */
@@ -162,7 +174,7 @@ export class Store {
   private readonly cache = new RecentMap<string, StoredDoc>(cachedDocs);
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly toldListeners = new Set<() => void>();
-  private readonly guards: ((change: Change) => void)[] = [];
+  private readonly uniqueValues: UniqueValues;
   private readonly queue: Commit[] = [];
   private notifying = false;
   /** Commits made inside `transaction`, told to listeners once it has committed. */
@@ -200,7 +212,7 @@ export class Store {
   constructor(
     private readonly file: string,
     private readonly database: CloudDatabase,
-    role: 'own' | 'copy' = 'own',
+    private readonly role: 'own' | 'copy' = 'own',
   ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -213,6 +225,7 @@ export class Store {
     this.db.exec(schema);
     this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
     this.shapeIndex = new ShapeIndex(this.db, database);
+    this.uniqueValues = new UniqueValues(this.db);
     // Checkpoints are the worker's; a commit makes one only should the log grow this long.
     this.db.pragma(`wal_autocheckpoint = ${maxLogFrames}`);
     const pageSize = this.db.pragma('page_size', { simple: true }) as number;
@@ -331,11 +344,29 @@ export class Store {
   }
 
   /**
-   * Adds a check that every change of every commit passes inside its transaction, after the
-   * access check; it may keep a feature's own tables in step, and throwing aborts the commit.
+   * Keeps the field's values unique from now on: a commit that would give one to a second
+   * document is refused. A store made before the field was kept unique claims the values its
+   * documents hold first, each for its first holder in id order.
    */
-  addGuard(guard: (change: Change) => void): void {
-    this.guards.push(guard);
+  declareUnique(field: UniqueField): void {
+    const marker = `unique:${field.collection}.${field.field}`;
+    const kept = this.getMeta(marker) !== undefined;
+    const rows = () =>
+      (
+        this.stmt('SELECT id, data FROM docs WHERE collection = ? ORDER BY id').all(
+          field.collection,
+        ) as { id: string; data: string }[]
+      ).map((row) => ({
+        id: row.id,
+        data: decodeMap(JSON.parse(row.data), { database: this.database }),
+      }));
+    this.uniqueValues.declare(field, kept, rows);
+    if (!kept) this.setMeta(marker, new Date().toISOString());
+  }
+
+  /** The id of the document that holds the unique field's value, or undefined. */
+  holderOf(field: Pick<UniqueField, 'collection' | 'field'>, value: string): string | undefined {
+    return this.uniqueValues.holder(field, value);
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {
@@ -565,6 +596,7 @@ export class Store {
 
   /** Applies the writes atomically, stores them durably, then tells the listeners in order. */
   commit(writes: readonly WriteOp[], options: CommitOptions = {}): Commit | undefined {
+    if (this.role === 'copy') throw new Error('A copy only applies the commits of its database');
     let commit: Commit | undefined;
     try {
       commit = this.transact.immediate(writes, options);
@@ -627,6 +659,7 @@ export class Store {
       after:
         raw === undefined ? undefined : decodeMap(JSON.parse(raw), { database: this.database }),
     }));
+    for (const change of changes) this.uniqueValues.follow(change, false);
     const docs = new Map<string, StoredDoc | undefined>();
     for (const change of changes) {
       docs.set(docKey(change.collection, change.id), this.persist(change, version));
@@ -771,8 +804,9 @@ export class Store {
     const changes: Change[] = [...working.values()]
       .filter((c) => c.before !== undefined || c.after !== undefined)
       .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
-    for (const change of changes) options.check?.(change);
-    for (const change of changes) for (const guard of this.guards) guard(change);
+    const read: DocumentLookup = (collection, id) => this.get(collection, id)?.data;
+    for (const change of changes) options.check?.(change, read);
+    for (const change of changes) this.uniqueValues.follow(change, true);
     const docs = new Map<string, StoredDoc | undefined>();
     for (const change of changes) {
       docs.set(docKey(change.collection, change.id), this.persist(change, version));

@@ -4,6 +4,7 @@
 // who may not work.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogin } from '../../cloud/functions/accounts';
 import { seedFares } from '../../cloud/seed';
 import { seedDemo } from '../../cloud/seed_demo';
 import { distanciaText } from '../../src/components/driver_trip/trip_texts';
@@ -41,22 +42,18 @@ beforeAll(async () => {
   await seedDemo(harness.cloud, password);
   const { auth, users } = harness.cloud.accounts;
   for (const { dni, email, ...flags } of Object.values(extraDrivers)) {
-    const account = await auth.prepareAccount(email, password);
-    users.transaction(() => {
-      auth.insertAccount(account);
-      users.set(account.uid, {
-        uid: account.uid,
-        email,
-        user_dni: dni,
-        display_name: 'Conductor',
-        created_time: Timestamp.now(),
-        user_type: 2,
-        isAccepted: flags.user_approved,
-        pais: 'Venezuela',
-        ciudad: 'Caracas',
-        ...flags,
-      });
-    });
+    await createLogin({ auth, users }, email, password, (uid) => ({
+      uid,
+      email,
+      user_dni: dni,
+      display_name: 'Conductor',
+      created_time: Timestamp.now(),
+      user_type: 2,
+      isAccepted: flags.user_approved,
+      pais: 'Venezuela',
+      ciudad: 'Caracas',
+      ...flags,
+    }));
   }
 });
 

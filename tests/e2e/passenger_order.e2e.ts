@@ -4,6 +4,7 @@
 import { inflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogin } from '../../cloud/functions/accounts';
 import { seedFares } from '../../cloud/seed';
 import { seedDemo } from '../../cloud/seed_demo';
 import {
@@ -41,21 +42,17 @@ beforeAll(async () => {
   harness = await startHarness({ admin });
   await seedDemo(harness.cloud, password);
   const { auth, users } = harness.cloud.accounts;
-  const account = await auth.prepareAccount(farPassenger.email, password);
-  users.transaction(() => {
-    auth.insertAccount(account);
-    users.set(account.uid, {
-      uid: account.uid,
-      email: farPassenger.email,
-      user_dni: farPassenger.dni,
-      display_name: 'Pedro Maracaibo',
-      created_time: Timestamp.now(),
-      user_type: 1,
-      user_approved: true,
-      pais: 'Venezuela',
-      ciudad: 'Maracaibo',
-    });
-  });
+  await createLogin({ auth, users }, farPassenger.email, password, (uid) => ({
+    uid,
+    email: farPassenger.email,
+    user_dni: farPassenger.dni,
+    display_name: 'Pedro Maracaibo',
+    created_time: Timestamp.now(),
+    user_type: 1,
+    user_approved: true,
+    pais: 'Venezuela',
+    ciudad: 'Maracaibo',
+  }));
 });
 
 afterAll(async () => {

@@ -36,8 +36,10 @@ beforeAll(async () => {
   });
   const handler = authHttpHandler({
     auth: service,
-    deleteAccount: (uid) => service.deleteAccount(uid),
-    applyEmailChange: (oobCode) => service.applyEmailChange(oobCode),
+    deleteAccount: async (uid) => service.deleteAccount(uid),
+    applyEmailChange: async (oobCode) => {
+      service.applyEmailChange(oobCode);
+    },
     secureCookies: false,
   });
   server = http.createServer(async (req, res) => {

@@ -1,0 +1,26 @@
+// What the cloud asks of the database that keeps its documents. Reads, queries, indexes and the
+// listener feed are synchronous, on the node's own store; commits are asynchronous, checked and
+// applied by the back end inside its own transaction, and answered once the node's store has
+// them, so a read after a write sees it.
+import type { Commit, CommitOptions, Store } from './store';
+import type { WriteOp } from './writes';
+
+export interface DocumentBackEnd {
+  /** The node's documents: what every read, query and listener runs on. */
+  readonly store: Store;
+  /**
+   * Commits the writes, together with the others in hand; answers with the commit, undefined
+   * for a write id applied before. Each commit stands or falls alone.
+   */
+  commit(writes: readonly WriteOp[], options?: CommitOptions): Promise<Commit | undefined>;
+  close(): Promise<void>;
+}
+
+/** The embedded back end: the store keeps the documents itself, in its SQLite file. */
+export function sqliteDocuments(store: Store): DocumentBackEnd {
+  return {
+    store,
+    commit: (writes, options) => store.commitGrouped(writes, options),
+    close: async () => store.close(),
+  };
+}
