@@ -1,10 +1,26 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { missingPostgres, postgresBinaries } from './cloud/postgres/test_server.ts';
 import { iconsApart } from './scripts/icons_apart.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const cloudPort = Number(process.env.VELKO_PORT ?? 8080);
 const cloud = `http://127.0.0.1:${cloudPort}`;
+
+/**
+ * The cloud's integration tests, those that start a test cloud: run once more with the
+ * documents on a throwaway PostgreSQL server. The folder lock is the embedded SQLite's alone.
+ */
+const sqliteOnly = ['cloud/data_folder_lock.test.ts'];
+const cloudIntegrationTests = readdirSync('cloud', { recursive: true, encoding: 'utf8' })
+  .map((name) => `cloud/${name}`)
+  .filter((file) => file.endsWith('.test.ts') && !sqliteOnly.includes(file))
+  .filter((file) => readFileSync(file, 'utf8').includes('startTestCloud('));
+// Without PostgreSQL a developer's run goes on without those, saying so; CI's fails instead.
+const onPostgres = postgresBinaries() !== undefined || process.env.CI === 'true';
+if (!onPostgres)
+  console.warn(`The integration tests on PostgreSQL are skipped: ${missingPostgres}`);
 
 export default defineConfig({
   plugins: [iconsApart(), react(), precompress()],
@@ -62,6 +78,20 @@ export default defineConfig({
           env: { TZ: 'America/Caracas' },
         },
       },
+      ...(onPostgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: cloudIntegrationTests,
+                environment: 'node' as const,
+                env: { TZ: 'America/Caracas', VELKO_TEST_BACKEND: 'postgres' },
+                globalSetup: ['cloud/postgres/test_global.ts'],
+              },
+            },
+          ]
+        : []),
       {
         extends: true,
         test: {

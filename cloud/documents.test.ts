@@ -134,7 +134,7 @@ describe('ordering and limits', () => {
 describe('a big one-time query', () => {
   it('arrives whole and in order, however many slices the cloud made of it', async () => {
     const count = 4500;
-    env.cloud.data.store.commit(
+    await env.cloud.data.documents.commit(
       Array.from({ length: count }, (_, i) => ({
         type: 'set' as const,
         collection: 'many',
@@ -315,7 +315,7 @@ describe('live queries', () => {
 
   it('send a long first list in steps, and a commit made while it is built after it', async () => {
     const count = 3500;
-    env.cloud.data.store.commit(
+    await env.cloud.data.documents.commit(
       Array.from({ length: count }, (_, i) => ({
         type: 'set' as const,
         collection: 'longlive',
@@ -336,7 +336,7 @@ describe('live queries', () => {
       query: { collection: 'longlive', filters: [], orderBy: [{ field: 'n', direction: 'asc' }] },
     });
     await expect.poll(() => hub.liveQueryCount, { interval: 1 }).toBe(groups + 1);
-    env.cloud.data.store.commit([
+    await env.cloud.data.documents.commit([
       { type: 'set', collection: 'longlive', id: 'first', data: { n: -1 }, merge: false },
     ]);
     await expect.poll(() => events().length).toBeGreaterThan(0);
@@ -462,7 +462,9 @@ describe('connections', () => {
       const m = a as { id: number; ok: boolean; error?: { code: string } };
       return m.ok ? `${m.id}:ok` : `${m.id}:${m.error!.code}`;
     });
-    expect(codes).toEqual([
+    // The oversized message is refused as it arrives, whenever the commit before it is answered;
+    // the read after the commits waits for them.
+    expect(codes.filter((code) => code !== '7:resource-exhausted')).toEqual([
       '0:ok',
       '-1:invalid-argument',
       '-1:invalid-argument',
@@ -472,9 +474,9 @@ describe('connections', () => {
       '3:invalid-argument',
       '4:invalid-argument',
       '5:not-found',
-      '7:resource-exhausted',
       '6:ok',
     ]);
+    expect(codes).toContain('7:resource-exhausted');
   });
 
   it('answers pipelined writes in order, and lets a later read see every one of them', async () => {

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc } from '../src/platform/cloud/index';
 import type { DocData } from './access/values';
+import { copyFileName, databaseFileName } from './data';
 import { loadSettings } from './settings';
-import { startTestCloud, type TestCloud } from './test_cloud';
+import { startTestCloud, type TestCloud, testBackEnd } from './test_cloud';
 import { openRawSocket, type RawSocket } from './test_socket';
 
 let env: TestCloud;
@@ -377,7 +378,7 @@ describe('work before the access check', () => {
       data: { m: { n: i } },
       merge: false,
     }));
-    env.cloud.data.store.commit(writes);
+    await env.cloud.data.documents.commit(writes);
     const admin = await socket(
       env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
     );
@@ -499,7 +500,7 @@ describe('uploads', () => {
     });
     const uid = (answer.body.result as { uid: string }).uid;
     if (Object.keys(fields).length > 0) {
-      cloud.cloud.data.store.commit([
+      await cloud.cloud.data.documents.commit([
         { type: 'update', collection: 'user', id: uid, data: fields },
       ]);
     }
@@ -759,7 +760,7 @@ describe('the mail outbox and links', () => {
     });
     const mode = (file: string) => statSync(path.join(env.dataDir, file)).mode & 0o777;
     expect(mode('.')).toBe(0o700);
-    expect(mode('velko.sqlite')).toBe(0o600);
+    expect(mode(testBackEnd === 'sqlite' ? databaseFileName : copyFileName)).toBe(0o600);
     expect(mode('auth-signing-key')).toBe(0o600);
     expect(mode('files')).toBe(0o700);
     for (const blob of readdirSync(path.join(env.dataDir, 'files'))) {
@@ -811,7 +812,7 @@ describe('smaller holes', () => {
 
   it('lets a blocked user change neither password nor e-mail', async () => {
     const user = await account();
-    env.cloud.data.store.commit([
+    await env.cloud.data.documents.commit([
       { type: 'update', collection: 'user', id: user.uid, data: { isBlock: true } },
     ]);
     const password = await env.post(

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tripReportCsv } from '../src/custom_code/actions/download_collection_csv';
 import { collection, doc, setDoc } from '../src/platform/cloud/index';
-import { startTestCloud, type TestCloud } from './test_cloud';
+import { startTestCloud, type TestCloud, testBackEnd } from './test_cloud';
 import { hostileClient } from './test_hostile';
 
 let env: TestCloud;
@@ -163,21 +163,25 @@ describe('what the cloud serves', () => {
     expect((await fetch(`${env.cloud.url}/api/settings`)).status).toBe(200);
   });
 
-  it('answers a full disk with "unavailable", not "internal"', async () => {
-    const { sqlite } = env.cloud.data.store;
-    const pages = sqlite.pragma('page_count', { simple: true }) as number;
-    const admin = await socket(adminToken());
-    sqlite.pragma(`max_page_count = ${pages}`);
-    try {
-      const answer = await admin.request(commit('lleno/a', { text: 'x'.repeat(200_000) }, 'set'));
-      expect(answer.error).toMatchObject({ code: 'unavailable' });
-      expect(answer.error?.message).toContain('no room');
-    } finally {
-      sqlite.pragma('max_page_count = 4294967294');
-    }
-    expect((await admin.request(commit('lleno/b', { text: 'x' }, 'set'))).ok).toBe(true);
-    admin.close();
-  });
+  // The full disk is the embedded store's own file; on PostgreSQL the server's disk holds.
+  it.skipIf(testBackEnd === 'postgres')(
+    'answers a full disk with "unavailable", not "internal"',
+    async () => {
+      const { sqlite } = env.cloud.data.store;
+      const pages = sqlite.pragma('page_count', { simple: true }) as number;
+      const admin = await socket(adminToken());
+      sqlite.pragma(`max_page_count = ${pages}`);
+      try {
+        const answer = await admin.request(commit('lleno/a', { text: 'x'.repeat(200_000) }, 'set'));
+        expect(answer.error).toMatchObject({ code: 'unavailable' });
+        expect(answer.error?.message).toContain('no room');
+      } finally {
+        sqlite.pragma('max_page_count = 4294967294');
+      }
+      expect((await admin.request(commit('lleno/b', { text: 'x' }, 'set'))).ok).toBe(true);
+      admin.close();
+    },
+  );
 
   it('never walks a write into an object prototype', async () => {
     const admin = await socket(adminToken());
@@ -258,7 +262,7 @@ describe('two super-administrators at once', () => {
     const stillSuper = (uid: string) =>
       standing(uid)?.user_type === 4 && standing(uid)?.isBlock !== true;
     for (let round = 0; round < 20; round++) {
-      env.cloud.data.store.commit(
+      await env.cloud.data.documents.commit(
         [a, b].map(({ uid }) => ({
           type: 'update' as const,
           collection: 'user',
@@ -301,12 +305,12 @@ describe('push requests', () => {
     const elsewhere = await account({ user_type: 2, user_approved: true }, adminToken());
     const stranger = await account();
     const livesIn = (uid: string, ciudad: string) =>
-      env.cloud.data.store.commit([
+      env.cloud.data.documents.commit([
         { type: 'update', collection: 'user', id: uid, data: { pais: 'Venezuela', ciudad } },
       ]);
-    livesIn(passenger.uid, 'Caracas');
-    livesIn(driver.uid, 'Caracas');
-    livesIn(elsewhere.uid, 'Maracaibo');
+    await livesIn(passenger.uid, 'Caracas');
+    await livesIn(driver.uid, 'Caracas');
+    await livesIn(elsewhere.uid, 'Maracaibo');
     const adminUid = env.cloud.accounts.administratorUid()!;
     await setDoc(ref(`chats/${passenger.uid}_${driver.uid}`), {
       pasajero: ref(`user/${passenger.uid}`),

@@ -1,5 +1,6 @@
 // `npm start`: runs the cloud with the settings from the environment until stopped.
 import { DataFolderInUse } from './data_folder_lock';
+import { databaseName } from './postgres/database_url';
 import { startCloud } from './server';
 import { loadSettings } from './settings';
 
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
   const cloud = await startCloud(settings);
   console.log(`Velko Delivery is running at ${cloud.url}/`);
   console.log(`Data folder: ${settings.dataDir}`);
+  if (settings.databaseUrl)
+    console.log(`Documents on PostgreSQL: ${databaseName(settings.databaseUrl)}`);
   if (cloud.outboxUrl) console.log(`Mail outbox (this machine only): ${cloud.outboxUrl}`);
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,5 +1,7 @@
 // For tests: a cloud on a free port with a fresh data folder, and clients of it through the
-// app's own port over a real WebSocket.
+// app's own port over a real WebSocket. Its documents are in the data folder's SQLite, or,
+// where the tests run on PostgreSQL (VELKO_TEST_BACKEND=postgres), in a fresh database of the
+// run's throwaway server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +9,7 @@ import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../src/platform/cloud/connection';
 import { defaultSocketPath } from '../src/platform/cloud/protocol';
 import { RemoteDatabase, type RemoteDatabaseOptions } from '../src/platform/cloud/remote_database';
+import { createTestDatabase } from './postgres/test_server';
 import { type CloudOptions, type RunningCloud, startCloud } from './server';
 import { type CloudSettings, loadSettings } from './settings';
 
@@ -32,6 +35,17 @@ export interface TestCloud {
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 
+/** The back end the test clouds keep their documents on. */
+export const testBackEnd: 'sqlite' | 'postgres' =
+  process.env.VELKO_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A fresh database for a test cloud on PostgreSQL; none (SQLite) otherwise. */
+async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  if (testBackEnd === 'sqlite') return undefined;
+  const { inject } = await import('vitest');
+  return createTestDatabase(inject('postgresServerUrl'));
+}
+
 export async function startTestCloud(
   overrides: Partial<CloudSettings> = {},
   options: CloudOptions = {},
@@ -42,8 +56,22 @@ export async function startTestCloud(
   const admin = { ...defaults.admin, password: 'test-admin-password' };
   // Mails wait in the outbox, where tests read them.
   const mail = { ...defaults.mail, outbox: true, outboxPort: 0 };
-  const settings = loadSettings({ port: 0, dataDir, admin, mail, ...overrides });
-  let cloud = await startCloud(settings, options);
+  const database = overrides.databaseUrl === undefined ? await testDatabase() : undefined;
+  const settings = loadSettings({
+    port: 0,
+    dataDir,
+    admin,
+    mail,
+    databaseUrl: database?.url,
+    ...overrides,
+  });
+  let cloud: RunningCloud;
+  try {
+    cloud = await startCloud(settings, options);
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   const clients = new Set<RemoteDatabase>();
   const socketUrl = () => `${cloud.url.replace(/^http/, 'ws')}${defaultSocketPath}`;
   const test: TestCloud = {
@@ -87,6 +115,7 @@ export async function startTestCloud(
     async close() {
       for (const client of clients) client.close();
       await cloud.close();
+      await database?.drop();
       if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };

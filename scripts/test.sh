@@ -49,6 +49,12 @@ if [ "$part" != e2e ]; then
   # The PostgreSQL tests start a throwaway server; without one they are skipped (never under CI).
   step "PostgreSQL" bash scripts/ensure-postgres.sh
   step "unit tests" npx vitest run --project unit "${filters[@]}"
+  # The cloud's integration tests once more, with the documents on a throwaway PostgreSQL server.
+  if bash scripts/ensure-postgres.sh >/dev/null 2>&1 || [ "${CI:-}" = "true" ]; then
+    step "tests on PostgreSQL" npx vitest run --project postgres "${filters[@]}"
+  else
+    skipped "tests on PostgreSQL" "(no PostgreSQL)"
+  fi
 fi
 if [ "$part" != unit ]; then
   if ! step "Chromium" bash scripts/ensure-chromium.sh; then

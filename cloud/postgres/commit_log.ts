@@ -68,6 +68,25 @@ interface Working {
 }
 
 /**
+ * A transaction's read that another commit changed since: refused, with the version that
+ * changed it, so the writer reads again once the node's copy has that version.
+ */
+export class StaleRead extends CloudError {
+  constructor(
+    key: string,
+    /** The version that changed the document; minus its place for a commit of the same batch. */
+    public changedAt: number,
+  ) {
+    super('aborted', `${key} changed meanwhile`);
+  }
+
+  /** Numbers a change made by a commit of the same batch, once the batch has its versions. */
+  numberFrom(base: number): void {
+    if (this.changedAt < 0) this.changedAt = base - this.changedAt;
+  }
+}
+
+/**
  * A document missing when the batch locked it was created by another batch meanwhile, or a
  * unique value nobody held was claimed by one.
  */
@@ -76,8 +95,10 @@ class CreatedMeanwhile extends Error {}
 /** Tries of a batch whose missing documents keep being created by others meanwhile. */
 const maxTries = 5;
 /**
- * Batches under way at once: one is written while the one before commits. Their numbering
- * waits on the counter row, so they still take their versions in the order they commit.
+ * Batches under way at once: one is written while the one before commits. A batch begins once
+ * the one before has taken its versions, so it meets that one's documents, write ids and
+ * unique values already locked, and waits for them: commits apply, and are numbered, in the
+ * order they were asked for, and the batch before never waits on it.
  */
 const batchesInFlight = 2;
 /** Kept commits after which old write ids go, in one statement of their own. */
@@ -98,6 +119,8 @@ type LogText = { t: [number, number]; w: [string, string, string | null][] };
 export class PostgresCommitLog {
   private queue: Pending[] = [];
   private inFlight = 0;
+  /** Settles once the batch under way has taken its versions, or given up. */
+  private turn: Promise<void> = Promise.resolve();
   private commitsSincePrune = 0;
 
   /**
@@ -154,16 +177,27 @@ export class PostgresCommitLog {
     this.inFlight++;
     try {
       while (this.queue.length > 0) {
+        const before = this.turn;
+        let release = () => {};
+        this.turn = new Promise((resolve) => {
+          release = resolve;
+        });
+        await before;
         const batch = this.queue;
         this.queue = [];
-        await this.commitBatch(batch);
+        try {
+          if (batch.length > 0) await this.commitBatch(batch, release);
+        } finally {
+          release();
+        }
       }
     } finally {
       this.inFlight--;
     }
   }
 
-  private async commitBatch(batch: readonly Pending[]): Promise<void> {
+  /** Commits the batch; `numbered` is told once it has taken its versions, as it commits. */
+  private async commitBatch(batch: readonly Pending[], numbered: () => void): Promise<void> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -175,7 +209,7 @@ export class PostgresCommitLog {
     try {
       for (let tries = 1; ; tries++) {
         try {
-          outcomes = await this.tryBatch(client, batch);
+          outcomes = await this.tryBatch(client, batch, numbered);
           break;
         } catch (error) {
           await client.query('ROLLBACK');
@@ -204,7 +238,11 @@ export class PostgresCommitLog {
   }
 
   /** The batch as one transaction, committed; the outcome of each of its commits. */
-  private async tryBatch(client: pg.PoolClient, batch: readonly Pending[]): Promise<Outcome[]> {
+  private async tryBatch(
+    client: pg.PoolClient,
+    batch: readonly Pending[],
+    numbered: () => void,
+  ): Promise<Outcome[]> {
     await client.query('BEGIN');
     const claimed = await this.claimWriteIds(client, batch);
     const working = await this.lock(client, batch);
@@ -235,9 +273,13 @@ export class PostgresCommitLog {
     const applied = outcomes.flatMap((o) => (o.kind === 'applied' ? [o] : []));
     if (applied.length > 0) {
       const base = await this.number(client, batch, outcomes, [...working.values()]);
+      numbered();
       batch.forEach((pending, i) => {
         const outcome = outcomes[i]!;
         if (outcome.kind === 'applied') pending.numbered?.(base + outcome.ordinal);
+        else if (outcome.kind === 'refused' && outcome.error instanceof StaleRead) {
+          outcome.error.numberFrom(base);
+        }
       });
       await client.query('COMMIT');
       batch.forEach((pending, i) => {
@@ -250,6 +292,7 @@ export class PostgresCommitLog {
         this.pruneWriteIds().catch((error) => console.error('Old write ids stay for now:', error));
       }
     } else {
+      numbered();
       await client.query('COMMIT');
     }
     return outcomes;
@@ -326,7 +369,7 @@ export class PostgresCommitLog {
       const key = docKey(read.collection, read.id);
       // A document this batch wrote has its place in the batch as version, below any read.
       const { version } = working.get(key)!;
-      if (version !== read.version) throw new CloudError('aborted', `${key} changed meanwhile`);
+      if (version !== read.version) throw new StaleRead(key, version);
     }
     const time = Timestamp.now();
     const after = new Map<string, DocumentData | undefined>();

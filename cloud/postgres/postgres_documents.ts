@@ -9,7 +9,7 @@ import type { DocumentBackEnd } from '../store/document_backend';
 import type { Commit, CommitOptions, Store } from '../store/store';
 import type { UniqueField } from '../store/unique_values';
 import type { WriteOp } from '../store/writes';
-import { PostgresCommitLog } from './commit_log';
+import { PostgresCommitLog, StaleRead } from './commit_log';
 import { migrate } from './migrations';
 
 /** Connections of a node: two batches under way, and the copy's reads of the log. */
@@ -116,6 +116,9 @@ export class PostgresDocuments {
       if ((await this.log.commit(writes, options, whenNumbered)) === undefined) return undefined;
     } catch (error) {
       if (numbered !== undefined) this.waiting.delete(numbered);
+      // A transaction that read what changed meanwhile reads again on the copy: once it has
+      // that change, the next try does not read the same stale version.
+      if (error instanceof StaleRead) await this.caughtUp(error.changedAt);
       throw error;
     }
     this.wake?.();

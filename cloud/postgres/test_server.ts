@@ -2,6 +2,7 @@
 // on a free port, stopped and removed at the end. PostgreSQL refuses to run as root, so under
 // root the cluster belongs to the `postgres` system user and runs as it.
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -62,6 +63,31 @@ function serverUser(): { uid: number; gid: number } | undefined {
 export interface TestPostgresOptions {
   /** Commits synced to disk as on a real server, for measurements; tests need not wait for it. */
   readonly durable?: boolean;
+  /** Connections the server takes at once; PostgreSQL's own default otherwise. */
+  readonly maxConnections?: number;
+}
+
+/**
+ * A new empty database on the server of `serverUrl` (its `postgres` database); answers its
+ * connection string and how to drop it.
+ */
+export async function createTestDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const onServer = async (sql: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await onServer(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onServer(`DROP DATABASE ${name} WITH (FORCE)`) };
 }
 
 export async function startTestPostgres(options: TestPostgresOptions = {}): Promise<TestPostgres> {
@@ -96,8 +122,20 @@ export async function startTestPostgres(options: TestPostgresOptions = {}): Prom
       // Without sync to disk unless asked for: a test's server dies with it.
       const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1`;
       const sync = options.durable ? '' : ' -c fsync=off';
+      const connections = options.maxConnections
+        ? ` -c max_connections=${options.maxConnections}`
+        : '';
       try {
-        run('pg_ctl', ['-D', cluster, '-l', log, '-w', '-o', settings + sync, 'start']);
+        run('pg_ctl', [
+          '-D',
+          cluster,
+          '-l',
+          log,
+          '-w',
+          '-o',
+          settings + sync + connections,
+          'start',
+        ]);
       } catch (error) {
         if (attempt < 3) continue;
         throw error;

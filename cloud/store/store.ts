@@ -640,7 +640,7 @@ export class Store {
     try {
       commit = this.transactCommitted(version, time, writes);
     } catch (error) {
-      this.cache.clear();
+      this.rolledBack();
       throw error;
     }
     this.stored(commit);
