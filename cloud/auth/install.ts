@@ -24,13 +24,13 @@ import { accountFunctions, createLogin, mayDeleteOwnAccount } from '../functions
 import type { FunctionCaller, FunctionRegistry } from '../functions/registry';
 import type { UserDocuments } from '../functions/user_documents';
 import { chain, type HttpHandler } from '../http';
-import { LinkCodes } from '../mail/links';
-import { Outbox } from '../mail/outbox';
+import type { Outbox } from '../mail/outbox';
 import { mailerFor } from '../mail/transport';
 import type { RpcServer } from '../rpc';
 import { parseWith } from '../schemas';
 import type { CloudSettings } from '../settings';
 import { compileQuery } from '../store/query';
+import type { FeatureTables } from '../tables/feature_tables';
 import { AuthError } from './errors';
 import { authHttpHandler } from './http';
 import { IdentityNumbers } from './identity_numbers';
@@ -42,6 +42,8 @@ export interface AccountsOptions {
   readonly data: CloudData;
   readonly rpc: RpcServer;
   readonly functions: FunctionRegistry;
+  /** Sessions, sign-in limits, links, mails, file entries and the cloud's own settings. */
+  readonly tables: FeatureTables;
   /** The address the app is reached at, known once the server listens. */
   readonly publicUrl: () => string;
   /** The clock of the recent-sign-in window; tests hand in one they move on. */
@@ -56,13 +58,13 @@ export interface Accounts {
   /** The routes of auth and files. */
   readonly routes: HttpHandler;
   /** The signed-in user of an "Authorization: Bearer" header, or null. */
-  callerOf(authorization: string | undefined): FunctionCaller | null;
+  callerOf(authorization: string | undefined): Promise<FunctionCaller | null>;
   /** On a new data folder: the first super-administrator's login and document. */
   seedAdministrator(): Promise<void>;
   /** The uid of the first super-administrator, once seeded. */
   administratorUid(): string | undefined;
   /** An identity token of a new session of the login, for clients inside this process. */
-  idTokenFor(uid: string): string;
+  idTokenFor(uid: string): Promise<string>;
 }
 
 const adminSeededKey = 'accounts.adminSeeded';
@@ -121,15 +123,15 @@ class RequestRules implements AccessScope, AccessContext {
   }
 }
 
-export function installAccounts(options: AccountsOptions): Accounts {
-  const { settings, data, rpc, functions } = options;
+export async function installAccounts(options: AccountsOptions): Promise<Accounts> {
+  const { settings, data, rpc, functions, tables } = options;
   const db = data.store.sqlite;
-  const outbox = new Outbox(db);
+  const { outbox, meta } = tables;
   const auth = new AuthService({
     db,
-    secret: loadSigningSecret(settings.accounts.signingSecret, settings.dataDir),
+    tables,
+    secret: await loadSigningSecret(settings.accounts.signingSecret, tables.signingKey),
     mailer: mailerFor(settings.mail, outbox),
-    links: new LinkCodes(db),
     isBlocked: (uid) => flagOf(data.store.get('user', uid)?.data, 'isBlock'),
     publicUrl: options.publicUrl,
     now: options.now,
@@ -152,7 +154,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const current = (caller: Caller | null): Caller | null =>
     caller &&
     (caller.expiresAt === undefined || caller.expiresAt > Date.now()) &&
-    auth.hasOpenSession((caller as VerifiedCaller).sid)
+    auth.stillOpen(caller as VerifiedCaller)
       ? caller
       : null;
 
@@ -183,7 +185,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
 
   rpc.registerOp(
     ops.session,
-    (payload, connection) => {
+    async (payload, connection) => {
       const { token } = parseWith(sessionRequest, payload);
       if (token === null || token === undefined) {
         connection.setCaller(null);
@@ -191,7 +193,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
       }
       // An expired token of an open session holds the connection's listeners until the
       // renewed one arrives; nothing acts for it meanwhile.
-      const caller = auth.verifyConnectionToken(token);
+      const caller = await auth.verifyConnectionToken(token);
       connection.setCaller(caller ?? null);
       if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
       if (connection.expired) {
@@ -205,11 +207,13 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const connectionsOf = (uid: string) => rpc.connectionsOf(uid);
 
   // A session that ends signs its connections out, and their listeners check access again.
-  auth.onSessionsEnded((uid) => {
+  const signOutEnded = (uid: string) => {
     for (const connection of connectionsOf(uid)) {
       if (!current(connection.caller)) connection.setCaller(null);
     }
-  });
+  };
+  auth.onSessionsEnded(signOutEnded);
+  auth.onSignOut((session) => signOutEnded(session.uid));
   // A change of a user's own document (role, approval, block) rechecks his live listeners.
   data.store.onCommit((commit) => {
     for (const change of commit.changes) {
@@ -218,20 +222,22 @@ export function installAccounts(options: AccountsOptions): Accounts {
     }
   });
 
-  const callerOf = (authorization: string | undefined): FunctionCaller | null => {
+  const callerOf = async (authorization: string | undefined): Promise<FunctionCaller | null> => {
     const caller = authorization?.startsWith('Bearer ')
-      ? auth.verifyIdToken(authorization.slice(7))
+      ? await auth.verifyIdToken(authorization.slice(7))
       : undefined;
     return caller
       ? { uid: caller.uid, blocked: flagOf(users.get(caller.uid), 'isBlock'), sid: caller.sid }
       : null;
   };
 
-  const deleteAccount = (uid: string) =>
+  const deleteAccount = async (uid: string) => {
     users.transaction(() => {
       users.delete(uid);
       auth.deleteAccount(uid);
     });
+    await auth.endAllSessions(uid);
+  };
 
   const accountDeps = { auth, users, deleteAccount, costCentreCodes };
   for (const [name, fn] of Object.entries(accountFunctions(accountDeps))) {
@@ -243,33 +249,39 @@ export function installAccounts(options: AccountsOptions): Accounts {
       auth,
       deleteAccount: (uid) => {
         if (!mayDeleteOwnAccount(users.get(uid))) throw new AuthError('permission-denied');
-        deleteAccount(uid);
+        return deleteAccount(uid);
       },
-      applyEmailChange: (oobCode) =>
+      applyEmailChange: async (oobCode) => {
+        const change = await auth.redeemEmailChange(oobCode);
         users.transaction(() => {
-          const { uid, email } = auth.applyEmailChange(oobCode);
+          const { uid, email } = auth.applyEmailChange(change);
           const document = users.get(uid);
           if (document) users.set(uid, { ...document, email });
-        }),
+        });
+        await auth.endAllSessions(change.uid);
+      },
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
       trustProxy: settings.trustProxy,
     }),
     fileHttpHandler({
-      files: new FileStore(db, settings.dataDir),
-      callerOf: (authorization) => callerOf(authorization)?.uid,
+      files: new FileStore(tables.files, settings.dataDir),
+      callerOf: async (authorization) => (await callerOf(authorization))?.uid,
       isBlocked: (uid) => flagOf(users.get(uid), 'isBlock'),
       maxUploadBytes: settings.accounts.maxUploadBytes,
       quotaBytes: settings.accounts.uploadQuotaBytes,
     }),
   );
 
+  let administrator: string | undefined;
   const seedAdministrator = async () => {
-    if (data.store.getMeta(adminSeededKey) !== undefined) return;
+    administrator = await meta.get(adminSeededKey);
+    if (administrator !== undefined) return;
     const { dni, email } = settings.admin;
     // A start that stopped between the login and this mark finds the login made already.
     const existing = auth.accounts.byEmail(normalizeEmail(email));
     if (existing) {
-      data.store.setMeta(adminSeededKey, existing.uid);
+      await meta.set(adminSeededKey, existing.uid);
+      administrator = existing.uid;
       return;
     }
     const generated = settings.admin.password === '';
@@ -283,7 +295,8 @@ export function installAccounts(options: AccountsOptions): Accounts {
       user_approved: true,
       user_dni: dni,
     }));
-    data.store.setMeta(adminSeededKey, uid);
+    await meta.set(adminSeededKey, uid);
+    administrator = uid;
     if (generated) {
       // Shown this once only: it is kept nowhere but as its hash.
       console.log(
@@ -300,7 +313,8 @@ export function installAccounts(options: AccountsOptions): Accounts {
     routes,
     callerOf,
     seedAdministrator,
-    administratorUid: () => data.store.getMeta(adminSeededKey),
-    idTokenFor: (uid) => auth.signInWithCustomToken(auth.createCustomToken(uid)).idToken,
+    administratorUid: () => administrator,
+    idTokenFor: async (uid) =>
+      (await auth.signInWithCustomToken(auth.createCustomToken(uid))).idToken,
   };
 }

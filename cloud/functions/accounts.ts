@@ -30,7 +30,7 @@ export interface AccountDeps {
   readonly auth: AuthService;
   readonly users: UserDocuments;
   /** Removes a login together with its user document. */
-  readonly deleteAccount: (uid: string) => void;
+  readonly deleteAccount: (uid: string) => Promise<void>;
   /** The codes of a company's cost centres. */
   readonly costCentreCodes: (company: string) => readonly string[];
 }
@@ -189,7 +189,7 @@ export function accountFunctions({
     const { password } = request;
     const identityNumber = normalizeIdentityNumber(request.identityNumber);
     const account = identityNumberAccount(identityNumber);
-    const attempt = auth.attempts.begin(signInKeys(account, clientAddress));
+    const attempt = await auth.attempts.begin(signInKeys(account, clientAddress));
     const share = clientShare(account, clientAddress);
     // A sign-up's placeholder number is nobody's.
     const holder = isClaimable(identityNumber)
@@ -197,22 +197,22 @@ export function accountFunctions({
       : undefined;
     // An unknown number costs the time of a wrong password.
     if (holder && (await auth.checkPassword(holder.id, password, share))) {
-      attempt.succeeded();
+      await attempt.succeeded();
       return { token: auth.createCustomToken(holder.id) };
     }
     if (!holder) await verifyNothing(password, share);
     throw new AuthError('INVALID_LOGIN_CREDENTIALS');
   };
 
-  const sendPasswordResetByIdentityNumber: CloudFunction = (data, { clientAddress }) => {
+  const sendPasswordResetByIdentityNumber: CloudFunction = async (data, { clientAddress }) => {
     const identityNumber = normalizeIdentityNumber(
       parseWith(requests.resetByIdentityNumber, data).identityNumber,
     );
     if (!isClaimable(identityNumber)) return {};
-    auth.attempts.begin(mailKeys(identityNumberAccount(identityNumber), clientAddress));
+    await auth.attempts.begin(mailKeys(identityNumberAccount(identityNumber), clientAddress));
     for (const { id } of users.withIdentityNumber(identityNumber)) {
       const account = auth.accounts.byUid(id);
-      if (account) auth.sendPasswordResetTo(account);
+      if (account) await auth.sendPasswordResetTo(account);
     }
     return {};
   };
@@ -239,7 +239,7 @@ export function accountFunctions({
     if (auth.accounts.byEmail(normalizeEmail(email))) throw new AuthError('email-already-in-use');
     checkPasswordStrength(request.password);
     const claim = isClaimable(identityNumber)
-      ? auth.attempts.begin(caller ? [] : claimKeys(undefined, clientAddress))
+      ? await auth.attempts.begin(caller ? [] : claimKeys(undefined, clientAddress))
       : undefined;
     // Checked again when the document is stored, in the login's own transaction.
     if (isClaimable(identityNumber) && users.withIdentityNumber(identityNumber).length > 0) {
@@ -263,7 +263,7 @@ export function accountFunctions({
       }),
       share,
     );
-    claim?.succeeded();
+    await claim?.succeeded();
     return { uid, token: auth.createCustomToken(uid) };
   };
 
@@ -271,7 +271,7 @@ export function accountFunctions({
    * The identity step of a sign-up: the caller's own number, claimed in the same transaction
    * that checks nobody else has it. Once claimed, only an administrator changes it.
    */
-  const claimIdentityNumber: CloudFunction = (data, { caller, clientAddress }) => {
+  const claimIdentityNumber: CloudFunction = async (data, { caller, clientAddress }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
     if (caller.blocked) throw denied('a blocked account writes nothing');
     const identityNumber = normalizeIdentityNumber(
@@ -281,7 +281,7 @@ export function accountFunctions({
       throw new CloudError('invalid-argument', 'Escribe tu Cédula/RIF');
     }
     // A number in use is told here, where the sign-up claims it: tries are bounded like guesses.
-    const attempt = auth.attempts.begin(claimKeys(caller.uid, clientAddress));
+    const attempt = await auth.attempts.begin(claimKeys(caller.uid, clientAddress));
     users.transaction(() => {
       const own = users.get(caller.uid);
       if (!own) throw new CloudError('not-found', 'The account has no user document');
@@ -291,17 +291,17 @@ export function accountFunctions({
       // The claim of the number, made as the document is stored, refuses one in use.
       users.set(caller.uid, { ...own, user_dni: identityNumber });
     });
-    attempt.succeeded();
+    await attempt.succeeded();
     return {};
   };
 
-  const deleteAccount: CloudFunction = (data, { caller }) => {
+  const deleteAccount: CloudFunction = async (data, { caller }) => {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first');
     const { uid } = parseWith(requests.deleteAccount, data);
     if (!mayDelete(callerDoc(caller), caller.uid, uid, users.get(uid))) {
       throw denied('not an account this user may delete');
     }
-    removeAccount(uid);
+    await removeAccount(uid);
     return {};
   };
 
