@@ -105,15 +105,15 @@ async function main(): Promise<void> {
   const { accounts } = env.cloud;
   const admin = accounts.administratorUid();
   if (!admin) throw new Error('No super-administrator');
-  const signedIn = (uid: string) => ({ uid, token: accounts.idTokenFor(uid) });
+  const signedIn = async (uid: string) => ({ uid, token: await accounts.idTokenFor(uid) });
   const info: CloudProcessInfo = {
     url: env.socketUrl,
     httpUrl: env.cloud.url,
-    token: accounts.idTokenFor(admin),
+    token: await accounts.idTokenFor(admin),
     pid: process.pid,
-    drivers: driverUids.slice(0, Number(driversText)).map(signedIn),
-    passengers: passengerUids.map(signedIn),
-    shop: signedIn(shopUid),
+    drivers: await Promise.all(driverUids.slice(0, Number(driversText)).map(signedIn)),
+    passengers: await Promise.all(passengerUids.map(signedIn)),
+    shop: await signedIn(shopUid),
   };
   process.stdout.write(`${JSON.stringify(info)}\n`);
   const stop = () => void env.close().then(() => process.exit(0));

@@ -63,7 +63,7 @@ beforeAll(async () => {
   admin = env.connect();
   for (const who of everyone) {
     const { uid } = await login(people[who]);
-    const token = env.cloud.accounts.idTokenFor(uid);
+    const token = await env.cloud.accounts.idTokenFor(uid);
     const db = env.connect();
     await db.setSessionToken(token);
     callers.set(who, { uid, token, db });

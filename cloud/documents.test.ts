@@ -297,7 +297,7 @@ describe('live queries', () => {
     const c = collection(db, 'long');
     for (let n = 0; n < 30; n++) await setDoc(doc(c, `d${n}`), { n });
     const raw = await openRawSocket(env.socketUrl);
-    const token = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+    const token = await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
     await raw.request({ op: 'session', token });
     const events = () => raw.received.filter((m) => m.sub === 1).map((m) => m.event);
     await raw.request({
@@ -325,7 +325,7 @@ describe('live queries', () => {
       })),
     );
     const raw = await openRawSocket(env.socketUrl);
-    const token = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+    const token = await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
     await raw.request({ op: 'session', token });
     const events = () => raw.received.filter((m) => m.sub === 1).map((m) => m.event);
     const { hub } = env.cloud.data;
@@ -441,7 +441,7 @@ describe('connections', () => {
     const answers: unknown[] = [];
     socket.on('message', (data) => answers.push(JSON.parse(String(data))));
     const big = `{"id":7,"op":"${ops.get}","path":"${'x'.repeat(1024 * 1024 + 10)}"}`;
-    const admin = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+    const admin = await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
     const requests = [
       `{"id":0,"op":"${ops.session}","token":"${admin}"}`,
       'not json',
@@ -484,7 +484,7 @@ describe('connections', () => {
     await new Promise((resolve) => socket.once('open', resolve));
     const answers: { id: number; ok: boolean; result?: unknown; error?: { code: string } }[] = [];
     socket.on('message', (data) => answers.push(JSON.parse(String(data))));
-    const admin = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+    const admin = await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
     const set = (id: number, n: number) =>
       `{"id":${id},"op":"${ops.commit}","writeId":"pipe-${id}","writes":[{"type":"set","path":"pipe/one","data":{"n":${n}}}]}`;
     const requests = [

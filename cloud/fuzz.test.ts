@@ -176,7 +176,7 @@ describe('fuzzing the cloud', () => {
       sockets.push(raw);
       return raw;
     };
-    const adminToken = env.cloud.accounts.idTokenFor(adminUid);
+    const adminToken = await env.cloud.accounts.idTokenFor(adminUid);
     const admin = await open(adminToken);
     const created = await env.post('/api/functions/createAccount', {
       data: {
@@ -190,7 +190,11 @@ describe('fuzzing the cloud', () => {
       },
     });
     const passengerUid = (created.body.result as { uid: string }).uid;
-    const clients = [await open(), admin, await open(env.cloud.accounts.idTokenFor(passengerUid))];
+    const clients = [
+      await open(),
+      admin,
+      await open(await env.cloud.accounts.idTokenFor(passengerUid)),
+    ];
     let id = 1;
     for (let i = 0; i < 3000; i++) {
       // A mutated session message may sign the administrator out: he signs in again now and then.
@@ -215,7 +219,7 @@ describe('fuzzing the cloud', () => {
   }, 120_000);
 
   it('answers thousands of hostile HTTP requests without an internal error', async () => {
-    const adminToken = env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
+    const adminToken = await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!);
     const authOps = [
       'signIn',
       'signInWithCustomToken',

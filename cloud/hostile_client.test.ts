@@ -63,7 +63,9 @@ async function socket(token?: string): Promise<RawSocket> {
 
 /** The cloud still answers: a fresh connection reads the fares. */
 async function expectUp(): Promise<void> {
-  const admin = await socket(env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!));
+  const admin = await socket(
+    await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
+  );
   const answer = await admin.request({
     op: 'doc.query',
     query: { collection: 'tarifaViajes', filters: [], orderBy: [] },
@@ -105,7 +107,9 @@ describe('malformed messages', () => {
     ],
     ['a deep token', (n: string) => ({ op: 'session', token: JSON.parse(n) })],
   ])('answers %s with invalid-argument', async (_name, make) => {
-    const raw = await socket(env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!));
+    const raw = await socket(
+      await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
+    );
     const answer = await raw.request(make(deep(3000)));
     expect(answer).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
     raw.close();
@@ -115,7 +119,7 @@ describe('malformed messages', () => {
     'refuses a limit of %s as invalid-argument',
     async (limit) => {
       const raw = await socket(
-        env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
+        await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
       );
       const answer = await raw.request({
         op: 'doc.query',
@@ -275,7 +279,7 @@ describe('identity numbers', () => {
     );
     expect((await raw.request(setDni(user.uid, 'V7777777'))).error?.code).toBe('permission-denied');
     raw.close();
-    const admin = await socket(adminToken());
+    const admin = await socket(await adminToken());
     expect((await admin.request(setDni(user.uid, adminLogin.dni))).error?.code).toBe(
       'already-exists',
     );
@@ -380,7 +384,7 @@ describe('work before the access check', () => {
     }));
     await env.cloud.data.documents.commit(writes);
     const admin = await socket(
-      env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
+      await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
     );
     const answer = await admin.request({
       op: 'doc.query',
@@ -504,7 +508,7 @@ describe('uploads', () => {
         { type: 'update', collection: 'user', id: uid, data: fields },
       ]);
     }
-    return { uid, token: tokenOf(cloud, uid) };
+    return { uid, token: await tokenOf(cloud, uid) };
   }
 
   const send = (
@@ -699,7 +703,7 @@ describe('the mail outbox and links', () => {
         data: { identityNumber: defaults.admin.dni },
       });
       expect(reset.status).toBe(200);
-      expect(deployed.cloud.accounts.outbox.list()).toEqual([]);
+      expect(await deployed.cloud.accounts.outbox.list()).toEqual([]);
       await expect.poll(() => smtp.received.join('\n')).toContain('Reset your password');
     } finally {
       await deployed.close();
@@ -723,7 +727,8 @@ describe('the mail outbox and links', () => {
 
   it('makes reset links single-use, voids older ones and lets them expire', async () => {
     const user = await account();
-    const links = () => env.cloud.accounts.outbox.sentTo(user.email).map((mail) => mail.link!);
+    const links = async () =>
+      (await env.cloud.accounts.outbox.sentTo(user.email)).map((mail) => mail.link!);
     const codeOf = (link: string) => new URLSearchParams(link.split('#')[1]).get('oobCode')!;
     const apply = (link: string, newPassword: string) =>
       env.post('/api/auth/action/apply', {
@@ -734,7 +739,7 @@ describe('the mail outbox and links', () => {
     const ask = () => env.post('/api/auth/sendPasswordReset', { email: user.email });
     await ask();
     await ask();
-    const [newer, older] = links();
+    const [newer, older] = await links();
     expect((await apply(newer!, 'nueva-1')).status).toBe(200);
     expect((await apply(newer!, 'nueva-2')).status).toBe(400);
     expect((await apply(older!, 'nueva-3')).status).toBe(400);
@@ -742,7 +747,7 @@ describe('the mail outbox and links', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(Date.now() + 61 * 60_000);
-      expect((await apply(links()[0]!, 'nueva-4')).status).toBe(400);
+      expect((await apply((await links())[0]!, 'nueva-4')).status).toBe(400);
     } finally {
       vi.useRealTimers();
     }
@@ -770,8 +775,8 @@ describe('the mail outbox and links', () => {
 });
 
 describe('smaller holes', () => {
-  const adminSocket = () =>
-    socket(env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!));
+  const adminSocket = async () =>
+    socket(await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!));
   const commit = (path: string, data: Record<string, unknown>, type = 'update') => ({
     op: 'doc.commit',
     writeId: `w-${Math.random()}`,

@@ -146,7 +146,7 @@ describe('mailed links', () => {
       'resetPassword',
       async (user: Awaited<ReturnType<typeof account>>, _round: number) => {
         await env.post('/api/auth/sendPasswordReset', { email: user.email });
-        return env.cloud.accounts.outbox.sentTo(user.email)[0]!.link!;
+        return (await env.cloud.accounts.outbox.sentTo(user.email))[0]!.link!;
       },
     ],
     [
@@ -154,7 +154,7 @@ describe('mailed links', () => {
       async (user: Awaited<ReturnType<typeof account>>, round: number) => {
         const to = `${round}-${user.email}`;
         await env.post('/api/auth/sendEmailChange', { email: to }, user.token);
-        return env.cloud.accounts.outbox.sentTo(to)[0]!.link!;
+        return (await env.cloud.accounts.outbox.sentTo(to))[0]!.link!;
       },
     ],
   ])('void the older %s link once a newer one is sent', async (mode, send) => {
@@ -262,7 +262,7 @@ describe('identity numbers', () => {
       });
       expect(signIn.status, spelling).toBe(200);
     }
-    const admin = await socket(adminToken());
+    const admin = await socket(await adminToken());
     const write = (data: Record<string, unknown>) =>
       admin.request({
         op: 'doc.commit',

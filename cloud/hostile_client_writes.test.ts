@@ -42,7 +42,7 @@ describe('cost centres', () => {
     ['INVENTADO', 'invalid-argument'],
     ['AC-1', undefined],
   ])('charge an order to %s: %s', async (areaCosto, code) => {
-    const passenger = await account(company, adminToken());
+    const passenger = await account(company, await adminToken());
     const answer = await call(
       'crearViaje',
       {
@@ -59,7 +59,7 @@ describe('cost centres', () => {
   });
 
   it("let a company administrator give his users only his company's centres", async () => {
-    const admin = await account({ user_type: 3, empresa: 'Acme' }, adminToken());
+    const admin = await account({ user_type: 3, empresa: 'Acme' }, await adminToken());
     const passenger = await account(company, admin.token);
     const raw = await socket(admin.token);
     for (const [codes, code] of [
@@ -80,7 +80,7 @@ describe('fares', () => {
     ['a price that is no number', { banderazo: '3' }],
     ['a fare without its prices', { Tipo: 'Vacía' }, 'set'],
   ])('refuse %s', async (_name, data, type = 'update') => {
-    const admin = await socket(adminToken());
+    const admin = await socket(await adminToken());
     const answer = await admin.request(commit('tarifaViajes/moto', data, type));
     expect(answer.error?.code).toBe('permission-denied');
     expect((await admin.request(commit('tarifaViajes/moto', { Coste: 0.5 }))).ok).toBe(true);
@@ -112,7 +112,7 @@ describe('protected fields and positions', () => {
   });
 
   it("take only a geographic point as the driver's position", async () => {
-    const driver = await account({ user_type: 2, user_approved: true }, adminToken());
+    const driver = await account({ user_type: 2, user_approved: true }, await adminToken());
     await setDoc(ref('trips/posicion'), {
       status: 'En camino',
       conductor: ref(`user/${driver.uid}`),
@@ -169,7 +169,7 @@ describe('what the cloud serves', () => {
     async () => {
       const { sqlite } = env.cloud.data.store;
       const pages = sqlite.pragma('page_count', { simple: true }) as number;
-      const admin = await socket(adminToken());
+      const admin = await socket(await adminToken());
       sqlite.pragma(`max_page_count = ${pages}`);
       try {
         const answer = await admin.request(commit('lleno/a', { text: 'x'.repeat(200_000) }, 'set'));
@@ -184,7 +184,7 @@ describe('what the cloud serves', () => {
   );
 
   it('never walks a write into an object prototype', async () => {
-    const admin = await socket(adminToken());
+    const admin = await socket(await adminToken());
     await admin.request(commit('proto/a', { n: 1 }, 'set'));
     const attempts = [
       commit('proto/a', { '__proto__.polluted': 1 }),
@@ -255,8 +255,8 @@ describe('two super-administrators at once', () => {
     ['demote', { user_type: 1 }],
     ['block', { isBlock: true }],
   ])('%s each other, and one of them stays', async (_name, data) => {
-    const a = await account({ user_type: 4 }, adminToken());
-    const b = await account({ user_type: 4 }, adminToken());
+    const a = await account({ user_type: 4 }, await adminToken());
+    const b = await account({ user_type: 4 }, await adminToken());
     const [fromA, fromB] = await Promise.all([socket(a.token), socket(b.token)]);
     const standing = (uid: string) => env.cloud.data.store.get('user', uid)?.data;
     const stillSuper = (uid: string) =>
@@ -301,8 +301,8 @@ describe('push requests', () => {
 
   it("carry only the app's own pushes, to those each is for", async () => {
     const passenger = await account();
-    const driver = await account({ user_type: 2, user_approved: true }, adminToken());
-    const elsewhere = await account({ user_type: 2, user_approved: true }, adminToken());
+    const driver = await account({ user_type: 2, user_approved: true }, await adminToken());
+    const elsewhere = await account({ user_type: 2, user_approved: true }, await adminToken());
     const stranger = await account();
     const livesIn = (uid: string, ciudad: string) =>
       env.cloud.data.documents.commit([

@@ -219,7 +219,7 @@ export async function seedDemo(
       const created = users.get(uid)?.created_time;
       const hash = await hashPassword(password);
       // Put back as first seeded: a reset stopped half-way is made whole by the next.
-      await auth.accounts.setPasswordHash(uid, hash);
+      auth.accounts.setPasswordHash(uid, hash);
       await users.set(
         uid,
         userDocument(user, uid, created instanceof Timestamp ? created : Timestamp.now()),

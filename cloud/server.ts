@@ -20,6 +20,7 @@ import { seedNewDataFolder } from './seed';
 import type { CloudSettings } from './settings';
 import { SocketLimits } from './socket_limits';
 import { staticFiles } from './static_files';
+import { openSqliteFeatureTables } from './tables/sqlite/open';
 import { tileRoutes } from './tiles';
 
 export interface RunningCloud {
@@ -83,18 +84,21 @@ export async function startCloud(
   });
   // Callable functions: features register theirs on `functions` here.
   const functions = new FunctionRegistry();
-  const accounts = installAccounts({
-    settings,
-    data,
-    rpc,
-    functions,
-    publicUrl: () => settings.accounts.publicUrl || url,
-    now: options.now,
-  });
+  const tables = openSqliteFeatureTables(data.store.sqlite, settings.dataDir);
+  let accounts: Accounts;
   try {
-    if (data.store.getMeta('seeded') === undefined) {
+    accounts = await installAccounts({
+      settings,
+      data,
+      rpc,
+      functions,
+      tables,
+      publicUrl: () => settings.accounts.publicUrl || url,
+      now: options.now,
+    });
+    if ((await tables.meta.get('seeded')) === undefined) {
       await seedNewDataFolder({ database: data.database, settings });
-      data.store.setMeta('seeded', new Date().toISOString());
+      await tables.meta.set('seeded', new Date().toISOString());
     }
     await accounts.seedAdministrator();
   } catch (error) {
@@ -105,7 +109,14 @@ export async function startCloud(
 
   registerDocumentOps(rpc, data, accounts.access);
   // Features register their operations on `rpc` here.
-  installPush({ data, rpc, functions, auth: accounts.auth, now: options.now });
+  installPush({
+    data,
+    rpc,
+    functions,
+    auth: accounts.auth,
+    tokens: tables.pushTokens,
+    now: options.now,
+  });
   registerPrivateApiCall(functions, {
     services: settings.webServices,
     database: data.database,

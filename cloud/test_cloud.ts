@@ -72,6 +72,12 @@ export async function startTestCloud(
     await database?.drop();
     throw error;
   }
+  // One session of the super-administrator for the clients of each start.
+  const adminTokenOf = async (running: RunningCloud) => {
+    const admin = running.accounts.administratorUid();
+    return admin === undefined ? undefined : running.accounts.idTokenFor(admin);
+  };
+  let adminToken = await adminTokenOf(cloud);
   const clients = new Set<RemoteDatabase>();
   const socketUrl = () => `${cloud.url.replace(/^http/, 'ws')}${defaultSocketPath}`;
   const test: TestCloud = {
@@ -104,13 +110,13 @@ export async function startTestCloud(
       });
       clients.add(client);
       // The super-administrator may do anything; tests of the access rules sign in otherwise.
-      const admin = cloud.accounts.administratorUid();
-      if (admin) void client.setSessionToken(cloud.accounts.idTokenFor(admin));
+      if (adminToken) void client.setSessionToken(adminToken);
       return client;
     },
     async restart() {
       await cloud.close();
       cloud = await startCloud({ ...settings, port: cloud.port }, options);
+      adminToken = await adminTokenOf(cloud);
     },
     async close() {
       for (const client of clients) client.close();

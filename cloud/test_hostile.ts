@@ -59,7 +59,7 @@ export function hostileClient(env: () => TestCloud) {
 
   /** The cloud still answers: a fresh connection reads the fares. */
   async function expectUp(): Promise<void> {
-    const admin = await socket(adminToken());
+    const admin = await socket(await adminToken());
     const answer = await admin.request({
       op: 'doc.query',
       query: { collection: 'tarifaViajes', filters: [], orderBy: [] },

@@ -37,7 +37,7 @@ beforeAll(async () => {
       uids[who] = uid;
     }
     const client = env.connect();
-    await client.setSessionToken(env.cloud.accounts.idTokenFor(uids[who]!));
+    await client.setSessionToken(await env.cloud.accounts.idTokenFor(uids[who]!));
     clients[who] = client;
   }
 });
@@ -93,7 +93,7 @@ describe('only the super-administrator', () => {
 });
 
 describe('ordering for a passenger', () => {
-  const orderFor = (who: Who, extra: Record<string, unknown> = {}) =>
+  const orderFor = async (who: Who, extra: Record<string, unknown> = {}) =>
     env.post(
       '/api/functions/crearViaje',
       {
@@ -107,7 +107,7 @@ describe('ordering for a passenger', () => {
           ...extra,
         },
       },
-      env.cloud.accounts.idTokenFor(uids[who]!),
+      await env.cloud.accounts.idTokenFor(uids[who]!),
     );
 
   it.each(['passenger', 'driver'] as const)(

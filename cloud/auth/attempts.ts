@@ -47,88 +47,138 @@ export const addressRule: AttemptRule = {
   clearedBySuccess: false,
 };
 
-interface Entry {
-  failures: number;
-  blockedUntil: number;
-  lastAt: number;
-}
-
-/** Keys remembered at most; past it the oldest go. */
-const maxKeys = 100_000;
-
 export interface AttemptKey {
   readonly key: string;
   readonly rule: AttemptRule;
 }
 
+/** What is kept of one key; times in milliseconds since the epoch. */
+export interface AttemptEntry {
+  readonly failures: number;
+  readonly blockedUntil: number;
+  readonly lastAt: number;
+  /** When the entry may be forgotten: quiet long enough and no longer blocked. */
+  readonly forgetAt: number;
+}
+
+/** The kept counts, by key. */
+export interface AttemptTable {
+  /**
+   * Gives `change` the current entries of the keys (in the keys' order) and stores the entries
+   * it answers in their place (undefined forgets one), with no other change to those keys in
+   * between. When `change` throws, nothing is stored and the error is passed on.
+   */
+  update(
+    keys: readonly string[],
+    change: (entries: readonly (AttemptEntry | undefined)[]) => (AttemptEntry | undefined)[],
+  ): Promise<void>;
+}
+
 /** An attempt counted already: a success gives its count back. */
 export interface Attempt {
-  succeeded(): void;
+  succeeded(): Promise<void>;
+}
+
+function entry(failures: number, blockedUntil: number, lastAt: number, rule: AttemptRule) {
+  return {
+    failures,
+    blockedUntil,
+    lastAt,
+    forgetAt: Math.max(lastAt + rule.forgetAfterMs, blockedUntil),
+  };
+}
+
+/** The entry as it stands at `now`: a key quiet long enough starts over. */
+function current(
+  found: AttemptEntry | undefined,
+  rule: AttemptRule,
+  now: number,
+): AttemptEntry | undefined {
+  if (found && now - found.lastAt > rule.forgetAfterMs && found.blockedUntil <= now) {
+    return undefined;
+  }
+  return found;
+}
+
+/** One more failure: past the free ones, the next attempt waits twice as long as the last. */
+function counted(found: AttemptEntry | undefined, rule: AttemptRule, now: number): AttemptEntry {
+  const failures = (found?.failures ?? 0) + 1;
+  const over = failures - rule.free;
+  const blockedUntil =
+    over >= 0
+      ? now + Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** over)
+      : (found?.blockedUntil ?? 0);
+  return entry(failures, blockedUntil, now, rule);
+}
+
+/** A success: the account's own key starts over, the shared ones lose this attempt's count. */
+function released(found: AttemptEntry | undefined, rule: AttemptRule): AttemptEntry | undefined {
+  if (!found || rule.clearedBySuccess || found.failures <= 1) return undefined;
+  const failures = found.failures - 1;
+  const blockedUntil = failures < rule.free ? 0 : found.blockedUntil;
+  return entry(failures, blockedUntil, found.lastAt, rule);
 }
 
 export class AttemptLimiter {
-  private readonly entries = new Map<string, Entry>();
-
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly table: AttemptTable,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Refuses with "too-many-requests" while any of the keys must wait; otherwise counts the
-   * attempt as failed against every key at once, before anything is awaited.
+   * attempt as failed against every key at once, before its password is checked.
    */
-  begin(keys: readonly AttemptKey[]): Attempt {
+  async begin(keys: readonly AttemptKey[]): Promise<Attempt> {
     const now = this.now();
-    for (const { key, rule } of keys) {
-      const entry = this.current(key, rule, now);
-      if (entry && entry.blockedUntil > now) {
-        const seconds = Math.ceil((entry.blockedUntil - now) / 1000);
-        throw new AuthError(
-          'too-many-requests',
-          `Too many attempts. Try again in ${seconds} seconds.`,
-        );
-      }
-    }
-    for (const { key, rule } of keys) this.count(key, rule, now);
+    await this.table.update(
+      keys.map(({ key }) => key),
+      (found) => {
+        const entries = found.map((entry, i) => current(entry, keys[i]!.rule, now));
+        for (const entry of entries) {
+          if (entry && entry.blockedUntil > now) {
+            const seconds = Math.ceil((entry.blockedUntil - now) / 1000);
+            throw new AuthError(
+              'too-many-requests',
+              `Too many attempts. Try again in ${seconds} seconds.`,
+            );
+          }
+        }
+        return entries.map((entry, i) => counted(entry, keys[i]!.rule, now));
+      },
+    );
     return { succeeded: () => this.release(keys) };
   }
 
-  private count(key: string, rule: AttemptRule, now: number): void {
-    const entry = this.current(key, rule, now) ?? { failures: 0, blockedUntil: 0, lastAt: now };
-    entry.failures += 1;
-    entry.lastAt = now;
-    const over = entry.failures - rule.free;
-    if (over >= 0) {
-      entry.blockedUntil = now + Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** over);
-    }
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    if (this.entries.size > maxKeys) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
-    }
+  private release(keys: readonly AttemptKey[]): Promise<void> {
+    return this.table.update(
+      keys.map(({ key }) => key),
+      (found) => found.map((entry, i) => released(entry, keys[i]!.rule)),
+    );
   }
+}
 
-  /** A success: the account's own key starts over, the shared ones lose this attempt's count. */
-  private release(keys: readonly AttemptKey[]): void {
-    for (const { key, rule } of keys) {
-      const entry = this.entries.get(key);
-      if (!entry) continue;
-      if (rule.clearedBySuccess || entry.failures <= 1) {
-        this.entries.delete(key);
-        continue;
+/** Keys remembered at most by the in-process table; past it the oldest go. */
+const maxKeys = 100_000;
+
+/** Counts kept in this process: enough where one process serves every sign-in. */
+export function memoryAttemptTable(): AttemptTable {
+  const entries = new Map<string, AttemptEntry>();
+  return {
+    update: async (keys, change) => {
+      const next = change(keys.map((key) => entries.get(key)));
+      keys.forEach((key, i) => {
+        const entry = next[i];
+        entries.delete(key);
+        if (entry) entries.set(key, entry);
+      });
+      while (entries.size > maxKeys) {
+        const oldest = entries.keys().next().value;
+        if (oldest === undefined) break;
+        entries.delete(oldest);
       }
-      entry.failures -= 1;
-      if (entry.failures < rule.free) entry.blockedUntil = 0;
-    }
-  }
-
-  private current(key: string, rule: AttemptRule, now: number): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (entry && now - entry.lastAt > rule.forgetAfterMs && entry.blockedUntil <= now) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
+    },
+  };
 }
 
 /** The account an attempt names, as the limits key it. */

@@ -178,11 +178,11 @@ describe('sign-in and reset by identity number', () => {
 
   it('mails a reset link for a known number only, answering both alike; the link works once', async () => {
     const { email, uid } = await account({ user_dni: 'V5550001' });
-    const before = env.cloud.accounts.outbox.list().length;
+    const before = (await env.cloud.accounts.outbox.list()).length;
     const unknown = await call('sendPasswordResetByIdentityNumber', { identityNumber: 'V5559999' });
     const known = await call('sendPasswordResetByIdentityNumber', { identityNumber: 'V5550001' });
     expect(known).toEqual(unknown);
-    const mails = env.cloud.accounts.outbox.list();
+    const mails = await env.cloud.accounts.outbox.list();
     expect(mails.length - before).toBe(1);
     expect(mails[0]).toMatchObject({
       to: email,
@@ -214,7 +214,7 @@ describe('sign-in and reset by identity number', () => {
     expect(asked.status).toBe(200);
     const before = (await getDoc(userDoc(admin, uid))).get('email');
     expect(before).not.toBe('nuevo@example.com');
-    const link = env.cloud.accounts.outbox.sentTo('nuevo@example.com')[0]!.link!;
+    const link = (await env.cloud.accounts.outbox.sentTo('nuevo@example.com'))[0]!.link!;
     const oobCode = new URLSearchParams(new URL(link).hash.slice(1)).get('oobCode');
     const apply = { mode: 'verifyAndChangeEmail', oobCode };
     expect((await env.post('/api/auth/action/apply', apply)).status).toBe(200);
@@ -456,7 +456,7 @@ describe('access on the app connection', () => {
     await call('sendPasswordResetByIdentityNumber', {
       identityNumber: (await getDoc(userDoc(admin, passenger.uid))).get('user_dni'),
     });
-    const link = env.cloud.accounts.outbox.sentTo(passenger.email)[0]!.link!;
+    const link = (await env.cloud.accounts.outbox.sentTo(passenger.email))[0]!.link!;
     const oobCode = new URLSearchParams(new URL(link).hash.slice(1)).get('oobCode');
     await env.post('/api/auth/action/apply', {
       mode: 'resetPassword',

@@ -106,9 +106,11 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
     return persist ? tokens : signedIn;
   };
 
-  const callerOf = (req: IncomingMessage): VerifiedCaller => {
+  const callerOf = async (req: IncomingMessage): Promise<VerifiedCaller> => {
     const header = req.headers.authorization ?? '';
-    const caller = header.startsWith('Bearer ') ? auth.verifyIdToken(header.slice(7)) : undefined;
+    const caller = header.startsWith('Bearer ')
+      ? await auth.verifyIdToken(header.slice(7))
+      : undefined;
     if (!caller) throw new AuthError('user-token-expired');
     return caller;
   };
@@ -126,73 +128,73 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
         persist === true,
       );
     },
-    signInWithCustomToken: (_req, res, body) => {
+    signInWithCustomToken: async (_req, res, body) => {
       const { token, persist } = read(bodies.customToken, body);
-      return session(res, auth.signInWithCustomToken(token), persist === true);
+      return session(res, await auth.signInWithCustomToken(token), persist === true);
     },
-    refresh: (req, res, body) => {
+    refresh: async (req, res, body) => {
       const given = read(bodies.refreshToken, body).refreshToken;
       const token = given ?? cookieOf(req);
       if (!token) throw new AuthError('user-token-expired');
       // The token rotates: a kept one goes back into the cookie, a given one into the answer.
-      return session(res, auth.refresh(token), given === undefined);
+      return session(res, await auth.refresh(token), given === undefined);
     },
     // The session this browser keeps, if any: a browser without one gets no error for it, and a
     // cookie whose session has ended is dropped.
-    restore: (req, res) => {
+    restore: async (req, res) => {
       const token = cookieOf(req);
       if (!token) return { session: null };
       try {
         // The token rotates: the new one goes back into the cookie, never into the answer.
-        return { session: session(res, auth.refresh(token), true) };
+        return { session: session(res, await auth.refresh(token), true) };
       } catch (error) {
         if (!(error instanceof AuthError) || error.code !== 'user-token-expired') throw error;
         setCookie(res, '', 0);
         return { session: null };
       }
     },
-    signOut: (req, res, body) => {
+    signOut: async (req, res, body) => {
       const token = read(bodies.refreshToken, body).refreshToken;
       if (token) {
-        auth.signOut(token);
+        await auth.signOut(token);
       } else {
         const kept = cookieOf(req);
-        if (kept) auth.signOut(kept);
+        if (kept) await auth.signOut(kept);
         setCookie(res, '', 0);
       }
       return {};
     },
-    sendPasswordReset: (req, _res, body) => {
+    sendPasswordReset: async (req, _res, body) => {
       const { email } = read(bodies.email, body);
-      auth.sendPasswordReset(email, clientAddress(req, options.trustProxy === true));
+      await auth.sendPasswordReset(email, clientAddress(req, options.trustProxy === true));
       return {};
     },
-    sendEmailChange: (req, _res, body) => {
-      auth.sendEmailChangeVerification(callerOf(req), read(bodies.email, body).email);
+    sendEmailChange: async (req, _res, body) => {
+      await auth.sendEmailChangeVerification(await callerOf(req), read(bodies.email, body).email);
       return {};
     },
-    updateEmail: (req, _res, body) => ({
-      user: auth.updateEmail(callerOf(req), read(bodies.email, body).email),
+    updateEmail: async (req, _res, body) => ({
+      user: auth.updateEmail(await callerOf(req), read(bodies.email, body).email),
     }),
-    reauthenticate: (req, _res, body) =>
+    reauthenticate: async (req, _res, body) =>
       auth.reauthenticate(
-        callerOf(req),
+        await callerOf(req),
         read(bodies.password, body).password,
         clientAddress(req, options.trustProxy === true),
       ),
     updatePassword: async (req, _res, body) => {
-      await auth.updatePassword(callerOf(req), read(bodies.password, body).password);
+      await auth.updatePassword(await callerOf(req), read(bodies.password, body).password);
       return {};
     },
     deleteAccount: async (req) => {
-      const caller = callerOf(req);
+      const caller = await callerOf(req);
       auth.assertMayDeleteSelf(caller);
       await options.deleteAccount(caller.uid);
       return {};
     },
-    'action/check': (_req, _res, body) => {
+    'action/check': async (_req, _res, body) => {
       const { mode, oobCode } = read(bodies.link, body);
-      const found = auth.checkLink(purposeOf(mode), oobCode);
+      const found = await auth.checkLink(purposeOf(mode), oobCode);
       if (!found) throw new AuthError('invalid-action-code');
       return found;
     },

@@ -23,14 +23,14 @@ import { accountFunctions, createLogin, mayDeleteOwnAccount } from '../functions
 import type { FunctionCaller, FunctionRegistry } from '../functions/registry';
 import type { UserDocuments } from '../functions/user_documents';
 import { chain, type HttpHandler } from '../http';
-import { LinkCodes } from '../mail/links';
-import { Outbox } from '../mail/outbox';
+import type { Outbox } from '../mail/outbox';
 import { mailerFor } from '../mail/transport';
 import type { RpcServer } from '../rpc';
 import { parseWith } from '../schemas';
 import type { CloudSettings } from '../settings';
 import { compileQuery } from '../store/query';
 import type { DocumentLookup } from '../store/store';
+import type { FeatureTables } from '../tables/feature_tables';
 import { AuthError } from './errors';
 import { authHttpHandler } from './http';
 import { identityNumberHolder } from './identity_number_field';
@@ -42,6 +42,8 @@ export interface AccountsOptions {
   readonly data: CloudData;
   readonly rpc: RpcServer;
   readonly functions: FunctionRegistry;
+  /** Sessions, sign-in limits, links, mails, file entries and the cloud's own settings. */
+  readonly tables: FeatureTables;
   /** The address the app is reached at, known once the server listens. */
   readonly publicUrl: () => string;
   /** The clock of the recent-sign-in window; tests hand in one they move on. */
@@ -56,13 +58,13 @@ export interface Accounts {
   /** The routes of auth and files. */
   readonly routes: HttpHandler;
   /** The signed-in user of an "Authorization: Bearer" header, or null. */
-  callerOf(authorization: string | undefined): FunctionCaller | null;
+  callerOf(authorization: string | undefined): Promise<FunctionCaller | null>;
   /** On a new data folder: the first super-administrator's login and document. */
   seedAdministrator(): Promise<void>;
   /** The uid of the first super-administrator, once seeded. */
   administratorUid(): string | undefined;
   /** An identity token of a new session of the login, for clients inside this process. */
-  idTokenFor(uid: string): string;
+  idTokenFor(uid: string): Promise<string>;
 }
 
 const adminSeededKey = 'accounts.adminSeeded';
@@ -141,15 +143,15 @@ class RequestRules implements AccessScope, AccessContext {
   }
 }
 
-export function installAccounts(options: AccountsOptions): Accounts {
-  const { settings, data, rpc, functions } = options;
+export async function installAccounts(options: AccountsOptions): Promise<Accounts> {
+  const { settings, data, rpc, functions, tables } = options;
   const db = data.store.sqlite;
-  const outbox = new Outbox(db);
+  const { outbox, meta } = tables;
   const auth = new AuthService({
     db,
-    secret: loadSigningSecret(settings.accounts.signingSecret, settings.dataDir),
+    tables,
+    secret: await loadSigningSecret(settings.accounts.signingSecret, tables.signingKey),
     mailer: mailerFor(settings.mail, outbox),
-    links: new LinkCodes(db),
     isBlocked: (uid) => flagOf(data.store.get('user', uid)?.data, 'isBlock'),
     publicUrl: options.publicUrl,
     now: options.now,
@@ -172,7 +174,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const current = (caller: Caller | null): Caller | null =>
     caller &&
     (caller.expiresAt === undefined || caller.expiresAt > Date.now()) &&
-    auth.hasOpenSession((caller as VerifiedCaller).sid)
+    auth.stillOpen(caller as VerifiedCaller)
       ? caller
       : null;
 
@@ -202,7 +204,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
 
   rpc.registerOp(
     ops.session,
-    (payload, connection) => {
+    async (payload, connection) => {
       const { token } = parseWith(sessionRequest, payload);
       if (token === null || token === undefined) {
         connection.setCaller(null);
@@ -210,7 +212,7 @@ export function installAccounts(options: AccountsOptions): Accounts {
       }
       // An expired token of an open session holds the connection's listeners until the
       // renewed one arrives; nothing acts for it meanwhile.
-      const caller = auth.verifyConnectionToken(token);
+      const caller = await auth.verifyConnectionToken(token);
       connection.setCaller(caller ?? null);
       if (!caller) throw new CloudError('unauthenticated', 'The session has ended; sign in again');
       if (connection.expired) {
@@ -224,11 +226,13 @@ export function installAccounts(options: AccountsOptions): Accounts {
   const connectionsOf = (uid: string) => rpc.connectionsOf(uid);
 
   // A session that ends signs its connections out, and their listeners check access again.
-  auth.onSessionsEnded((uid) => {
+  const signOutEnded = (uid: string) => {
     for (const connection of connectionsOf(uid)) {
       if (!current(connection.caller)) connection.setCaller(null);
     }
-  });
+  };
+  auth.onSessionsEnded(signOutEnded);
+  auth.onSignOut((session) => signOutEnded(session.uid));
   // A change of a user's own document (role, approval, block) rechecks his live listeners.
   data.store.onCommit((commit) => {
     for (const change of commit.changes) {
@@ -237,26 +241,27 @@ export function installAccounts(options: AccountsOptions): Accounts {
     }
   });
 
-  const callerOf = (authorization: string | undefined): FunctionCaller | null => {
+  const callerOf = async (authorization: string | undefined): Promise<FunctionCaller | null> => {
     const caller = authorization?.startsWith('Bearer ')
-      ? auth.verifyIdToken(authorization.slice(7))
+      ? await auth.verifyIdToken(authorization.slice(7))
       : undefined;
     return caller
       ? { uid: caller.uid, blocked: flagOf(users.get(caller.uid), 'isBlock'), sid: caller.sid }
       : null;
   };
 
-  // The login goes first, ending its sessions, so nobody acts for it while its document goes;
-  // should the document stay (the database unreachable), the login is put back.
+  // The login goes first, so nobody signs in to it while its document goes; should the document
+  // stay (the database unreachable), the login is put back. Its sessions end after.
   const deleteAccount = async (uid: string) => {
     const login = auth.accounts.byUid(uid);
-    await auth.deleteAccount(uid);
+    auth.deleteAccount(uid);
     try {
       await users.delete(uid);
     } catch (error) {
-      if (login) await auth.insertAccount(login);
+      if (login) auth.insertAccount(login);
       throw error;
     }
+    await auth.endAllSessions(uid);
   };
 
   const accountDeps = { auth, users, deleteAccount, costCentreCodes };
@@ -272,30 +277,38 @@ export function installAccounts(options: AccountsOptions): Accounts {
         await deleteAccount(uid);
       },
       // The login's e-mail changes first, where it is checked to be free; the document, which
-      // only repeats it, follows.
+      // only repeats it, follows. The sessions end whatever became of the document.
       applyEmailChange: async (oobCode) => {
-        const { uid, email } = await auth.applyEmailChange(oobCode);
-        await users.update(uid, (document) => document && { ...document, email });
+        const change = await auth.redeemEmailChange(oobCode);
+        try {
+          const { uid, email } = auth.applyEmailChange(change);
+          await users.update(uid, (document) => document && { ...document, email });
+        } finally {
+          await auth.endAllSessions(change.uid);
+        }
       },
       secureCookies: settings.accounts.publicUrl.startsWith('https:'),
       trustProxy: settings.trustProxy,
     }),
     fileHttpHandler({
-      files: new FileStore(db, settings.dataDir),
-      callerOf: (authorization) => callerOf(authorization)?.uid,
+      files: new FileStore(tables.files, settings.dataDir),
+      callerOf: async (authorization) => (await callerOf(authorization))?.uid,
       isBlocked: (uid) => flagOf(users.get(uid), 'isBlock'),
       maxUploadBytes: settings.accounts.maxUploadBytes,
       quotaBytes: settings.accounts.uploadQuotaBytes,
     }),
   );
 
+  let administrator: string | undefined;
   const seedAdministrator = async () => {
-    if (data.store.getMeta(adminSeededKey) !== undefined) return;
+    administrator = await meta.get(adminSeededKey);
+    if (administrator !== undefined) return;
     const { dni, email } = settings.admin;
     // A start that stopped between the login and this mark finds the login made already.
     const existing = auth.accounts.byEmail(normalizeEmail(email));
     if (existing) {
-      data.store.setMeta(adminSeededKey, existing.uid);
+      await meta.set(adminSeededKey, existing.uid);
+      administrator = existing.uid;
       return;
     }
     const generated = settings.admin.password === '';
@@ -309,7 +322,8 @@ export function installAccounts(options: AccountsOptions): Accounts {
       user_approved: true,
       user_dni: dni,
     }));
-    data.store.setMeta(adminSeededKey, uid);
+    await meta.set(adminSeededKey, uid);
+    administrator = uid;
     if (generated) {
       // Shown this once only: it is kept nowhere but as its hash.
       console.log(
@@ -326,7 +340,8 @@ export function installAccounts(options: AccountsOptions): Accounts {
     routes,
     callerOf,
     seedAdministrator,
-    administratorUid: () => data.store.getMeta(adminSeededKey),
-    idTokenFor: (uid) => auth.signInWithCustomToken(auth.createCustomToken(uid)).idToken,
+    administratorUid: () => administrator,
+    idTokenFor: async (uid) =>
+      (await auth.signInWithCustomToken(auth.createCustomToken(uid))).idToken,
   };
 }

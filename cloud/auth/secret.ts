@@ -1,25 +1,14 @@
-// The key that signs session tokens: the cloud setting when given, otherwise one generated
-// into the data folder on first start and kept there, readable by the owner only.
+// The key that signs session tokens: the cloud setting when given, otherwise one generated on
+// first start and kept where the back end keeps it (the data folder, or the shared database).
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
-export function loadSigningSecret(setting: string, dataDir: string): Buffer {
+/** Where a generated key is kept. */
+export interface SigningKeyStore {
+  /** Keeps the key unless one is kept already; answers the key that stands, in hex. */
+  claim(key: string): Promise<string>;
+}
+
+export async function loadSigningSecret(setting: string, store: SigningKeyStore): Promise<Buffer> {
   if (setting !== '') return Buffer.from(setting, 'utf8');
-  const file = path.join(dataDir, 'auth-signing-key');
-  try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(32);
-  // "wx": two processes starting at once must not overwrite each other's key.
-  try {
-    fs.writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' });
-    return key;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-  }
+  return Buffer.from(await store.claim(randomBytes(32).toString('hex')), 'hex');
 }

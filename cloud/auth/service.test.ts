@@ -1,19 +1,19 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LinkCodes } from '../mail/links';
-import { Outbox } from '../mail/outbox';
+import { openSqliteFeatureTables } from '../tables/sqlite/open';
 import { AuthError, type AuthErrorCode } from './errors';
 import { hashPassword, verifyPassword } from './passwords';
 import { AuthService, type SignedIn } from './service';
 
 function makeService(now?: () => Date) {
   const db = new Database(':memory:');
-  const outbox = new Outbox(db);
+  const tables = openSqliteFeatureTables(db, '');
+  const { outbox } = tables;
   const auth = new AuthService({
     db,
+    tables,
     secret: Buffer.from('test secret'),
     mailer: outbox,
-    links: new LinkCodes(db),
     publicUrl: () => 'http://127.0.0.1:9999',
     now,
   });
@@ -61,7 +61,7 @@ describe('auth service', () => {
     const account = await auth.createAccount('Ana@Example.com', 'secreto1');
     const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
     expect(signedIn.user).toMatchObject({ uid: account.uid, email: 'ana@example.com' });
-    expect(auth.verifyIdToken(signedIn.idToken)?.uid).toBe(account.uid);
+    expect((await auth.verifyIdToken(signedIn.idToken))?.uid).toBe(account.uid);
     expect(await codeOf(auth.signInWithPassword('ana@example.com', 'otra1234'))).toBe(
       'INVALID_LOGIN_CREDENTIALS',
     );
@@ -86,10 +86,10 @@ describe('auth service', () => {
     const { auth } = service;
     await auth.createAccount('ana@example.com', 'secreto1');
     const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
-    expect(auth.refresh(signedIn.refreshToken).user.email).toBe('ana@example.com');
-    auth.signOut(signedIn.refreshToken);
-    expect(auth.verifyIdToken(signedIn.idToken)).toBeUndefined();
-    expect(await codeOf(() => auth.refresh(signedIn.refreshToken))).toBe('user-token-expired');
+    expect((await auth.refresh(signedIn.refreshToken)).user.email).toBe('ana@example.com');
+    await auth.signOut(signedIn.refreshToken);
+    expect(await auth.verifyIdToken(signedIn.idToken)).toBeUndefined();
+    expect(await codeOf(auth.refresh(signedIn.refreshToken))).toBe('user-token-expired');
   });
 
   it('lets identity tokens expire for requests and refreshes them', async () => {
@@ -98,26 +98,25 @@ describe('auth service', () => {
     await auth.createAccount('ana@example.com', 'secreto1');
     const first = await auth.signInWithPassword('ana@example.com', 'secreto1');
     vi.setSystemTime(Date.now() + 3601_000);
-    expect(auth.verifyIdToken(first.idToken)).toBeUndefined();
-    const renewed = auth.refresh(first.refreshToken);
-    expect(auth.verifyIdToken(renewed.idToken)?.uid).toBe(first.user.uid);
+    expect(await auth.verifyIdToken(first.idToken)).toBeUndefined();
+    const renewed = await auth.refresh(first.refreshToken);
+    expect((await auth.verifyIdToken(renewed.idToken))?.uid).toBe(first.user.uid);
     // A connection back from sleep keeps its open session until the renewed token arrives.
-    const connection = auth.verifyConnectionToken(first.idToken);
+    const connection = await auth.verifyConnectionToken(first.idToken);
     expect(connection?.uid).toBe(first.user.uid);
-    auth.signOut(first.refreshToken);
-    expect(auth.hasOpenSession(connection!.sid)).toBe(false);
-    expect(auth.verifyConnectionToken(first.idToken)).toBeUndefined();
+    await auth.signOut(first.refreshToken);
+    expect(await auth.hasOpenSession(connection!.sid)).toBe(false);
+    expect(auth.stillOpen(connection!)).toBe(false);
+    expect(await auth.verifyConnectionToken(first.idToken)).toBeUndefined();
   });
 
   it('spends a custom token once', async () => {
     const { auth } = service;
     const account = await auth.createAccount('ana@example.com', 'secreto1');
     const token = auth.createCustomToken(account.uid);
-    expect(auth.signInWithCustomToken(token).user.uid).toBe(account.uid);
-    expect(await codeOf(() => auth.signInWithCustomToken(token))).toBe('invalid-custom-token');
-    expect(await codeOf(() => auth.signInWithCustomToken(`${token}x`))).toBe(
-      'invalid-custom-token',
-    );
+    expect((await auth.signInWithCustomToken(token)).user.uid).toBe(account.uid);
+    expect(await codeOf(auth.signInWithCustomToken(token))).toBe('invalid-custom-token');
+    expect(await codeOf(auth.signInWithCustomToken(`${token}x`))).toBe('invalid-custom-token');
   });
 
   it('asks for a recent sign-in before a password or e-mail change', async () => {
@@ -126,14 +125,14 @@ describe('auth service', () => {
     await auth.createAccount('ana@example.com', 'secreto1');
     const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
     vi.setSystemTime(Date.now() + 10 * 60_000);
-    const stale = auth.verifyIdToken(auth.refresh(signedIn.refreshToken).idToken)!;
+    const stale = (await auth.verifyIdToken((await auth.refresh(signedIn.refreshToken)).idToken))!;
     expect(await codeOf(auth.updatePassword(stale, 'nueva123'))).toBe('requires-recent-login');
     expect(await codeOf(() => auth.updateEmail(stale, 'ana2@example.com'))).toBe(
       'requires-recent-login',
     );
     expect(await codeOf(auth.reauthenticate(stale, 'mala1234'))).toBe('INVALID_LOGIN_CREDENTIALS');
     const fresh = await auth.reauthenticate(stale, 'secreto1');
-    await auth.updatePassword(auth.verifyIdToken(fresh.idToken)!, 'nueva123');
+    await auth.updatePassword((await auth.verifyIdToken(fresh.idToken))!, 'nueva123');
     expect((await auth.signInWithPassword('ana@example.com', 'nueva123')).user.email).toBe(
       'ana@example.com',
     );
@@ -144,14 +143,18 @@ describe('auth service', () => {
     const { auth } = makeService(() => new Date(clockMs));
     await auth.createAccount('ana@example.com', 'secreto1');
     const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
-    const caller = auth.verifyIdToken(signedIn.idToken)!;
+    const caller = (await auth.verifyIdToken(signedIn.idToken))!;
     clockMs += 4 * 60_000;
     expect(auth.updateEmail(caller, 'ana2@example.com').email).toBe('ana2@example.com');
     clockMs += 2 * 60_000;
     expect(await codeOf(() => auth.updateEmail(caller, 'ana3@example.com'))).toBe(
       'requires-recent-login',
     );
-    const fresh = auth.verifyIdToken((await auth.reauthenticate(caller, 'secreto1')).idToken)!;
+    const fresh = (await auth.verifyIdToken(
+      (
+        await auth.reauthenticate(caller, 'secreto1')
+      ).idToken,
+    ))!;
     expect(auth.updateEmail(fresh, 'ana3@example.com').email).toBe('ana3@example.com');
   });
 
@@ -159,10 +162,16 @@ describe('auth service', () => {
     ['signs out', (auth: AuthService, own: SignedIn) => auth.signOut(own.refreshToken)],
     [
       'changes his password elsewhere',
-      (auth: AuthService, _own: SignedIn, other: SignedIn) =>
-        auth.updatePassword(auth.verifyIdToken(other.idToken)!, 'nueva123'),
+      async (auth: AuthService, _own: SignedIn, other: SignedIn) =>
+        auth.updatePassword((await auth.verifyIdToken(other.idToken))!, 'nueva123'),
     ],
-    ['deletes his account', (auth: AuthService, own: SignedIn) => auth.deleteAccount(own.user.uid)],
+    [
+      'deletes his account',
+      (auth: AuthService, own: SignedIn) => {
+        auth.deleteAccount(own.user.uid);
+        return auth.endAllSessions(own.user.uid);
+      },
+    ],
     ['lets the session run out', () => vi.setSystemTime(Date.now() + 31 * 86_400_000)],
   ])('ends a session found open before when he %s', async (_, end) => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -170,11 +179,13 @@ describe('auth service', () => {
     await auth.createAccount('ana@example.com', 'secreto1');
     const own = await auth.signInWithPassword('ana@example.com', 'secreto1');
     const other = await auth.signInWithPassword('ana@example.com', 'secreto1');
-    const { sid } = auth.verifyConnectionToken(own.idToken)!;
-    expect(auth.hasOpenSession(sid)).toBe(true);
+    const caller = (await auth.verifyConnectionToken(own.idToken))!;
+    expect(await auth.hasOpenSession(caller.sid)).toBe(true);
+    expect(auth.stillOpen(caller)).toBe(true);
     await end(auth, own, other);
-    expect(auth.hasOpenSession(sid)).toBe(false);
-    expect(auth.verifyConnectionToken(own.idToken)).toBeUndefined();
+    expect(await auth.hasOpenSession(caller.sid)).toBe(false);
+    expect(auth.stillOpen(caller)).toBe(false);
+    expect(await auth.verifyConnectionToken(own.idToken)).toBeUndefined();
   });
 
   it('ends the other sessions when the password changes', async () => {
@@ -184,9 +195,9 @@ describe('auth service', () => {
     const laptop = await auth.signInWithPassword('ana@example.com', 'secreto1');
     const ended: string[] = [];
     auth.onSessionsEnded((uid) => ended.push(uid));
-    await auth.updatePassword(auth.verifyIdToken(phone.idToken)!, 'nueva123');
-    expect(auth.verifyIdToken(phone.idToken)).toBeDefined();
-    expect(auth.verifyIdToken(laptop.idToken)).toBeUndefined();
+    await auth.updatePassword((await auth.verifyIdToken(phone.idToken))!, 'nueva123');
+    expect(await auth.verifyIdToken(phone.idToken)).toBeDefined();
+    expect(await auth.verifyIdToken(laptop.idToken)).toBeUndefined();
     expect(ended).toEqual([phone.user.uid]);
   });
 
@@ -194,20 +205,20 @@ describe('auth service', () => {
     const { auth, outbox } = service;
     await auth.createAccount('ana@example.com', 'secreto1');
     const before = await auth.signInWithPassword('ana@example.com', 'secreto1');
-    auth.sendPasswordReset('nadie@example.com');
-    expect(outbox.list()).toHaveLength(0);
-    auth.sendPasswordReset('ana@example.com');
-    const [mail] = outbox.sentTo('ana@example.com');
+    await auth.sendPasswordReset('nadie@example.com');
+    expect(await outbox.list()).toHaveLength(0);
+    await auth.sendPasswordReset('ana@example.com');
+    const [mail] = await outbox.sentTo('ana@example.com');
     expect(mail?.subject).toBe('Reset your password for Velko Delivery');
     expect(mail?.link).toMatch(
       /^http:\/\/127\.0\.0\.1:9999\/api\/auth\/action#mode=resetPassword&oobCode=/,
     );
     const code = linkCode(mail?.link);
-    expect(auth.checkLink('resetPassword', code)).toEqual({ email: 'ana@example.com' });
+    expect(await auth.checkLink('resetPassword', code)).toEqual({ email: 'ana@example.com' });
     expect(await codeOf(auth.resetPassword(code, '123'))).toBe('weak-password');
     await auth.resetPassword(code, 'nueva123');
     expect(await codeOf(auth.resetPassword(code, 'otra1234'))).toBe('invalid-action-code');
-    expect(auth.verifyIdToken(before.idToken)).toBeUndefined();
+    expect(await auth.verifyIdToken(before.idToken)).toBeUndefined();
     expect(await codeOf(auth.signInWithPassword('ana@example.com', 'secreto1'))).toBe(
       'INVALID_LOGIN_CREDENTIALS',
     );
@@ -218,10 +229,10 @@ describe('auth service', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { auth, outbox } = service;
     await auth.createAccount('ana@example.com', 'secreto1');
-    auth.sendPasswordReset('ana@example.com');
+    await auth.sendPasswordReset('ana@example.com');
     vi.setSystemTime(Date.now() + 61 * 60_000);
-    const code = linkCode(outbox.list()[0]?.link);
-    expect(auth.checkLink('resetPassword', code)).toBeUndefined();
+    const code = linkCode((await outbox.list())[0]?.link);
+    expect(await auth.checkLink('resetPassword', code)).toBeUndefined();
     expect(await codeOf(auth.resetPassword(code, 'nueva123'))).toBe('invalid-action-code');
   });
 
@@ -230,15 +241,15 @@ describe('auth service', () => {
     await auth.createAccount('ana@example.com', 'secreto1');
     await auth.createAccount('luis@example.com', 'secreto1');
     const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
-    const caller = auth.verifyIdToken(signedIn.idToken)!;
+    const caller = (await auth.verifyIdToken(signedIn.idToken))!;
     expect(await codeOf(() => auth.updateEmail(caller, 'LUIS@example.com'))).toBe(
       'email-already-in-use',
     );
     expect(auth.updateEmail(caller, 'ana.b@example.com').email).toBe('ana.b@example.com');
-    auth.sendEmailChangeVerification(caller, 'ana.c@example.com');
-    const code = linkCode(outbox.sentTo('ana.c@example.com')[0]?.link);
-    expect(auth.applyEmailChange(code).email).toBe('ana.c@example.com');
-    expect(await codeOf(() => auth.applyEmailChange(code))).toBe('invalid-action-code');
+    await auth.sendEmailChangeVerification(caller, 'ana.c@example.com');
+    const code = linkCode((await outbox.sentTo('ana.c@example.com'))[0]?.link);
+    expect((await auth.changeEmailByLink(code)).email).toBe('ana.c@example.com');
+    expect(await codeOf(auth.changeEmailByLink(code))).toBe('invalid-action-code');
     await auth.signInWithPassword('ana.c@example.com', 'secreto1');
   });
 });

@@ -2,8 +2,9 @@
 // tokens, the account changes that need a recent sign-in, and the mails with one-time links.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { LinkCodes, LinkGrant, LinkPurpose } from '../mail/links';
+import { LinkCodes, type LinkGrant, type LinkPurpose } from '../mail/links';
 import type { Mailer } from '../mail/transport';
+import type { FeatureTables } from '../tables/feature_tables';
 import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
 import { AttemptLimiter, emailAccount, mailKeys, signInKeys, uidAccount } from './attempts';
 import { AuthError } from './errors';
@@ -31,6 +32,12 @@ export interface SignedIn extends SessionTokens {
   readonly refreshToken: string;
 }
 
+/** A spent e-mail change link: the login and its new address. */
+export interface EmailChange {
+  readonly uid: string;
+  readonly email: string;
+}
+
 /** The signed-in login behind a valid identity token. */
 export interface VerifiedCaller {
   readonly uid: string;
@@ -39,13 +46,16 @@ export interface VerifiedCaller {
   readonly authTime: number;
   /** Milliseconds since the epoch. */
   readonly expiresAt: number;
+  /** When the session itself expires, in milliseconds since the epoch. */
+  readonly sessionExpiresAt: number;
 }
 
 export interface AuthServiceOptions {
+  /** The logins, kept beside the user documents. */
   readonly db: Database.Database;
+  readonly tables: Pick<FeatureTables, 'sessions' | 'attempts' | 'links'>;
   readonly secret: Buffer;
   readonly mailer: Mailer;
-  readonly links: LinkCodes;
   /** The address the app is reached at, for the links in mails. */
   readonly publicUrl: () => string;
   /** A blocked user changes neither his password nor his e-mail. */
@@ -78,8 +88,9 @@ export function checkPasswordStrength(password: string): void {
 export class AuthService {
   readonly accounts: Accounts;
   /** Failed sign-ins and mails asked for, by account and client address. */
-  readonly attempts = new AttemptLimiter();
+  readonly attempts: AttemptLimiter;
   private readonly sessions: Sessions;
+  private readonly links: LinkCodes;
   private readonly idTokenSeconds: number;
   private readonly recentLoginSeconds: number;
   private readonly endedListeners = new Set<(uid: string) => void>();
@@ -87,7 +98,12 @@ export class AuthService {
 
   constructor(private readonly options: AuthServiceOptions) {
     this.accounts = new Accounts(options.db);
-    this.sessions = new Sessions(options.db, (options.sessionDays ?? 30) * 86_400_000);
+    this.attempts = new AttemptLimiter(options.tables.attempts);
+    this.links = new LinkCodes(options.tables.links);
+    this.sessions = new Sessions(options.tables.sessions, (options.sessionDays ?? 30) * 86_400_000);
+    this.sessions.sweep().catch((error: unknown) => {
+      console.error('Expired sessions could not be swept:', error);
+    });
     this.idTokenSeconds = options.idTokenSeconds ?? 3600;
     this.recentLoginSeconds = options.recentLoginSeconds ?? 300;
   }
@@ -150,14 +166,14 @@ export class AuthService {
   async signInWithPassword(email: string, password: string, address?: string): Promise<SignedIn> {
     const normalized = normalizeEmail(email);
     if (password === '') throw new AuthError('missing-password');
-    const attempt = this.attempts.begin(signInKeys(emailAccount(normalized), address));
+    const attempt = await this.attempts.begin(signInKeys(emailAccount(normalized), address));
     const share = clientShare(emailAccount(normalized), address);
     const account = this.accounts.byEmail(normalized);
     const matches = account
       ? await verifyPassword(password, account.passwordHash, share)
       : await verifyNothing(password, share);
     if (!account || !matches) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
-    attempt.succeeded();
+    await attempt.succeeded();
     return this.openSession(account);
   }
 
@@ -173,10 +189,10 @@ export class AuthService {
     });
   }
 
-  signInWithCustomToken(token: string): SignedIn {
+  async signInWithCustomToken(token: string): Promise<SignedIn> {
     const claims = verifyToken(this.options.secret, token, 'custom', nowSeconds());
     const account = claims && this.accounts.byUid(claims.sub);
-    if (!claims || !account || !this.sessions.spendOnce(claims.jti, claims.exp * 1000)) {
+    if (!claims || !account || !(await this.sessions.spendOnce(claims.jti, claims.exp * 1000))) {
       throw new AuthError('invalid-custom-token');
     }
     return this.openSession(account);
@@ -184,8 +200,8 @@ export class AuthService {
 
   // ---- sessions ----
 
-  private openSession(account: Account): SignedIn {
-    const { session, refreshToken } = this.sessions.open(account.uid, this.signInSeconds());
+  private async openSession(account: Account): Promise<SignedIn> {
+    const { session, refreshToken } = await this.sessions.open(account.uid, this.signInSeconds());
     return { ...this.tokensOf(account, session), refreshToken };
   }
 
@@ -204,8 +220,8 @@ export class AuthService {
   }
 
   /** A new identity token and refresh token for the session of a refresh token, spent now. */
-  refresh(refreshToken: string): SignedIn {
-    const rotation = this.sessions.rotate(refreshToken);
+  async refresh(refreshToken: string): Promise<SignedIn> {
+    const rotation = await this.sessions.rotate(refreshToken);
     if (rotation.kind === 'reused') {
       for (const listener of this.endedListeners) listener(rotation.uid);
     }
@@ -216,10 +232,10 @@ export class AuthService {
   }
 
   /** Ends the session of a refresh token, spent ones included; unknown tokens are ignored. */
-  signOut(refreshToken: string): void {
-    const session = this.sessions.bySomeRefreshToken(refreshToken);
+  async signOut(refreshToken: string): Promise<void> {
+    const session = await this.sessions.bySomeRefreshToken(refreshToken);
     if (!session) return;
-    this.sessions.revoke(session.sid);
+    await this.sessions.revoke(session.sid);
     for (const listener of this.signOutListeners) listener(session);
   }
 
@@ -230,12 +246,20 @@ export class AuthService {
   }
 
   /** Whether the session is still open (not signed out, revoked or expired). */
-  hasOpenSession(sid: string): boolean {
-    return this.sessions.isOpen(sid);
+  async hasOpenSession(sid: string): Promise<boolean> {
+    return (await this.sessions.bySid(sid)) !== undefined;
+  }
+
+  /**
+   * Whether the session of a caller verified a moment ago is still open, without reading the
+   * table: sessions end early only through this service.
+   */
+  stillOpen(caller: VerifiedCaller): boolean {
+    return this.sessions.stillOpen(caller.sid, caller.sessionExpiresAt);
   }
 
   /** The caller of a well-signed, unexpired token whose session is still open. */
-  verifyIdToken(token: string): VerifiedCaller | undefined {
+  verifyIdToken(token: string): Promise<VerifiedCaller | undefined> {
     return this.verify(token, nowSeconds());
   }
 
@@ -245,18 +269,20 @@ export class AuthService {
    * comes). A connection that comes back after the device slept sends its last token before
    * the renewed one can arrive; its live listeners must wait, not fail, in between.
    */
-  verifyConnectionToken(token: string): VerifiedCaller | undefined {
+  verifyConnectionToken(token: string): Promise<VerifiedCaller | undefined> {
     return this.verify(token, null);
   }
 
-  private verify(token: string, now: number | null): VerifiedCaller | undefined {
+  private async verify(token: string, now: number | null): Promise<VerifiedCaller | undefined> {
     const claims = verifyToken(this.options.secret, token, 'id', now);
-    if (!claims || !this.sessions.isOpen(claims.sid)) return undefined;
+    const session = claims && (await this.sessions.bySid(claims.sid));
+    if (!claims || !session) return undefined;
     return {
       uid: claims.sub,
       sid: claims.sid,
       authTime: claims.auth_time,
       expiresAt: claims.exp * 1000,
+      sessionExpiresAt: session.expiresAt,
     };
   }
 
@@ -266,8 +292,8 @@ export class AuthService {
     return () => this.endedListeners.delete(listener);
   }
 
-  private endSessions(uid: string, keepSid?: string): void {
-    this.sessions.revokeAllOf(uid, keepSid);
+  private async endSessions(uid: string, keepSid?: string): Promise<void> {
+    await this.sessions.revokeAllOf(uid, keepSid);
     for (const listener of this.endedListeners) listener(uid);
   }
 
@@ -291,10 +317,8 @@ export class AuthService {
     return account;
   }
 
-  private currentSession(caller: VerifiedCaller): Session {
-    const session = this.sessions.bySid(caller.sid);
-    if (!session) throw new AuthError('user-token-expired');
-    return session;
+  private async requireSession(caller: VerifiedCaller): Promise<void> {
+    if (!(await this.sessions.bySid(caller.sid))) throw new AuthError('user-token-expired');
   }
 
   // ---- account changes ----
@@ -305,14 +329,14 @@ export class AuthService {
     password: string,
     address?: string,
   ): Promise<SessionTokens> {
-    this.currentSession(caller);
-    const attempt = this.attempts.begin(signInKeys(uidAccount(caller.uid), address));
+    await this.requireSession(caller);
+    const attempt = await this.attempts.begin(signInKeys(uidAccount(caller.uid), address));
     const share = clientShare(uidAccount(caller.uid), address);
     const account = await this.checkPassword(caller.uid, password, share);
     if (!account) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
-    attempt.succeeded();
+    await attempt.succeeded();
     const authTime = this.signInSeconds();
-    this.sessions.renewAuthTime(caller.sid, authTime);
+    await this.sessions.renewAuthTime(caller.sid, authTime);
     return this.tokensOf(account, { sid: caller.sid, uid: caller.uid, authTime });
   }
 
@@ -322,7 +346,7 @@ export class AuthService {
     this.requireRecentLogin(caller);
     checkPasswordStrength(password);
     this.accounts.setPasswordHash(caller.uid, await hashPassword(password));
-    this.endSessions(caller.uid, caller.sid);
+    await this.endSessions(caller.uid, caller.sid);
   }
 
   updateEmail(caller: VerifiedCaller, email: string): AccountInfo {
@@ -335,13 +359,17 @@ export class AuthService {
   }
 
   /** Mails a link to the new address; the change happens when it is followed. */
-  sendEmailChangeVerification(caller: VerifiedCaller, email: string): void {
+  async sendEmailChangeVerification(caller: VerifiedCaller, email: string): Promise<void> {
     this.refuseBlocked(caller.uid);
     this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
     if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
-    const link = this.link({ purpose: 'verifyAndChangeEmail', uid: caller.uid, email: normalized });
-    this.options.mailer.send({
+    const link = await this.link({
+      purpose: 'verifyAndChangeEmail',
+      uid: caller.uid,
+      email: normalized,
+    });
+    await this.options.mailer.send({
       to: normalized,
       subject: 'Verify your new email for Velko Delivery',
       text: `Hello,\n\nFollow this link to verify your new email address and use it to sign in to Velko Delivery.\n\n${link}\n\nIf you didn't ask to change your email, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
@@ -353,16 +381,16 @@ export class AuthService {
    * Mails a reset link when the e-mail has a login. An unknown address answers the same,
    * so the answer tells nobody which addresses have logins.
    */
-  sendPasswordReset(email: string, address?: string): void {
+  async sendPasswordReset(email: string, address?: string): Promise<void> {
     const normalized = normalizeEmail(email);
-    this.attempts.begin(mailKeys(emailAccount(normalized), address));
+    await this.attempts.begin(mailKeys(emailAccount(normalized), address));
     const account = this.accounts.byEmail(normalized);
-    if (account) this.sendPasswordResetTo(account);
+    if (account) await this.sendPasswordResetTo(account);
   }
 
-  sendPasswordResetTo(account: Account): void {
-    const link = this.link({ purpose: 'resetPassword', uid: account.uid });
-    this.options.mailer.send({
+  async sendPasswordResetTo(account: Account): Promise<void> {
+    const link = await this.link({ purpose: 'resetPassword', uid: account.uid });
+    await this.options.mailer.send({
       to: account.email,
       subject: 'Reset your password for Velko Delivery',
       text: `Hello,\n\nFollow this link to reset your Velko Delivery password for your ${account.email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Velko Delivery team`,
@@ -371,15 +399,15 @@ export class AuthService {
   }
 
   /** The code rides in the fragment, so it never reaches a server log or a referrer. */
-  private link(grant: LinkGrant): string {
-    const code = this.options.links.issue(grant, linkLifetimeMs);
+  private async link(grant: LinkGrant): Promise<string> {
+    const code = await this.links.issue(grant, linkLifetimeMs);
     const fragment = new URLSearchParams({ mode: grant.purpose, oobCode: code });
     return `${this.options.publicUrl()}${actionPagePath}#${fragment}`;
   }
 
   /** What a link is for, without spending it; undefined for a used, expired or unknown code. */
-  checkLink(purpose: LinkPurpose, code: string): { email: string } | undefined {
-    const grant = this.options.links.check(code, purpose);
+  async checkLink(purpose: LinkPurpose, code: string): Promise<{ email: string } | undefined> {
+    const grant = await this.links.check(code, purpose);
     const account = grant && this.accounts.byUid(grant.uid);
     return account && { email: grant.email ?? account.email };
   }
@@ -388,27 +416,46 @@ export class AuthService {
   async resetPassword(code: string, password: string): Promise<void> {
     checkPasswordStrength(password);
     // A made-up code costs no hash.
-    const granted = this.options.links.check(code, 'resetPassword');
+    const granted = await this.links.check(code, 'resetPassword');
     if (!granted) throw new AuthError('invalid-action-code');
     this.refuseBlocked(granted.uid);
     const hash = await hashPassword(password, clientShare(uidAccount(granted.uid), undefined));
-    const grant = this.options.links.redeem(code, 'resetPassword');
+    const grant = await this.links.redeem(code, 'resetPassword');
     if (!grant || !this.accounts.byUid(grant.uid)) throw new AuthError('invalid-action-code');
     this.accounts.setPasswordHash(grant.uid, hash);
-    this.endSessions(grant.uid);
+    await this.endSessions(grant.uid);
   }
 
-  /** Follows an e-mail change link once. */
-  applyEmailChange(code: string): AccountInfo {
-    const granted = this.options.links.check(code, 'verifyAndChangeEmail');
+  /**
+   * Spends an e-mail change link: the grant to apply with `applyEmailChange`, which is
+   * synchronous so that it can share a transaction with the user document.
+   */
+  async redeemEmailChange(code: string): Promise<EmailChange> {
+    const granted = await this.links.check(code, 'verifyAndChangeEmail');
     if (granted) this.refuseBlocked(granted.uid);
-    const grant = this.options.links.redeem(code, 'verifyAndChangeEmail');
+    const grant = await this.links.redeem(code, 'verifyAndChangeEmail');
     if (!grant?.email || !this.accounts.byUid(grant.uid))
       throw new AuthError('invalid-action-code');
-    if (!this.accounts.setEmail(grant.uid, grant.email))
-      throw new AuthError('email-already-in-use');
-    this.endSessions(grant.uid);
-    return this.account(grant.uid);
+    return { uid: grant.uid, email: grant.email };
+  }
+
+  /** Changes the login's e-mail as the link granted; its sessions end after (`endAllSessions`). */
+  applyEmailChange({ uid, email }: EmailChange): AccountInfo {
+    if (!this.accounts.setEmail(uid, email)) throw new AuthError('email-already-in-use');
+    return this.account(uid);
+  }
+
+  /** Follows an e-mail change link once, where no user document changes with the login. */
+  async changeEmailByLink(code: string): Promise<AccountInfo> {
+    const change = await this.redeemEmailChange(code);
+    const account = this.applyEmailChange(change);
+    await this.endSessions(change.uid);
+    return account;
+  }
+
+  /** Ends every session of the user, as a change of his sign-in does. */
+  endAllSessions(uid: string): Promise<void> {
+    return this.endSessions(uid);
   }
 
   /** Checks that the caller may delete his own login now. */
@@ -416,9 +463,11 @@ export class AuthService {
     this.requireRecentLogin(caller);
   }
 
-  /** Removes a login and ends its sessions; synchronous so it can share a transaction. */
+  /**
+   * Removes a login; synchronous so it can share a transaction with the user document. Its
+   * sessions end after, with `endAllSessions`.
+   */
   deleteAccount(uid: string): void {
     this.accounts.delete(uid);
-    this.endSessions(uid);
   }
 }

@@ -1,11 +1,10 @@
 // Uploaded files: bytes on disk under random names, with their storage path, content type
-// and download token in SQLite. A path can only be reached through its download link.
+// and download token in the file table. A path can only be reached through its download link.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type Database from 'better-sqlite3';
 
 export class FileTooLargeError extends Error {
   constructor(readonly maxBytes: number) {
@@ -21,45 +20,47 @@ export interface StoredFile {
   readonly blob: string;
 }
 
-interface FileRow {
-  path: string;
-  content_type: string;
-  size: number;
-  token: string;
-  blob: string;
+/** A hold on part of a folder's total, while an upload into it is received. */
+export interface Reservation {
+  readonly id: string;
+  readonly bytes: number;
 }
 
-const fromRow = (row: FileRow | undefined): StoredFile | undefined =>
-  row && {
-    path: row.path,
-    contentType: row.content_type,
-    size: row.size,
-    token: row.token,
-    blob: row.blob,
-  };
+/** The stored entries of files, by storage path; times in milliseconds since the epoch. */
+export interface FileTable {
+  get(path: string): Promise<StoredFile | undefined>;
+  /**
+   * Stores the entry in place of what stood at its path, answering the entry it replaced, and
+   * in the same transaction lets go of the reservation that the upload held, if any.
+   */
+  put(file: StoredFile, createdAt: number, reservation?: string): Promise<StoredFile | undefined>;
+  /**
+   * Reserves `size(taken)` bytes (none when that is not above zero) of the folder's total, with
+   * `taken` what the folder's files (the one at `except` left out) and its live reservations
+   * hold, and no other reservation of the folder in between. The hold lapses at `expiresAt`.
+   */
+  reserve(
+    folder: string,
+    except: string,
+    size: (taken: number) => number,
+    expiresAt: number,
+  ): Promise<Reservation>;
+  release(reservation: string): Promise<void>;
+}
+
+/** A LIKE pattern matching every path under the folder. */
+export const underFolder = (folder: string) => `${folder.replace(/[\\%_]/g, '\\$&')}%`;
+
+/** A reservation that an upload never let go of (its cloud stopped) lapses this much later. */
+const reservationLifetimeMs = 60 * 60_000;
 
 export class FileStore {
-  private readonly upsert: Database.Statement;
-  private readonly byPath: Database.Statement<[string]>;
-  private readonly sizeUnder: Database.Statement<[string, string]>;
   private readonly folder: string;
 
-  constructor(db: Database.Database, dataDir: string) {
-    db.exec(`CREATE TABLE IF NOT EXISTS files (
-      path TEXT PRIMARY KEY,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      token TEXT NOT NULL,
-      blob TEXT NOT NULL,
-      created_at INTEGER NOT NULL)`);
-    this.upsert = db.prepare(`INSERT INTO files (path, content_type, size, token, blob, created_at)
-      VALUES (@path, @contentType, @size, @token, @blob, @createdAt)
-      ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-        token = excluded.token, blob = excluded.blob, created_at = excluded.created_at`);
-    this.byPath = db.prepare('SELECT * FROM files WHERE path = ?');
-    this.sizeUnder = db.prepare(
-      "SELECT sum(size) AS total FROM files WHERE path LIKE ? ESCAPE '\\' AND path != ?",
-    );
+  constructor(
+    private readonly table: FileTable,
+    dataDir: string,
+  ) {
     this.folder = path.join(dataDir, 'files');
     fs.mkdirSync(this.folder, { recursive: true, mode: 0o700 });
     fs.chmodSync(this.folder, 0o700);
@@ -78,12 +79,14 @@ export class FileStore {
   /**
    * Streams the bytes to disk under the path (replacing what stood there) and gives the new
    * entry; past `maxBytes` the upload stops with a `FileTooLargeError` and nothing is kept.
+   * The reservation the upload holds, if any, goes with the entry's storing.
    */
   async putStream(
     storagePath: string,
     source: Readable,
     contentType: string,
     maxBytes: number,
+    reservation?: Reservation,
   ): Promise<StoredFile> {
     const blob = randomBytes(16).toString('hex');
     const file = path.join(this.folder, blob);
@@ -101,7 +104,6 @@ export class FileStore {
       await fs.promises.rm(file, { force: true });
       throw error;
     }
-    const previous = fromRow(this.byPath.get(storagePath) as FileRow | undefined);
     const entry: StoredFile = {
       path: storagePath,
       contentType,
@@ -109,20 +111,35 @@ export class FileStore {
       token: randomBytes(18).toString('base64url'),
       blob,
     };
-    this.upsert.run({ ...entry, createdAt: Date.now() });
+    let previous: StoredFile | undefined;
+    try {
+      previous = await this.table.put(entry, Date.now(), reservation?.id);
+    } catch (error) {
+      await fs.promises.rm(file, { force: true });
+      throw error;
+    }
     if (previous) await fs.promises.rm(path.join(this.folder, previous.blob), { force: true });
     return entry;
   }
 
-  /** Bytes kept under a folder, the file at `except` left out (an upload replaces it). */
-  bytesUnder(folder: string, except: string): number {
-    const pattern = `${folder.replace(/[\\%_]/g, '\\$&')}%`;
-    const row = this.sizeUnder.get(pattern, except) as { total: number | null };
-    return row.total ?? 0;
+  /**
+   * Holds what an upload to `storagePath` may take of its folder's total: `size` gives it from
+   * what the folder holds already (the file at that path left out, as the upload replaces it).
+   */
+  reserve(
+    folder: string,
+    storagePath: string,
+    size: (taken: number) => number,
+  ): Promise<Reservation> {
+    return this.table.reserve(folder, storagePath, size, Date.now() + reservationLifetimeMs);
   }
 
-  get(storagePath: string): StoredFile | undefined {
-    return fromRow(this.byPath.get(storagePath) as FileRow | undefined);
+  release(reservation: Reservation): Promise<void> {
+    return this.table.release(reservation.id);
+  }
+
+  get(storagePath: string): Promise<StoredFile | undefined> {
+    return this.table.get(storagePath);
   }
 
   open(file: StoredFile): fs.ReadStream {

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteFileTable } from '../tables/sqlite/files';
 import { FileStore } from './file_store';
 import { fileHttpHandler, mayUpload } from './http';
 
@@ -15,8 +16,8 @@ let dir = '';
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-files-'));
   const handler = fileHttpHandler({
-    files: new FileStore(new Database(':memory:'), dir),
-    callerOf: (header) => (header?.startsWith('Bearer tok-') ? header.slice(11) : undefined),
+    files: new FileStore(sqliteFileTable(new Database(':memory:')), dir),
+    callerOf: async (header) => (header?.startsWith('Bearer tok-') ? header.slice(11) : undefined),
     maxUploadBytes: 1024,
   });
   server = http.createServer(async (req, res) => {

@@ -45,7 +45,7 @@ function isFileName(name: string): boolean {
 export interface FileHttpOptions {
   readonly files: FileStore;
   /** The signed-in uid of a request's identity token, or undefined. */
-  readonly callerOf: (authorization: string | undefined) => string | undefined;
+  readonly callerOf: (authorization: string | undefined) => Promise<string | undefined>;
   /** A blocked user uploads nothing. */
   readonly isBlocked?: (uid: string) => boolean;
   readonly maxUploadBytes: number;
@@ -103,15 +103,13 @@ function sameToken(given: string, expected: string): boolean {
 
 export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
   const { files } = options;
-  /** Per user: uploads being received, and the bytes they may still take of his total. */
-  const uploading = new Map<string, { count: number; reserved: number }>();
+  /** Uploads being received, in all and per user. */
+  const uploading = new Map<string, number>();
   let uploads = 0;
 
-  const allowanceOf = (uid: string, storagePath: string, reserved: number): Allowance => {
-    const left =
-      (options.quotaBytes ?? Number.POSITIVE_INFINITY) -
-      files.bytesUnder(`users/${uid}/`, storagePath) -
-      reserved;
+  /** What is left of the total, given what the user's files and other uploads hold. */
+  const allowanceOf = (taken: number): Allowance => {
+    const left = (options.quotaBytes ?? Number.POSITIVE_INFINITY) - taken;
     return left < options.maxUploadBytes
       ? { bytes: left, byTotal: true }
       : { bytes: options.maxUploadBytes, byTotal: false };
@@ -119,7 +117,7 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
 
   const receive = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (req.method !== 'POST') return fail(res, 405, 'invalid-argument', 'Use POST');
-    const uid = options.callerOf(req.headers.authorization);
+    const uid = await options.callerOf(req.headers.authorization);
     if (!uid) return fail(res, 401, 'unauthenticated', 'Sign in to upload files');
     if (options.isBlocked?.(uid)) {
       return fail(res, 403, 'permission-denied', 'A blocked account uploads nothing');
@@ -128,20 +126,47 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
     if (!mayUpload(uid, storagePath)) {
       return fail(res, 403, 'unauthorized', `Uploads go under users/${uid}/uploads/`);
     }
-    const mine = uploading.get(uid) ?? { count: 0, reserved: 0 };
-    if (uploads >= maxUploads || mine.count >= maxUploadsPerUser) {
+    const mine = uploading.get(uid) ?? 0;
+    if (uploads >= maxUploads || mine >= maxUploadsPerUser) {
       return fail(res, 429, 'resource-exhausted', 'Too many uploads at once; try again shortly');
     }
-    // Uploads at once reserve their share of the total, so together they stay within it.
-    const allowance = allowanceOf(uid, storagePath, mine.reserved);
+    uploads += 1;
+    uploading.set(uid, mine + 1);
+    try {
+      return await receiveReserved(req, res, uid, storagePath);
+    } finally {
+      uploads -= 1;
+      const now = uploading.get(uid)!;
+      if (now === 1) uploading.delete(uid);
+      else uploading.set(uid, now - 1);
+    }
+  };
+
+  /**
+   * Uploads at once reserve their share of the user's total, so that together, from any
+   * node, they stay within it.
+   */
+  const receiveReserved = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    uid: string,
+    storagePath: string,
+  ) => {
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (allowance.bytes < 0 || declared > allowance.bytes) return tooLarge(res, allowance);
+    let allowance: Allowance = { bytes: 0, byTotal: true };
+    const reservation = await files.reserve(`users/${uid}/`, storagePath, (taken) => {
+      allowance = allowanceOf(taken);
+      return declared > allowance.bytes ? 0 : allowance.bytes;
+    });
+    if (allowance.bytes < 0 || declared > allowance.bytes) {
+      await files.release(reservation);
+      return tooLarge(res, allowance);
+    }
     const given = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     const contentType = contentTypePattern.test(given) ? given : 'application/octet-stream';
-    uploads += 1;
-    uploading.set(uid, { count: mine.count + 1, reserved: mine.reserved + allowance.bytes });
+    let stored: StoredFile | undefined;
     try {
-      const stored = await files.putStream(storagePath, req, contentType, allowance.bytes);
+      stored = await files.putStream(storagePath, req, contentType, allowance.bytes, reservation);
       sendJson(res, 200, {
         path: stored.path,
         contentType,
@@ -162,10 +187,8 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
         throw error;
       }
     } finally {
-      uploads -= 1;
-      const now = uploading.get(uid)!;
-      if (now.count === 1) uploading.delete(uid);
-      else uploading.set(uid, { count: now.count - 1, reserved: now.reserved - allowance.bytes });
+      // Stored, the entry took the reservation's place; otherwise it holds nothing.
+      if (!stored) await files.release(reservation);
     }
     return true;
   };
@@ -183,7 +206,7 @@ export function fileHttpHandler(options: FileHttpOptions): HttpHandler {
     } catch {
       return fail(res, 404, 'not-found', 'No such file');
     }
-    const file = files.get(storagePath);
+    const file = await files.get(storagePath);
     const token = url.searchParams.get('token') ?? '';
     if (!file || !sameToken(token, file.token)) return fail(res, 404, 'not-found', 'No such file');
     const name = storagePath.slice(storagePath.lastIndexOf('/') + 1);

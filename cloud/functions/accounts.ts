@@ -72,12 +72,12 @@ export async function createLogin(
   share?: HashShare,
 ): Promise<string> {
   const account = await auth.prepareAccount(email, password, share);
-  await auth.insertAccount(account);
+  auth.insertAccount(account);
   try {
     // The document's identity number is claimed as it is stored, in the same commit.
     await users.set(account.uid, document(account.uid));
   } catch (error) {
-    await auth.deleteAccount(account.uid);
+    auth.deleteAccount(account.uid);
     throw error;
   }
   return account.uid;
@@ -196,7 +196,7 @@ export function accountFunctions({
     const { password } = request;
     const identityNumber = normalizeIdentityNumber(request.identityNumber);
     const account = identityNumberAccount(identityNumber);
-    const attempt = auth.attempts.begin(signInKeys(account, clientAddress));
+    const attempt = await auth.attempts.begin(signInKeys(account, clientAddress));
     const share = clientShare(account, clientAddress);
     // A sign-up's placeholder number is nobody's.
     const holder = isClaimable(identityNumber)
@@ -204,22 +204,22 @@ export function accountFunctions({
       : undefined;
     // An unknown number costs the time of a wrong password.
     if (holder && (await auth.checkPassword(holder.id, password, share))) {
-      attempt.succeeded();
+      await attempt.succeeded();
       return { token: auth.createCustomToken(holder.id) };
     }
     if (!holder) await verifyNothing(password, share);
     throw new AuthError('INVALID_LOGIN_CREDENTIALS');
   };
 
-  const sendPasswordResetByIdentityNumber: CloudFunction = (data, { clientAddress }) => {
+  const sendPasswordResetByIdentityNumber: CloudFunction = async (data, { clientAddress }) => {
     const identityNumber = normalizeIdentityNumber(
       parseWith(requests.resetByIdentityNumber, data).identityNumber,
     );
     if (!isClaimable(identityNumber)) return {};
-    auth.attempts.begin(mailKeys(identityNumberAccount(identityNumber), clientAddress));
+    await auth.attempts.begin(mailKeys(identityNumberAccount(identityNumber), clientAddress));
     for (const { id } of users.withIdentityNumber(identityNumber)) {
       const account = auth.accounts.byUid(id);
-      if (account) auth.sendPasswordResetTo(account);
+      if (account) await auth.sendPasswordResetTo(account);
     }
     return {};
   };
@@ -246,7 +246,7 @@ export function accountFunctions({
     if (auth.accounts.byEmail(normalizeEmail(email))) throw new AuthError('email-already-in-use');
     checkPasswordStrength(request.password);
     const claim = isClaimable(identityNumber)
-      ? auth.attempts.begin(caller ? [] : claimKeys(undefined, clientAddress))
+      ? await auth.attempts.begin(caller ? [] : claimKeys(undefined, clientAddress))
       : undefined;
     // Checked again when the document is stored, in its commit.
     if (isClaimable(identityNumber) && users.withIdentityNumber(identityNumber).length > 0) {
@@ -270,7 +270,7 @@ export function accountFunctions({
       }),
       share,
     );
-    claim?.succeeded();
+    await claim?.succeeded();
     return { uid, token: auth.createCustomToken(uid) };
   };
 
@@ -288,7 +288,7 @@ export function accountFunctions({
       throw new CloudError('invalid-argument', 'Escribe tu Cédula/RIF');
     }
     // A number in use is told here, where the sign-up claims it: tries are bounded like guesses.
-    const attempt = auth.attempts.begin(claimKeys(caller.uid, clientAddress));
+    const attempt = await auth.attempts.begin(claimKeys(caller.uid, clientAddress));
     await users.update(caller.uid, (own) => {
       if (!own) throw new CloudError('not-found', 'The account has no user document');
       const current = textOf(own, 'user_dni');
@@ -297,7 +297,7 @@ export function accountFunctions({
       // The claim of the number, made as the document is stored, refuses one in use.
       return { ...own, user_dni: identityNumber };
     });
-    attempt.succeeded();
+    await attempt.succeeded();
     return {};
   };
 

@@ -1,7 +1,7 @@
 // "addFcmToken": binds the device's push token to the caller, and only to the caller, for as long
 // as the session it came with stays open.
 import { CloudError } from '../../src/platform/cloud/database';
-import type { PushTokens } from '../push/push_tokens';
+import { hashToken, type PushTokens } from '../push/push_tokens';
 import type { CloudFunction } from './registry';
 
 /** A device's token: the app makes a long random id of URL-safe characters. */
@@ -17,7 +17,7 @@ function text(data: Record<string, unknown>, key: string, pattern: RegExp): stri
 }
 
 export function addFcmToken(tokens: PushTokens): CloudFunction {
-  return (data, { caller }) => {
+  return async (data, { caller }) => {
     if (!caller?.sid) throw new CloudError('unauthenticated', 'Sign in first');
     if (caller.blocked) throw new CloudError('permission-denied', 'A blocked user writes nothing');
     if (data.userDocPath !== `user/${caller.uid}`) {
@@ -28,7 +28,10 @@ export function addFcmToken(tokens: PushTokens): CloudFunction {
     }
     const token = text(data, 'fcmToken', pushTokenPattern);
     const deviceType = text(data, 'deviceType', deviceTypePattern);
-    tokens.bind(token, caller.uid, caller.sid, deviceType);
+    await tokens.bind(
+      { tokenHash: hashToken(token), uid: caller.uid, sid: caller.sid },
+      deviceType,
+    );
     return {};
   };
 }

@@ -85,7 +85,7 @@ export class FunctionRegistry {
 
   /** The HTTP route of every registered function, given how a request's caller is found. */
   handler(
-    callerOf: (authorization: string | undefined) => FunctionCaller | null,
+    callerOf: (authorization: string | undefined) => Promise<FunctionCaller | null>,
     trustProxy = false,
   ): HttpHandler {
     return async (req, res, url) => {
@@ -96,7 +96,7 @@ export class FunctionRegistry {
       try {
         if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
         const result = await fn(await dataOf(req, res), {
-          caller: callerOf(req.headers.authorization),
+          caller: await callerOf(req.headers.authorization),
           clientAddress: clientAddress(req, trustProxy),
         });
         sendJson(res, 200, { result: result ?? null });

@@ -15,7 +15,7 @@ beforeAll(async () => {
   env = await startTestCloud({ admin });
   inside = env.connect();
   await inside.setSessionToken(
-    env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
+    await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
   );
 });
 

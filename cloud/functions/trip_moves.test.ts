@@ -63,7 +63,7 @@ const userRef = (name: string) => ref(`user/${uids[name]}`);
 const refPath = (value: unknown) => (value as { path: string }).path;
 
 async function call(name: string, uid: string | undefined, data: Record<string, unknown>) {
-  if (uid) tokens[uid] ??= test.cloud.accounts.idTokenFor(uids[uid]!);
+  if (uid) tokens[uid] ??= await test.cloud.accounts.idTokenFor(uids[uid]!);
   const token = uid ? tokens[uid] : undefined;
   const answer = await test.post(`/api/functions/${name}`, { data }, token);
   const error = answer.body.error as { code: string } | undefined;

@@ -29,7 +29,8 @@ beforeAll(async () => {
     );
   }
   uids.superAdmin = env.cloud.accounts.administratorUid()!;
-  for (const [who, uid] of Object.entries(uids)) tokens[who] = env.cloud.accounts.idTokenFor(uid);
+  for (const [who, uid] of Object.entries(uids))
+    tokens[who] = await env.cloud.accounts.idTokenFor(uid);
 });
 
 afterAll(async () => {

@@ -1,7 +1,6 @@
 // Codes for the links that mails carry: random, stored only as their hash, single use and
 // expiring. Redeeming is one statement, so a code can never be spent twice.
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 
 export type LinkPurpose = 'resetPassword' | 'verifyAndChangeEmail';
 
@@ -12,73 +11,49 @@ export interface LinkGrant {
   readonly email?: string;
 }
 
+/** The stored codes, by hash; times in milliseconds since the epoch. */
+export interface LinkTable {
+  /**
+   * Stores a code; in the same transaction the unspent codes of the same login and purpose are
+   * spent, so only the newest mail works.
+   */
+  issue(hash: string, grant: LinkGrant, expiresAt: number, now: number): Promise<void>;
+  /** The grant of an unspent, unexpired code. */
+  check(hash: string, purpose: LinkPurpose, now: number): Promise<LinkGrant | undefined>;
+  /** Spends the code in one statement: its grant the first time, undefined ever after. */
+  redeem(hash: string, purpose: LinkPurpose, now: number): Promise<LinkGrant | undefined>;
+}
+
 function digest(code: string): string {
   return createHash('sha256').update(code).digest('hex');
 }
 
-interface LinkRow {
-  purpose: LinkPurpose;
-  uid: string;
-  email: string | null;
-}
-
 export class LinkCodes {
-  private readonly insert: Database.Statement;
-  private readonly spend: Database.Statement<[number, string, string, number]>;
-  private readonly peek: Database.Statement<[string, string, number]>;
-  private readonly spendOthers: Database.Statement<[number, string, string]>;
+  constructor(private readonly table: LinkTable) {}
 
-  constructor(db: Database.Database) {
-    db.exec(`CREATE TABLE IF NOT EXISTS mail_link_codes (
-      code_hash TEXT PRIMARY KEY,
-      purpose TEXT NOT NULL,
-      uid TEXT NOT NULL,
-      email TEXT,
-      expires_at INTEGER NOT NULL,
-      used_at INTEGER)`);
-    this.insert = db.prepare(
-      'INSERT INTO mail_link_codes (code_hash, purpose, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.spend = db.prepare(`UPDATE mail_link_codes SET used_at = ?
-      WHERE code_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
-      RETURNING purpose, uid, email`);
-    this.spendOthers = db.prepare(
-      'UPDATE mail_link_codes SET used_at = ? WHERE uid = ? AND purpose = ? AND used_at IS NULL',
-    );
-    this.peek = db.prepare(`SELECT purpose, uid, email FROM mail_link_codes
-      WHERE code_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`);
-  }
-
-  /**
-   * A fresh code for the grant, valid for `ttlMs`. The older codes of the same login and purpose
-   * are spent with it: only the newest mail works.
-   */
-  issue(grant: LinkGrant, ttlMs: number): string {
+  /** A fresh code for the grant, valid for `ttlMs`; the older ones of its kind stop working. */
+  async issue(grant: LinkGrant, ttlMs: number): Promise<string> {
     const code = randomBytes(24).toString('base64url');
-    this.spendOthers.run(Date.now(), grant.uid, grant.purpose);
-    this.insert.run(
-      digest(code),
-      grant.purpose,
-      grant.uid,
-      grant.email ?? null,
-      Date.now() + ttlMs,
-    );
+    const now = Date.now();
+    await this.table.issue(digest(code), grant, now + ttlMs, now);
     return code;
   }
 
   /** The grant of a valid code without spending it (to show the right form). */
-  check(code: string, purpose: LinkPurpose): LinkGrant | undefined {
-    return toGrant(this.peek.get(digest(code), purpose, Date.now()) as LinkRow | undefined);
+  check(code: string, purpose: LinkPurpose): Promise<LinkGrant | undefined> {
+    return this.table.check(digest(code), purpose, Date.now());
   }
 
   /** Spends the code: its grant the first time, undefined ever after or once expired. */
-  redeem(code: string, purpose: LinkPurpose): LinkGrant | undefined {
-    const now = Date.now();
-    return toGrant(this.spend.get(now, digest(code), purpose, now) as LinkRow | undefined);
+  redeem(code: string, purpose: LinkPurpose): Promise<LinkGrant | undefined> {
+    return this.table.redeem(digest(code), purpose, Date.now());
   }
 }
 
-function toGrant(row: LinkRow | undefined): LinkGrant | undefined {
+/** The grant of a stored row. */
+export function grantOf(
+  row: { purpose: LinkPurpose; uid: string; email: string | null } | undefined,
+): LinkGrant | undefined {
   if (!row) return undefined;
   return {
     purpose: row.purpose,

@@ -39,10 +39,18 @@ export interface MailPage {
 
 /** Serves the outbox at "/" on the loopback interface only. */
 export function serveMailPage(outbox: Outbox, port: number): Promise<MailPage> {
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer(async (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     if (pathname !== '/' || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(404).end();
+      return;
+    }
+    let mails: SentMail[];
+    try {
+      mails = await outbox.list();
+    } catch (error) {
+      console.error('The outbox could not be read:', error);
+      res.writeHead(503).end();
       return;
     }
     res.writeHead(200, {
@@ -53,7 +61,7 @@ export function serveMailPage(outbox: Outbox, port: number): Promise<MailPage> {
       'referrer-policy': 'no-referrer',
       'cache-control': 'no-store',
     });
-    res.end(renderMailPage(outbox.list()));
+    res.end(renderMailPage(mails));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -5,7 +5,8 @@ import nodemailer from 'nodemailer';
 import type { Mail } from './outbox';
 
 export interface Mailer {
-  send(mail: Mail): void;
+  /** Settles once the mail is handed on (or, by SMTP, on its way). */
+  send(mail: Mail): Promise<unknown>;
 }
 
 export interface SmtpSettings {
@@ -45,7 +46,7 @@ export function smtpMailer(smtp: SmtpSettings): Mailer {
     ...(smtp.user === '' ? {} : { auth: { user: smtp.user, pass: smtp.password } }),
   });
   return {
-    send: (mail) => {
+    send: async (mail) => {
       transport
         .sendMail({ from: smtp.from, to: mail.to, subject: mail.subject, text: mail.text })
         .catch((error: unknown) => {
@@ -64,15 +65,13 @@ export function mailerFor(settings: MailSettings, outbox: Mailer): Mailer {
   if (settings.outbox) transports.push(outbox);
   if (transports.length === 0) {
     return {
-      send: (mail) =>
+      send: async (mail) =>
         console.warn(
           `Mail to ${mail.to} ("${mail.subject}") not sent: set VELKO_SMTP_HOST, or VELKO_MAIL_OUTBOX=on for a local run`,
         ),
     };
   }
   return {
-    send: (mail) => {
-      for (const transport of transports) transport.send(mail);
-    },
+    send: (mail) => Promise.all(transports.map((transport) => transport.send(mail))),
   };
 }

@@ -10,13 +10,14 @@ import type { FunctionRegistry } from '../functions/registry';
 import type { RpcServer } from '../rpc';
 import { PushDelivery } from './push_delivery';
 import { type PushRequest, pushRequestsCollection, readPushRequest } from './push_request';
-import { PushTokens } from './push_tokens';
+import type { PushTokens } from './push_tokens';
 
 export interface PushOptions {
   readonly data: CloudData;
   readonly rpc: RpcServer;
   readonly functions: FunctionRegistry;
   readonly auth: AuthService;
+  readonly tokens: PushTokens;
   /** The clock scheduled pushes are timed by. */
   readonly now?: () => Date;
 }
@@ -29,9 +30,9 @@ export function installPush({
   rpc,
   functions,
   auth,
+  tokens,
   now = () => new Date(),
 }: PushOptions): PushDelivery {
-  const tokens = new PushTokens(data.store.sqlite);
   const delivery = new PushDelivery(tokens, (sid) => auth.hasOpenSession(sid));
 
   functions.register('addFcmToken', addFcmToken(tokens));
@@ -52,23 +53,23 @@ export function installPush({
 
   // A scheduled request waits for its moment; one whose moment passed while the cloud was down
   // is not delivered late.
+  // Pushes go out one after another, in the order they became due.
+  let sending = Promise.resolve();
   const deliverAt = (id: string, request: PushRequest) => {
     const wait = (request.scheduledAt ?? 0) - now().getTime();
     if (wait <= 0) {
-      delivery.deliver(id, request);
+      sending = sending
+        .then(() => delivery.deliver(id, request))
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            // The cloud closed before the push went out.
+            console.debug('A push was not delivered:', error);
+          },
+        );
       return;
     }
-    const timer = setTimeout(
-      () => {
-        try {
-          deliverAt(id, request);
-        } catch (error) {
-          // The cloud closed before the moment came.
-          console.debug('A scheduled push was not delivered:', error);
-        }
-      },
-      Math.min(wait, maxTimerMs),
-    );
+    const timer = setTimeout(() => deliverAt(id, request), Math.min(wait, maxTimerMs));
     timer.unref?.();
   };
 
@@ -91,11 +92,19 @@ export function installPush({
     }
   });
 
-  auth.onSignOut((session) => tokens.dropSession(session.sid));
-  auth.onSessionsEnded((uid) => {
-    for (const binding of tokens.bindingsOf(uid)) {
-      if (!auth.hasOpenSession(binding.sid)) tokens.drop(binding.tokenHash);
+  const dropEnded = async (uid: string) => {
+    for (const binding of await tokens.bindingsOf(uid)) {
+      if (!(await auth.hasOpenSession(binding.sid))) await tokens.drop(binding.tokenHash);
     }
+  };
+  const logFailure = (error: unknown) => {
+    console.error('The push tokens of an ended session were not dropped:', error);
+  };
+  auth.onSignOut((session) => {
+    tokens.dropSession(session.sid).catch(logFailure);
+  });
+  auth.onSessionsEnded((uid) => {
+    dropEnded(uid).catch(logFailure);
   });
   return delivery;
 }

@@ -29,7 +29,7 @@ export class PushDelivery {
 
   constructor(
     private readonly tokens: PushTokens,
-    private readonly sessionIsOpen: (sid: string) => boolean,
+    private readonly sessionIsOpen: (sid: string) => Promise<boolean>,
   ) {}
 
   /** The device of this token listens on the connection until the subscription ends. */
@@ -52,13 +52,13 @@ export class PushDelivery {
   }
 
   /** Sends the request to every listening device of its recipients; gives how many got it. */
-  deliver(messageId: string, request: PushRequest): number {
+  async deliver(messageId: string, request: PushRequest): Promise<number> {
     const text = JSON.stringify(deliveredPush(messageId, request));
     let sent = 0;
     for (const uid of request.recipients) {
-      for (const binding of this.tokens.bindingsOf(uid)) {
-        if (!this.sessionIsOpen(binding.sid)) {
-          this.tokens.drop(binding.tokenHash);
+      for (const binding of await this.tokens.bindingsOf(uid)) {
+        if (!(await this.sessionIsOpen(binding.sid))) {
+          await this.tokens.drop(binding.tokenHash);
           continue;
         }
         for (const { connection, sub } of this.listeners.get(binding.tokenHash) ?? []) {

@@ -78,7 +78,7 @@ describe('the reset link', () => {
     await page.getByText('You can now sign in with your new password.').waitFor();
 
     // Followed again, as from the mail once more: a new page.
-    const again = await harness.openApp(harness.cloud.accounts.outbox.list()[0]!.link!);
+    const again = await harness.openApp((await harness.cloud.accounts.outbox.list())[0]!.link!);
     await again.getByText('This link has expired or has already been used').waitFor();
 
     const signIn = await fetch(`${harness.baseUrl}/api/auth/signIn`, {

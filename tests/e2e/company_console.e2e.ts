@@ -143,7 +143,7 @@ describe('the company administrator console', () => {
     await topPage(admin).getByRole('button', { name: 'Cancelar Delivery' }).click();
     await sheet(admin).getByText('¿Cancelar Delivery?').waitFor();
     // The driver accepts through the cloud's acceptance, as his phone does.
-    const driverToken = harness.cloud.accounts.idTokenFor((await userRefOf('V2000001')).id);
+    const driverToken = await harness.cloud.accounts.idTokenFor((await userRefOf('V2000001')).id);
     const accepted_ = await fetch(`${harness.baseUrl}/api/functions/aceptarViaje`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${driverToken}` },

@@ -52,7 +52,7 @@ const trips = () => collection(database(), 'trips');
 
 /** Calls a cloud function as the user with that identity number. */
 async function callAs(dni: string, name: string, data: Record<string, unknown>) {
-  const token = harness.cloud.accounts.idTokenFor((await userWithDni(harness, dni)).id);
+  const token = await harness.cloud.accounts.idTokenFor((await userWithDni(harness, dni)).id);
   const answer = await fetch(`${harness.baseUrl}/api/functions/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

@@ -87,7 +87,7 @@ async function clientOf(uid: string): Promise<RemoteDatabase> {
     WebSocket: NodeWebSocket,
   });
   clients.push(client);
-  await client.setSessionToken(harness.cloud.accounts.idTokenFor(uid));
+  await client.setSessionToken(await harness.cloud.accounts.idTokenFor(uid));
   return client;
 }
 

@@ -266,7 +266,7 @@ async function orderedThroughTheCloud(dni: string, terms: Record<string, unknown
     method: 'POST',
     headers: {
       'content-type': 'application/json',
-      authorization: `Bearer ${harness.cloud.accounts.idTokenFor(await uidOf(dni))}`,
+      authorization: `Bearer ${await harness.cloud.accounts.idTokenFor(await uidOf(dni))}`,
     },
     body: JSON.stringify({
       data: {
@@ -387,7 +387,7 @@ describe('drivers who may not work', () => {
       await getDocs(query(collection(database(), 'trips'), where('status', '==', 'Finalizado')))
     ).docs[0]!;
     const before = open.data();
-    const token = harness.cloud.accounts.idTokenFor(await uidOf(dni));
+    const token = await harness.cloud.accounts.idTokenFor(await uidOf(dni));
     for (const name of ['aceptarViaje', 'llegarPuntoRecogida', 'confirmarPagoViaje']) {
       const answer = await fetch(`${harness.baseUrl}/api/functions/${name}`, {
         method: 'POST',

@@ -335,6 +335,6 @@ async function signedInClient(uid: string): Promise<RemoteDatabase> {
     url: `${harness.baseUrl.replace(/^http/, 'ws')}/api/ws`,
     WebSocket: NodeWebSocket,
   });
-  await client.setSessionToken(harness.cloud.accounts.idTokenFor(uid));
+  await client.setSessionToken(await harness.cloud.accounts.idTokenFor(uid));
   return client;
 }

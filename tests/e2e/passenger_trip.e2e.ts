@@ -93,7 +93,7 @@ async function call(uid: string, name: string, data: Record<string, unknown>): P
     method: 'POST',
     headers: {
       'content-type': 'application/json',
-      authorization: `Bearer ${harness.cloud.accounts.idTokenFor(uid)}`,
+      authorization: `Bearer ${await harness.cloud.accounts.idTokenFor(uid)}`,
     },
     body: JSON.stringify({ data }),
   });

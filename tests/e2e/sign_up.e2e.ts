@@ -488,7 +488,7 @@ describe('a sign-up left before its identity step, its password forgotten', () =
     await field(page, 'Cédula/RIF').fill(email);
     await button(page, 'Enviar').click();
     await expect.poll(() => outbox.sentTo(email), inTime).toHaveLength(1);
-    await page.goto(outbox.sentTo(email)[0]!.link!);
+    await page.goto((await outbox.sentTo(email))[0]!.link!);
     await page.getByPlaceholder('New password').fill('clave-nueva-1');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Password changed').waitFor();

@@ -75,7 +75,7 @@ async function call(dni: string, name: string, data: Record<string, unknown>) {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
-      authorization: `Bearer ${harness.cloud.accounts.idTokenFor(uid)}`,
+      authorization: `Bearer ${await harness.cloud.accounts.idTokenFor(uid)}`,
     },
     body: JSON.stringify({ data }),
   });

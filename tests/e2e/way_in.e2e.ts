@@ -346,7 +346,7 @@ describe('the password recovery', () => {
     await field(page, 'Cédula/RIF').fill('V7777777');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect.poll(() => snackBar(page).textContent()).toBe('Password reset email sent');
-    expect(outbox.list()).toHaveLength(0);
+    expect(await outbox.list()).toHaveLength(0);
 
     await field(page, 'Cédula/RIF').fill(user.dni);
     await page.getByRole('button', { name: 'Enviar' }).click();
@@ -354,9 +354,9 @@ describe('the password recovery', () => {
     await expect
       .poll(() => snackBar(page).textContent(), { timeout: 10_000 })
       .toBe('Se ha enviado a su correo electrónico el link para restablecer su contraseña');
-    expect(outbox.list()).toHaveLength(1);
+    expect(await outbox.list()).toHaveLength(1);
 
-    const link = outbox.sentTo(user.email)[0]?.link;
+    const link = (await outbox.sentTo(user.email))[0]?.link;
     expect(link).toBeDefined();
     const mailPage = await (await harness.newContext()).newPage();
     await mailPage.goto(link!);

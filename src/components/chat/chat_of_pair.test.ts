@@ -27,7 +27,7 @@ beforeAll(async () => {
     await setDoc(doc(inside, `user/${account.uid}`), { user_type: userType, user_approved: true });
   }
   passengerClient = env.connect();
-  await passengerClient.setSessionToken(env.cloud.accounts.idTokenFor(uids.pas));
+  await passengerClient.setSessionToken(await env.cloud.accounts.idTokenFor(uids.pas));
   setCloudDatabase(passengerClient);
   // The app signed in as the passenger, as the chat page runs: his sends push in his name.
   setCurrentUser({ uid: uids.pas, loggedIn: true } as BaseAuthUser);

@@ -4,8 +4,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authHttpHandler } from '../../../cloud/auth/http';
 import { AuthService } from '../../../cloud/auth/service';
-import { LinkCodes } from '../../../cloud/mail/links';
-import { Outbox } from '../../../cloud/mail/outbox';
+import { openSqliteFeatureTables } from '../../../cloud/tables/sqlite/open';
 import {
   AuthError,
   deleteApp,
@@ -27,18 +26,22 @@ let appCount = 0;
 
 beforeAll(async () => {
   const db = new Database(':memory:');
+  const tables = openSqliteFeatureTables(db, '');
   service = new AuthService({
     db,
+    tables,
     secret: Buffer.from('client test'),
-    mailer: new Outbox(db),
-    links: new LinkCodes(db),
+    mailer: tables.outbox,
     publicUrl: () => baseUrl,
   });
   const handler = authHttpHandler({
     auth: service,
-    deleteAccount: async (uid) => service.deleteAccount(uid),
+    deleteAccount: async (uid) => {
+      service.deleteAccount(uid);
+      await service.endAllSessions(uid);
+    },
     applyEmailChange: async (oobCode) => {
-      service.applyEmailChange(oobCode);
+      await service.changeEmailByLink(oobCode);
     },
     secureCookies: false,
   });
@@ -101,9 +104,9 @@ describe('auth port', () => {
     await signInWithEmailAndPassword(getAuth(second), 'ana@example.com', 'secreto1');
     expect(getAuth(main).currentUser).toBeNull();
     const token = await getAuth(second).currentUser!.getIdToken();
-    expect(service.verifyIdToken(token)).toBeDefined();
+    expect(await service.verifyIdToken(token)).toBeDefined();
     await signOut(getAuth(second));
-    expect(service.verifyIdToken(token)).toBeUndefined();
+    expect(await service.verifyIdToken(token)).toBeUndefined();
     deleteApp(second);
     deleteApp(main);
   });

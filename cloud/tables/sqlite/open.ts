@@ -1,0 +1,26 @@
+// The feature tables in the embedded database, beside the documents.
+import type Database from 'better-sqlite3';
+import { memoryAttemptTable } from '../../auth/attempts';
+import type { FeatureTables } from '../feature_tables';
+import { sqliteFileTable } from './files';
+import { sqliteLinkTable } from './links';
+import { sqliteMetaTable } from './meta';
+import { sqliteOutbox } from './outbox';
+import { sqlitePushTokens } from './push_tokens';
+import { sqliteSessionTable } from './sessions';
+import { folderSigningKey } from './signing_key';
+
+/** `dataDir` is the data folder, where the generated signing key is kept. */
+export function openSqliteFeatureTables(db: Database.Database, dataDir: string): FeatureTables {
+  return {
+    sessions: sqliteSessionTable(db),
+    // One process serves every sign-in of the folder: its counts need not outlive it.
+    attempts: memoryAttemptTable(),
+    links: sqliteLinkTable(db),
+    outbox: sqliteOutbox(db),
+    files: sqliteFileTable(db),
+    pushTokens: sqlitePushTokens(db),
+    meta: sqliteMetaTable(db),
+    signingKey: folderSigningKey(dataDir),
+  };
+}
