@@ -7,6 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
+import { startTestPostgres } from '../cloud/postgres/test_server';
 import { compileQuery } from '../cloud/store/query';
 import { startTestCloud, type TestCloud } from '../cloud/test_cloud';
 import {
@@ -343,6 +344,20 @@ async function scale(): Promise<number> {
   return stallMax;
 }
 
+/** The driver's trip list of the largest scale, from a cloud whose documents are on PostgreSQL. */
+async function postgresQuery(): Promise<number> {
+  const server = await startTestPostgres({ durable: true });
+  try {
+    const at = await measureTripsAtScale(1_000_000, await server.createDatabase());
+    const bare = 'sqlite-query-1m-driver-list-p99';
+    if (!figures.has(bare)) report({ name: bare, value: at.bareP99, unit: 'ms' });
+    report({ name: 'pg-query-1m-p99', value: at.cloudP99, unit: 'ms', baseline: bare });
+    return at.stallMaxMs;
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   if (runs('basics')) {
     await bareRoundTrip();
@@ -378,7 +393,8 @@ async function main(): Promise<void> {
   let stallMax = 0;
   if (runs('drivers')) stallMax = Math.max(stallMax, await drivers());
   if (runs('scale')) stallMax = Math.max(stallMax, await scale());
-  if (runs('drivers') || runs('scale')) {
+  if (runs('postgres')) stallMax = Math.max(stallMax, await postgresQuery());
+  if (runs('drivers') || runs('scale') || runs('postgres')) {
     report({ name: 'loop-stall-max', value: stallMax, unit: 'ms' });
   }
   if (!runs('pages')) return;

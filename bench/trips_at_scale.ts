@@ -54,12 +54,16 @@ function percentile(values: number[], p: number): number {
 
 const median = (values: number[]) => percentile(values, 50);
 
-/** A cloud in its own process over a data folder of `trips` trips, with signed-in accounts. */
+/**
+ * A cloud in its own process over a data folder of `trips` trips, with signed-in accounts; its
+ * documents on the PostgreSQL database of `databaseUrl` when one is given.
+ */
 export async function startCloudProcess(
   dataDir: string,
   trips: number,
   drivers = 0,
   passengers = 0,
+  databaseUrl?: string,
 ): Promise<CloudProcessInfo & { child: ChildProcess }> {
   const child = spawn(
     'npx',
@@ -71,7 +75,10 @@ export async function startCloudProcess(
       String(drivers),
       String(passengers),
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, VELKO_DATABASE_URL: databaseUrl ?? '', DATABASE_URL: '' },
+    },
   );
   const lines = createInterface({ input: child.stdout! });
   for await (const line of lines) {
@@ -158,12 +165,18 @@ function openBare(trips: number, dir: string) {
   };
 }
 
-export async function measureTripsAtScale(trips: number): Promise<ScaleFigures> {
+/** The figures of a cloud over `trips` trips: on SQLite, or on the PostgreSQL database given. */
+export async function measureTripsAtScale(
+  trips: number,
+  databaseUrl?: string,
+): Promise<ScaleFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), `velko-scale-${trips}-`));
   const cloud = await startCloudProcess(
     path.join(dir, 'cloud'),
     trips,
     Math.max(tripsDrivers, connectedDrivers),
+    0,
+    databaseUrl,
   );
   const connect = (token: string) => {
     const db = new RemoteDatabase({ url: cloud.url, WebSocket: NodeWebSocket });

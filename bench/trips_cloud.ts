@@ -5,7 +5,8 @@
 // process id, then serves until it is stopped.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { databaseFileName } from '../cloud/data';
+import { copyFileName, databaseFileName } from '../cloud/data';
+import { databaseUrl } from '../cloud/postgres/database_url';
 import type { TestCloud } from '../cloud/test_cloud';
 import { startTestCloud } from '../cloud/test_cloud';
 import { doc } from '../src/platform/cloud/index';
@@ -29,9 +30,9 @@ export interface CloudProcessInfo {
 }
 
 async function seedTrips(env: TestCloud, total: number): Promise<void> {
-  const { store, database } = env.cloud.data;
+  const { documents, database } = env.cloud.data;
   for (let from = 0; from < total; from += batch) {
-    store.commit(
+    await documents.commit(
       Array.from({ length: Math.min(batch, total - from) }, (_, j) => {
         const i = from + j;
         const passenger = i < shopHistoryTrips ? shopUid : `p${i % 2000}`;
@@ -54,14 +55,14 @@ async function seedTrips(env: TestCloud, total: number): Promise<void> {
 /** Logins and user documents of one role, made at once: one password hash serves them all. */
 async function seedAccounts(env: TestCloud, uids: readonly string[], role: 1 | 2): Promise<void> {
   const { auth } = env.cloud.accounts;
-  const { store } = env.cloud.data;
+  const { documents } = env.cloud.data;
   const fresh = uids.filter((uid) => !auth.accounts.byUid(uid));
   if (fresh.length === 0) return;
   const template = await auth.prepareAccount(`template-${role}@bench.example`, 'bench-password-1');
   for (let from = 0; from < fresh.length; from += batch) {
     const some = fresh.slice(from, from + batch);
     for (const uid of some) auth.insertAccount({ ...template, uid, email: `${uid}@bench.example` });
-    store.commit(
+    await documents.commit(
       some.map((uid) => ({
         type: 'set' as const,
         collection: 'user',
@@ -89,8 +90,11 @@ async function main(): Promise<void> {
     throw new Error('usage: trips_cloud.ts DATA_DIR TRIPS [DRIVERS] [PASSENGERS]');
   }
   const total = Number(countText);
-  const fresh = !existsSync(path.join(dataDir, databaseFileName));
-  const env = await startTestCloud({ dataDir, sockets: benchSockets });
+  const fresh = ![databaseFileName, copyFileName].some((name) =>
+    existsSync(path.join(dataDir, name)),
+  );
+  // The documents on the PostgreSQL database of the settings, where they name one.
+  const env = await startTestCloud({ dataDir, sockets: benchSockets, databaseUrl: databaseUrl() });
   const driverUids = Array.from({ length: Math.max(Number(driversText), tripsDrivers) }, (_, i) =>
     driverUid(i),
   );
