@@ -105,6 +105,21 @@ const batchesInFlight = 2;
 const commitsPerPrune = 10_000;
 /** Commits read from the log at a time. */
 const logPage = 500;
+/** Documents read from a snapshot at a time. */
+const snapshotPage = 1000;
+/**
+ * The log keeps each commit this long: a node that comes back within it follows on from its
+ * version; one away for longer loads the documents afresh.
+ */
+export const logLifetimeMs = 24 * 60 * 60 * 1000;
+
+/** A document of a snapshot: as it stands, at the version that last wrote it. */
+export interface SnapshotDoc {
+  readonly collection: string;
+  readonly id: string;
+  readonly raw: string;
+  readonly version: number;
+}
 
 interface DocRow {
   collection: string;
@@ -155,6 +170,61 @@ export class PostgresCommitLog {
       "DELETE FROM velko_write_ids WHERE written_at < now() - $1 * interval '1 millisecond'",
       [writeIdLifetimeMs],
     );
+  }
+
+  /** Forgets the commits older than the log's lifetime. */
+  async pruneLog(): Promise<void> {
+    await this.pool.query(
+      "DELETE FROM velko_commits WHERE committed_at < now() - $1 * interval '1 millisecond'",
+      [logLifetimeMs],
+    );
+  }
+
+  /** The last version, and the first the log still holds (undefined when it holds none). */
+  async bounds(): Promise<{ last: number; first: number | undefined }> {
+    const { rows } = await this.pool.query<{ last: string; first: string | null }>(
+      `SELECT (SELECT version FROM velko_commit_counter) AS last,
+              (SELECT min(version) FROM velko_commits) AS first`,
+    );
+    const { last, first } = rows[0]!;
+    return { last: Number(last), first: first === null ? undefined : Number(first) };
+  }
+
+  /**
+   * Reads every document as of one moment, a page at a time, in key order; answers the
+   * version of that moment.
+   */
+  async snapshot(take: (page: readonly SnapshotDoc[]) => void): Promise<number> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const { rows } = await client.query<{ version: string }>(
+        'SELECT version FROM velko_commit_counter',
+      );
+      await client.query(
+        `DECLARE snapshot NO SCROLL CURSOR FOR SELECT collection, id, data, version
+         FROM velko_documents ORDER BY collection COLLATE "C", id COLLATE "C"`,
+      );
+      for (;;) {
+        const page = await client.query<DocRow>(`FETCH ${snapshotPage} FROM snapshot`);
+        if (page.rows.length === 0) break;
+        take(
+          page.rows.map((row) => ({
+            collection: row.collection,
+            id: row.id,
+            raw: row.data,
+            version: Number(row.version),
+          })),
+        );
+      }
+      await client.query('COMMIT');
+      return Number(rows[0]!.version);
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   /** The commits after the version, in order, a page at a time. */
@@ -290,6 +360,7 @@ export class PostgresCommitLog {
       if (this.commitsSincePrune >= commitsPerPrune) {
         this.commitsSincePrune = 0;
         this.pruneWriteIds().catch((error) => console.error('Old write ids stay for now:', error));
+        this.pruneLog().catch((error) => console.error('Old commits stay for now:', error));
       }
     } else {
       numbered();

@@ -11,6 +11,7 @@ import {
   type TransactionBackend,
 } from '../../src/platform/cloud/transaction';
 import { increment } from '../../src/platform/cloud/values';
+import { identityNumberField } from '../auth/identity_number_field';
 import { identityNumberInUse } from '../auth/identity_numbers';
 import { type Commit, Store } from '../store/store';
 import { openPostgresDocuments } from './postgres_documents';
@@ -339,4 +340,44 @@ describeOnPostgres('documents on PostgreSQL', () => {
     const missing = answered.filter((id) => fresh.documents.copy.get('written', id) === undefined);
     expect(missing).toEqual([]);
   }, 60_000);
+
+  it('load a copy afresh that was away longer than the log keeps, and follow on from it', async () => {
+    const url = await database();
+    const writer = await open(url);
+    const folder = mkdtempSync(path.join(tmpdir(), 'velko-away-'));
+    const file = path.join(folder, 'copy.sqlite');
+    // References only need a database to belong to.
+    const referencesOf = {} as CloudDatabase;
+    const reopen = () => {
+      const copy = new Store(file, referencesOf, 'copy');
+      copy.declareUnique(identityNumberField);
+      return openPostgresDocuments(url, copy, referencesOf, [identityNumberField]);
+    };
+    try {
+      let away = await reopen();
+      await writer.documents.commit([...set('a', 1), ...set('gone', 1)]);
+      await away.documents.caughtUp(1);
+      await away.close();
+      await writer.documents.commit([{ type: 'delete', collection: 'user', id: 'gone' }]);
+      await writer.documents.commit([
+        ...set('a', 2),
+        { type: 'set', collection: 'user', id: 'c', data: { user_dni: 'V9' }, merge: false },
+      ]);
+      await writer.pool.query("UPDATE velko_commits SET committed_at = now() - interval '2 days'");
+      await writer.documents.log.pruneLog();
+      expect(await logged(writer)).toEqual([]);
+      away = await reopen();
+      const copy = away.store;
+      expect(copy.version).toBe(3);
+      expect(copy.get('user', 'a')).toMatchObject({ version: 3, data: { n: 2 } });
+      expect(copy.get('user', 'gone')).toBeUndefined();
+      expect(copy.holderOf(identityNumberField, 'V9')).toBe('c');
+      await writer.documents.commit(set('d', 1));
+      await away.documents.caughtUp(4);
+      expect(copy.get('user', 'd')?.data).toEqual({ n: 1 });
+      await away.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
+    }
+  });
 });

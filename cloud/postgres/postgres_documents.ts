@@ -6,7 +6,7 @@
 import pg from 'pg';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import type { DocumentBackEnd } from '../store/document_backend';
-import type { Commit, CommitOptions, Store } from '../store/store';
+import { type Commit, type CommitOptions, docKey, type Store } from '../store/store';
 import type { UniqueField } from '../store/unique_values';
 import type { WriteOp } from '../store/writes';
 import { PostgresCommitLog, StaleRead } from './commit_log';
@@ -37,27 +37,26 @@ export async function openPostgresDocuments(
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection that the server drops is replaced at its next use.
   pool.on('error', (error) => console.error('A PostgreSQL connection failed:', error));
+  // A commit's check reads what it did not declare from the copy.
+  const outside = (collection: string, id: string) => copy.get(collection, id)?.data;
+  const log = new PostgresCommitLog(pool, database, uniqueFields, outside);
   let last: number;
   try {
-    const { rows } = await pool.query<{ version: string }>(
-      'SELECT version FROM velko_commit_counter',
-    );
-    last = Number(rows[0]!.version);
+    const bounds = await log.bounds();
+    last = bounds.last;
     if (copy.version > last) {
       throw new Error(
         `The local copy holds commit ${copy.version}, past the database's last: it is of another database`,
       );
     }
+    // The log no longer holds the commits after the copy's: it loads the documents afresh.
+    const first = bounds.first ?? last + 1;
+    if (copy.version < last && first > copy.version + 1) await reload(copy, log);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  // A commit's check reads what it did not declare from the copy.
-  const outside = (collection: string, id: string) => copy.get(collection, id)?.data;
-  const documents = new PostgresDocuments(
-    copy,
-    new PostgresCommitLog(pool, database, uniqueFields, outside),
-  );
+  const documents = new PostgresDocuments(copy, log);
   const close = async () => {
     await documents.close();
     await pool.end();
@@ -76,6 +75,18 @@ export async function openPostgresDocuments(
     commit: (writes, options) => documents.commit(writes, options),
     close,
   };
+}
+
+/** Makes the copy what a snapshot of the database holds, documents it no longer has removed. */
+async function reload(copy: Store, log: PostgresCommitLog): Promise<void> {
+  const stood = new Map(copy.documentKeys().map((key) => [docKey(key.collection, key.id), key]));
+  const version = await log.snapshot((page) => {
+    copy.loadPage(page);
+    for (const { collection, id } of page) stood.delete(docKey(collection, id));
+  });
+  const gone = [...stood.values()].map((key) => ({ ...key, raw: undefined, version }));
+  for (let from = 0; from < gone.length; from += 1000) copy.loadPage(gone.slice(from, from + 1000));
+  copy.loaded(version);
 }
 
 /** How often an idle copy asks the log for commits of other nodes. */

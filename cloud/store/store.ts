@@ -652,6 +652,13 @@ export class Store {
     time: Timestamp,
     writes: readonly CommittedWrite[],
   ): Commit {
+    const { changes, docs } = this.follow(writes.map((write) => ({ ...write, version })));
+    this.setMeta('version', String(version));
+    return { version, time, changes, docs };
+  }
+
+  /** Stores the documents as another database holds them, each at its own version. */
+  private follow(writes: readonly (CommittedWrite & { readonly version: number })[]) {
     const changes: Change[] = writes.map(({ collection, id, raw }) => ({
       collection,
       id,
@@ -661,11 +668,39 @@ export class Store {
     }));
     for (const change of changes) this.uniqueValues.follow(change, false);
     const docs = new Map<string, StoredDoc | undefined>();
-    for (const change of changes) {
-      docs.set(docKey(change.collection, change.id), this.persist(change, version));
+    changes.forEach((change, i) => {
+      docs.set(docKey(change.collection, change.id), this.persist(change, writes[i]!.version));
+    });
+    return { changes, docs };
+  }
+
+  /** Every document this store holds, by collection and id. */
+  documentKeys(): { collection: string; id: string }[] {
+    return this.stmt('SELECT collection, id FROM docs').all() as {
+      collection: string;
+      id: string;
+    }[];
+  }
+
+  /**
+   * Takes in a page of a snapshot of the database this copy follows, before anyone listens:
+   * each document as it stands there, at its own version, or gone. The copy holds the snapshot
+   * once `loaded` gives its version; a load cut short is made again whole.
+   */
+  loadPage(writes: readonly (CommittedWrite & { readonly version: number })[]): void {
+    if (this.role !== 'copy') throw new Error('Only a copy loads another database');
+    try {
+      this.db.transaction(() => this.follow(writes))();
+    } catch (error) {
+      this.rolledBack();
+      throw error;
     }
+  }
+
+  /** Marks the snapshot taken in with `loadPage` as whole: the copy now follows on from it. */
+  loaded(version: number): void {
     this.setMeta('version', String(version));
-    return { version, time, changes, docs };
+    this.lastVersion = version;
   }
 
   /**
