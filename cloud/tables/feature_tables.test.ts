@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AttemptLimiter, type AttemptRule } from '../auth/attempts';
+import { AuthService } from '../auth/service';
 import type { SessionRecord } from '../auth/sessions';
 import type { StoredFile } from '../files/file_store';
 import { migrate } from '../postgres/migrations';
@@ -239,6 +240,31 @@ function featureTableCases(open: () => Promise<Opened>) {
     await pushTokens.drop('t2');
     expect(await pushTokens.bindingOf('t1')).toBeUndefined();
     expect(await pushTokens.bindingsOf('ana')).toEqual([]);
+  });
+
+  it('serves sign-in, renewal, a reset link and sign-out through the auth service', async () => {
+    const t = await tables();
+    const auth = new AuthService({
+      db: new Database(':memory:'),
+      tables: t,
+      secret: Buffer.from('test secret'),
+      mailer: t.outbox,
+      publicUrl: () => 'http://127.0.0.1:9999',
+    });
+    await auth.createAccount('ana@example.com', 'secreto1');
+    const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
+    const renewed = await auth.refresh(signedIn.refreshToken);
+    expect(await auth.verifyIdToken(renewed.idToken)).toMatchObject({ uid: signedIn.user.uid });
+    await auth.sendPasswordReset('ana@example.com');
+    const link = (await t.outbox.sentTo('ana@example.com'))[0]!.link!;
+    const code = new URLSearchParams(new URL(link).hash.slice(1)).get('oobCode')!;
+    await auth.resetPassword(code, 'nueva123');
+    expect(await auth.verifyIdToken(renewed.idToken)).toBeUndefined();
+    const again = await auth.signInWithPassword('ana@example.com', 'nueva123');
+    await auth.signOut(again.refreshToken);
+    await expect(auth.refresh(again.refreshToken)).rejects.toMatchObject({
+      code: 'user-token-expired',
+    });
   });
 
   it('keeps settings, of claims at once the first one', async () => {
