@@ -247,7 +247,7 @@ export class AuthService {
 
   /** Whether the session is still open (not signed out, revoked or expired). */
   async hasOpenSession(sid: string): Promise<boolean> {
-    return (await this.sessions.bySid(sid)) !== undefined;
+    return (await this.sessions.expiryOf(sid)) !== undefined;
   }
 
   /**
@@ -275,14 +275,14 @@ export class AuthService {
 
   private async verify(token: string, now: number | null): Promise<VerifiedCaller | undefined> {
     const claims = verifyToken(this.options.secret, token, 'id', now);
-    const session = claims && (await this.sessions.bySid(claims.sid));
-    if (!claims || !session) return undefined;
+    const sessionExpiresAt = claims && (await this.sessions.expiryOf(claims.sid));
+    if (!claims || sessionExpiresAt === undefined) return undefined;
     return {
       uid: claims.sub,
       sid: claims.sid,
       authTime: claims.auth_time,
       expiresAt: claims.exp * 1000,
-      sessionExpiresAt: session.expiresAt,
+      sessionExpiresAt,
     };
   }
 

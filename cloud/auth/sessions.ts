@@ -59,6 +59,8 @@ export type Rotation =
 
 /** Sessions ended here and remembered at most; the oldest go first. */
 const maxEnded = 100_000;
+/** Open sessions remembered past this many are forgotten all at once, and read again. */
+const maxRemembered = 10_000;
 
 export class Sessions {
   /**
@@ -66,6 +68,8 @@ export class Sessions {
    * open a moment ago is checked against them without reading the table.
    */
   private readonly ended = new Map<string, number>();
+  /** Expiry times of sessions read open, so the check of a token mostly reads nothing. */
+  private readonly openUntil = new Map<string, number>();
 
   constructor(
     private readonly table: SessionTable,
@@ -99,6 +103,21 @@ export class Sessions {
   /** The session while it is open: not ended and not expired. */
   bySid(sid: string): Promise<SessionRecord | undefined> {
     return this.table.bySid(sid, Date.now());
+  }
+
+  /** When the session expires, while it is open; undefined once it has ended. */
+  async expiryOf(sid: string): Promise<number | undefined> {
+    const now = Date.now();
+    const known = this.openUntil.get(sid);
+    if (known !== undefined && this.stillOpen(sid, known)) return known;
+    const record = await this.table.bySid(sid, now);
+    if (!record) {
+      this.openUntil.delete(sid);
+      return undefined;
+    }
+    if (this.openUntil.size >= maxRemembered) this.openUntil.clear();
+    this.openUntil.set(sid, record.expiresAt);
+    return record.expiresAt;
   }
 
   /**
@@ -165,6 +184,7 @@ export class Sessions {
 
   private remember(sessions: readonly EndedSession[]): void {
     for (const { sid, expiresAt } of sessions) {
+      this.openUntil.delete(sid);
       this.ended.set(sid, expiresAt);
       if (this.ended.size > maxEnded) {
         const oldest = this.ended.keys().next().value;

@@ -1,0 +1,25 @@
+// The feature tables on a PostgreSQL server, shared by every node of its database. The tables
+// come with the migrations, which the caller applies first.
+import type pg from 'pg';
+import type { FeatureTables } from '../feature_tables';
+import { postgresAttemptTable } from './attempts';
+import { postgresFileTable } from './files';
+import { postgresLinkTable } from './links';
+import { postgresMetaTable, sharedSigningKey } from './meta';
+import { postgresOutbox } from './outbox';
+import { postgresPushTokens } from './push_tokens';
+import { postgresSessionTable } from './sessions';
+
+export function openPostgresFeatureTables(pool: pg.Pool): FeatureTables {
+  const meta = postgresMetaTable(pool);
+  return {
+    sessions: postgresSessionTable(pool),
+    attempts: postgresAttemptTable(pool),
+    links: postgresLinkTable(pool),
+    outbox: postgresOutbox(pool),
+    files: postgresFileTable(pool),
+    pushTokens: postgresPushTokens(pool),
+    meta,
+    signingKey: sharedSigningKey(meta),
+  };
+}
