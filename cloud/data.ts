@@ -1,6 +1,6 @@
-// The cloud's documents: the back end that keeps them (the embedded SQLite in the data folder, or
-// a PostgreSQL server with the node's copy in the data folder), their live listeners and the
-// in-process database that cloud features use.
+// The cloud's documents and feature tables: the back end that keeps them (the embedded SQLite in
+// the data folder, or a PostgreSQL server with the node's copy of the documents in the data
+// folder), the documents' live listeners and the in-process database that cloud features use.
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { identityNumberField } from './auth/identity_number_field';
@@ -12,6 +12,9 @@ import { type DocumentBackEnd, sqliteDocuments } from './store/document_backend'
 import { ListenerHub } from './store/listeners';
 import { Store } from './store/store';
 import type { UniqueField } from './store/unique_values';
+import type { FeatureTables } from './tables/feature_tables';
+import { openPostgresFeatureTables } from './tables/postgres/open';
+import { openSqliteFeatureTables } from './tables/sqlite/open';
 
 export interface CloudData {
   /** The node's documents, which every read, query and listener runs on. */
@@ -19,6 +22,8 @@ export interface CloudData {
   /** Where commits go: the back end checks and applies them, then the store has them. */
   readonly documents: DocumentBackEnd;
   readonly hub: ListenerHub;
+  /** Sessions, sign-in counts, links, outbox, file entries, push tokens and settings. */
+  readonly tables: FeatureTables;
   /** The document database for code inside the cloud; no access rules apply to it. */
   readonly database: LocalDatabase;
   /** Tells a cloud or seed refused the folder where this one listens. */
@@ -53,6 +58,7 @@ export async function openCloudData(dataDir: string, databaseUrl?: string): Prom
   const lock = lockDataFolder(dataDir);
   const database = new LocalDatabase();
   let documents: DocumentBackEnd;
+  let tables: FeatureTables;
   try {
     const store = new Store(file, database, databaseUrl === undefined ? 'own' : 'copy');
     try {
@@ -63,10 +69,14 @@ export async function openCloudData(dataDir: string, databaseUrl?: string): Prom
       for (const [collection, shapes] of Object.entries(queriedShapes)) {
         for (const fields of shapes) store.indexShape(collection, fields);
       }
-      documents =
-        databaseUrl === undefined
-          ? sqliteDocuments(store)
-          : await openPostgresDocuments(databaseUrl, store, database, uniqueFields);
+      if (databaseUrl === undefined) {
+        documents = sqliteDocuments(store);
+        tables = openSqliteFeatureTables(store.sqlite, dataDir);
+      } else {
+        const postgres = await openPostgresDocuments(databaseUrl, store, database, uniqueFields);
+        documents = postgres;
+        tables = openPostgresFeatureTables(postgres.pool);
+      }
     } catch (error) {
       store.close();
       throw error;
@@ -85,5 +95,5 @@ export async function openCloudData(dataDir: string, databaseUrl?: string): Prom
       lock.release();
     }
   };
-  return { store, documents, hub, database, servedAt: (url) => lock.describe(url), close };
+  return { store, documents, hub, tables, database, servedAt: (url) => lock.describe(url), close };
 }

@@ -559,11 +559,9 @@ describe('uploads', () => {
     );
     if (answer) expect(answer.status).toBe(413);
     await expect.poll(() => blobs(small)).toBe(before);
-    expect(
-      small.cloud.data.store.sqlite
-        .prepare('SELECT count(*) AS n FROM files WHERE path LIKE ?')
-        .get(`users/${user.uid}/%`),
-    ).toEqual({ n: 0 });
+    expect(await small.cloud.data.tables.files.get(`users/${user.uid}/uploads/big.png`)).toBe(
+      undefined,
+    );
   });
 
   it('keeps nothing of an upload the client gives up on, and stays up', async () => {
@@ -766,7 +764,8 @@ describe('the mail outbox and links', () => {
     const mode = (file: string) => statSync(path.join(env.dataDir, file)).mode & 0o777;
     expect(mode('.')).toBe(0o700);
     expect(mode(testBackEnd === 'sqlite' ? databaseFileName : copyFileName)).toBe(0o600);
-    expect(mode('auth-signing-key')).toBe(0o600);
+    // On PostgreSQL the generated signing key is the database's, shared by its nodes.
+    if (testBackEnd === 'sqlite') expect(mode('auth-signing-key')).toBe(0o600);
     expect(mode('files')).toBe(0o700);
     for (const blob of readdirSync(path.join(env.dataDir, 'files'))) {
       expect(mode(path.join('files', blob))).toBe(0o600);

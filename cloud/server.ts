@@ -20,7 +20,6 @@ import { seedNewDataFolder } from './seed';
 import type { CloudSettings } from './settings';
 import { SocketLimits } from './socket_limits';
 import { staticFiles } from './static_files';
-import { openSqliteFeatureTables } from './tables/sqlite/open';
 import { tileRoutes } from './tiles';
 
 export interface RunningCloud {
@@ -84,7 +83,7 @@ export async function startCloud(
   });
   // Callable functions: features register theirs on `functions` here.
   const functions = new FunctionRegistry();
-  const tables = openSqliteFeatureTables(data.store.sqlite, settings.dataDir);
+  const { tables } = data;
   let accounts: Accounts;
   try {
     accounts = await installAccounts({
