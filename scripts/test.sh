@@ -50,7 +50,7 @@ if [ "$part" != e2e ]; then
   step "PostgreSQL" bash scripts/ensure-postgres.sh
   step "unit tests" npx vitest run --project unit "${filters[@]}"
   # The cloud's integration tests once more, with the documents on a throwaway PostgreSQL server.
-  if bash scripts/ensure-postgres.sh >/dev/null 2>&1 || [ "${CI:-}" = "true" ]; then
+  if bash scripts/ensure-postgres.sh --check || [ "${CI:-}" = "true" ]; then
     step "tests on PostgreSQL" npx vitest run --project postgres "${filters[@]}"
   else
     skipped "tests on PostgreSQL" "(no PostgreSQL)"

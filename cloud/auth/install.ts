@@ -1,4 +1,5 @@
-// Accounts in the running cloud: logins and sessions beside the documents, the access rules on
+// Accounts in the running cloud: logins in the data folder, each written in turn with its user
+// document, sessions and the other feature tables through their interfaces, the access rules on
 // every document request, the session operation of the app's connection, the HTTP routes of auth,
 // mail, files and functions, and the first super-administrator of a new data folder.
 import { randomBytes } from 'node:crypto';
@@ -76,11 +77,6 @@ const sessionRequest = z.looseObject({ token: z.string().max(8192).nullish() });
 const maxUpdateTries = 5;
 
 function storeUsers({ store, documents }: CloudData): UserDocuments {
-  const set = async (uid: string, document: DocData) => {
-    await documents.commit([
-      { type: 'set', collection: 'user', id: uid, data: { ...document }, merge: false },
-    ]);
-  };
   return {
     get: (uid) => store.get('user', uid)?.data,
     withIdentityNumber: (identityNumber) => {
@@ -88,7 +84,11 @@ function storeUsers({ store, documents }: CloudData): UserDocuments {
       const doc = uid === undefined ? undefined : store.get('user', uid);
       return doc ? [{ id: doc.id, data: doc.data }] : [];
     },
-    set,
+    set: async (uid, document) => {
+      await documents.commit([
+        { type: 'set', collection: 'user', id: uid, data: { ...document }, merge: false },
+      ]);
+    },
     update: async (uid, change) => {
       for (let tries = 1; ; tries++) {
         const doc = store.get('user', uid);

@@ -180,6 +180,18 @@ export class PostgresCommitLog {
     );
   }
 
+  /**
+   * Which database this is: its server's identity and the database's own, which a database
+   * dropped and made again under the same name does not keep.
+   */
+  async identity(): Promise<string> {
+    const { rows } = await this.pool.query<{ server: string; database: string }>(
+      `SELECT (SELECT system_identifier FROM pg_control_system())::text AS server,
+              (SELECT oid FROM pg_database WHERE datname = current_database())::text AS database`,
+    );
+    return `${rows[0]!.server}/${rows[0]!.database}`;
+  }
+
   /** The last version, and the first the log still holds (undefined when it holds none). */
   async bounds(): Promise<{ last: number; first: number | undefined }> {
     const { rows } = await this.pool.query<{ last: string; first: string | null }>(

@@ -243,18 +243,35 @@ describeOnPostgres('documents on PostgreSQL', () => {
     await one.documents.commit(user('u3', 'V-2'));
   });
 
-  it('refuses a copy that is ahead of the database, as one made from another', async () => {
+  it('load a copy of another database afresh, whether behind it or ahead', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'velko-copy-'));
-    const copy = new Store(path.join(folder, 'copy.sqlite'), {} as CloudDatabase, 'copy');
+    const referencesOf = {} as CloudDatabase;
+    const openOn = (url: string) =>
+      openPostgresDocuments(
+        url,
+        new Store(path.join(folder, 'copy.sqlite'), referencesOf, 'copy'),
+        referencesOf,
+        [],
+      );
     try {
-      const first = await openPostgresDocuments(await database(), copy, {} as CloudDatabase, []);
+      const first = await openOn(await database());
       await first.documents.commit(set('a', 1));
       await first.close();
-      await expect(
-        openPostgresDocuments(await database(), copy, {} as CloudDatabase, []),
-      ).rejects.toThrow('of another database');
+      // Another database, two commits ahead: none of the copy's documents are its.
+      const behind = await database();
+      const writer = await open(behind);
+      await writer.documents.commit(set('b', 1));
+      await writer.documents.commit(set('c', 1));
+      const second = await openOn(behind);
+      expect(second.store.version).toBe(2);
+      expect(second.store.documentKeys().map((key) => key.id)).toEqual(['b', 'c']);
+      await second.close();
+      // And a new one, behind the copy.
+      const third = await openOn(await database());
+      expect(third.store.version).toBe(0);
+      expect(third.store.documentKeys()).toEqual([]);
+      await third.close();
     } finally {
-      copy.close();
       rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
     }
   });

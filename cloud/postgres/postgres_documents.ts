@@ -42,16 +42,23 @@ export async function openPostgresDocuments(
   const log = new PostgresCommitLog(pool, database, uniqueFields, outside);
   let last: number;
   try {
-    const bounds = await log.bounds();
+    const [bounds, identity] = await Promise.all([log.bounds(), log.identity()]);
     last = bounds.last;
-    if (copy.version > last) {
+    // A copy of another database (the setting changed, the database was made again) holds
+    // nothing of this one; nor does a copy whose next commits the log no longer holds. Either
+    // loads the documents afresh.
+    const known = copy.getMeta(databaseKey);
+    const first = bounds.first ?? last + 1;
+    const stale =
+      (known !== undefined && known !== identity) ||
+      (copy.version < last && first > copy.version + 1);
+    if (stale) await reload(copy, log);
+    else if (copy.version > last) {
       throw new Error(
         `The local copy holds commit ${copy.version}, past the database's last: it is of another database`,
       );
     }
-    // The log no longer holds the commits after the copy's: it loads the documents afresh.
-    const first = bounds.first ?? last + 1;
-    if (copy.version < last && first > copy.version + 1) await reload(copy, log);
+    copy.setMeta(databaseKey, identity);
   } catch (error) {
     await pool.end();
     throw error;
@@ -76,6 +83,9 @@ export async function openPostgresDocuments(
     close,
   };
 }
+
+/** The copy's note of the database it follows. */
+const databaseKey = 'postgres.database';
 
 /** Makes the copy what a snapshot of the database holds, documents it no longer has removed. */
 async function reload(copy: Store, log: PostgresCommitLog): Promise<void> {
