@@ -1,6 +1,5 @@
-// Accounts in the running cloud: logins beside the documents (one SQLite file, so a login and
-// its user document are written in one transaction), sessions and the other feature tables
-// through their interfaces, the access rules on every
+// Accounts in the running cloud: logins and sessions beside the documents (one SQLite file, so
+// a login and its user document are written in one transaction), the access rules on every
 // document request, the session operation of the app's connection, the HTTP routes of auth,
 // mail, files and functions, and the first super-administrator of a new data folder.
 import { randomBytes } from 'node:crypto';
