@@ -214,6 +214,15 @@ export function seesEverythingWhole(ctx: AccessContext): boolean {
   return who !== null && isSuper(who);
 }
 
+/**
+ * Whether the caller's queries may add the fields they use to the index for good: an
+ * administrator's may, within his scope; anyone else's could fill it with made-up orderings.
+ */
+export function mayIndexQueries(ctx: AccessContext): boolean {
+  const who = principalOf(ctx);
+  return who !== null && !who.blocked && (isSuper(who) || who.company !== undefined);
+}
+
 /** What the caller may see of one document ("none" for everything while signed out). */
 export function readAccess(
   ctx: AccessContext,

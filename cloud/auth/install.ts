@@ -12,6 +12,7 @@ import {
   decide,
   decidesAlone,
   type Lookup,
+  mayIndexQueries,
   seesEverythingWhole,
   visibleData,
 } from '../access/rules';
@@ -118,6 +119,10 @@ class RequestRules implements AccessScope, AccessContext {
 
   seesWhole(): boolean {
     return seesEverythingWhole(this);
+  }
+
+  mayIndex(): boolean {
+    return mayIndexQueries(this);
   }
 }
 

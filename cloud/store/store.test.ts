@@ -6,7 +6,7 @@ import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { DocumentReference, type WhereFilterOp } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { ListenerHub } from './listeners';
-import { type CompiledQuery, compileQuery, runInMemory } from './query';
+import { type CompiledQuery, compileQuery, type QueryInput, runInMemory } from './query';
 import { Store } from './store';
 
 // References only need a database to belong to.
@@ -365,6 +365,45 @@ describe('the field index', () => {
     const inside = store.sqlite.transaction(() => ids(byA))();
     expect(inside).toEqual(expected(byA));
     expect(indexedFields()).toEqual([]);
+  });
+
+  it('answers a caller who may not index from the fields indexed already', () => {
+    const next = random(3);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    store.indexFields('c', ['a']);
+    for (let i = 0; i < 100; i++)
+      put(`d${i}`, { a: pick(pool), b: pick(pool), m: { x: pick(pool) } });
+    const all = store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] }));
+    for (let i = 0; i < 200; i++) {
+      const query = compileQuery({
+        collection: 'c',
+        filters: [{ field: pick(['a', 'b']), op: pick(['==', '>=', '!=']), value: pick(pool) }],
+        orderBy: [{ field: pick(['a', 'b', 'm.x']), direction: pick(['asc', 'desc']) }],
+        limit: next() < 0.5 ? 3 : undefined,
+      });
+      const got = store.query(query, { mayIndex: false }).map((d) => d.id);
+      expect(got, JSON.stringify(query)).toEqual(runInMemory(query, all).map((d) => d.id));
+    }
+    expect(indexedFields()).toEqual(['a']);
+  });
+
+  it("bounds what a caller's fields outside the index make it check, by the indexed ones", () => {
+    store.indexFields('c', ['a']);
+    store.commit(
+      Array.from({ length: 20_001 }, (_, i) => ({
+        type: 'set' as const,
+        collection: 'c',
+        id: `d${i}`,
+        data: { a: i % 1000, b: i },
+        merge: false,
+      })),
+    );
+    const query = (filters: QueryInput['filters']) =>
+      compileQuery({ collection: 'c', filters, orderBy: [{ field: 'b', direction: 'desc' }] });
+    const own = query([{ field: 'a', op: '==', value: 7 }]);
+    expect(store.query(own, { mayIndex: false })).toHaveLength(20);
+    expect(() => store.query(query([]), { mayIndex: false })).toThrow(/more than 20000/);
+    expect(indexedFields()).toEqual(['a']);
   });
 
   it('keeps a data folder indexed in full as it was, field by field', () => {
