@@ -2,6 +2,7 @@
 // database that cloud features use.
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
+import { chatHeaderWrites } from './chat_headers';
 import { lockDataFolder } from './data_folder_lock';
 import { LocalDatabase } from './local_database';
 import { queriedFields, queriedShapes } from './queried_fields';
@@ -44,6 +45,7 @@ export function openCloudData(dataDir: string): CloudData {
     for (const [collection, shapes] of Object.entries(queriedShapes)) {
       for (const fields of shapes) store.indexShape(collection, fields);
     }
+    store.addDerivedWrites(chatHeaderWrites);
   } catch (error) {
     lock.release();
     throw error;

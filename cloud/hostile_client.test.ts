@@ -867,8 +867,19 @@ describe('smaller holes', () => {
 
   it('takes no plain map for a document reference', async () => {
     const user = await account();
+    const users = collection(env.cloud.data.database, 'user');
+    // A trip joins the pair, and the chat has the pair's own id, so that only the reference's
+    // form decides.
+    env.cloud.data.store.commit([
+      {
+        type: 'set',
+        collection: 'trips',
+        id: `ride-${user.uid}`,
+        data: { pasajero: doc(users, user.uid), conductor: doc(users, 'somebody') },
+        merge: false,
+      },
+    ]);
     const raw = await socket(user.token);
-    // The pair's own chat id, so that only the reference's form decides.
     const chat = (pasajero: unknown) =>
       commit(
         `chats/${user.uid}_somebody`,

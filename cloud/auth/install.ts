@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
+import { doc } from '../../src/platform/cloud/index';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
 import {
@@ -102,6 +103,7 @@ class RequestRules implements AccessScope, AccessContext {
     private readonly own: DocData | undefined,
     private readonly read: Lookup,
     readonly costCentreCodes: (company: string) => readonly string[],
+    readonly tripJoins: (pasajero: string, conductor: string) => boolean,
   ) {}
 
   lookup(collection: string, id: string): DocData | undefined {
@@ -152,6 +154,20 @@ export function installAccounts(options: AccountsOptions): Accounts {
       )
       .map((centre) => centre.data.codigo)
       .filter((code): code is string => typeof code === 'string');
+  const userRef = (path: string) => doc(data.database, path);
+  // Both fields are indexed, so this reads a few index rows, not the trips.
+  const tripJoins = (pasajero: string, conductor: string) =>
+    data.store.query(
+      compileQuery({
+        collection: 'trips',
+        filters: [
+          { field: 'pasajero', op: '==', value: userRef(pasajero) },
+          { field: 'conductor', op: '==', value: userRef(conductor) },
+        ],
+        orderBy: [],
+        limit: 1,
+      }),
+    ).length > 0;
 
   /** The connection's caller while his session is open; otherwise nobody. */
   const current = (caller: Caller | null): Caller | null =>
@@ -165,15 +181,22 @@ export function installAccounts(options: AccountsOptions): Accounts {
   // they make of it, until that document changes. Inside a transaction, which may yet roll
   // back, they are made afresh and not kept.
   data.store.trackChanges('user');
-  const signedOut = new RequestRules(null, undefined, lookup, costCentreCodes);
+  const rulesFor = (caller: Caller | null) =>
+    new RequestRules(
+      caller,
+      caller ? lookup('user', caller.uid) : undefined,
+      lookup,
+      costCentreCodes,
+      tripJoins,
+    );
+  const signedOut = rulesFor(null);
   const callerRules = new WeakMap<Caller, { at: number; rules: RequestRules }>();
   const rulesOf = (caller: Caller): RequestRules => {
-    if (db.inTransaction)
-      return new RequestRules(caller, lookup('user', caller.uid), lookup, costCentreCodes);
+    if (db.inTransaction) return rulesFor(caller);
     const at = data.store.lastChangeOf('user', caller.uid);
     const known = callerRules.get(caller);
     if (known?.at === at) return known.rules;
-    const rules = new RequestRules(caller, lookup('user', caller.uid), lookup, costCentreCodes);
+    const rules = rulesFor(caller);
     callerRules.set(caller, { at, rules });
     return rules;
   };

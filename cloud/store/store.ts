@@ -76,6 +76,15 @@ export interface CommitOptions {
   readonly check?: (change: Change) => void;
 }
 
+/**
+ * The writes a change brings with it in its commit; `current` reads a document as the commit
+ * leaves it so far.
+ */
+export type DeriveWrites = (
+  change: Change,
+  current: (collection: string, id: string) => DocumentData | undefined,
+) => readonly WriteOp[];
+
 /** A document as a commit left it, in its wire form; undefined where the commit deleted it. */
 export interface CommittedWrite {
   readonly collection: string;
@@ -175,6 +184,7 @@ export class Store {
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly toldListeners = new Set<() => void>();
   private readonly guards: ((change: Change) => void)[] = [];
+  private readonly derivations: DeriveWrites[] = [];
   private readonly queue: Commit[] = [];
   private notifying = false;
   /** Commits made inside `transaction`, told to listeners once it has committed. */
@@ -348,6 +358,14 @@ export class Store {
    */
   addGuard(guard: (change: Change) => void): void {
     this.guards.push(guard);
+  }
+
+  /**
+   * Adds writes that the cloud makes itself in every commit that holds a change, after the
+   * access check, in the same commit: they pass the guards but are nobody's to be refused.
+   */
+  addDerivedWrites(derive: DeriveWrites): void {
+    this.derivations.push(derive);
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {
@@ -780,7 +798,7 @@ export class Store {
       string,
       { collection: string; id: string; before?: DocumentData; after?: DocumentData }
     >();
-    for (const op of writes) {
+    const stage = (op: WriteOp) => {
       const key = docKey(op.collection, op.id);
       let entry = working.get(key);
       if (!entry) {
@@ -789,11 +807,25 @@ export class Store {
         working.set(key, entry);
       }
       entry.after = applyWrite(entry.after, op, time);
-    }
-    const changes: Change[] = [...working.values()]
-      .filter((c) => c.before !== undefined || c.after !== undefined)
-      .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
+    };
+    const changesSoFar = (): Change[] =>
+      [...working.values()]
+        .filter((c) => c.before !== undefined || c.after !== undefined)
+        .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
+    for (const op of writes) stage(op);
+    let changes = changesSoFar();
     for (const change of changes) options.check?.(change);
+    const current = (collection: string, id: string) => {
+      const entry = working.get(docKey(collection, id));
+      return entry ? entry.after : this.get(collection, id)?.data;
+    };
+    const derived = changes.flatMap((change) =>
+      this.derivations.flatMap((derive) => derive(change, current)),
+    );
+    if (derived.length > 0) {
+      for (const op of derived) stage(op);
+      changes = changesSoFar();
+    }
     for (const change of changes) for (const guard of this.guards) guard(change);
     const docs = new Map<string, StoredDoc | undefined>();
     for (const change of changes) {
