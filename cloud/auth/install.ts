@@ -155,7 +155,8 @@ export function installAccounts(options: AccountsOptions): Accounts {
       .map((centre) => centre.data.codigo)
       .filter((code): code is string => typeof code === 'string');
   const userRef = (path: string) => doc(data.database, path);
-  // Both fields are indexed, so this reads a few index rows, not the trips.
+  // Both fields are indexed: the plan walks the index rows of the rarer of the two, not the
+  // trips (a limit would have it walk trips in id order once both are common).
   const tripJoins = (pasajero: string, conductor: string) =>
     data.store.query(
       compileQuery({
@@ -165,7 +166,6 @@ export function installAccounts(options: AccountsOptions): Accounts {
           { field: 'conductor', op: '==', value: userRef(conductor) },
         ],
         orderBy: [],
-        limit: 1,
       }),
     ).length > 0;
 

@@ -460,6 +460,38 @@ describe('live query results of commits made durable together', () => {
   });
 });
 
+describe('writes a commit brings with it', () => {
+  it('go in its commit, after the check, and are not checked', () => {
+    store.addDerivedWrites(({ collection, before, after }, current) =>
+      collection === 'items' && before === undefined && current('totals', 'all') !== undefined
+        ? [{ type: 'update', collection: 'totals', id: 'all', data: { last: after?.name } }]
+        : [],
+    );
+    store.commit([{ type: 'set', collection: 'totals', id: 'all', data: {}, merge: false }]);
+    const checked: string[] = [];
+    const commit = store.commit(
+      [{ type: 'set', collection: 'items', id: 'i1', data: { name: 'uno' }, merge: false }],
+      { check: (change) => checked.push(change.collection) },
+    );
+    expect(checked).toEqual(['items']);
+    expect(commit?.changes.map((change) => change.collection)).toEqual(['items', 'totals']);
+    expect(store.get('totals', 'all')?.data).toEqual({ last: 'uno' });
+    expect(store.get('totals', 'all')?.version).toBe(commit?.version);
+    // A refused change takes what it brings with it along.
+    expect(() =>
+      store.commit(
+        [{ type: 'set', collection: 'items', id: 'i2', data: { name: 'dos' }, merge: false }],
+        {
+          check: () => {
+            throw new Error('refused');
+          },
+        },
+      ),
+    ).toThrow('refused');
+    expect(store.get('totals', 'all')?.data).toEqual({ last: 'uno' });
+  });
+});
+
 describe('a transaction around commits', () => {
   const user = (id: string) => [
     { type: 'set' as const, collection: 'user', id, data: { name: id }, merge: false },
