@@ -59,6 +59,12 @@ export interface AccessScope {
    * documents then need no reading to be checked or shaped. Absent, no.
    */
   seesWhole?(collection: string): boolean;
+  /**
+   * Whether the fields the caller's queries use may enter the store's index for good, as an
+   * administrator's may; other callers' queries are answered from the fields indexed already.
+   * Absent, no.
+   */
+  mayIndex?(): boolean;
 }
 
 export interface AccessPolicy {

@@ -4,6 +4,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { identityNumberField } from './auth/identity_number_field';
+import { chatHeaderWrites } from './chat_headers';
 import { lockDataFolder } from './data_folder_lock';
 import { LocalDatabase } from './local_database';
 import { openPool } from './postgres/pool';
@@ -11,7 +12,7 @@ import { openPostgresDocuments } from './postgres/postgres_documents';
 import { queriedFields, queriedShapes } from './queried_fields';
 import { type DocumentBackEnd, sqliteDocuments } from './store/document_backend';
 import { ListenerHub } from './store/listeners';
-import { Store } from './store/store';
+import { type DerivedWrites, Store } from './store/store';
 import type { UniqueField } from './store/unique_values';
 import type { FeatureTables } from './tables/feature_tables';
 import { openPostgresFeatureTables } from './tables/postgres/open';
@@ -41,6 +42,8 @@ const featureTableConnections = 8;
 
 /** Fields one document at a time may hold a value of, whichever back end checks them. */
 const uniqueFields: readonly UniqueField[] = [identityNumberField];
+/** What the cloud writes itself in the commits that call for it. */
+const derivedWrites: readonly DerivedWrites[] = [chatHeaderWrites];
 
 /** The data folder and the database file, readable by their owner only. */
 function ownerOnly(dataDir: string, file: string): void {
@@ -75,10 +78,17 @@ export async function openCloudData(dataDir: string, databaseUrl?: string): Prom
         for (const fields of shapes) store.indexShape(collection, fields);
       }
       if (databaseUrl === undefined) {
+        for (const derived of derivedWrites) store.addDerivedWrites(derived);
         documents = sqliteDocuments(store);
         tables = openSqliteFeatureTables(store.sqlite, dataDir);
       } else {
-        documents = await openPostgresDocuments(databaseUrl, store, database, uniqueFields);
+        documents = await openPostgresDocuments(
+          databaseUrl,
+          store,
+          database,
+          uniqueFields,
+          derivedWrites,
+        );
         const pool = openPool(databaseUrl, featureTableConnections);
         tables = openPostgresFeatureTables(pool);
         closeTables = () => pool.end();

@@ -18,7 +18,7 @@ import { type Connection, RawJson, RawJsonPieces, type RpcServer } from './rpc';
 import { docRequests, parseWith, type WireQueryInput } from './schemas';
 import { type Unsubscribe, wireDoc } from './store/listeners';
 import { type CompiledQuery, compileQuery } from './store/query';
-import type { StoredDoc } from './store/store';
+import type { QueryOptions, StoredDoc } from './store/store';
 import type { WriteOp } from './store/writes';
 
 function asCloudError(error: unknown): CloudError {
@@ -64,6 +64,11 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
     return { spec, compiled: compileQuery(spec) };
   };
 
+  /** A caller's query indexes new fields only where he may grow the index. */
+  const queryOptions = (scope: AccessScope): QueryOptions => ({
+    mayIndex: scope.mayIndex?.() === true,
+  });
+
   const check = (scope: AccessScope, request: AccessRequest): void => {
     const decision = scope.authorize(request);
     if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
@@ -98,11 +103,12 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
         throw new CloudError('aborted', 'The session changed while the query ran');
       }
     };
+    const options = queryOptions(scope);
     return store
-      .prepareQuery(compiled)
+      .prepareQuery(compiled, options)
       .then(() => {
         sameCaller();
-        return store.queryInSteps(compiled);
+        return store.queryInSteps(compiled, options);
       })
       .then((docs) => {
         sameCaller();
@@ -251,11 +257,13 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
           connection,
           sub,
           () => {
-            authorizeQuery(access.scope(connection.caller), spec);
+            const scope = access.scope(connection.caller);
+            authorizeQuery(scope, spec);
             return hub.listenQueryInSteps(
               compiled,
               (result) => feed.take(result),
               (error) => connection.fail(sub, asCloudError(error)),
+              queryOptions(scope),
             );
           },
           () => feed.recheck(),
@@ -264,8 +272,11 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
         return null;
       };
       // Only a listener that may open has its new fields indexed, in steps, before it opens.
-      const allowed = access.scope(connection.caller).authorize({ kind: 'query', query: spec });
-      return allowed.allowed ? store.prepareQuery(compiled).then(open) : open();
+      const scope = access.scope(connection.caller);
+      const allowed = scope.authorize({ kind: 'query', query: spec });
+      return allowed.allowed
+        ? store.prepareQuery(compiled, queryOptions(scope)).then(open)
+        : open();
     },
     { whileExpired: true },
   );

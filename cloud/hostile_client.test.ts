@@ -5,7 +5,17 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { collection, doc } from '../src/platform/cloud/index';
+import {
+  collection,
+  doc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  type Query,
+  type QuerySnapshot,
+  query,
+  where,
+} from '../src/platform/cloud/index';
 import type { DocData } from './access/values';
 import { copyFileName, databaseFileName } from './data';
 import { loadSettings } from './settings';
@@ -365,6 +375,25 @@ describe('queries as an oracle', () => {
   });
 });
 
+/** The ids of a live query's snapshots, waited for by what they hold. */
+function liveIds(live: Query) {
+  let last: string[] | undefined;
+  let waiting: { wanted: (ids: string[]) => boolean; resolve: (ids: string[]) => void }[] = [];
+  const stop = onSnapshot(live, (snapshot: QuerySnapshot) => {
+    const ids = snapshot.docs.map((found) => found.id);
+    last = ids;
+    const met = waiting.filter(({ wanted }) => wanted(ids));
+    waiting = waiting.filter((waiter) => !met.includes(waiter));
+    for (const { resolve } of met) resolve(ids);
+  });
+  const until = (wanted: (ids: string[]) => boolean) =>
+    new Promise<string[]>((resolve) => {
+      if (last && wanted(last)) resolve(last);
+      else waiting.push({ wanted, resolve });
+    });
+  return { until, stop };
+}
+
 describe('work before the access check', () => {
   const indexed = (collection: string, field: string) =>
     env.cloud.data.store.sqlite
@@ -400,6 +429,53 @@ describe('work before the access check', () => {
     ] as const) {
       expect(indexed(collection, field)).toBe(false);
     }
+  });
+
+  it("keeps a passenger's made-up fields out of the index, and answers them all the same", async () => {
+    const user = await account();
+    const { store, database } = env.cloud.data;
+    const me = doc(collection(database, 'user'), user.uid);
+    store.commit(
+      [3, 1, 2].map((rank, i) => ({
+        type: 'set' as const,
+        collection: 'trips',
+        id: `made-up-${i}`,
+        data: { pasajero: me, status: 'Finalizado', rank, flag: i === 0 },
+        merge: false,
+      })),
+    );
+    const client = env.connect();
+    await client.setSessionToken(user.token);
+    const mine = (...constraints: Parameters<typeof query>[1][]) =>
+      query(collection(client, 'trips'), where('pasajero', '==', me), ...constraints);
+    const ranked = await getDocs(mine(orderBy('rank', 'desc')));
+    expect(ranked.docs.map((trip) => trip.id)).toEqual(['made-up-0', 'made-up-2', 'made-up-1']);
+    const fares = await getDocs(query(collection(client, 'tarifaViajes'), orderBy('made_up')));
+    expect(fares.docs).toEqual([]);
+    // A live query on a field outside the index still follows every change.
+    const flagged = liveIds(mine(where('flag', '==', true)));
+    expect(await flagged.until((ids) => ids.length === 1)).toEqual(['made-up-0']);
+    store.commit([{ type: 'update', collection: 'trips', id: 'made-up-1', data: { flag: true } }]);
+    expect(await flagged.until((ids) => ids.length === 2)).toEqual(['made-up-0', 'made-up-1']);
+    flagged.stop();
+    for (const [collection, field] of [
+      ['trips', 'rank'],
+      ['trips', 'flag'],
+      ['tarifaViajes', 'made_up'],
+    ] as const) {
+      expect(indexed(collection, field), field).toBe(false);
+    }
+    // An administrator's query still indexes what it uses.
+    const admin = await socket(
+      await env.cloud.accounts.idTokenFor(env.cloud.accounts.administratorUid()!),
+    );
+    const byRank = await admin.request({
+      op: 'doc.query',
+      query: { collection: 'trips', filters: [], orderBy: [{ field: 'rank', direction: 'asc' }] },
+    });
+    expect(byRank.ok).toBe(true);
+    admin.close();
+    expect(indexed('trips', 'rank')).toBe(true);
   });
 
   it('bounds a query that the index cannot answer', async () => {
@@ -824,8 +900,19 @@ describe('smaller holes', () => {
 
   it('takes no plain map for a document reference', async () => {
     const user = await account();
+    const users = collection(env.cloud.data.database, 'user');
+    // A trip joins the pair, and the chat has the pair's own id, so that only the reference's
+    // form decides.
+    env.cloud.data.store.commit([
+      {
+        type: 'set',
+        collection: 'trips',
+        id: `ride-${user.uid}`,
+        data: { pasajero: doc(users, user.uid), conductor: doc(users, 'somebody') },
+        merge: false,
+      },
+    ]);
     const raw = await socket(user.token);
-    // The pair's own chat id, so that only the reference's form decides.
     const chat = (pasajero: unknown) =>
       commit(
         `chats/${user.uid}_somebody`,

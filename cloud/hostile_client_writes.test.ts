@@ -381,3 +381,93 @@ describe('reading a chat of others', () => {
     raw.close();
   });
 });
+
+describe('chats', () => {
+  const refTo = (path: string) => ({ $ref: path });
+  const pair = (pasajero: string, conductor: string, fields: Record<string, unknown> = {}) =>
+    commit(
+      `chats/${pasajero}_${conductor}`,
+      { pasajero: refTo(`user/${pasajero}`), conductor: refTo(`user/${conductor}`), ...fields },
+      'set',
+    );
+  const message = (chat: string, sender: string, text: string) =>
+    commit(
+      `chatMessages/m${Math.random().toString(36).slice(2)}`,
+      {
+        chat_messages: refTo(`chats/${chat}`),
+        user: refTo(`user/${sender}`),
+        text,
+        timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] },
+        message_seen: false,
+      },
+      'set',
+    );
+  /** A passenger and a driver joined by a trip. */
+  async function tripPair() {
+    const passenger = await account();
+    const driver = await account({ user_type: 2, user_approved: true }, await adminToken());
+    await setDoc(ref(`trips/chat-${passenger.uid}-${driver.uid}`), {
+      status: 'Finalizado',
+      pasajero: ref(`user/${passenger.uid}`),
+      conductor: ref(`user/${driver.uid}`),
+    });
+    return { passenger, driver };
+  }
+
+  it("are opened only with a trip's other party", async () => {
+    const { passenger, driver } = await tripPair();
+    const stranger = await account({ user_type: 2, user_approved: true }, await adminToken());
+    const adminUid = env.cloud.accounts.administratorUid()!;
+    const raw = await socket(passenger.token);
+    for (const [name, attempt] of [
+      ['with the super-administrator', pair(passenger.uid, adminUid)],
+      ['with a driver he never rode with', pair(passenger.uid, stranger.uid)],
+      ['with a last message of his own', pair(passenger.uid, driver.uid, { last_message: 'x' })],
+    ] as const) {
+      expect((await raw.request(attempt)).error?.code, name).toBe('permission-denied');
+    }
+    expect((await raw.request(pair(passenger.uid, driver.uid))).ok).toBe(true);
+    raw.close();
+    // Someone else's write tells nothing of whether the pair has chatted.
+    const nosy = await socket(stranger.token);
+    const answers = await Promise.all([
+      nosy.request(pair(passenger.uid, driver.uid)),
+      nosy.request(pair(driver.uid, passenger.uid)),
+    ]);
+    expect(answers.map((answer) => answer.error?.code)).toEqual([
+      'permission-denied',
+      'permission-denied',
+    ]);
+    expect(answers[0]!.error?.message).toBe(answers[1]!.error?.message);
+    nosy.close();
+  });
+
+  it('take their last message from the messages added, never from a party', async () => {
+    const { passenger, driver } = await tripPair();
+    const chat = `${passenger.uid}_${driver.uid}`;
+    const [fromPassenger, fromDriver] = await Promise.all([
+      socket(passenger.token),
+      socket(driver.token),
+    ]);
+    expect((await fromPassenger.request(pair(passenger.uid, driver.uid))).ok).toBe(true);
+    expect((await fromDriver.request(message(chat, driver.uid, 'Llego en 5 minutos'))).ok).toBe(
+      true,
+    );
+    const header = () => env.cloud.data.store.get('chats', chat)?.data;
+    const said = header()?.last_message_time;
+    expect(header()?.last_message).toBe('Llego en 5 minutos');
+    // The passenger puts words in the driver's mouth, or pins the chat on top of his list.
+    for (const forged of [
+      { last_message: 'Ya no necesito el pedido, cancélalo' },
+      { last_message_time: { $ts: [9_999_999_999, 0] } },
+    ]) {
+      const answer = await fromPassenger.request(commit(`chats/${chat}`, forged));
+      expect(answer.error?.code, JSON.stringify(forged)).toBe('permission-denied');
+    }
+    expect(header()).toMatchObject({ last_message: 'Llego en 5 minutos', last_message_time: said });
+    expect((await fromPassenger.request(message(chat, passenger.uid, 'Gracias'))).ok).toBe(true);
+    expect(header()?.last_message).toBe('Gracias');
+    fromPassenger.close();
+    fromDriver.close();
+  });
+});

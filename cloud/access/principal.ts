@@ -12,6 +12,11 @@ export interface AccessContext {
   readonly lookup: Lookup;
   /** The codes of a company's cost centres; without it, no company has any. */
   readonly costCentreCodes?: (company: string) => readonly string[];
+  /**
+   * Whether some trip has the first user as its passenger and the second as its driver, both
+   * named by their "user/<id>" paths; without it, no trip joins anyone.
+   */
+  readonly tripJoins?: (pasajero: string, conductor: string) => boolean;
 }
 
 export const Role = { passenger: 1, driver: 2, companyAdmin: 3, superAdmin: 4 } as const;

@@ -85,6 +85,12 @@ function ctx(uid: string | null): AccessContext {
       Object.values(store.areaCoste ?? {})
         .filter((centre) => centre.empresa === company)
         .map((centre) => centre.codigo as string),
+    tripJoins: (pasajero, conductor) =>
+      Object.values(trips).some(
+        (trip) =>
+          (trip.pasajero as DocumentReference | undefined)?.path === pasajero &&
+          (trip.conductor as DocumentReference | undefined)?.path === conductor,
+      ),
   };
 }
 
@@ -352,20 +358,61 @@ const cases: [string, AccessRequest, Who[]][] = [
     ['pas', 'sup'],
   ],
   [
-    'open a chat of own pair',
+    "open a chat with his trip's other party",
+    create('chats', 'pas_drv', { pasajero: ref('user/pas'), conductor: ref('user/drv') }),
+    ['pas', 'drv', 'sup'],
+  ],
+  [
+    'open a chat listed before its first message',
+    create('chats', 'pas_drv', {
+      pasajero: ref('user/pas'),
+      conductor: ref('user/drv'),
+      last_message_time: new Timestamp(1, 0),
+    }),
+    ['pas', 'drv', 'sup'],
+  ],
+  [
+    'open a chat with a last message of his own',
+    create('chats', 'pas_drv', {
+      pasajero: ref('user/pas'),
+      conductor: ref('user/drv'),
+      last_message: 'te espero',
+    }),
+    [],
+  ],
+  [
+    'open a chat with someone no trip joins him to',
     create('chats', 'pas_drvNew', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
-    ['pas', 'drvNew', 'sup'],
+    ['sup'],
+  ],
+  [
+    'open a chat with the super-administrator',
+    create('chats', 'pas_sup', { pasajero: ref('user/pas'), conductor: ref('user/sup') }),
+    ['sup'],
+  ],
+  [
+    'open a chat between users of company A',
+    create('chats', 'pasA_drv', { pasajero: ref('user/pasA'), conductor: ref('user/drv') }),
+    ['pasA', 'drv', 'admA', 'admA2', 'sup'],
   ],
   [
     'open a second chat of a pair under another id',
-    create('chats', 'c2', { pasajero: ref('user/pas'), conductor: ref('user/drvNew') }),
-    ['sup'],
+    create('chats', 'c2', { pasajero: ref('user/pas'), conductor: ref('user/drv') }),
+    [],
   ],
   [
     'open a chat with himself',
     create('chats', 'pas_pas', { pasajero: ref('user/pas'), conductor: ref('user/pas') }),
-    ['sup'],
+    [],
   ],
+  ["write own chat's last message", update('chats', 'c1', { last_message: 'x' }), []],
+  [
+    "write own chat's last message time",
+    update('chats', 'c1', { last_message_time: new Timestamp(9e9, 0) }),
+    [],
+  ],
+  ['change another field of a chat', update('chats', 'c1', { image: 'x' }), ['sup']],
+  ['delete a chat', remove('chats', 'c1'), ['sup']],
   // Budget entries and cost centres.
   ['read a budget entry of A', read('partidaEmpresa', 'eA'), ['drv', 'admA', 'sup']],
   ['query budget entries of B', query('partidaEmpresa', [['EmpresaString', 'B']]), ['admB', 'sup']],

@@ -6,6 +6,7 @@ import type { QuerySpec } from '../../src/platform/cloud/refs';
 import { GeoPoint } from '../../src/platform/cloud/values';
 import { chatPairId } from '../../src/platform/shared/chat_pair_id';
 import type { AccessRequest, Decision, DocEntry } from '../access_policy';
+import { chatHeaderFields } from '../chat_headers';
 import { pushRequestProblem } from '../push/push_request';
 import { cloudOnlyCollections } from './cloud_only';
 import { farePriceKeys, isCompleteFare, maxFarePrice } from './fares';
@@ -214,6 +215,15 @@ export function seesEverythingWhole(ctx: AccessContext): boolean {
   return who !== null && isSuper(who);
 }
 
+/**
+ * Whether the caller's queries may add the fields they use to the index for good: an
+ * administrator's may, within his scope; anyone else's could fill it with made-up orderings.
+ */
+export function mayIndexQueries(ctx: AccessContext): boolean {
+  const who = principalOf(ctx);
+  return who !== null && !who.blocked && (isSuper(who) || who.company !== undefined);
+}
+
 /** What the caller may see of one document ("none" for everything while signed out). */
 export function readAccess(
   ctx: AccessContext,
@@ -379,19 +389,51 @@ function isPairChatId(id: string, chat: DocData): boolean {
   );
 }
 
-function decideChatWrite(who: Principal, req: WriteRequest): Decision {
+/** What a new chat holds: its pair, and whether it is listed before its first message. */
+const newChatFields: readonly string[] = ['pasajero', 'conductor', 'last_message_time'];
+
+/**
+ * A chat is opened by a party of a trip with the trip's other party (its passenger and its
+ * driver), or by an administrator for users within his scope.
+ */
+function mayOpenChat(ctx: AccessContext, who: Principal, chat: DocData): boolean {
+  const pasajero = refOf(chat, 'pasajero')!;
+  const conductor = refOf(chat, 'conductor')!;
+  if (isSuper(who)) return true;
+  if (who.company !== undefined) {
+    return [pasajero, conductor].every((party) =>
+      inCompanyScope(who, lookupRef(ctx, party, 'user')),
+    );
+  }
+  return (
+    (pasajero === who.ref || conductor === who.ref) && ctx.tripJoins?.(pasajero, conductor) === true
+  );
+}
+
+function decideChatWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Decision {
   const { before, after } = req;
-  if (isSuper(who)) return allow;
-  if (after === undefined) return refuse('chats are not deleted');
-  if (before === undefined && !isPairChatId(req.id, after)) {
-    return refuse('a chat is made under the id of its pair');
+  // Refused alike whether the chat exists or not, as its id names its pair.
+  if (!isSuper(who) && who.company === undefined && !req.id.split('_').includes(who.uid)) {
+    return refuse('only the chat of his own pair');
+  }
+  if (after === undefined) return allowIf(isSuper(who), 'chats are not deleted');
+  if (before === undefined) {
+    if (!isPairChatId(req.id, after)) return refuse('a chat is made under the id of its pair');
+    if (!onlyChanged(Object.keys(after), newChatFields)) {
+      return refuse('a new chat holds its pair only; its last message is written by the cloud');
+    }
+    return allowIf(
+      mayOpenChat(ctx, who, after),
+      'a chat joins the passenger and the driver of a trip',
+    );
+  }
+  const changed = changedKeys(before, after);
+  if (!noneChanged(changed, chatHeaderFields)) {
+    return refuse("a chat's last message is written by the cloud from the messages added");
   }
   return allowIf(
-    isChatParty(who, after) &&
-      (before === undefined ||
-        (isChatParty(who, before) &&
-          noneChanged(changedKeys(before, after), ['pasajero', 'conductor']))),
-    'only the chat of his own pair',
+    isSuper(who) && noneChanged(changed, ['pasajero', 'conductor']),
+    'a chat changes only by the messages added to it',
   );
 }
 
@@ -459,7 +501,7 @@ function decideWrite(ctx: AccessContext, who: Principal, req: WriteRequest): Dec
     case 'trips':
       return decideTripWrite(who, req);
     case 'chats':
-      return decideChatWrite(who, req);
+      return decideChatWrite(ctx, who, req);
     case 'chatMessages':
       return decideMessageWrite(ctx, who, req);
     case 'partidaEmpresa':

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
+import { doc } from '../../src/platform/cloud/index';
 import { ops } from '../../src/platform/cloud/protocol';
 import { Timestamp } from '../../src/platform/cloud/values';
 import {
@@ -12,6 +13,7 @@ import {
   decide,
   decidesAlone,
   type Lookup,
+  mayIndexQueries,
   seesEverythingWhole,
   visibleData,
 } from '../access/rules';
@@ -123,6 +125,7 @@ class RequestRules implements AccessScope, AccessContext {
     private readonly own: DocData | undefined,
     private readonly read: Lookup,
     readonly costCentreCodes: (company: string) => readonly string[],
+    readonly tripJoins: (pasajero: string, conductor: string) => boolean,
   ) {}
 
   lookup(collection: string, id: string): DocData | undefined {
@@ -140,6 +143,10 @@ class RequestRules implements AccessScope, AccessContext {
 
   seesWhole(): boolean {
     return seesEverythingWhole(this);
+  }
+
+  mayIndex(): boolean {
+    return mayIndexQueries(this);
   }
 }
 
@@ -169,6 +176,20 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
       )
       .map((centre) => centre.data.codigo)
       .filter((code): code is string => typeof code === 'string');
+  const userRef = (path: string) => doc(data.database, path);
+  // Both fields are indexed: the plan walks the index rows of the rarer of the two, not the
+  // trips (a limit would have it walk trips in id order once both are common).
+  const tripJoins = (pasajero: string, conductor: string) =>
+    data.store.query(
+      compileQuery({
+        collection: 'trips',
+        filters: [
+          { field: 'pasajero', op: '==', value: userRef(pasajero) },
+          { field: 'conductor', op: '==', value: userRef(conductor) },
+        ],
+        orderBy: [],
+      }),
+    ).length > 0;
 
   /** The connection's caller while his session is open; otherwise nobody. */
   const current = (caller: Caller | null): Caller | null =>
@@ -182,14 +203,22 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
   // they make of it, until that document changes. Inside a commit, which may yet be refused,
   // they read the documents as the commit sees them, and are made afresh and not kept.
   data.store.trackChanges('user');
-  const signedOut = new RequestRules(null, undefined, lookup, costCentreCodes);
+  const rulesFor = (caller: Caller | null, read: DocumentLookup = lookup) =>
+    new RequestRules(
+      caller,
+      caller ? read('user', caller.uid) : undefined,
+      read,
+      costCentreCodes,
+      tripJoins,
+    );
+  const signedOut = rulesFor(null);
   const callerRules = new WeakMap<Caller, { at: number; rules: RequestRules }>();
   const rulesOf = (caller: Caller, read?: DocumentLookup): RequestRules => {
-    if (read) return new RequestRules(caller, read('user', caller.uid), read, costCentreCodes);
+    if (read) return rulesFor(caller, read);
     const at = data.store.lastChangeOf('user', caller.uid);
     const known = callerRules.get(caller);
     if (known?.at === at) return known.rules;
-    const rules = new RequestRules(caller, lookup('user', caller.uid), lookup, costCentreCodes);
+    const rules = rulesFor(caller);
     callerRules.set(caller, { at, rules });
     return rules;
   };

@@ -16,6 +16,7 @@ import {
   type Change,
   type CommitOptions,
   type CommittedWrite,
+  type DerivedWrites,
   type DocumentLookup,
   docKey,
   writeIdLifetimeMs,
@@ -147,6 +148,7 @@ export class PostgresCommitLog {
     private readonly database: CloudDatabase,
     private readonly uniqueFields: readonly UniqueField[] = [],
     private readonly outside: DocumentLookup = () => undefined,
+    private readonly derivations: readonly DerivedWrites[] = [],
   ) {}
 
   /**
@@ -410,7 +412,15 @@ export class PostgresCommitLog {
   ): Promise<Map<string, Working>> {
     const named = new Map<string, { collection: string; id: string }>();
     for (const { writes, options } of batch) {
-      for (const n of [...writes, ...(options.reads ?? []), ...(options.checkReads ?? [])])
+      const derivedTargets = writes.flatMap((op) =>
+        this.derivations.flatMap(({ targets }) => targets(op)),
+      );
+      for (const n of [
+        ...writes,
+        ...(options.reads ?? []),
+        ...(options.checkReads ?? []),
+        ...derivedTargets,
+      ])
         named.set(docKey(n.collection, n.id), n);
     }
     const keys = [...named.values()];
@@ -456,22 +466,38 @@ export class PostgresCommitLog {
     }
     const time = Timestamp.now();
     const after = new Map<string, DocumentData | undefined>();
-    for (const op of writes) {
+    const stage = (op: WriteOp) => {
       const key = docKey(op.collection, op.id);
-      const before = after.has(key) ? after.get(key) : working.get(key)!.data;
-      after.set(key, applyWrite(before, op, time));
-    }
-    const changes: Change[] = [...after].flatMap(([key, data]) => {
-      const { collection, id, data: before } = working.get(key)!;
-      return before === undefined && data === undefined
-        ? []
-        : [{ collection, id, before, after: data }];
-    });
+      const locked = working.get(key);
+      if (!locked) throw new Error(`${key} is written but was not locked with the commit`);
+      after.set(key, applyWrite(after.has(key) ? after.get(key) : locked.data, op, time));
+    };
+    const changesSoFar = (): Change[] =>
+      [...after].flatMap(([key, data]) => {
+        const { collection, id, data: before } = working.get(key)!;
+        return before === undefined && data === undefined
+          ? []
+          : [{ collection, id, before, after: data }];
+      });
+    for (const op of writes) stage(op);
+    let changes = changesSoFar();
     const read: DocumentLookup = (collection, id) => {
       const doc = working.get(docKey(collection, id));
       return doc ? doc.data : this.outside(collection, id);
     };
     for (const change of changes) options.check?.(change, read);
+    // The cloud's own writes come after the check, which they are not put to.
+    const current = (collection: string, id: string) => {
+      const key = docKey(collection, id);
+      return after.has(key) ? after.get(key) : read(collection, id);
+    };
+    const derived = changes.flatMap((change) =>
+      this.derivations.flatMap(({ derive }) => derive(change, current)),
+    );
+    if (derived.length > 0) {
+      for (const op of derived) stage(op);
+      changes = changesSoFar();
+    }
     const logged: LogText = { t: [time.seconds, time.nanoseconds], w: [] };
     for (const change of changes) {
       const raw = change.after === undefined ? null : JSON.stringify(encodeMap(change.after));

@@ -6,7 +6,13 @@
 import type pg from 'pg';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import type { DocumentBackEnd } from '../store/document_backend';
-import { type Commit, type CommitOptions, docKey, type Store } from '../store/store';
+import {
+  type Commit,
+  type CommitOptions,
+  type DerivedWrites,
+  docKey,
+  type Store,
+} from '../store/store';
 import type { UniqueField } from '../store/unique_values';
 import type { WriteOp } from '../store/writes';
 import { PostgresCommitLog, StaleRead } from './commit_log';
@@ -33,12 +39,13 @@ export async function openPostgresDocuments(
   copy: Store,
   database: CloudDatabase,
   uniqueFields: readonly UniqueField[],
+  derivations: readonly DerivedWrites[] = [],
 ): Promise<PostgresBackEnd> {
   await migrate(url);
   const pool = openPool(url, poolSize);
   // A commit's check reads what it did not declare from the copy.
   const outside = (collection: string, id: string) => copy.get(collection, id)?.data;
-  const log = new PostgresCommitLog(pool, database, uniqueFields, outside);
+  const log = new PostgresCommitLog(pool, database, uniqueFields, outside, derivations);
   let last: number;
   try {
     const [bounds, identity] = await Promise.all([log.bounds(), log.identity()]);

@@ -1,5 +1,6 @@
-// Which fields of each collection the field index holds: those that queries have used. A field
-// enters at its first query, built from the documents stored then (a page at a time, other
+// Which fields of each collection the field index holds: those that queries have used, where
+// their callers may add fields (the cloud's own queries and those of administrators). A field
+// enters at its first such query, built from the documents stored then (a page at a time, other
 // requests running in between, when the query can wait), and stays for good; commits write the
 // entries of these fields only. Indexing every field made each commit touch one index
 // page per field, and a write's log sync grows with the pages it touches.
@@ -82,13 +83,17 @@ export class FieldIndex {
   /**
    * Makes sure the index holds every field the query filters or orders on. False when a field
    * is new and a transaction is open (the index is only built in a transaction of its own, as
-   * one that is rolled back would leave the list ahead of the entries), or when the collection
-   * has all the indexed fields it may have. A field being built in steps is finished now.
+   * one that is rolled back would leave the list ahead of the entries), when the caller may not
+   * add fields to the index, or when the collection has all the indexed fields it may have. A
+   * field being built in steps is finished now.
    */
-  cover(query: CompiledQuery): boolean {
+  cover(query: CompiledQuery, mayIndex: boolean): boolean {
     const { missing, building } = this.needs(query);
     if (missing.size === 0 && building.length === 0) return true;
-    if (this.db.inTransaction || !this.hasRoomFor(query.collection, missing)) return false;
+    if (this.db.inTransaction) return false;
+    if (missing.size > 0 && !(mayIndex && this.hasRoomFor(query.collection, missing))) {
+      return false;
+    }
     for (const build of building) build.finish();
     if (missing.size > 0) this.start(query.collection, missing).finish();
     return true;
@@ -96,12 +101,13 @@ export class FieldIndex {
 
   /**
    * Indexes the query's new fields a page of documents at a time, letting other requests run in
-   * between; resolves once they are all indexed. Past the bound of indexed fields it resolves at
-   * once, and the query is checked in memory as `cover` says.
+   * between; resolves once they are all indexed. Where the caller may not add fields, or past
+   * the bound of indexed fields, it indexes none, and the query is checked in memory as `cover`
+   * says.
    */
-  async prepare(query: CompiledQuery): Promise<void> {
+  async prepare(query: CompiledQuery, mayIndex: boolean): Promise<void> {
     const { missing, building } = this.needs(query);
-    if (missing.size > 0 && this.hasRoomFor(query.collection, missing)) {
+    if (mayIndex && missing.size > 0 && this.hasRoomFor(query.collection, missing)) {
       building.push(this.start(query.collection, missing));
     }
     await Promise.all(building.map((build) => build.done));
@@ -116,6 +122,19 @@ export class FieldIndex {
         .map((field) => [field, segmentsOfIndexName(field)] as const),
     );
     if (missing.size > 0) this.start(collection, missing).finish();
+  }
+
+  /**
+   * The query with only the filters and orderings on fields indexed now: it finds every document
+   * of the query, and more, for the rest to be checked in memory.
+   */
+  indexedPart(query: CompiledQuery): CompiledQuery {
+    const fields = this.fieldsOf(query.collection);
+    const ready = ({ segments }: { segments: readonly string[] }) => {
+      const field = indexFieldName(segments);
+      return fields.has(field) && !this.builds.has(`${query.collection}\u0000${field}`);
+    };
+    return { ...query, filters: query.filters.filter(ready), orderBy: query.orderBy.filter(ready) };
   }
 
   private needs(query: CompiledQuery): {

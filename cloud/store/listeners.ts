@@ -6,7 +6,7 @@
 import { encodeValue } from '../../src/platform/cloud/codec';
 import type { DocumentData } from '../../src/platform/cloud/refs';
 import { type CompiledQuery, compareInQuery, queryMatches } from './query';
-import { type Commit, docKey, type Store, type StoredDoc } from './store';
+import { type Commit, docKey, type QueryOptions, type Store, type StoredDoc } from './store';
 import { indexFieldName, indexKey, isOrderedInIndex, kindOf, valueAtPath } from './values';
 
 export type Unsubscribe = () => void;
@@ -92,6 +92,8 @@ interface QueryListener {
 interface Group {
   readonly key: string;
   readonly query: CompiledQuery;
+  /** How the query is read again, as its first listener may have it read. */
+  readonly options: QueryOptions | undefined;
   /** The index name and value key of an equality filter, used to find the group quickly. */
   readonly anchor: { field: string; segments: readonly string[]; value: string } | undefined;
   result: QueryResult;
@@ -263,7 +265,9 @@ export class ListenerHub {
   ): Unsubscribe {
     const group = this.groupFor(query);
     // Read at once for someone who needs it now: those who waited for it get it too.
-    if (group.loading) this.loaded(group, this.store.query(query), this.store.writtenVersion);
+    if (group.loading) {
+      this.loaded(group, this.store.query(query, group.options), this.store.writtenVersion);
+    }
     return this.join(group, sink, failed);
   }
 
@@ -275,13 +279,14 @@ export class ListenerHub {
     query: CompiledQuery,
     sink: QuerySink,
     failed: (error: unknown) => void,
+    options?: QueryOptions,
   ): Unsubscribe {
     const key = queryKey(query);
     const existing = this.groups.get(key);
     if (existing) return this.join(existing, sink, failed);
-    const group = this.addGroup(key, query, new QueryResult([]), 0);
+    const group = this.addGroup(key, query, new QueryResult([]), 0, options);
     group.loading = { waiting: [], changes: [] };
-    this.store.queryInStepsAt(query).then(
+    this.store.queryInStepsAt(query, options).then(
       ({ docs, version }) => {
         if (this.groups.get(key) === group && group.loading) this.loaded(group, docs, version);
       },
@@ -327,7 +332,7 @@ export class ListenerHub {
           docs = placed;
           through = change.version;
         } else {
-          docs = this.store.query(group.query);
+          docs = this.store.query(group.query, group.options);
           through = this.store.writtenVersion;
         }
       }
@@ -355,10 +360,17 @@ export class ListenerHub {
     return this.addGroup(key, query, new QueryResult(this.store.query(query)), version);
   }
 
-  private addGroup(key: string, query: CompiledQuery, result: QueryResult, seenThrough: number) {
+  private addGroup(
+    key: string,
+    query: CompiledQuery,
+    result: QueryResult,
+    seenThrough: number,
+    options?: QueryOptions,
+  ) {
     const group: Group = {
       key,
       query,
+      options,
       anchor: anchorOf(query),
       result,
       seenThrough,
@@ -464,7 +476,7 @@ export class ListenerHub {
       try {
         const placed = updatedInPlace(group.query, group.result.docs, changed);
         group.seenThrough = placed ? commit.version : this.store.writtenVersion;
-        docs = placed ?? this.store.query(group.query);
+        docs = placed ?? this.store.query(group.query, group.options);
       } catch (error) {
         this.failGroup(group, error);
         continue;

@@ -8,7 +8,7 @@ import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import { identityNumberField } from '../auth/identity_number_field';
 import { identityNumberInUse } from '../auth/identity_numbers';
 import { ListenerHub } from './listeners';
-import { type CompiledQuery, compileQuery, runInMemory } from './query';
+import { type CompiledQuery, compileQuery, type QueryInput, runInMemory } from './query';
 import { Store } from './store';
 
 // References only need a database to belong to.
@@ -369,6 +369,45 @@ describe('the field index', () => {
     expect(indexedFields()).toEqual([]);
   });
 
+  it('answers a caller who may not index from the fields indexed already', () => {
+    const next = random(3);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    store.indexFields('c', ['a']);
+    for (let i = 0; i < 100; i++)
+      put(`d${i}`, { a: pick(pool), b: pick(pool), m: { x: pick(pool) } });
+    const all = store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] }));
+    for (let i = 0; i < 200; i++) {
+      const query = compileQuery({
+        collection: 'c',
+        filters: [{ field: pick(['a', 'b']), op: pick(['==', '>=', '!=']), value: pick(pool) }],
+        orderBy: [{ field: pick(['a', 'b', 'm.x']), direction: pick(['asc', 'desc']) }],
+        limit: next() < 0.5 ? 3 : undefined,
+      });
+      const got = store.query(query, { mayIndex: false }).map((d) => d.id);
+      expect(got, JSON.stringify(query)).toEqual(runInMemory(query, all).map((d) => d.id));
+    }
+    expect(indexedFields()).toEqual(['a']);
+  });
+
+  it("bounds what a caller's fields outside the index make it check, by the indexed ones", () => {
+    store.indexFields('c', ['a']);
+    store.commit(
+      Array.from({ length: 20_001 }, (_, i) => ({
+        type: 'set' as const,
+        collection: 'c',
+        id: `d${i}`,
+        data: { a: i % 1000, b: i },
+        merge: false,
+      })),
+    );
+    const query = (filters: QueryInput['filters']) =>
+      compileQuery({ collection: 'c', filters, orderBy: [{ field: 'b', direction: 'desc' }] });
+    const own = query([{ field: 'a', op: '==', value: 7 }]);
+    expect(store.query(own, { mayIndex: false })).toHaveLength(20);
+    expect(() => store.query(query([]), { mayIndex: false })).toThrow(/more than 20000/);
+    expect(indexedFields()).toEqual(['a']);
+  });
+
   it('keeps a data folder indexed in full as it was, field by field', () => {
     for (let i = 0; i < 30; i++) put(`d${i}`, { a: i % 5, m: { x: i } });
     expect(ids(byA)).toEqual(expected(byA));
@@ -418,6 +457,40 @@ describe('live query results of commits made durable together', () => {
     write('d', 4);
     expect(seen.get('leaving')).toEqual(['', 'a', 'a,b', 'a,b,c']);
     expect(seen.get('early')?.at(-1)).toBe('a,b,c,d');
+  });
+});
+
+describe('writes a commit brings with it', () => {
+  it('go in its commit, after the check, and are not checked', () => {
+    store.addDerivedWrites({
+      targets: () => [{ collection: 'totals', id: 'all' }],
+      derive: ({ collection, before, after }, current) =>
+        collection === 'items' && before === undefined && current('totals', 'all') !== undefined
+          ? [{ type: 'update', collection: 'totals', id: 'all', data: { last: after?.name } }]
+          : [],
+    });
+    store.commit([{ type: 'set', collection: 'totals', id: 'all', data: {}, merge: false }]);
+    const checked: string[] = [];
+    const commit = store.commit(
+      [{ type: 'set', collection: 'items', id: 'i1', data: { name: 'uno' }, merge: false }],
+      { check: (change) => checked.push(change.collection) },
+    );
+    expect(checked).toEqual(['items']);
+    expect(commit?.changes.map((change) => change.collection)).toEqual(['items', 'totals']);
+    expect(store.get('totals', 'all')?.data).toEqual({ last: 'uno' });
+    expect(store.get('totals', 'all')?.version).toBe(commit?.version);
+    // A refused change takes what it brings with it along.
+    expect(() =>
+      store.commit(
+        [{ type: 'set', collection: 'items', id: 'i2', data: { name: 'dos' }, merge: false }],
+        {
+          check: () => {
+            throw new Error('refused');
+          },
+        },
+      ),
+    ).toThrow('refused');
+    expect(store.get('totals', 'all')?.data).toEqual({ last: 'uno' });
   });
 });
 

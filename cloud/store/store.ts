@@ -88,12 +88,38 @@ export interface CommitOptions {
   readonly checkReads?: readonly { collection: string; id: string }[];
 }
 
+/** Writes the cloud adds to every commit that holds a change they follow from. */
+export interface DerivedWrites {
+  /**
+   * The documents `derive` may write for a write, known from the write alone: a back end that
+   * locks what a commit touches before checking it holds these too.
+   */
+  readonly targets: (op: WriteOp) => readonly { collection: string; id: string }[];
+  /** The writes a change brings with it; `current` reads a document as the commit leaves it so far. */
+  readonly derive: (
+    change: Change,
+    current: (collection: string, id: string) => DocumentData | undefined,
+  ) => readonly WriteOp[];
+}
+
 /** A document as a commit left it, in its wire form; undefined where the commit deleted it. */
 export interface CommittedWrite {
   readonly collection: string;
   readonly id: string;
   readonly raw: string | undefined;
 }
+
+export interface QueryOptions {
+  /**
+   * Whether the fields the query uses enter the field index for good where they are not in it
+   * yet. Otherwise the query runs on the fields indexed already and the rest is checked in
+   * memory, within the bound of documents checked so: the index is not a caller's to grow.
+   */
+  readonly mayIndex: boolean;
+}
+
+/** The cloud's own queries may index the fields they use. */
+const cloudQuery: QueryOptions = { mayIndex: true };
 
 export function docKey(collection: string, id: string): string {
   return `${collection}/${id}`;
@@ -175,6 +201,7 @@ export class Store {
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly toldListeners = new Set<() => void>();
   private readonly uniqueValues: UniqueValues;
+  private readonly derivations: DerivedWrites[] = [];
   private readonly queue: Commit[] = [];
   private notifying = false;
   /** Commits made inside `transaction`, told to listeners once it has committed. */
@@ -357,6 +384,14 @@ export class Store {
     return this.uniqueValues.holder(field, value);
   }
 
+  /**
+   * Adds writes that the cloud makes itself in every commit that holds a change, after the
+   * access check, in the same commit: they pass the guards but are nobody's to be refused.
+   */
+  addDerivedWrites(derived: DerivedWrites): void {
+    this.derivations.push(derived);
+  }
+
   onCommit(listener: (commit: Commit) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -383,47 +418,56 @@ export class Store {
    * Indexes the query's new fields in steps, other requests running in between, so that the
    * query that follows does not hold everyone up while its fields are indexed.
    */
-  prepareQuery(query: CompiledQuery): Promise<void> {
+  prepareQuery(query: CompiledQuery, options: QueryOptions = cloudQuery): Promise<void> {
     if (this.shapeIndex.plan(query)) return Promise.resolve();
-    return this.fieldIndex.prepare(query);
+    return this.fieldIndex.prepare(query, options.mayIndex);
   }
 
-  query(query: CompiledQuery): StoredDoc[] {
-    const plan = this.exactPlan(query);
+  query(query: CompiledQuery, options: QueryOptions = cloudQuery): StoredDoc[] {
+    const plan = this.exactPlan(query, options);
     if (plan) {
       const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
       if (sortedInSql(plan, rows)) return rows.map((row) => this.fromRow(query.collection, row));
     }
-    return this.queryInMemory(query);
+    return this.queryInMemory(query, options);
   }
 
   /**
    * `query`, with its rows read a page at a time from a snapshot of their own while other
    * requests run in between: however many documents it finds, nobody waits for them all.
    */
-  async queryInSteps(query: CompiledQuery): Promise<StoredDoc[]> {
-    return (await this.queryInStepsAt(query)).docs;
+  async queryInSteps(
+    query: CompiledQuery,
+    options: QueryOptions = cloudQuery,
+  ): Promise<StoredDoc[]> {
+    return (await this.queryInStepsAt(query, options)).docs;
   }
 
   /**
    * `queryInSteps`, with the version of the last commit its documents reflect: commits up to
    * it are in them, none after it.
    */
-  async queryInStepsAt(query: CompiledQuery): Promise<{ docs: StoredDoc[]; version: number }> {
-    const plan = this.exactPlan(query);
-    if (!plan) return this.queryNow(query);
+  async queryInStepsAt(
+    query: CompiledQuery,
+    options: QueryOptions = cloudQuery,
+  ): Promise<{ docs: StoredDoc[]; version: number }> {
+    const plan = this.exactPlan(query, options);
+    if (!plan) return this.queryNow(query, options);
     const docs: StoredDoc[] = [];
     let sorted = true;
     const version = await this.readInSteps(plan.sql, plan.params, (rows) => {
       sorted &&= sortedInSql(plan, rows);
       if (sorted) for (const row of rows) docs.push(this.fromRow(query.collection, row));
     });
-    return sorted ? { docs, version } : this.queryNow(query);
+    return sorted ? { docs, version } : this.queryNow(query, options);
   }
 
   /** The query checked in memory now, with the version it reflects: every commit written. */
-  private queryNow(query: CompiledQuery): { docs: StoredDoc[]; version: number } {
-    return { docs: this.queryInMemory(query), version: this.lastVersion };
+  private queryNow(
+    query: CompiledQuery,
+    options: QueryOptions,
+  ): { docs: StoredDoc[]; version: number } {
+    return { docs: this.queryInMemory(query, options), version: this.lastVersion };
   }
 
   /**
@@ -438,25 +482,26 @@ export class Store {
    * SQL that gives the query's result as it is, provided the values it orders by all sort in
    * SQL; undefined when it has to be finished in memory.
    */
-  private exactPlan(query: CompiledQuery): ExactPlan | undefined {
+  private exactPlan(query: CompiledQuery, options: QueryOptions): ExactPlan | undefined {
     const shaped = this.shapeIndex.plan(query);
     if (shaped) return { ...shaped, orderKindColumns: [] };
-    if (!this.fieldIndex.cover(query)) return undefined;
+    if (!this.fieldIndex.cover(query, options.mayIndex)) return undefined;
     const plan = planQuery(query, this.chooseDriver(query));
     return plan.exact ? plan : undefined;
   }
 
   /**
    * The query checked in memory over candidates: some values do not sort in the index
-   * (points, lists, maps), a filter is not in SQL, or its field cannot be indexed now (inside a
-   * transaction, or past the bound of indexed fields), when the collection is read as it is.
+   * (points, lists, maps), a filter is not in SQL, or a field is not indexed (inside a
+   * transaction, for a caller who may not index it, or past the bound of indexed fields), when
+   * the candidates are those of the fields that are.
    */
-  private queryInMemory(query: CompiledQuery): StoredDoc[] {
-    const rows = this.fieldIndex.cover(query)
-      ? ((loose) => this.scan(loose.sql, loose.params))(
-          planQuery({ ...query, limit: undefined }, this.chooseDriver(query)),
-        )
-      : this.scan('SELECT id, data, version FROM docs WHERE collection = ?', [query.collection]);
+  private queryInMemory(query: CompiledQuery, options: QueryOptions): StoredDoc[] {
+    const candidates = this.fieldIndex.cover(query, options.mayIndex)
+      ? query
+      : this.fieldIndex.indexedPart(query);
+    const loose = planQuery({ ...candidates, limit: undefined }, this.chooseDriver(candidates));
+    const rows = this.scan(loose.sql, loose.params);
     return runInMemory(
       query,
       rows.map((row) => this.fromRow(query.collection, row)),
@@ -814,7 +859,7 @@ export class Store {
       string,
       { collection: string; id: string; before?: DocumentData; after?: DocumentData }
     >();
-    for (const op of writes) {
+    const stage = (op: WriteOp) => {
       const key = docKey(op.collection, op.id);
       let entry = working.get(key);
       if (!entry) {
@@ -823,12 +868,26 @@ export class Store {
         working.set(key, entry);
       }
       entry.after = applyWrite(entry.after, op, time);
-    }
-    const changes: Change[] = [...working.values()]
-      .filter((c) => c.before !== undefined || c.after !== undefined)
-      .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
+    };
+    const changesSoFar = (): Change[] =>
+      [...working.values()]
+        .filter((c) => c.before !== undefined || c.after !== undefined)
+        .map((c) => ({ collection: c.collection, id: c.id, before: c.before, after: c.after }));
+    for (const op of writes) stage(op);
+    let changes = changesSoFar();
     const read: DocumentLookup = (collection, id) => this.get(collection, id)?.data;
     for (const change of changes) options.check?.(change, read);
+    const current = (collection: string, id: string) => {
+      const entry = working.get(docKey(collection, id));
+      return entry ? entry.after : this.get(collection, id)?.data;
+    };
+    const derived = changes.flatMap((change) =>
+      this.derivations.flatMap(({ derive }) => derive(change, current)),
+    );
+    if (derived.length > 0) {
+      for (const op of derived) stage(op);
+      changes = changesSoFar();
+    }
     for (const change of changes) this.uniqueValues.follow(change, true);
     const docs = new Map<string, StoredDoc | undefined>();
     for (const change of changes) {

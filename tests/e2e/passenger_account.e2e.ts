@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../cloud/seed_demo';
 import { NodeWebSocket } from '../../cloud/test_cloud';
 import {
+  addDoc,
   collection,
   doc,
   getDoc,
@@ -307,7 +308,13 @@ describe("the passenger's account", () => {
 
     const driverApp = await signedInClient(uids.driver);
     const chatOf = (id: string): DocumentReference => doc(driverApp, `chats/${id}`);
-    await updateDoc(chatOf(pair), { last_message: 'Ya voy', last_message_time: new Date() });
+    await addDoc(collection(driverApp, 'chatMessages'), {
+      chat_messages: chatOf(pair),
+      user: doc(driverApp, `user/${uids.driver}`),
+      text: 'Ya voy',
+      timestamp: Timestamp.now(),
+      message_seen: false,
+    });
     await expect
       .poll(() => rows.allInnerTexts())
       .toEqual([expect.stringContaining('Ya voy'), expect.stringContaining('Hola desde antes')]);

@@ -26,6 +26,12 @@ beforeAll(async () => {
     uids[name] = account.uid;
     await setDoc(doc(inside, `user/${account.uid}`), { user_type: userType, user_approved: true });
   }
+  // A chat joins the passenger and the driver of a trip.
+  await setDoc(doc(inside, 'trips/t1'), {
+    status: 'Aceptado',
+    pasajero: doc(inside, `user/${uids.pas}`),
+    conductor: doc(inside, `user/${uids.drv}`),
+  });
   passengerClient = env.connect();
   await passengerClient.setSessionToken(await env.cloud.accounts.idTokenFor(uids.pas));
   setCloudDatabase(passengerClient);
@@ -43,9 +49,9 @@ const user = (name: 'pas' | 'drv') => doc(passengerClient, `user/${uids[name]}`)
 
 describe('the chat of a passenger and a driver', () => {
   it('is one document under the pair id, however many sends race to make it', async () => {
-    const at = new Date('2026-12-26T15:00:00Z');
+    const before = Timestamp.now().toMillis();
     const made = await Promise.all(
-      [1, 2, 3].map(() => findOrCreateChat(user('pas'), user('drv'), at)),
+      [1, 2, 3].map(() => findOrCreateChat(user('pas'), user('drv'), { listed: true })),
     );
     expect(made.filter((pair) => pair.created)).toHaveLength(1);
     expect(new Set(made.map((pair) => pair.chat.reference.id))).toEqual(
@@ -55,16 +61,16 @@ describe('the chat of a passenger and a driver', () => {
       query(collection(passengerClient, 'chats'), where('pasajero', '==', user('pas'))),
     );
     expect(stored.docs.map((chat) => chat.data())).toEqual([
-      {
-        pasajero: user('pas'),
-        conductor: user('drv'),
-        last_message_time: Timestamp.fromDate(at),
-      },
+      { pasajero: user('pas'), conductor: user('drv'), last_message_time: expect.any(Timestamp) },
     ]);
+    // Listed from the moment the cloud made it, by the cloud's clock.
+    const listedAt = stored.docs[0]!.data().last_message_time as Timestamp;
+    expect(listedAt.toMillis()).toBeGreaterThanOrEqual(before);
   });
 
-  it('a send writes the message, then the last message with the server time', async () => {
+  it('a send writes the message, which the cloud makes the last message', async () => {
     const { chat } = await findOrCreateChat(user('pas'), user('drv'));
+    const sentFrom = Timestamp.now().toMillis();
     await sendChatMessage({
       chat: chat.reference,
       sender: user('pas'),
@@ -88,8 +94,6 @@ describe('the chat of a passenger and a driver', () => {
     ]);
     const updated = (await getDoc(chat.reference)).data() ?? {};
     expect(updated.last_message).toBe('');
-    expect((updated.last_message_time as Timestamp).toMillis()).toBeGreaterThan(
-      Date.parse('2026-12-26T15:00:00Z'),
-    );
+    expect((updated.last_message_time as Timestamp).toMillis()).toBeGreaterThanOrEqual(sentFrom);
   });
 });

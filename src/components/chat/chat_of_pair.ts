@@ -9,6 +9,7 @@ import { ChatsRecord, createChatsRecordData } from '../../backend/schema/chats_r
 import { getCloudDatabase } from '../../platform/cloud/app';
 import { addDoc, doc, runTransaction } from '../../platform/cloud/index';
 import type { DocumentReference } from '../../platform/cloud/refs';
+import { serverTimestamp } from '../../platform/cloud/values';
 import { chatPairId } from '../../platform/shared/chat_pair_id';
 
 export interface PairChat {
@@ -25,13 +26,14 @@ export function chatOfPairRef(
 }
 
 /**
- * The pair's chat; when there is none it is made with both references and, when given, the time
- * of `lastMessageTime`.
+ * The pair's chat; when there is none it is made with both references and, when `listed`, the
+ * time it was made (the cloud's, as the cloud keeps a chat's times), so the message lists show it
+ * before its first message. Its last message is the cloud's to write, from the messages added.
  */
 export function findOrCreateChat(
   pasajero: DocumentReference,
   conductor: DocumentReference,
-  lastMessageTime?: Date,
+  { listed = false }: { readonly listed?: boolean } = {},
 ): Promise<PairChat> {
   if (pasajero.path === conductor.path) {
     return Promise.reject(new Error('A chat needs two different users'));
@@ -40,8 +42,8 @@ export function findOrCreateChat(
   return runTransaction(getCloudDatabase(), async (transaction) => {
     const found = await transaction.get(reference);
     if (found.exists()) return { chat: ChatsRecord.fromSnapshot(found), created: false };
-    const data = createChatsRecordData({ pasajero, conductor, lastMessageTime });
-    transaction.set(reference, data);
+    const data = createChatsRecordData({ pasajero, conductor });
+    transaction.set(reference, listed ? { ...data, last_message_time: serverTimestamp() } : data);
     return { chat: ChatsRecord.getDocumentFromData(data, reference), created: true };
   });
 }

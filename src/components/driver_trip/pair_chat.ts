@@ -25,11 +25,7 @@ export async function findOrCreatePairChat(
     query(chats, where('pasajero', '==', pasajero), where('conductor', '==', conductor)),
   );
   if (found) return { foundChat: found };
-  const { chat, created } = await findOrCreateChat(
-    pasajero,
-    conductor,
-    withTime ? new Date() : undefined,
-  );
+  const { chat, created } = await findOrCreateChat(pasajero, conductor, { listed: withTime });
   return created ? { createdChat: chat } : { foundChat: chat };
 }
 

@@ -27,7 +27,7 @@ export async function messageDriver(
 ): Promise<PairChat> {
   const passenger = currentUserReference;
   if (!passenger) throw new Error('Nobody is signed in');
-  const pair = await findOrCreateChat(passenger, driver, new Date());
+  const pair = await findOrCreateChat(passenger, driver, { listed: true });
   const { chat } = pair;
   await addChatMessage(chat.reference, passenger, text);
   if (notify) {
