@@ -433,9 +433,9 @@ describe('work before the access check', () => {
 
   it("keeps a passenger's made-up fields out of the index, and answers them all the same", async () => {
     const user = await account();
-    const { store, database } = env.cloud.data;
+    const { documents, database } = env.cloud.data;
     const me = doc(collection(database, 'user'), user.uid);
-    store.commit(
+    await documents.commit(
       [3, 1, 2].map((rank, i) => ({
         type: 'set' as const,
         collection: 'trips',
@@ -455,7 +455,9 @@ describe('work before the access check', () => {
     // A live query on a field outside the index still follows every change.
     const flagged = liveIds(mine(where('flag', '==', true)));
     expect(await flagged.until((ids) => ids.length === 1)).toEqual(['made-up-0']);
-    store.commit([{ type: 'update', collection: 'trips', id: 'made-up-1', data: { flag: true } }]);
+    await documents.commit([
+      { type: 'update', collection: 'trips', id: 'made-up-1', data: { flag: true } },
+    ]);
     expect(await flagged.until((ids) => ids.length === 2)).toEqual(['made-up-0', 'made-up-1']);
     flagged.stop();
     for (const [collection, field] of [
@@ -903,7 +905,7 @@ describe('smaller holes', () => {
     const users = collection(env.cloud.data.database, 'user');
     // A trip joins the pair, and the chat has the pair's own id, so that only the reference's
     // form decides.
-    env.cloud.data.store.commit([
+    await env.cloud.data.documents.commit([
       {
         type: 'set',
         collection: 'trips',
