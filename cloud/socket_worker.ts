@@ -1,0 +1,135 @@
+// A socket worker: a process of its own that holds some of the cloud's client sockets. The
+// cloud hands it each socket after the upgrade request; here the handshake is completed, frames
+// are parsed and written, and the heartbeat runs, so that none of that costs the cloud's event
+// loop. Every decision stays in the cloud, which sends, per turn, the frames and who gets them.
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import type { WebSocket } from 'ws';
+import { closeSocket, Heartbeat, relayEvents, socketServer, writeFrames } from './client_socket';
+import type {
+  FromSocketWorker,
+  HandedSocket,
+  ReceivedMessage,
+  SocketStep,
+  ToSocketWorker,
+} from './socket_worker_protocol';
+
+/**
+ * Bytes that have left for a peer are reported once this many have gathered (or the socket
+ * drained), so the cloud's count of a socket's unsent bytes runs at most this much high.
+ */
+const reportBytes = 1024 * 1024;
+const handshakes = socketServer();
+const heartbeat = new Heartbeat();
+
+interface HeldSocket {
+  readonly ws: WebSocket;
+  /** Bytes written that have left the socket's buffer but are not reported yet. */
+  unreported: number;
+}
+const sockets = new Map<number, HeldSocket>();
+
+let received: ReceivedMessage[] = [];
+let left: number[] = [];
+function reportTurn(): void {
+  if (received.length === 0 && left.length === 0) return;
+  process.send?.({ kind: 'turn', received, left } satisfies FromSocketWorker);
+  received = [];
+  left = [];
+}
+function reportSoon(): void {
+  if (received.length === 0 && left.length === 0) process.nextTick(reportTurn);
+}
+
+/** Tells the cloud; what came in before goes first, so a socket's messages precede its end. */
+function tell(message: FromSocketWorker): void {
+  reportTurn();
+  process.send?.(message);
+}
+
+function reportLeft(id: number, held: HeldSocket): void {
+  reportSoon();
+  left.push(id, held.unreported);
+  held.unreported = 0;
+}
+
+function accept(handed: HandedSocket, socket: Socket): void {
+  const { id } = handed;
+  let opened = false;
+  // A handshake refused here closes the socket without ever opening it.
+  socket.once('close', () => {
+    if (!opened) tell({ kind: 'closed', id });
+  });
+  const req = { method: handed.method, url: handed.url, headers: handed.headers, socket };
+  handshakes.handleUpgrade(req as unknown as IncomingMessage, socket, handed.head, (ws) => {
+    opened = true;
+    const held: HeldSocket = { ws, unreported: 0 };
+    sockets.set(id, held);
+    ws.on('error', () => ws.terminate());
+    socket.on('drain', () => {
+      if (held.unreported > 0) reportLeft(id, held);
+    });
+    heartbeat.watch(ws);
+    relayEvents(ws, {
+      message(data, binary) {
+        reportSoon();
+        received.push({ id, data, binary });
+      },
+      closed() {
+        sockets.delete(id);
+        tell({ kind: 'closed', id });
+        if (stopping && sockets.size === 0) process.exit(0);
+      },
+    });
+    tell({ kind: 'opened', id });
+  });
+}
+
+function write(to: Uint32Array, frames: Buffer): void {
+  for (const id of to) {
+    const held = sockets.get(id);
+    if (!held || held.ws.readyState !== held.ws.OPEN) continue;
+    writeFrames(held.ws, frames);
+    held.unreported += frames.length;
+    // Still in the socket's buffer, it is reported when the socket drains.
+    if (held.unreported >= reportBytes && held.ws.bufferedAmount === 0) reportLeft(id, held);
+  }
+}
+
+function run(step: SocketStep): void {
+  if ('frames' in step) write(step.to, step.frames);
+  else if ('close' in step) {
+    const held = sockets.get(step.close);
+    if (held) closeSocket(held.ws, step.code, step.reason);
+  } else sockets.get(step.terminate)?.ws.terminate();
+}
+
+let stopping = false;
+/** The cloud has told every socket to close; the worker ends once they have. */
+function stop(): void {
+  stopping = true;
+  heartbeat.stop();
+  if (sockets.size === 0) process.exit(0);
+  for (const { ws } of sockets.values()) {
+    if (ws.readyState === ws.OPEN) closeSocket(ws, 1001, 'The cloud is stopping');
+  }
+}
+
+process.on('message', (message: ToSocketWorker, handle?: Socket) => {
+  switch (message.kind) {
+    case 'accept':
+      if (handle) accept(message, handle);
+      else tell({ kind: 'closed', id: message.id });
+      return;
+    case 'send':
+      for (const step of message.steps) run(step);
+      return;
+    case 'stop':
+      stop();
+  }
+});
+// The cloud is gone (even killed): its sockets go with it.
+process.on('disconnect', () => process.exit(0));
+// A terminal's Ctrl-C reaches the whole process group; the cloud stops its workers itself.
+process.on('SIGINT', () => {});
+tell({ kind: 'ready' });
