@@ -5,14 +5,15 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { maxMessageBytes } from '../src/platform/cloud/protocol';
+import type { FrameQueue } from './socket_frames';
 
 export interface ClientSocket {
   /** Whether frames written now still reach the peer. */
   readonly open: boolean;
   /** Bytes written that the peer has not taken yet, as far as this side knows. */
   readonly unsent: number;
-  /** Whole frames, in order (see `FrameQueue`). */
-  write(frames: Buffer): void;
+  /** Takes every message queued, framed, and sends them in order. */
+  write(queue: FrameQueue): void;
   /** The closing handshake; a peer that does not finish it is cut off. */
   close(code: number, reason: string): void;
   terminate(): void;
@@ -100,7 +101,10 @@ export function localClientSocket(ws: WebSocket): ClientSocket {
     get unsent() {
       return ws.bufferedAmount;
     },
-    write: (frames) => writeFrames(ws, frames),
+    write(queue) {
+      const frames = queue.take();
+      if (frames) writeFrames(ws, frames);
+    },
     close: (code, reason) => closeSocket(ws, code, reason),
     terminate: () => ws.terminate(),
   };

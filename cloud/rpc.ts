@@ -251,13 +251,13 @@ export class Connection {
 
   /** Writes every queued message, in order, in one socket write. */
   flush(): void {
-    const data = this.frames.take();
-    if (!data || !this.writable) return;
-    if (this.server.limits.tooMuchUnsent(this.socket.unsent)) {
-      this.socket.terminate();
+    if (this.frames.empty) return;
+    if (!this.writable || this.server.limits.tooMuchUnsent(this.socket.unsent)) {
+      this.frames.clear();
+      if (this.writable) this.socket.terminate();
       return;
     }
-    this.socket.write(data);
+    this.socket.write(this.frames);
   }
 
   receive(bytes: Buffer, isBinary: boolean): void {

@@ -24,8 +24,11 @@ const heartbeat = new Heartbeat();
 
 interface HeldSocket {
   readonly ws: WebSocket;
+  readonly socket: Socket;
   /** Bytes written that have left the socket's buffer but are not reported yet. */
   unreported: number;
+  /** Written to in this batch: its frames leave together when the batch is done. */
+  corked: boolean;
 }
 const sockets = new Map<number, HeldSocket>();
 
@@ -63,7 +66,7 @@ function accept(handed: HandedSocket, socket: Socket): void {
   const req = { method: handed.method, url: handed.url, headers: handed.headers, socket };
   handshakes.handleUpgrade(req as unknown as IncomingMessage, socket, handed.head, (ws) => {
     opened = true;
-    const held: HeldSocket = { ws, unreported: 0 };
+    const held: HeldSocket = { ws, socket, unreported: 0, corked: false };
     sockets.set(id, held);
     ws.on('error', () => ws.terminate());
     socket.on('drain', () => {
@@ -85,15 +88,31 @@ function accept(handed: HandedSocket, socket: Socket): void {
   });
 }
 
+const corked: [number, HeldSocket][] = [];
+
 function write(to: Uint32Array, frames: Buffer): void {
   for (const id of to) {
     const held = sockets.get(id);
     if (!held || held.ws.readyState !== held.ws.OPEN) continue;
+    if (!held.corked) {
+      held.corked = true;
+      held.socket.cork();
+      corked.push([id, held]);
+    }
     writeFrames(held.ws, frames);
     held.unreported += frames.length;
-    // Still in the socket's buffer, it is reported when the socket drains.
+  }
+}
+
+/** Sends each socket's frames of the batch in one write. */
+function uncork(): void {
+  for (const [id, held] of corked) {
+    held.corked = false;
+    held.socket.uncork();
+    // Still in the socket's buffer, they are reported when the socket drains.
     if (held.unreported >= reportBytes && held.ws.bufferedAmount === 0) reportLeft(id, held);
   }
+  corked.length = 0;
 }
 
 function run(step: SocketStep): void {
@@ -123,6 +142,7 @@ process.on('message', (message: ToSocketWorker, handle?: Socket) => {
       return;
     case 'send':
       for (const step of message.steps) run(step);
+      uncork();
       return;
     case 'stop':
       stop();

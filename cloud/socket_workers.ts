@@ -16,6 +16,7 @@ import {
   LocalSockets,
   type SocketHost,
 } from './client_socket';
+import type { FrameQueue } from './socket_frames';
 import type { FromSocketWorker, SocketStep, ToSocketWorker } from './socket_worker_protocol';
 
 const workerModule = path.join(import.meta.dirname, 'socket_worker.ts');
@@ -39,10 +40,13 @@ class WorkerSocket implements ClientSocket {
     return this.written - this.left;
   }
 
-  write(frames: Buffer): void {
-    if (!this.open) return;
-    this.written += frames.length;
-    this.worker.write(this.id, frames);
+  write(queue: FrameQueue): void {
+    if (!this.open) {
+      queue.clear();
+      return;
+    }
+    this.written += queue.size;
+    this.worker.write(this.id, queue.takeFrames());
   }
 
   hasLeft(bytes: number): void {
@@ -64,8 +68,8 @@ class WorkerSocket implements ClientSocket {
   }
 }
 
-/** Frames of this turn and the sockets they go to so far. */
-type FrameGroup = { readonly frames: Buffer; readonly ids: number[] };
+/** Frames of this turn, the sockets they go to so far, and where they are in the batch. */
+type FrameGroup = { readonly frames: Buffer; readonly ids: number[]; readonly at: number };
 
 /** One worker process and the sockets it holds. */
 class SocketWorker {
@@ -73,10 +77,10 @@ class SocketWorker {
   /** Handed over, handshake not done yet. */
   private readonly handing = new Map<number, AcceptClient>();
   private readonly sockets = new Map<number, WorkerSocket>();
-  /** This turn's steps; sockets already in them, whose next frames start a new batch. */
+  /** This turn's steps, those that send each buffer, and each socket's last step in them. */
   private steps: (SocketStep | FrameGroup)[] = [];
-  private readonly groups = new Map<Buffer, number[]>();
-  private readonly touched = new Set<number>();
+  private readonly groups = new Map<Buffer, FrameGroup>();
+  private readonly lastStep = new Map<number, number>();
   private sendingSoon = false;
   ready = false;
   /** Whether it ever got ready: one that never did would only fail again if replaced. */
@@ -180,23 +184,24 @@ class SocketWorker {
   }
 
   /** Adds frames for a socket to this turn's batch, beside every socket they go to already. */
-  write(id: number, frames: Buffer): void {
-    // A socket's frames keep their order: a second write of the turn goes in a later batch.
-    if (this.touched.has(id)) this.sendNow();
-    this.touched.add(id);
-    const to = this.groups.get(frames);
-    if (to) to.push(id);
-    else {
-      const group = [id];
-      this.groups.set(frames, group);
-      this.steps.push({ frames, ids: group });
+  write(id: number, frames: readonly Buffer[]): void {
+    for (const buffer of frames) {
+      const group = this.groups.get(buffer);
+      // Joining a step keeps the socket's order only if it comes after the socket's last one.
+      if (group && group.at > (this.lastStep.get(id) ?? -1)) group.ids.push(id);
+      else {
+        const added = { frames: buffer, ids: [id], at: this.steps.length };
+        this.groups.set(buffer, added);
+        this.steps.push(added);
+      }
+      this.lastStep.set(id, this.groups.get(buffer)!.at);
     }
     this.sendSoon();
   }
 
-  step(step: SocketStep): void {
-    if ('close' in step) this.touched.add(step.close);
-    else if ('terminate' in step) this.touched.add(step.terminate);
+  /** Adds a close to this turn's batch, after what was written to the socket. */
+  step(step: Exclude<SocketStep, { frames: Buffer }>): void {
+    this.lastStep.set('close' in step ? step.close : step.terminate, this.steps.length);
     this.steps.push(step);
     this.sendSoon();
   }
@@ -217,7 +222,7 @@ class SocketWorker {
     );
     this.steps = [];
     this.groups.clear();
-    this.touched.clear();
+    this.lastStep.clear();
     if (this.exited) return;
     this.child.send({ kind: 'send', steps } satisfies ToSocketWorker);
   }
