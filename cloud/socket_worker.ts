@@ -25,9 +25,10 @@ const heartbeat = new Heartbeat();
 interface HeldSocket {
   readonly ws: WebSocket;
   readonly socket: Socket;
-  /** Bytes written that have left the socket's buffer but are not reported yet. */
-  unreported: number;
-  /** Written to in this batch: its frames leave together when the batch is done. */
+  /** Bytes written to it, and how many of them the cloud was told have left. */
+  written: number;
+  reported: number;
+  /** Written to since the last turn: its frames leave together at the end of the turn. */
   corked: boolean;
 }
 const sockets = new Map<number, HeldSocket>();
@@ -50,10 +51,13 @@ function tell(message: FromSocketWorker): void {
   process.send?.(message);
 }
 
-function reportLeft(id: number, held: HeldSocket): void {
+/** Tells the cloud what has left the socket's buffer since it was last told, if `least` or more. */
+function reportLeft(id: number, held: HeldSocket, least: number): void {
+  const gone = held.written - held.ws.bufferedAmount - held.reported;
+  if (gone < least || gone <= 0) return;
   reportSoon();
-  left.push(id, held.unreported);
-  held.unreported = 0;
+  left.push(id, gone);
+  held.reported += gone;
 }
 
 function accept(handed: HandedSocket, socket: Socket): void {
@@ -66,11 +70,11 @@ function accept(handed: HandedSocket, socket: Socket): void {
   const req = { method: handed.method, url: handed.url, headers: handed.headers, socket };
   handshakes.handleUpgrade(req as unknown as IncomingMessage, socket, handed.head, (ws) => {
     opened = true;
-    const held: HeldSocket = { ws, socket, unreported: 0, corked: false };
+    const held: HeldSocket = { ws, socket, written: 0, reported: 0, corked: false };
     sockets.set(id, held);
     ws.on('error', () => ws.terminate());
     socket.on('drain', () => {
-      if (held.unreported > 0) reportLeft(id, held);
+      reportLeft(id, held, 0);
     });
     heartbeat.watch(ws);
     relayEvents(ws, {
@@ -90,28 +94,39 @@ function accept(handed: HandedSocket, socket: Socket): void {
 
 const corked: [number, HeldSocket][] = [];
 
+/**
+ * Frames for one socket alone (mostly answers, which their senders wait for) leave at once;
+ * those of a broadcast wait for the end of the turn, so that the busier the worker, the more
+ * events each socket write carries.
+ */
 function write(to: Uint32Array, frames: Buffer): void {
+  const alone = to.length === 1;
   for (const id of to) {
     const held = sockets.get(id);
     if (!held || held.ws.readyState !== held.ws.OPEN) continue;
-    if (!held.corked) {
+    if (!held.corked && !alone) {
       held.corked = true;
       held.socket.cork();
+      if (corked.length === 0) setImmediate(uncork);
       corked.push([id, held]);
     }
     writeFrames(held.ws, frames);
-    held.unreported += frames.length;
+    held.written += frames.length;
+    if (alone) send(id, held);
   }
 }
 
-/** Sends each socket's frames of the batch in one write. */
-function uncork(): void {
-  for (const [id, held] of corked) {
+/** Writes out what waits in the socket's buffer. */
+function send(id: number, held: HeldSocket): void {
+  if (held.corked) {
     held.corked = false;
     held.socket.uncork();
-    // Still in the socket's buffer, they are reported when the socket drains.
-    if (held.unreported >= reportBytes && held.ws.bufferedAmount === 0) reportLeft(id, held);
   }
+  reportLeft(id, held, reportBytes);
+}
+
+function uncork(): void {
+  for (const [id, held] of corked) send(id, held);
   corked.length = 0;
 }
 
@@ -142,7 +157,6 @@ process.on('message', (message: ToSocketWorker, handle?: Socket) => {
       return;
     case 'send':
       for (const step of message.steps) run(step);
-      uncork();
       return;
     case 'stop':
       stop();

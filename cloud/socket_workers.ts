@@ -82,10 +82,8 @@ class SocketWorker {
   private readonly groups = new Map<Buffer, FrameGroup>();
   private readonly lastStep = new Map<number, number>();
   private sendingSoon = false;
+  /** Whether it said it was ready: one that never did would only fail again if replaced. */
   ready = false;
-  /** Whether it ever got ready: one that never did would only fail again if replaced. */
-  served = false;
-  exited = false;
   readonly started: Promise<void>;
   readonly exit: Promise<void>;
 
@@ -97,10 +95,10 @@ class SocketWorker {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this.child.on('message', (message: FromSocketWorker) => this.heard(message));
+    // Sending to a worker that is going away fails; its exit says what matters.
+    this.child.on('error', () => {});
     this.exit = new Promise((resolve) => {
       this.child.once('exit', (code, signal) => {
-        this.exited = true;
-        this.ready = false;
         this.handing.clear();
         for (const socket of [...this.sockets.values()]) this.gone(socket.id);
         onExit(this, signal ?? `code ${code}`);
@@ -109,8 +107,14 @@ class SocketWorker {
     });
     this.started = new Promise((resolve, reject) => {
       this.child.once('message', () => resolve());
-      void this.exit.then(() => reject(new Error('A socket worker stopped as it started')));
+      this.child.once('error', reject);
+      this.child.once('exit', () => reject(new Error('A socket worker stopped as it started')));
     });
+  }
+
+  /** Whether it takes sockets now. */
+  get available(): boolean {
+    return this.ready && this.child.connected;
   }
 
   get pid(): number | undefined {
@@ -126,7 +130,6 @@ class SocketWorker {
     // What the cloud has read past the request goes along; it reads no more of the socket.
     const more = socket.readableLength > 0 ? (socket.read() as Buffer | null) : null;
     (socket as unknown as { _handle?: { readStop?(): void } })._handle?.readStop?.();
-    this.sendNow();
     this.handing.set(id, accepted);
     const message: ToSocketWorker = {
       kind: 'accept',
@@ -150,7 +153,6 @@ class SocketWorker {
     switch (message.kind) {
       case 'ready':
         this.ready = true;
-        this.served = true;
         return;
       case 'opened': {
         const accepted = this.handing.get(message.id);
@@ -223,14 +225,15 @@ class SocketWorker {
     this.steps = [];
     this.groups.clear();
     this.lastStep.clear();
-    if (this.exited) return;
-    this.child.send({ kind: 'send', steps } satisfies ToSocketWorker);
+    if (this.child.connected) this.child.send({ kind: 'send', steps } satisfies ToSocketWorker);
   }
 
   /** Asks it to end once its sockets have closed, and waits for that. */
   stop(): Promise<void> {
+    // A process that never started has no exit to wait for.
+    if (this.child.pid === undefined) return Promise.resolve();
     this.sendNow();
-    if (!this.exited) this.child.send({ kind: 'stop' } satisfies ToSocketWorker);
+    if (this.child.connected) this.child.send({ kind: 'stop' } satisfies ToSocketWorker);
     return this.exit;
   }
 }
@@ -273,7 +276,7 @@ export class SocketWorkers implements SocketHost {
     if (this.closing) return;
     const at = this.workers.indexOf(worker);
     console.error(`A socket worker stopped (${why}); its clients reconnect to the others.`);
-    if (at >= 0 && worker.served) {
+    if (at >= 0 && worker.ready) {
       const next = this.spawn();
       this.workers[at] = next;
       next.started.catch((error: Error) => console.error(error.message));
@@ -290,7 +293,7 @@ export class SocketWorkers implements SocketHost {
     const count = this.workers.length;
     for (let i = 0; i < count; i++) {
       const worker = this.workers[(this.nextTurn + i) % count]!;
-      if (worker.ready && (!best || worker.load < best.load)) best = worker;
+      if (worker.available && (!best || worker.load < best.load)) best = worker;
     }
     this.nextTurn = (this.nextTurn + 1) % Math.max(count, 1);
     return best;
