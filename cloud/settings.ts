@@ -138,7 +138,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
         defaultSocketLimits.listenersPerOwner,
       ),
     },
-    socketWorkers: wholeNumber('VELKO_SOCKET_WORKERS', 0),
+    socketWorkers: wholeNumber('VELKO_SOCKET_WORKERS', 2),
     mail: {
       outbox: text('VELKO_MAIL_OUTBOX', 'off') === 'on',
       outboxPort: port('VELKO_MAIL_OUTBOX_PORT', 8025),

@@ -112,12 +112,12 @@ function write(to: Uint32Array, frames: Buffer): void {
     }
     writeFrames(held.ws, frames);
     held.written += frames.length;
-    if (alone) send(id, held);
+    if (alone) release(id, held);
   }
 }
 
 /** Writes out what waits in the socket's buffer. */
-function send(id: number, held: HeldSocket): void {
+function release(id: number, held: HeldSocket): void {
   if (held.corked) {
     held.corked = false;
     held.socket.uncork();
@@ -126,7 +126,7 @@ function send(id: number, held: HeldSocket): void {
 }
 
 function uncork(): void {
-  for (const [id, held] of corked) send(id, held);
+  for (const [id, held] of corked) release(id, held);
   corked.length = 0;
 }
 
