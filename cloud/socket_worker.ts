@@ -92,7 +92,10 @@ function accept(handed: HandedSocket, socket: Socket): void {
   });
 }
 
+/** Sockets with frames waiting to be written out, in the order they were written to. */
 const corked: [number, HeldSocket][] = [];
+/** How long one slice of writing out may take. */
+const sliceMs = 2;
 
 /**
  * Frames for one socket alone (mostly answers, which their senders wait for) leave at once;
@@ -125,9 +128,20 @@ function release(id: number, held: HeldSocket): void {
   reportLeft(id, held, reportBytes);
 }
 
+/**
+ * Writes out the sockets of a broadcast a slice at a time, reading requests in between, so that
+ * one sent to thousands holds no one's request up for long.
+ */
 function uncork(): void {
-  for (const [id, held] of corked) release(id, held);
-  corked.length = 0;
+  const start = performance.now();
+  let done = 0;
+  while (done < corked.length) {
+    const [id, held] = corked[done++]!;
+    release(id, held);
+    if (done % 16 === 0 && performance.now() - start >= sliceMs) break;
+  }
+  corked.splice(0, done);
+  if (corked.length > 0) setImmediate(uncork);
 }
 
 function run(step: SocketStep): void {

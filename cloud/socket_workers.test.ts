@@ -24,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-const { account, socket, adminToken } = hostileClient(() => env);
+const { account, socket, adminToken, writeUntilReaderGoes } = hostileClient(() => env);
 const states = () => env.cloud.socketWorkers!.states();
 /** Whether the process runs (one that has ended but is not reaped yet does not). */
 const alive = (pid: number) => {
@@ -111,20 +111,7 @@ describe('sockets on several workers', { timeout: 60_000 }, () => {
     }
     const writer = await socket(user.token);
     reader.stopReading();
-    const big = 'x'.repeat(500_000);
-    let writes = 0;
-    while (env.cloud.rpc.connectionsOf(user.uid).length === 2 && writes < 30) {
-      writes += 1;
-      const answer = await writer.request({
-        op: 'doc.commit',
-        writeId: `slow-${writes}`,
-        writes: [
-          { type: 'update', path: `user/${user.uid}`, data: { display_name: `${writes}${big}` } },
-        ],
-      });
-      expect(answer.ok).toBe(true);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    const writes = await writeUntilReaderGoes(writer, user.uid, 30);
     // 16 MB unsent, and what the system's socket buffers hold, at 3 MB a write.
     expect(writes).toBeLessThanOrEqual(8);
     expect(env.cloud.rpc.connectionsOf(user.uid)).toHaveLength(1);
