@@ -122,11 +122,21 @@ export async function startProber(url: string, token: string, docPath: string) {
   };
 }
 
-/** Resident memory of a process, from /proc. */
+/**
+ * Resident memory of a process, from /proc, with what the processes it started (the cloud's
+ * socket workers) hold of their own: the pages they share, such as Node's own, are counted once.
+ */
 export function residentBytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
-  return kb === undefined ? Number.NaN : Number(kb) * 1024;
+  const kb = (file: string, field: string) =>
+    Number(
+      new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${file}`, 'utf8'))?.[1] ?? NaN,
+    );
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+  const own = (child: string) =>
+    kb(`${child}/smaps_rollup`, 'Private_Clean') + kb(`${child}/smaps_rollup`, 'Private_Dirty');
+  const workers =
+    children === '' ? 0 : children.split(/\s+/).reduce((sum, child) => sum + own(child), 0);
+  return (kb(`${pid}/status`, 'VmRSS') + workers) * 1024;
 }
 
 /** The same list from bare SQLite, a table of trips with an index of driver and date. */

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => env.close());
 
-const { account, socket } = hostileClient(() => env);
+const { account, socket, writeUntilReaderGoes } = hostileClient(() => env);
 const { socketsPerUser, signedOutSocketsPerAddress, listenersPerOwner } = defaultSocketLimits;
 
 /** Listeners on the user's own document, spread over the sockets; the codes of their answers. */
@@ -145,21 +145,7 @@ describe('one user on many sockets', { timeout: 120_000 }, () => {
     expect(env.cloud.rpc.connectionsOf(user.uid)).toHaveLength(2);
     reader.stopReading();
     // Each write sends the reader ten copies of a document of half a megabyte.
-    const big = 'x'.repeat(500_000);
-    let writes = 0;
-    while (env.cloud.rpc.connectionsOf(user.uid).length === 2 && writes < 20) {
-      writes += 1;
-      const answer = await writer.request({
-        op: 'doc.commit',
-        writeId: `big-${writes}`,
-        writes: [
-          { type: 'update', path: `user/${user.uid}`, data: { display_name: `${writes}${big}` } },
-        ],
-      });
-      expect(answer.ok).toBe(true);
-      // The cloud sends the pushes between requests.
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    const writes = await writeUntilReaderGoes(writer, user.uid, 20);
     // 16 MB unsent and what the system's socket buffers hold: a few writes of 5 MB.
     expect(writes).toBeLessThanOrEqual(5);
     writer.close();

@@ -7,12 +7,12 @@
 // is sent to often gets its messages of several commits in one socket write.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
 import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
+import { type ClientSocket, LocalSockets, type SocketHost } from './client_socket';
 import { diskFullMessage, isDiskFull } from './disk_full';
 import { clientAddress } from './http';
 import { nestingProblem } from './nesting';
@@ -64,7 +64,6 @@ const envelope = z.looseObject({ id: wholeNumber });
 
 /** Requests waiting on one connection before it is closed as abusive. */
 const maxQueuedRequests = 10_000;
-const heartbeatMs = 30_000;
 /** Live subscriptions one connection may hold. */
 const maxSubscriptions = 10_000;
 /** How long one slice of pushes may take before requests waiting on other sockets are served. */
@@ -112,13 +111,12 @@ export class Connection {
   private busy = false;
   /** The answer of the last pipelined request still in flight. */
   private pipeline: Promise<void> | undefined;
-  private alive = true;
   private readonly frames = new FrameQueue();
   closed = false;
 
   constructor(
     readonly id: number,
-    private readonly socket: WebSocket,
+    private readonly socket: ClientSocket,
     private readonly server: RpcServer,
     private readonly address: string | undefined,
   ) {
@@ -216,7 +214,7 @@ export class Connection {
   private openForPush(sub: number) {
     const open = this.subscriptions.get(sub);
     if (!open || !this.writable) return undefined;
-    if (this.server.limits.tooMuchUnsent(this.frames.size + this.socket.bufferedAmount)) {
+    if (this.server.limits.tooMuchUnsent(this.frames.size + this.socket.unsent)) {
       // A reader this far behind is let go rather than kept in memory.
       this.socket.terminate();
       return undefined;
@@ -248,28 +246,21 @@ export class Connection {
   }
 
   private get writable(): boolean {
-    return !this.closed && this.socket.readyState === this.socket.OPEN;
+    return !this.closed && this.socket.open;
   }
 
   /** Writes every queued message, in order, in one socket write. */
   flush(): void {
-    const data = this.frames.take();
-    if (!data || !this.writable) return;
-    if (this.server.limits.tooMuchUnsent(this.socket.bufferedAmount)) {
-      this.socket.terminate();
+    if (this.frames.empty) return;
+    if (!this.writable || this.server.limits.tooMuchUnsent(this.socket.unsent)) {
+      this.frames.clear();
+      if (this.writable) this.socket.terminate();
       return;
     }
-    // The frames are whole and in order; ws writes its own (pings, the close) between them
-    // straight away too, as no compression is negotiated.
-    (this.socket as unknown as { _socket?: Duplex | null })._socket?.write(data);
+    this.socket.write(this.frames);
   }
 
-  receive(data: RawData, isBinary: boolean): void {
-    const bytes = Array.isArray(data)
-      ? Buffer.concat(data)
-      : Buffer.isBuffer(data)
-        ? data
-        : Buffer.from(data);
+  receive(bytes: Buffer, isBinary: boolean): void {
     if (isBinary) {
       this.answerError(-1, new CloudError('invalid-argument', 'Requests are JSON text'));
       return;
@@ -430,20 +421,6 @@ export class Connection {
     this.send(JSON.stringify({ id, ok: false, error: toWireError(error) }));
   }
 
-  /** Heartbeat: a peer that did not answer the last ping is gone. */
-  beat(): void {
-    if (!this.alive) {
-      this.socket.terminate();
-      return;
-    }
-    this.alive = false;
-    this.socket.ping();
-  }
-
-  pong(): void {
-    this.alive = true;
-  }
-
   dropped(): void {
     if (this.closed) return;
     this.closed = true;
@@ -464,8 +441,6 @@ export class Connection {
   close(code: number, reason: string): void {
     this.flush();
     this.socket.close(code, reason);
-    // A peer that does not finish the closing handshake is cut off.
-    setTimeout(() => this.socket.terminate(), 1000).unref();
   }
 }
 
@@ -473,15 +448,9 @@ export class RpcServer {
   private readonly handlers = new Map<string, { handler: OpHandler; options: OpOptions }>();
   private readonly live = new Set<Connection>();
   private readonly byUser = new Map<string, Set<Connection>>();
-  private readonly wss = new WebSocketServer({
-    noServer: true,
-    // Frames are made here, whole (see `Connection.flush`).
-    perMessageDeflate: false,
-    // Past the request limit messages are refused by answer; far past it the socket closes.
-    maxPayload: maxMessageBytes * 4,
-  });
+  /** Who completes the handshakes and holds the sockets: this process, or socket workers. */
+  private readonly sockets: SocketHost;
   private nextId = 1;
-  private readonly heartbeat: NodeJS.Timeout;
   /** What one user or client address may hold. */
   readonly limits: SocketLimits;
   private readonly trustProxy: boolean;
@@ -492,9 +461,10 @@ export class RpcServer {
   private readonly pushing = new Set<Connection>();
   private pushingSoon = false;
 
-  constructor(options: { limits?: SocketLimits; trustProxy?: boolean } = {}) {
+  constructor(options: { limits?: SocketLimits; trustProxy?: boolean; sockets?: SocketHost } = {}) {
     this.limits = options.limits ?? new SocketLimits();
     this.trustProxy = options.trustProxy === true;
+    this.sockets = options.sockets ?? new LocalSockets();
     this.registerOp(
       ops.unsubscribe,
       (payload, connection) => {
@@ -503,10 +473,6 @@ export class RpcServer {
       },
       { whileExpired: true },
     );
-    this.heartbeat = setInterval(() => {
-      for (const connection of this.live) connection.beat();
-    }, heartbeatMs);
-    this.heartbeat.unref();
   }
 
   /** Adds a named operation; a name can be registered once. */
@@ -587,29 +553,28 @@ export class RpcServer {
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const address = clientAddress(req, this.trustProxy);
-    this.wss.handleUpgrade(req, socket, head, (ws) => {
+    this.sockets.accept(req, socket, head, (client) => {
       try {
         this.limits.takeSocket(addressOwner(address));
       } catch {
-        ws.close(1013, 'resource-exhausted');
-        return;
+        client.close(1013, 'resource-exhausted');
+        return undefined;
       }
-      const connection = new Connection(this.nextId++, ws, this, address);
+      const connection = new Connection(this.nextId++, client, this, address);
       this.live.add(connection);
-      ws.on('message', (data, isBinary) => connection.receive(data, isBinary));
-      ws.on('pong', () => connection.pong());
-      ws.on('error', () => ws.terminate());
-      ws.on('close', () => {
-        this.live.delete(connection);
-        connection.dropped();
-      });
+      return {
+        message: (data, isBinary) => connection.receive(data, isBinary),
+        closed: () => {
+          this.live.delete(connection);
+          connection.dropped();
+        },
+      };
     });
   }
 
   async close(): Promise<void> {
-    clearInterval(this.heartbeat);
     for (const connection of this.live) connection.close(1001, 'The cloud is stopping');
-    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await this.sockets.close();
     for (const connection of [...this.live]) connection.dropped();
     this.live.clear();
   }

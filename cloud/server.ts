@@ -19,6 +19,7 @@ import { sandboxRoutes } from './sandbox';
 import { seedNewDataFolder } from './seed';
 import type { CloudSettings } from './settings';
 import { SocketLimits } from './socket_limits';
+import { SocketWorkers } from './socket_workers';
 import { staticFiles } from './static_files';
 import { tileRoutes } from './tiles';
 
@@ -30,6 +31,8 @@ export interface RunningCloud {
   readonly data: CloudData;
   readonly rpc: RpcServer;
   readonly accounts: Accounts;
+  /** The processes holding the client sockets, when they are not held by the cloud itself. */
+  readonly socketWorkers?: Pick<SocketWorkers, 'states'>;
   /** Where the local outbox is listed, when it is kept. */
   readonly outboxUrl?: string;
   close(): Promise<void>;
@@ -77,9 +80,19 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   const data = await openCloudData(settings.dataDir, settings.databaseUrl);
   let url = '';
+  let sockets: SocketWorkers | undefined;
+  try {
+    if (settings.socketWorkers > 0) {
+      sockets = await SocketWorkers.start(settings.socketWorkers);
+    }
+  } catch (error) {
+    data.close();
+    throw error;
+  }
   const rpc = new RpcServer({
     limits: new SocketLimits(settings.sockets),
     trustProxy: settings.trustProxy,
+    sockets,
   });
   // Callable functions: features register theirs on `functions` here.
   const functions = new FunctionRegistry();
@@ -178,5 +191,15 @@ export async function startCloud(
   url = `http://${host}:${port}`;
   data.servedAt(url);
   const outboxUrl = mailPage?.url;
-  return { url, port, settings, data, rpc, accounts, ...(outboxUrl ? { outboxUrl } : {}), close };
+  return {
+    url,
+    port,
+    settings,
+    data,
+    rpc,
+    accounts,
+    ...(outboxUrl ? { outboxUrl } : {}),
+    ...(sockets ? { socketWorkers: sockets } : {}),
+    close,
+  };
 }

@@ -21,6 +21,16 @@ function port(name: string, fallback: number): number {
   return value;
 }
 
+function wholeNumber(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
 function positiveInteger(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -53,6 +63,8 @@ export interface CloudSettings {
   readonly mail: MailSettings;
   /** What one user or client address may hold on the sockets. */
   readonly sockets: SocketLimitSettings;
+  /** Processes that hold the client sockets; 0 keeps them on the cloud's own event loop. */
+  readonly socketWorkers: number;
   /** A reverse proxy on this machine is trusted to tell the client's address (X-Forwarded-For). */
   readonly trustProxy: boolean;
   /** Serves the widget gallery at /widgets.html; for development only. */
@@ -134,6 +146,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
         defaultSocketLimits.listenersPerOwner,
       ),
     },
+    socketWorkers: wholeNumber('VELKO_SOCKET_WORKERS', 2),
     mail: {
       outbox: text('VELKO_MAIL_OUTBOX', 'off') === 'on',
       outboxPort: port('VELKO_MAIL_OUTBOX_PORT', 8025),

@@ -72,4 +72,30 @@ describe('FrameQueue', () => {
     });
     expect(two?.length).toBe(2 * shared!.length);
   });
+
+  it('gives the frames of a queue in order, each shared message as its one frame, the others together', () => {
+    const start = Buffer.from('{"sub":1,"event":');
+    const event = Buffer.from('{"shared":true}');
+    const end = Buffer.from('}');
+    const fill = (queue: FrameQueue) => {
+      queue.add(Buffer.from('{"id":1}'));
+      queue.add(start, event, end, true);
+      queue.add(Buffer.from('{"id":2}'));
+      queue.addAll([Buffer.from('{"id":'), Buffer.from('3}')]);
+      queue.add(start, event, end, true);
+      return queue;
+    };
+    const whole = fill(new FrameQueue()).take()!;
+    const queue = fill(new FrameQueue());
+    const size = queue.size;
+    const frames = queue.takeFrames();
+    expect(queue.empty).toBe(true);
+    expect(Buffer.concat(frames).equals(whole)).toBe(true);
+    expect(whole.length).toBe(size);
+    const lone = new FrameQueue();
+    lone.add(start, event, end, true);
+    const [shared] = lone.takeFrames();
+    expect(frames.map((frame) => frame === shared)).toEqual([false, true, false, true]);
+    expect(frames[2]!.length).toBe(2 + 8 + 2 + 8);
+  });
 });

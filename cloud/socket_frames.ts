@@ -29,14 +29,31 @@ function writeHeader(target: Buffer, at: number, length: number): number {
  */
 const sharedFrames = new WeakMap<Buffer, WeakMap<Buffer, { last: Buffer; frame: Buffer }>>();
 
+/** The frame of a message of three shared pieces, made once for everyone who sends it. */
+function sharedFrame(first: Buffer, second: Buffer, last: Buffer, length: number): Buffer {
+  let byFirst = sharedFrames.get(second);
+  if (!byFirst) {
+    byFirst = new WeakMap();
+    sharedFrames.set(second, byFirst);
+  }
+  const known = byFirst.get(first);
+  if (known?.last === last) return known.frame;
+  const frame = Buffer.allocUnsafe(headerLength(length) + length);
+  let at = writeHeader(frame, 0, length);
+  for (const piece of [first, second, last]) {
+    frame.set(piece, at);
+    at += piece.length;
+  }
+  byFirst.set(first, { last, frame });
+  return frame;
+}
+
 /** Text messages waiting to leave one connection, in order, each made of up to three pieces. */
 export class FrameQueue {
   private pieces: Buffer[] = [];
-  /** How many of the pieces each message has, and its length in bytes. */
+  /** For each message: how many of the pieces it has, its length in bytes, and 1 if shared. */
   private shapes: number[] = [];
   private bytes = 0;
-  /** Whether every piece queued is shared, never changed and kept by others too. */
-  private allShared = true;
 
   get empty(): boolean {
     return this.shapes.length === 0;
@@ -52,7 +69,6 @@ export class FrameQueue {
    * subscription's start and a result's event), so their frame may be made once for all.
    */
   add(first: Buffer, second?: Buffer, third?: Buffer, shared = false): void {
-    if (!shared) this.allShared = false;
     let length = first.length;
     this.pieces.push(first);
     let count = 1;
@@ -66,60 +82,82 @@ export class FrameQueue {
       length += third.length;
       count++;
     }
-    this.shapes.push(count, length);
+    this.shapes.push(count, length, shared && count === 3 ? 1 : 0);
     this.bytes += headerLength(length) + length;
   }
 
   /** One message of any number of pieces, such as a large answer encoded a slice at a time. */
   addAll(pieces: readonly Buffer[]): void {
-    this.allShared = false;
     let length = 0;
     for (const piece of pieces) {
       this.pieces.push(piece);
       length += piece.length;
     }
-    this.shapes.push(pieces.length, length);
+    this.shapes.push(pieces.length, length, 0);
     this.bytes += headerLength(length) + length;
   }
 
-  /** Every message queued, framed, in one buffer; the queue is empty after. */
+  /**
+   * Every message queued, framed, in one buffer; the queue is empty after. A lone shared
+   * message is the frame every queue that sends it gives.
+   */
   take(): Buffer | undefined {
     if (this.shapes.length === 0) return undefined;
-    const oneShared = this.allShared && this.shapes.length === 2 && this.shapes[0] === 3;
-    return oneShared ? this.takeShared() : this.takeOwn();
-  }
-
-  /** The one message of three shared pieces, framed once for every queue that sends it. */
-  private takeShared(): Buffer {
-    const [first, second, last] = this.pieces as [Buffer, Buffer, Buffer];
-    let byFirst = sharedFrames.get(second);
-    if (!byFirst) {
-      byFirst = new WeakMap();
-      sharedFrames.set(second, byFirst);
-    }
-    const known = byFirst.get(first);
-    if (known?.last === last) {
-      this.clear();
-      return known.frame;
-    }
-    const frame = this.takeOwn();
-    byFirst.set(first, { last, frame });
+    const frame =
+      this.shapes.length === 3 && this.shapes[2] === 1
+        ? this.sharedAt(0)
+        : this.framed(0, 0, this.shapes.length, this.bytes);
+    this.clear();
     return frame;
   }
 
-  private takeOwn(): Buffer {
-    const all = Buffer.allocUnsafe(this.bytes);
-    let at = 0;
+  /**
+   * Every message queued, framed, in order: each shared one as the frame all its senders give,
+   * the others together between them. For a writer that sends one buffer to many sockets.
+   */
+  takeFrames(): Buffer[] {
+    const frames: Buffer[] = [];
+    // The run of unshared messages not framed yet: where it starts and its framed bytes.
+    let runShape = 0;
+    let runPiece = 0;
+    let runBytes = 0;
     let piece = 0;
-    for (let i = 0; i < this.shapes.length; i += 2) {
-      at = writeHeader(all, at, this.shapes[i + 1]!);
-      for (const end = piece + this.shapes[i]!; piece < end; piece++) {
-        const bytes = this.pieces[piece]!;
-        all.set(bytes, at);
-        at += bytes.length;
-      }
+    for (let i = 0; i < this.shapes.length; i += 3) {
+      const count = this.shapes[i]!;
+      const length = this.shapes[i + 1]!;
+      if (this.shapes[i + 2] === 1) {
+        if (i > runShape) frames.push(this.framed(runShape, runPiece, i, runBytes));
+        frames.push(this.sharedAt(piece));
+        runShape = i + 3;
+        runPiece = piece + count;
+        runBytes = 0;
+      } else runBytes += headerLength(length) + length;
+      piece += count;
+    }
+    if (this.shapes.length > runShape) {
+      frames.push(this.framed(runShape, runPiece, this.shapes.length, runBytes));
     }
     this.clear();
+    return frames;
+  }
+
+  private sharedAt(piece: number): Buffer {
+    const [first, second, last] = this.pieces.slice(piece, piece + 3) as [Buffer, Buffer, Buffer];
+    return sharedFrame(first, second, last, first.length + second.length + last.length);
+  }
+
+  /** The messages of shapes [from, to), from piece `piece` on, framed in one buffer of `bytes`. */
+  private framed(from: number, piece: number, to: number, bytes: number): Buffer {
+    const all = Buffer.allocUnsafe(bytes);
+    let at = 0;
+    for (let i = from; i < to; i += 3) {
+      at = writeHeader(all, at, this.shapes[i + 1]!);
+      for (const end = piece + this.shapes[i]!; piece < end; piece++) {
+        const part = this.pieces[piece]!;
+        all.set(part, at);
+        at += part.length;
+      }
+    }
     return all;
   }
 
@@ -127,6 +165,5 @@ export class FrameQueue {
     this.pieces = [];
     this.shapes = [];
     this.bytes = 0;
-    this.allShared = true;
   }
 }

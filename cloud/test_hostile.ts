@@ -57,6 +57,30 @@ export function hostileClient(env: () => TestCloud) {
     return raw;
   }
 
+  /**
+   * Writes half a megabyte into the user's document again and again while he keeps both his
+   * sockets (the writer's, and a reader's that stopped reading), at most `most` times; gives
+   * the writes it took for the cloud to let the reader go.
+   */
+  async function writeUntilReaderGoes(writer: RawSocket, uid: string, most: number) {
+    const big = 'x'.repeat(500_000);
+    let writes = 0;
+    while (env().cloud.rpc.connectionsOf(uid).length === 2 && writes < most) {
+      writes += 1;
+      const answer = await writer.request({
+        op: 'doc.commit',
+        writeId: `big-${writes}`,
+        writes: [
+          { type: 'update', path: `user/${uid}`, data: { display_name: `${writes}${big}` } },
+        ],
+      });
+      expect(answer.ok).toBe(true);
+      // The cloud sends the pushes between requests.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return writes;
+  }
+
   /** The cloud still answers: a fresh connection reads the fares. */
   async function expectUp(): Promise<void> {
     const admin = await socket(await adminToken());
@@ -68,7 +92,7 @@ export function hostileClient(env: () => TestCloud) {
     expect(answer.ok).toBe(true);
   }
 
-  return { call, adminToken, account, socket, expectUp };
+  return { call, adminToken, account, socket, writeUntilReaderGoes, expectUp };
 }
 
 /** The 99th percentile of the samples. */
