@@ -263,7 +263,7 @@ describe('identity numbers', () => {
     });
     expect(answer.status).toBe(409);
     expect(answer.body.error).toMatchObject({ code: 'already-exists' });
-    expect(env.cloud.accounts.auth.accounts.byEmail('impostor@example.com')).toBeUndefined();
+    expect(await env.cloud.accounts.auth.accounts.byEmail('impostor@example.com')).toBeUndefined();
   });
 
   it('lets only administrators change a number, and never to one in use', async () => {

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { defaultSocketPath } from '../src/platform/cloud/protocol';
 import { type Accounts, installAccounts } from './auth/install';
+import { requireSharedSigningSecret } from './auth/secret';
 import { type CloudData, openCloudData } from './data';
 import { registerDocumentOps } from './documents';
 import { registerPrivateApiCall } from './functions/private_api_install';
@@ -75,6 +76,10 @@ export async function startCloud(
   settings: CloudSettings,
   options: CloudOptions = {},
 ): Promise<RunningCloud> {
+  // Before anything opens: a node that could not check its peers' tokens must not start.
+  if (settings.databaseUrl !== undefined) {
+    requireSharedSigningSecret(settings.accounts.signingSecret);
+  }
   const data = await openCloudData(settings.dataDir, settings.databaseUrl);
   let url = '';
   const rpc = new RpcServer({
@@ -95,11 +100,14 @@ export async function startCloud(
       publicUrl: () => settings.accounts.publicUrl || url,
       now: options.now,
     });
-    if ((await tables.meta.get('seeded')) === undefined) {
-      await seedNewDataFolder({ database: data.database, settings });
-      await tables.meta.set('seeded', new Date().toISOString());
-    }
-    await accounts.seedAdministrator();
+    // Nodes starting at once on an empty database: one seeds, the others find it done.
+    await tables.startLock.hold(async () => {
+      if ((await tables.meta.get('seeded')) === undefined) {
+        await seedNewDataFolder({ database: data.database, settings });
+        await tables.meta.set('seeded', new Date().toISOString());
+      }
+      await accounts.seedAdministrator();
+    });
   } catch (error) {
     await rpc.close();
     await data.close();

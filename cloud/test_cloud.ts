@@ -35,6 +35,9 @@ export interface TestCloud {
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 
+/** The signing secret of test clouds on a shared database. */
+export const testSigningSecret = 'test-signing-secret-shared-by-every-node';
+
 /** The back end the test clouds keep their documents on. */
 export const testBackEnd: 'sqlite' | 'postgres' =
   process.env.VELKO_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
@@ -57,12 +60,15 @@ export async function startTestCloud(
   // Mails wait in the outbox, where tests read them.
   const mail = { ...defaults.mail, outbox: true, outboxPort: 0 };
   const database = overrides.databaseUrl === undefined ? await testDatabase() : undefined;
+  // Nodes of one database share their signing secret, which is then a required setting.
+  const accounts = { ...defaults.accounts, signingSecret: testSigningSecret };
   const settings = loadSettings({
     port: 0,
     dataDir,
     admin,
     mail,
     databaseUrl: database?.url,
+    ...(database || overrides.databaseUrl ? { accounts } : {}),
     ...overrides,
   });
   let cloud: RunningCloud;

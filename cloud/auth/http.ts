@@ -174,7 +174,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       return {};
     },
     updateEmail: async (req, _res, body) => ({
-      user: auth.updateEmail(await callerOf(req), read(bodies.email, body).email),
+      user: await auth.updateEmail(await callerOf(req), read(bodies.email, body).email),
     }),
     reauthenticate: async (req, _res, body) =>
       auth.reauthenticate(
@@ -188,7 +188,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
     },
     deleteAccount: async (req) => {
       const caller = await callerOf(req);
-      auth.assertMayDeleteSelf(caller);
+      await auth.assertMayDeleteSelf(caller);
       await options.deleteAccount(caller.uid);
       return {};
     },

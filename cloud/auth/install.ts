@@ -145,10 +145,8 @@ class RequestRules implements AccessScope, AccessContext {
 
 export async function installAccounts(options: AccountsOptions): Promise<Accounts> {
   const { settings, data, rpc, functions, tables } = options;
-  const db = data.store.sqlite;
   const { outbox, meta } = tables;
   const auth = new AuthService({
-    db,
     tables,
     secret: await loadSigningSecret(settings.accounts.signingSecret, tables.signingKey),
     mailer: mailerFor(settings.mail, outbox),
@@ -253,12 +251,12 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
   // The login goes first, so nobody signs in to it while its document goes; should the document
   // stay (the database unreachable), the login is put back. Its sessions end after.
   const deleteAccount = async (uid: string) => {
-    const login = auth.accounts.byUid(uid);
-    auth.deleteAccount(uid);
+    const login = await auth.accounts.byUid(uid);
+    await auth.deleteAccount(uid);
     try {
       await users.delete(uid);
     } catch (error) {
-      if (login) auth.insertAccount(login);
+      if (login) await auth.insertAccount(login);
       throw error;
     }
     await auth.endAllSessions(uid);
@@ -281,7 +279,7 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
       applyEmailChange: async (oobCode) => {
         const change = await auth.redeemEmailChange(oobCode);
         try {
-          const { uid, email } = auth.applyEmailChange(change);
+          const { uid, email } = await auth.applyEmailChange(change);
           await users.update(uid, (document) => document && { ...document, email });
         } finally {
           await auth.endAllSessions(change.uid);
@@ -305,7 +303,7 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
     if (administrator !== undefined) return;
     const { dni, email } = settings.admin;
     // A start that stopped between the login and this mark finds the login made already.
-    const existing = auth.accounts.byEmail(normalizeEmail(email));
+    const existing = await auth.accounts.byEmail(normalizeEmail(email));
     if (existing) {
       await meta.set(adminSeededKey, existing.uid);
       administrator = existing.uid;

@@ -245,7 +245,6 @@ function featureTableCases(open: () => Promise<Opened>) {
   it('serves sign-in, renewal, a reset link and sign-out through the auth service', async () => {
     const t = await tables();
     const auth = new AuthService({
-      db: new Database(':memory:'),
       tables: t,
       secret: Buffer.from('test secret'),
       mailer: t.outbox,

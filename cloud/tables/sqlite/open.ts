@@ -4,6 +4,7 @@ import { memoryAttemptTable } from '../../auth/attempts';
 import type { FeatureTables } from '../feature_tables';
 import { sqliteFileTable } from './files';
 import { sqliteLinkTable } from './links';
+import { sqliteLoginTable } from './logins';
 import { sqliteMetaTable } from './meta';
 import { sqliteOutbox } from './outbox';
 import { sqlitePushTokens } from './push_tokens';
@@ -13,6 +14,7 @@ import { folderSigningKey } from './signing_key';
 /** `dataDir` is the data folder, where the generated signing key is kept. */
 export function openSqliteFeatureTables(db: Database.Database, dataDir: string): FeatureTables {
   return {
+    logins: sqliteLoginTable(db),
     sessions: sqliteSessionTable(db),
     // One process serves every sign-in of the folder: its counts need not outlive it.
     attempts: memoryAttemptTable(),
@@ -21,6 +23,8 @@ export function openSqliteFeatureTables(db: Database.Database, dataDir: string):
     files: sqliteFileTable(db),
     pushTokens: sqlitePushTokens(db),
     meta: sqliteMetaTable(db),
+    // One cloud holds the data folder (its lock file): nobody else starts beside it.
+    startLock: { hold: (work) => work() },
     signingKey: folderSigningKey(dataDir),
   };
 }
