@@ -89,9 +89,9 @@ export async function startCloud(
   // Callable functions: features register theirs on `functions` here.
   const functions = new FunctionRegistry();
   const { tables } = data;
-  let accounts: Accounts;
+  let accounts: Accounts | undefined;
   try {
-    accounts = await installAccounts({
+    const installed = await installAccounts({
       settings,
       data,
       rpc,
@@ -100,16 +100,18 @@ export async function startCloud(
       publicUrl: () => settings.accounts.publicUrl || url,
       now: options.now,
     });
+    accounts = installed;
     // Nodes starting at once on an empty database: one seeds, the others find it done.
     await tables.startLock.hold(async () => {
       if ((await tables.meta.get('seeded')) === undefined) {
         await seedNewDataFolder({ database: data.database, settings });
         await tables.meta.set('seeded', new Date().toISOString());
       }
-      await accounts.seedAdministrator();
+      await installed.seedAdministrator();
     });
   } catch (error) {
     await rpc.close();
+    await accounts?.close();
     await data.close();
     throw error;
   }
@@ -164,6 +166,7 @@ export async function startCloud(
   } catch (error) {
     await rpc.close();
     server.close();
+    await accounts.close();
     await data.close();
     throw error;
   }
@@ -177,6 +180,7 @@ export async function startCloud(
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await accounts.close();
       await data.close();
     })();
     return closing;

@@ -31,6 +31,11 @@ function positiveInteger(name: string, fallback: number): number {
   return value;
 }
 
+function optionalPath(name: string): string | undefined {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : path.resolve(value);
+}
+
 export interface CloudSettings {
   readonly host: string;
   /** 0 picks a free port. */
@@ -41,6 +46,11 @@ export interface CloudSettings {
    * copy of them; undefined keeps them in the data folder's own SQLite.
    */
   readonly databaseUrl: string | undefined;
+  /**
+   * The folder of uploaded files' bytes, which every node of a database must share; undefined
+   * is the data folder's "files".
+   */
+  readonly filesDir: string | undefined;
   readonly staticDir: string;
   readonly admin: {
     readonly dni: string;
@@ -112,6 +122,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
     port: port('VELKO_PORT', 8080),
     dataDir: path.resolve(text('VELKO_DATA_DIR', './data')),
     databaseUrl: databaseUrl(),
+    filesDir: optionalPath('VELKO_FILES_DIR'),
     staticDir: path.resolve(text('VELKO_STATIC_DIR', './dist')),
     widgetGallery: text('VELKO_WIDGET_GALLERY', 'off') === 'on',
     trustProxy: text('VELKO_TRUST_PROXY', 'off') === 'on',

@@ -3,6 +3,7 @@
 // every document request, the session operation of the app's connection, the HTTP routes of auth,
 // mail, files and functions, and the first super-administrator of a new data folder.
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { ops } from '../../src/platform/cloud/protocol';
@@ -18,6 +19,7 @@ import {
 import { type DocData, flagOf } from '../access/values';
 import type { AccessPolicy, AccessRequest, AccessScope, Caller, Decision } from '../access_policy';
 import type { CloudData } from '../data';
+import { folderBlobStore } from '../files/blob_store';
 import { FileStore } from '../files/file_store';
 import { fileHttpHandler } from '../files/http';
 import { accountFunctions, createLogin, mayDeleteOwnAccount } from '../functions/accounts';
@@ -66,6 +68,8 @@ export interface Accounts {
   administratorUid(): string | undefined;
   /** An identity token of a new session of the login, for clients inside this process. */
   idTokenFor(uid: string): Promise<string>;
+  /** Stops its own work in the background; before the tables close. */
+  close(): Promise<void>;
 }
 
 const adminSeededKey = 'accounts.adminSeeded';
@@ -289,7 +293,10 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
       trustProxy: settings.trustProxy,
     }),
     fileHttpHandler({
-      files: new FileStore(tables.files, settings.dataDir),
+      files: new FileStore(
+        tables.files,
+        folderBlobStore(settings.filesDir ?? path.join(settings.dataDir, 'files')),
+      ),
       callerOf: async (authorization) => (await callerOf(authorization))?.uid,
       isBlocked: (uid) => flagOf(users.get(uid), 'isBlock'),
       maxUploadBytes: settings.accounts.maxUploadBytes,
@@ -341,5 +348,6 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
     administratorUid: () => administrator,
     idTokenFor: async (uid) =>
       (await auth.signInWithCustomToken(auth.createCustomToken(uid))).idToken,
+    close: () => auth.close(),
   };
 }

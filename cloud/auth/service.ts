@@ -92,6 +92,7 @@ export class AuthService {
   private readonly recentLoginSeconds: number;
   private readonly endedListeners = new Set<(uid: string) => void>();
   private readonly signOutListeners = new Set<(session: Session) => void>();
+  private readonly stopFollowingEnds: () => Promise<void>;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.accounts = options.tables.logins;
@@ -101,8 +102,17 @@ export class AuthService {
     this.sessions.sweep().catch((error: unknown) => {
       console.error('Expired sessions could not be swept:', error);
     });
+    // A session ended on another node of the database ends here too.
+    this.stopFollowingEnds = this.sessions.followEnds((uid) => {
+      for (const listener of this.endedListeners) listener(uid);
+    });
     this.idTokenSeconds = options.idTokenSeconds ?? 3600;
     this.recentLoginSeconds = options.recentLoginSeconds ?? 300;
+  }
+
+  /** Stops reading the sessions other nodes end; before the tables close. */
+  close(): Promise<void> {
+    return this.stopFollowingEnds();
   }
 
   /** Password hashes waiting for their turn. */
