@@ -11,6 +11,7 @@ import { copyFileName, databaseFileName } from './data';
 import { loadSettings } from './settings';
 import { startTestCloud, type TestCloud, testBackEnd } from './test_cloud';
 import { openRawSocket, type RawSocket } from './test_socket';
+import { loopbackProxies } from './trusted_proxies';
 
 let env: TestCloud;
 const adminLogin = { dni: 'V0000001', email: 'admin@example.com', password: 'Admin-123' };
@@ -438,7 +439,7 @@ describe('sign-in floods', { timeout: 60_000 }, () => {
   });
 
   it('limits one client address behind a trusted proxy, others unhindered', async () => {
-    const proxied = await startTestCloud({ trustProxy: true });
+    const proxied = await startTestCloud({ trustProxy: loopbackProxies });
     try {
       const from = (address: string, i: number) =>
         fetch(`${proxied.cloud.url}/api/functions/signInWithIdentityNumber`, {

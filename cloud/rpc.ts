@@ -20,6 +20,7 @@ import { parseWith, wholeNumber } from './schemas';
 import { FrameQueue } from './socket_frames';
 import { addressOwner, SocketLimits, type SocketOwner, userOwner } from './socket_limits';
 import { QueryError } from './store/query';
+import type { TrustedProxies } from './trusted_proxies';
 
 export interface Subscription {
   close(): void;
@@ -484,7 +485,7 @@ export class RpcServer {
   private readonly heartbeat: NodeJS.Timeout;
   /** What one user or client address may hold. */
   readonly limits: SocketLimits;
-  private readonly trustProxy: boolean;
+  private readonly trustProxy: TrustedProxies;
   /** Connections with answers to write as this turn of the event loop ends. */
   private readonly answering = new Set<Connection>();
   private answeringSoon = false;
@@ -492,9 +493,9 @@ export class RpcServer {
   private readonly pushing = new Set<Connection>();
   private pushingSoon = false;
 
-  constructor(options: { limits?: SocketLimits; trustProxy?: boolean } = {}) {
+  constructor(options: { limits?: SocketLimits; trustProxy?: TrustedProxies } = {}) {
     this.limits = options.limits ?? new SocketLimits();
-    this.trustProxy = options.trustProxy === true;
+    this.trustProxy = options.trustProxy ?? [];
     this.registerOp(
       ops.unsubscribe,
       (payload, connection) => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { MailSettings } from './mail/transport';
 import { databaseUrl } from './postgres/database_url';
 import { defaultSocketLimits, type SocketLimitSettings } from './socket_limits';
+import { readTrustedProxies, type TrustedProxies } from './trusted_proxies';
 
 function text(name: string, fallback: string): string {
   const value = process.env[name];
@@ -63,8 +64,8 @@ export interface CloudSettings {
   readonly mail: MailSettings;
   /** What one user or client address may hold on the sockets. */
   readonly sockets: SocketLimitSettings;
-  /** A reverse proxy on this machine is trusted to tell the client's address (X-Forwarded-For). */
-  readonly trustProxy: boolean;
+  /** The reverse proxies trusted to tell the client's address (X-Forwarded-For). */
+  readonly trustProxy: TrustedProxies;
   /** Serves the widget gallery at /widgets.html; for development only. */
   readonly widgetGallery: boolean;
 }
@@ -125,7 +126,7 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
     filesDir: optionalPath('VELKO_FILES_DIR'),
     staticDir: path.resolve(text('VELKO_STATIC_DIR', './dist')),
     widgetGallery: text('VELKO_WIDGET_GALLERY', 'off') === 'on',
-    trustProxy: text('VELKO_TRUST_PROXY', 'off') === 'on',
+    trustProxy: readTrustedProxies(text('VELKO_TRUST_PROXY', 'off')),
     admin: {
       dni: text('VELKO_ADMIN_DNI', 'V0000001'),
       email: text('VELKO_ADMIN_EMAIL', 'admin@example.com'),
