@@ -163,6 +163,18 @@ describe.runIf(testBackEnd === 'postgres')('two cloud nodes on one database', ()
     expect(kept.filter(Boolean)).toHaveLength(1);
   });
 
+  it('follows through B a reset link that A mailed, once', async () => {
+    const [a, b] = await startNodes();
+    expect((await a!.post('/api/auth/sendPasswordReset', { email: admin.email })).status).toBe(200);
+    const [mail] = await b!.cloud.accounts.outbox.sentTo(admin.email);
+    const oobCode = new URLSearchParams(new URL(mail!.link!).hash.slice(1)).get('oobCode');
+    const follow = () =>
+      b!.post('/api/auth/action/apply', { mode: 'resetPassword', oobCode, newPassword: 'nueva-1' });
+    expect((await follow()).status).toBe(200);
+    expect((await follow()).status).not.toBe(200);
+    expect((await signIn(a!, 'nueva-1')).status).toBe(200);
+  });
+
   it('serves through B a file uploaded through A, and keeps uploads through both within the total', async () => {
     const [a, b] = await startNodes({
       accounts: { ...accounts, maxUploadBytes: 1000, uploadQuotaBytes: 1000 },
