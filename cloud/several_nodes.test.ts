@@ -18,7 +18,7 @@ import {
 import { type DeliveredPush, pushListenOp } from '../src/platform/push_wire';
 import { createTestDatabase } from './postgres/test_server';
 import { pushRequestsCollection } from './push/push_request';
-import type { CloudOptions } from './server';
+import { type CloudOptions, startCloud } from './server';
 import { type CloudSettings, loadSettings } from './settings';
 import { startTestCloud, type TestCloud, testBackEnd, testSigningSecret } from './test_cloud';
 
@@ -67,9 +67,13 @@ describe.runIf(testBackEnd === 'postgres')('two cloud nodes on one database', ()
     const database = await createTestDatabase(inject('postgresServerUrl'));
     cleanups.push(() => database.drop());
     for (const signingSecret of ['', 'too-short']) {
-      await expect(
-        startTestCloud({ databaseUrl: database.url, accounts: { ...accounts, signingSecret } }),
-      ).rejects.toThrow(/VELKO_AUTH_SECRET/);
+      const settings = loadSettings({
+        port: 0,
+        dataDir: path.join(tmpdir(), 'velko-never-made'),
+        databaseUrl: database.url,
+        accounts: { ...accounts, signingSecret },
+      });
+      await expect(startCloud(settings)).rejects.toThrow(/VELKO_AUTH_SECRET/);
     }
   });
 

@@ -60,17 +60,19 @@ export async function startTestCloud(
   // Mails wait in the outbox, where tests read them.
   const mail = { ...defaults.mail, outbox: true, outboxPort: 0 };
   const database = overrides.databaseUrl === undefined ? await testDatabase() : undefined;
-  // Nodes of one database share their signing secret, which is then a required setting.
-  const accounts = { ...defaults.accounts, signingSecret: testSigningSecret };
-  const settings = loadSettings({
+  const asked = loadSettings({
     port: 0,
     dataDir,
     admin,
     mail,
     databaseUrl: database?.url,
-    ...(database || overrides.databaseUrl ? { accounts } : {}),
     ...overrides,
   });
+  // Nodes of one database share their signing secret, which is then a required setting.
+  const settings: CloudSettings =
+    asked.databaseUrl !== undefined && asked.accounts.signingSecret === ''
+      ? { ...asked, accounts: { ...asked.accounts, signingSecret: testSigningSecret } }
+      : asked;
   let cloud: RunningCloud;
   try {
     cloud = await startCloud(settings, options);

@@ -71,6 +71,9 @@ export type Rotation =
   | { readonly kind: 'reused'; readonly uid: string }
   | { readonly kind: 'unknown' };
 
+/** Renewals of one token that lose a race to another are tried this often in all. */
+const maxRotationTries = 3;
+
 /** Sessions ended here and remembered at most; the oldest go first. */
 const maxEnded = 100_000;
 /** Open sessions remembered past this many are forgotten all at once, and read again. */
@@ -149,6 +152,17 @@ export class Sessions {
    * tabs of one browser renew with the same cookie at once.
    */
   async rotate(token: string): Promise<Rotation> {
+    // A renewal at the same moment (another tab, perhaps through another node) may swap the
+    // token between our read and our swap: read again, and the token is then a spent one in
+    // its grace.
+    for (let tries = 1; ; tries++) {
+      const rotation = await this.rotateOnce(token);
+      if (rotation !== 'raced') return rotation;
+      if (tries === maxRotationTries) return { kind: 'unknown' };
+    }
+  }
+
+  private async rotateOnce(token: string): Promise<Rotation | 'raced'> {
     const now = Date.now();
     const hash = digest(token);
     const live = await this.table.byRefreshHash(hash, now);
@@ -164,7 +178,7 @@ export class Sessions {
     // The session's current token is spent now, whichever token came (a tab in the grace).
     const renewed = digest(refreshToken);
     if (!(await this.table.swapRefresh(current.sid, current.refreshHash, renewed, now))) {
-      return { kind: 'unknown' };
+      return 'raced';
     }
     return { kind: 'rotated', session: { ...current, refreshHash: renewed }, refreshToken };
   }
