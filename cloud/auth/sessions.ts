@@ -222,16 +222,21 @@ export class Sessions {
     let wake: (() => void) | undefined;
     const loop = (async () => {
       let since: number | undefined;
+      // Told once while the database stays out of reach, not at every try.
+      let failing = false;
       while (!stopped) {
         try {
           const { ends, next } = await read(since);
           since = next;
+          failing = false;
           const fresh = ends.filter((end) => !this.ended.has(end.sid));
           this.remember(fresh);
           for (const uid of new Set(fresh.map((end) => end.uid))) ended(uid);
         } catch (error) {
-          if (!stopped)
+          if (!stopped && !failing) {
             console.error('The sessions ended on other nodes could not be read:', error);
+          }
+          failing = true;
         }
         await new Promise<void>((resolve) => {
           wake = resolve;
