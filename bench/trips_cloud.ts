@@ -56,12 +56,15 @@ async function seedTrips(env: TestCloud, total: number): Promise<void> {
 async function seedAccounts(env: TestCloud, uids: readonly string[], role: 1 | 2): Promise<void> {
   const { auth } = env.cloud.accounts;
   const { documents } = env.cloud.data;
-  const fresh = uids.filter((uid) => !auth.accounts.byUid(uid));
+  const known = await Promise.all(uids.map((uid) => auth.accounts.byUid(uid)));
+  const fresh = uids.filter((_uid, i) => !known[i]);
   if (fresh.length === 0) return;
   const template = await auth.prepareAccount(`template-${role}@bench.example`, 'bench-password-1');
   for (let from = 0; from < fresh.length; from += batch) {
     const some = fresh.slice(from, from + batch);
-    for (const uid of some) auth.insertAccount({ ...template, uid, email: `${uid}@bench.example` });
+    await Promise.all(
+      some.map((uid) => auth.insertAccount({ ...template, uid, email: `${uid}@bench.example` })),
+    );
     await documents.commit(
       some.map((uid) => ({
         type: 'set' as const,

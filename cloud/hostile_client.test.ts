@@ -21,6 +21,7 @@ import { copyFileName, databaseFileName } from './data';
 import { loadSettings } from './settings';
 import { startTestCloud, type TestCloud, testBackEnd } from './test_cloud';
 import { openRawSocket, type RawSocket } from './test_socket';
+import { loopbackProxies } from './trusted_proxies';
 
 let env: TestCloud;
 const adminLogin = { dni: 'V0000001', email: 'admin@example.com', password: 'Admin-123' };
@@ -301,7 +302,7 @@ describe('identity numbers', () => {
     });
     expect(answer.status).toBe(409);
     expect(answer.body.error).toMatchObject({ code: 'already-exists' });
-    expect(env.cloud.accounts.auth.accounts.byEmail('impostor@example.com')).toBeUndefined();
+    expect(await env.cloud.accounts.auth.accounts.byEmail('impostor@example.com')).toBeUndefined();
   });
 
   it('lets only administrators change a number, and never to one in use', async () => {
@@ -544,7 +545,7 @@ describe('sign-in floods', { timeout: 60_000 }, () => {
   });
 
   it('limits one client address behind a trusted proxy, others unhindered', async () => {
-    const proxied = await startTestCloud({ trustProxy: true });
+    const proxied = await startTestCloud({ trustProxy: loopbackProxies });
     try {
       const from = (address: string, i: number) =>
         fetch(`${proxied.cloud.url}/api/functions/signInWithIdentityNumber`, {

@@ -3,11 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from './test_cloud';
 import { hostileClient, p99 } from './test_hostile';
+import { loopbackProxies } from './trusted_proxies';
 
 let env: TestCloud;
 // Behind a trusted proxy, so that each request may come from a client address of its own.
 beforeAll(async () => {
-  env = await startTestCloud({ trustProxy: true });
+  env = await startTestCloud({ trustProxy: loopbackProxies });
 });
 afterAll(() => env.close());
 

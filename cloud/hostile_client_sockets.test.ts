@@ -9,11 +9,12 @@ import { defaultSocketLimits } from './socket_limits';
 import { startTestCloud, type TestCloud } from './test_cloud';
 import { hostileClient, p99 } from './test_hostile';
 import type { RawSocket } from './test_socket';
+import { loopbackProxies } from './trusted_proxies';
 
 let env: TestCloud;
 // Behind a trusted proxy, so that sockets may come from client addresses of their own.
 beforeAll(async () => {
-  env = await startTestCloud({ trustProxy: true });
+  env = await startTestCloud({ trustProxy: loopbackProxies });
 });
 afterAll(() => env.close());
 

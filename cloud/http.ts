@@ -1,5 +1,7 @@
 // The shape every HTTP feature of the cloud plugs in as, and small helpers for answers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
+import { isTrustedProxy, plainAddress, type TrustedProxies } from './trusted_proxies';
 
 /** Handles the request and returns true, or returns false to let the next handler try. */
 export type HttpHandler = (
@@ -55,19 +57,27 @@ export function chain(...handlers: HttpHandler[]): HttpHandler {
 }
 
 function isLoopbackAddress(address: string): boolean {
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+  return address === '::1' || address.startsWith('127.');
 }
 
 /**
  * The address a request came from, for limits on attempts; undefined for this machine, which
- * is the local user or a reverse proxy speaking for everyone. Behind a proxy that is trusted
- * (a setting), the address it says it forwards for: the last one of "X-Forwarded-For".
+ * is the local user or a reverse proxy speaking for everyone. From a trusted proxy (a
+ * setting), the address it says it forwards for: in "X-Forwarded-For", the last one that is
+ * not itself a trusted proxy, as each proxy adds the address it was reached from.
  */
-export function clientAddress(req: IncomingMessage, trustProxy: boolean): string | undefined {
-  let address = req.socket.remoteAddress ?? '';
-  const forwarded = req.headers['x-forwarded-for'];
-  if (trustProxy && isLoopbackAddress(address) && typeof forwarded === 'string') {
-    address = forwarded.split(',').at(-1)!.trim();
+export function clientAddress(
+  req: IncomingMessage,
+  trustedProxies: TrustedProxies,
+): string | undefined {
+  let address = plainAddress(req.socket.remoteAddress ?? '');
+  if (isTrustedProxy(address, trustedProxies)) {
+    const forwarded = req.headers['x-forwarded-for'];
+    const hops = typeof forwarded === 'string' ? forwarded.split(',').map((hop) => hop.trim()) : [];
+    while (hops.length > 0 && isTrustedProxy(hops.at(-1)!, trustedProxies)) hops.pop();
+    // A proxy that names nobody speaks for everyone: no one client's limits apply.
+    address = plainAddress(hops.at(-1) ?? '');
+    if (isIP(address) === 0) return undefined;
   }
   return address === '' || isLoopbackAddress(address) ? undefined : address;
 }

@@ -20,6 +20,7 @@ import { parseWith, wholeNumber } from './schemas';
 import { FrameQueue } from './socket_frames';
 import { addressOwner, SocketLimits, type SocketOwner, userOwner } from './socket_limits';
 import { QueryError } from './store/query';
+import type { TrustedProxies } from './trusted_proxies';
 
 export interface Subscription {
   close(): void;
@@ -453,7 +454,7 @@ export class RpcServer {
   private nextId = 1;
   /** What one user or client address may hold. */
   readonly limits: SocketLimits;
-  private readonly trustProxy: boolean;
+  private readonly trustProxy: TrustedProxies;
   /** Connections with answers to write as this turn of the event loop ends. */
   private readonly answering = new Set<Connection>();
   private answeringSoon = false;
@@ -461,9 +462,11 @@ export class RpcServer {
   private readonly pushing = new Set<Connection>();
   private pushingSoon = false;
 
-  constructor(options: { limits?: SocketLimits; trustProxy?: boolean; sockets?: SocketHost } = {}) {
+  constructor(
+    options: { limits?: SocketLimits; trustProxy?: TrustedProxies; sockets?: SocketHost } = {},
+  ) {
     this.limits = options.limits ?? new SocketLimits();
-    this.trustProxy = options.trustProxy === true;
+    this.trustProxy = options.trustProxy ?? [];
     this.sockets = options.sockets ?? new LocalSockets();
     this.registerOp(
       ops.unsubscribe,

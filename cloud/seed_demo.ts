@@ -206,7 +206,7 @@ export async function seedDemo(
   const uids = new Map<string, string>();
   for (const user of demoUsers) {
     const dni = String(user.fields.user_dni);
-    const existing = auth.accounts.byEmail(normalizeEmail(user.email));
+    const existing = await auth.accounts.byEmail(normalizeEmail(user.email));
     documents.push({ kind: 'user', name: dni, outcome: outcomeOf(existing !== undefined, reset) });
     if (!existing) {
       const document = (uid: string) => userDocument(user, uid, Timestamp.now());
@@ -219,7 +219,7 @@ export async function seedDemo(
       const created = users.get(uid)?.created_time;
       const hash = await hashPassword(password);
       // Put back as first seeded: a reset stopped half-way is made whole by the next.
-      auth.accounts.setPasswordHash(uid, hash);
+      await auth.accounts.setPasswordHash(uid, hash);
       await users.set(
         uid,
         userDocument(user, uid, created instanceof Timestamp ? created : Timestamp.now()),

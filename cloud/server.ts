@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { defaultSocketPath } from '../src/platform/cloud/protocol';
 import { type Accounts, installAccounts } from './auth/install';
+import { requireSharedSigningSecret } from './auth/secret';
 import { type CloudData, openCloudData } from './data';
 import { registerDocumentOps } from './documents';
 import { registerPrivateApiCall } from './functions/private_api_install';
@@ -78,6 +79,10 @@ export async function startCloud(
   settings: CloudSettings,
   options: CloudOptions = {},
 ): Promise<RunningCloud> {
+  // Before anything opens: a node that could not check its peers' tokens must not start.
+  if (settings.databaseUrl !== undefined) {
+    requireSharedSigningSecret(settings.accounts.signingSecret);
+  }
   const data = await openCloudData(settings.dataDir, settings.databaseUrl);
   let url = '';
   let sockets: SocketWorkers | undefined;
@@ -97,9 +102,9 @@ export async function startCloud(
   // Callable functions: features register theirs on `functions` here.
   const functions = new FunctionRegistry();
   const { tables } = data;
-  let accounts: Accounts;
+  let accounts: Accounts | undefined;
   try {
-    accounts = await installAccounts({
+    const installed = await installAccounts({
       settings,
       data,
       rpc,
@@ -108,13 +113,18 @@ export async function startCloud(
       publicUrl: () => settings.accounts.publicUrl || url,
       now: options.now,
     });
-    if ((await tables.meta.get('seeded')) === undefined) {
-      await seedNewDataFolder({ database: data.database, settings });
-      await tables.meta.set('seeded', new Date().toISOString());
-    }
-    await accounts.seedAdministrator();
+    accounts = installed;
+    // Nodes starting at once on an empty database: one seeds, the others find it done.
+    await tables.startLock.hold(async () => {
+      if ((await tables.meta.get('seeded')) === undefined) {
+        await seedNewDataFolder({ database: data.database, settings });
+        await tables.meta.set('seeded', new Date().toISOString());
+      }
+      await installed.seedAdministrator();
+    });
   } catch (error) {
     await rpc.close();
+    await accounts?.close();
     await data.close();
     throw error;
   }
@@ -169,6 +179,7 @@ export async function startCloud(
   } catch (error) {
     await rpc.close();
     server.close();
+    await accounts.close();
     await data.close();
     throw error;
   }
@@ -182,6 +193,7 @@ export async function startCloud(
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await accounts.close();
       await data.close();
     })();
     return closing;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { MailSettings } from './mail/transport';
 import { databaseUrl } from './postgres/database_url';
 import { defaultSocketLimits, type SocketLimitSettings } from './socket_limits';
+import { readTrustedProxies, type TrustedProxies } from './trusted_proxies';
 
 function text(name: string, fallback: string): string {
   const value = process.env[name];
@@ -41,6 +42,11 @@ function positiveInteger(name: string, fallback: number): number {
   return value;
 }
 
+function optionalPath(name: string): string | undefined {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : path.resolve(value);
+}
+
 export interface CloudSettings {
   readonly host: string;
   /** 0 picks a free port. */
@@ -51,6 +57,11 @@ export interface CloudSettings {
    * copy of them; undefined keeps them in the data folder's own SQLite.
    */
   readonly databaseUrl: string | undefined;
+  /**
+   * The folder of uploaded files' bytes, which every node of a database must share; undefined
+   * is the data folder's "files".
+   */
+  readonly filesDir: string | undefined;
   readonly staticDir: string;
   readonly admin: {
     readonly dni: string;
@@ -65,8 +76,8 @@ export interface CloudSettings {
   readonly sockets: SocketLimitSettings;
   /** Processes that hold the client sockets; 0 keeps them on the cloud's own event loop. */
   readonly socketWorkers: number;
-  /** A reverse proxy on this machine is trusted to tell the client's address (X-Forwarded-For). */
-  readonly trustProxy: boolean;
+  /** The reverse proxies trusted to tell the client's address (X-Forwarded-For). */
+  readonly trustProxy: TrustedProxies;
   /** Serves the widget gallery at /widgets.html; for development only. */
   readonly widgetGallery: boolean;
 }
@@ -124,9 +135,10 @@ export function loadSettings(overrides: Partial<CloudSettings> = {}): CloudSetti
     port: port('VELKO_PORT', 8080),
     dataDir: path.resolve(text('VELKO_DATA_DIR', './data')),
     databaseUrl: databaseUrl(),
+    filesDir: optionalPath('VELKO_FILES_DIR'),
     staticDir: path.resolve(text('VELKO_STATIC_DIR', './dist')),
     widgetGallery: text('VELKO_WIDGET_GALLERY', 'off') === 'on',
-    trustProxy: text('VELKO_TRUST_PROXY', 'off') === 'on',
+    trustProxy: readTrustedProxies(text('VELKO_TRUST_PROXY', 'off')),
     admin: {
       dni: text('VELKO_ADMIN_DNI', 'V0000001'),
       email: text('VELKO_ADMIN_EMAIL', 'admin@example.com'),

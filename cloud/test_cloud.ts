@@ -35,6 +35,9 @@ export interface TestCloud {
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 
+/** The signing secret of test clouds on a shared database. */
+export const testSigningSecret = 'test-signing-secret-shared-by-every-node';
+
 /** The back end the test clouds keep their documents on. */
 export const testBackEnd: 'sqlite' | 'postgres' =
   process.env.VELKO_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
@@ -57,7 +60,7 @@ export async function startTestCloud(
   // Mails wait in the outbox, where tests read them.
   const mail = { ...defaults.mail, outbox: true, outboxPort: 0 };
   const database = overrides.databaseUrl === undefined ? await testDatabase() : undefined;
-  const settings = loadSettings({
+  const asked = loadSettings({
     port: 0,
     dataDir,
     admin,
@@ -65,6 +68,11 @@ export async function startTestCloud(
     databaseUrl: database?.url,
     ...overrides,
   });
+  // Nodes of one database share their signing secret, which is then a required setting.
+  const settings: CloudSettings =
+    asked.databaseUrl !== undefined && asked.accounts.signingSecret === ''
+      ? { ...asked, accounts: { ...asked.accounts, signingSecret: testSigningSecret } }
+      : asked;
   let cloud: RunningCloud;
   try {
     cloud = await startCloud(settings, options);

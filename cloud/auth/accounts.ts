@@ -1,5 +1,5 @@
-// Logins: one row per account with its e-mail (unique, compared without case) and password hash.
-import type Database from 'better-sqlite3';
+// Logins: one per account with its e-mail (unique, compared without case) and password hash,
+// kept where the back end keeps them.
 
 export interface Account {
   readonly uid: string;
@@ -26,91 +26,15 @@ export function infoOf(account: Account): AccountInfo {
   return { uid, email, displayName, photoUrl, phoneNumber };
 }
 
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  display_name: string | null;
-  photo_url: string | null;
-  phone_number: string | null;
-  created_at: number;
-}
-
-function fromRow(row: AccountRow | undefined): Account | undefined {
-  if (!row) return undefined;
-  return {
-    uid: row.uid,
-    email: row.email,
-    passwordHash: row.password_hash,
-    displayName: row.display_name,
-    photoUrl: row.photo_url,
-    phoneNumber: row.phone_number,
-    createdAt: row.created_at,
-  };
-}
-
-export class Accounts {
-  private readonly byUidStatement: Database.Statement<[string]>;
-  private readonly byEmailStatement: Database.Statement<[string]>;
-  private readonly insertStatement: Database.Statement;
-  private readonly emailStatement: Database.Statement<[string, string]>;
-  private readonly passwordStatement: Database.Statement<[string, string]>;
-  private readonly deleteStatement: Database.Statement<[string]>;
-
-  constructor(db: Database.Database) {
-    db.exec(`CREATE TABLE IF NOT EXISTS auth_accounts (
-      uid TEXT PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-      password_hash TEXT NOT NULL,
-      display_name TEXT,
-      photo_url TEXT,
-      phone_number TEXT,
-      created_at INTEGER NOT NULL)`);
-    this.byUidStatement = db.prepare('SELECT * FROM auth_accounts WHERE uid = ?');
-    this.byEmailStatement = db.prepare('SELECT * FROM auth_accounts WHERE email = ?');
-    this.insertStatement = db.prepare(`INSERT INTO auth_accounts
-      (uid, email, password_hash, display_name, photo_url, phone_number, created_at)
-      VALUES (@uid, @email, @passwordHash, @displayName, @photoUrl, @phoneNumber, @createdAt)`);
-    this.emailStatement = db.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?');
-    this.passwordStatement = db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?');
-    this.deleteStatement = db.prepare('DELETE FROM auth_accounts WHERE uid = ?');
-  }
-
-  byUid(uid: string): Account | undefined {
-    return fromRow(this.byUidStatement.get(uid) as AccountRow | undefined);
-  }
-
-  byEmail(email: string): Account | undefined {
-    return fromRow(this.byEmailStatement.get(email) as AccountRow | undefined);
-  }
-
+/** The stored logins. */
+export interface LoginTable {
+  byUid(uid: string): Promise<Account | undefined>;
+  /** `email` as `normalizeEmail` gives it. */
+  byEmail(email: string): Promise<Account | undefined>;
   /** Adds a login; false when the e-mail already has one. */
-  insert(account: Account): boolean {
-    try {
-      this.insertStatement.run(account);
-      return true;
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
-      throw error;
-    }
-  }
-
+  insert(account: Account): Promise<boolean>;
   /** Changes the e-mail; false when another login has it. */
-  setEmail(uid: string, email: string): boolean {
-    try {
-      this.emailStatement.run(email, uid);
-      return true;
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
-      throw error;
-    }
-  }
-
-  setPasswordHash(uid: string, hash: string): void {
-    this.passwordStatement.run(hash, uid);
-  }
-
-  delete(uid: string): void {
-    this.deleteStatement.run(uid);
-  }
+  setEmail(uid: string, email: string): Promise<boolean>;
+  setPasswordHash(uid: string, hash: string): Promise<void>;
+  delete(uid: string): Promise<void>;
 }

@@ -7,6 +7,7 @@ import { BodyTooLargeError, clientAddress, type HttpHandler, readBody, sendJson 
 import type { LinkPurpose } from '../mail/links';
 import { nestingProblem } from '../nesting';
 import { parseWith } from '../schemas';
+import type { TrustedProxies } from '../trusted_proxies';
 import { actionPageHtml } from './action_page';
 import { AuthError, statusOf } from './errors';
 import { type AuthService, actionPagePath, type SignedIn, type VerifiedCaller } from './service';
@@ -18,7 +19,7 @@ export interface AuthHttpOptions {
   /** Follows an e-mail change link: the login's e-mail, and with it the user document's. */
   readonly applyEmailChange: (oobCode: string) => Promise<void>;
   /** Believes the proxy in front about the client's address. */
-  readonly trustProxy?: boolean;
+  readonly trustProxy?: TrustedProxies;
   /** Marks the cookie Secure; on when the app is served over https. */
   readonly secureCookies: boolean;
   readonly sessionDays?: number;
@@ -121,7 +122,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
   > = {
     signIn: async (req, res, body) => {
       const { email, password, persist } = read(bodies.signIn, body);
-      const address = clientAddress(req, options.trustProxy === true);
+      const address = clientAddress(req, options.trustProxy ?? []);
       return session(
         res,
         await auth.signInWithPassword(email, password, address),
@@ -166,7 +167,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
     },
     sendPasswordReset: async (req, _res, body) => {
       const { email } = read(bodies.email, body);
-      await auth.sendPasswordReset(email, clientAddress(req, options.trustProxy === true));
+      await auth.sendPasswordReset(email, clientAddress(req, options.trustProxy ?? []));
       return {};
     },
     sendEmailChange: async (req, _res, body) => {
@@ -174,13 +175,13 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
       return {};
     },
     updateEmail: async (req, _res, body) => ({
-      user: auth.updateEmail(await callerOf(req), read(bodies.email, body).email),
+      user: await auth.updateEmail(await callerOf(req), read(bodies.email, body).email),
     }),
     reauthenticate: async (req, _res, body) =>
       auth.reauthenticate(
         await callerOf(req),
         read(bodies.password, body).password,
-        clientAddress(req, options.trustProxy === true),
+        clientAddress(req, options.trustProxy ?? []),
       ),
     updatePassword: async (req, _res, body) => {
       await auth.updatePassword(await callerOf(req), read(bodies.password, body).password);
@@ -188,7 +189,7 @@ export function authHttpHandler(options: AuthHttpOptions): HttpHandler {
     },
     deleteAccount: async (req) => {
       const caller = await callerOf(req);
-      auth.assertMayDeleteSelf(caller);
+      await auth.assertMayDeleteSelf(caller);
       await options.deleteAccount(caller.uid);
       return {};
     },

@@ -3,6 +3,7 @@
 // every document request, the session operation of the app's connection, the HTTP routes of auth,
 // mail, files and functions, and the first super-administrator of a new data folder.
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { doc } from '../../src/platform/cloud/index';
@@ -20,6 +21,7 @@ import {
 import { type DocData, flagOf } from '../access/values';
 import type { AccessPolicy, AccessRequest, AccessScope, Caller, Decision } from '../access_policy';
 import type { CloudData } from '../data';
+import { folderBlobStore } from '../files/blob_store';
 import { FileStore } from '../files/file_store';
 import { fileHttpHandler } from '../files/http';
 import { accountFunctions, createLogin, mayDeleteOwnAccount } from '../functions/accounts';
@@ -68,6 +70,8 @@ export interface Accounts {
   administratorUid(): string | undefined;
   /** An identity token of a new session of the login, for clients inside this process. */
   idTokenFor(uid: string): Promise<string>;
+  /** Stops its own work in the background; before the tables close. */
+  close(): Promise<void>;
 }
 
 const adminSeededKey = 'accounts.adminSeeded';
@@ -152,10 +156,8 @@ class RequestRules implements AccessScope, AccessContext {
 
 export async function installAccounts(options: AccountsOptions): Promise<Accounts> {
   const { settings, data, rpc, functions, tables } = options;
-  const db = data.store.sqlite;
   const { outbox, meta } = tables;
   const auth = new AuthService({
-    db,
     tables,
     secret: await loadSigningSecret(settings.accounts.signingSecret, tables.signingKey),
     mailer: mailerFor(settings.mail, outbox),
@@ -282,12 +284,12 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
   // The login goes first, so nobody signs in to it while its document goes; should the document
   // stay (the database unreachable), the login is put back. Its sessions end after.
   const deleteAccount = async (uid: string) => {
-    const login = auth.accounts.byUid(uid);
-    auth.deleteAccount(uid);
+    const login = await auth.accounts.byUid(uid);
+    await auth.deleteAccount(uid);
     try {
       await users.delete(uid);
     } catch (error) {
-      if (login) auth.insertAccount(login);
+      if (login) await auth.insertAccount(login);
       throw error;
     }
     await auth.endAllSessions(uid);
@@ -310,7 +312,7 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
       applyEmailChange: async (oobCode) => {
         const change = await auth.redeemEmailChange(oobCode);
         try {
-          const { uid, email } = auth.applyEmailChange(change);
+          const { uid, email } = await auth.applyEmailChange(change);
           await users.update(uid, (document) => document && { ...document, email });
         } finally {
           await auth.endAllSessions(change.uid);
@@ -320,7 +322,10 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
       trustProxy: settings.trustProxy,
     }),
     fileHttpHandler({
-      files: new FileStore(tables.files, settings.dataDir),
+      files: new FileStore(
+        tables.files,
+        folderBlobStore(settings.filesDir ?? path.join(settings.dataDir, 'files')),
+      ),
       callerOf: async (authorization) => (await callerOf(authorization))?.uid,
       isBlocked: (uid) => flagOf(users.get(uid), 'isBlock'),
       maxUploadBytes: settings.accounts.maxUploadBytes,
@@ -334,7 +339,7 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
     if (administrator !== undefined) return;
     const { dni, email } = settings.admin;
     // A start that stopped between the login and this mark finds the login made already.
-    const existing = auth.accounts.byEmail(normalizeEmail(email));
+    const existing = await auth.accounts.byEmail(normalizeEmail(email));
     if (existing) {
       await meta.set(adminSeededKey, existing.uid);
       administrator = existing.uid;
@@ -372,5 +377,6 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
     administratorUid: () => administrator,
     idTokenFor: async (uid) =>
       (await auth.signInWithCustomToken(auth.createCustomToken(uid))).idToken,
+    close: () => auth.close(),
   };
 }

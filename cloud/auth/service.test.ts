@@ -10,7 +10,6 @@ function makeService(now?: () => Date) {
   const tables = openSqliteFeatureTables(db, '');
   const { outbox } = tables;
   const auth = new AuthService({
-    db,
     tables,
     secret: Buffer.from('test secret'),
     mailer: outbox,
@@ -79,7 +78,7 @@ describe('auth service', () => {
   ] as const)('refuses a login for %j / %j with %s', async (email, password, code) => {
     await service.auth.createAccount('ana@example.com', 'secreto1');
     expect(await codeOf(service.auth.createAccount(email, password))).toBe(code);
-    expect(service.auth.accounts.byEmail('ana2@example.com')).toBeUndefined();
+    expect(await service.auth.accounts.byEmail('ana2@example.com')).toBeUndefined();
   });
 
   it('ends a session at sign-out and refuses its tokens from then on', async () => {
@@ -145,7 +144,7 @@ describe('auth service', () => {
     const signedIn = await auth.signInWithPassword('ana@example.com', 'secreto1');
     const caller = (await auth.verifyIdToken(signedIn.idToken))!;
     clockMs += 4 * 60_000;
-    expect(auth.updateEmail(caller, 'ana2@example.com').email).toBe('ana2@example.com');
+    expect((await auth.updateEmail(caller, 'ana2@example.com')).email).toBe('ana2@example.com');
     clockMs += 2 * 60_000;
     expect(await codeOf(() => auth.updateEmail(caller, 'ana3@example.com'))).toBe(
       'requires-recent-login',
@@ -155,7 +154,7 @@ describe('auth service', () => {
         await auth.reauthenticate(caller, 'secreto1')
       ).idToken,
     ))!;
-    expect(auth.updateEmail(fresh, 'ana3@example.com').email).toBe('ana3@example.com');
+    expect((await auth.updateEmail(fresh, 'ana3@example.com')).email).toBe('ana3@example.com');
   });
 
   it.each([
@@ -167,9 +166,9 @@ describe('auth service', () => {
     ],
     [
       'deletes his account',
-      (auth: AuthService, own: SignedIn) => {
-        auth.deleteAccount(own.user.uid);
-        return auth.endAllSessions(own.user.uid);
+      async (auth: AuthService, own: SignedIn) => {
+        await auth.deleteAccount(own.user.uid);
+        await auth.endAllSessions(own.user.uid);
       },
     ],
     ['lets the session run out', () => vi.setSystemTime(Date.now() + 31 * 86_400_000)],
@@ -245,7 +244,7 @@ describe('auth service', () => {
     expect(await codeOf(() => auth.updateEmail(caller, 'LUIS@example.com'))).toBe(
       'email-already-in-use',
     );
-    expect(auth.updateEmail(caller, 'ana.b@example.com').email).toBe('ana.b@example.com');
+    expect((await auth.updateEmail(caller, 'ana.b@example.com')).email).toBe('ana.b@example.com');
     await auth.sendEmailChangeVerification(caller, 'ana.c@example.com');
     const code = linkCode((await outbox.sentTo('ana.c@example.com'))[0]?.link);
     expect((await auth.changeEmailByLink(code)).email).toBe('ana.c@example.com');

@@ -1,11 +1,10 @@
 // The authentication service: logins with e-mail and password, sessions with expiring identity
 // tokens, the account changes that need a recent sign-in, and the mails with one-time links.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { LinkCodes, type LinkGrant, type LinkPurpose } from '../mail/links';
 import type { Mailer } from '../mail/transport';
 import type { FeatureTables } from '../tables/feature_tables';
-import { type Account, type AccountInfo, Accounts, infoOf } from './accounts';
+import { type Account, type AccountInfo, infoOf, type LoginTable } from './accounts';
 import { AttemptLimiter, emailAccount, mailKeys, signInKeys, uidAccount } from './attempts';
 import { AuthError } from './errors';
 import {
@@ -51,9 +50,7 @@ export interface VerifiedCaller {
 }
 
 export interface AuthServiceOptions {
-  /** The logins, kept beside the user documents. */
-  readonly db: Database.Database;
-  readonly tables: Pick<FeatureTables, 'sessions' | 'attempts' | 'links'>;
+  readonly tables: Pick<FeatureTables, 'logins' | 'sessions' | 'attempts' | 'links'>;
   readonly secret: Buffer;
   readonly mailer: Mailer;
   /** The address the app is reached at, for the links in mails. */
@@ -86,7 +83,7 @@ export function checkPasswordStrength(password: string): void {
 }
 
 export class AuthService {
-  readonly accounts: Accounts;
+  readonly accounts: LoginTable;
   /** Failed sign-ins and mails asked for, by account and client address. */
   readonly attempts: AttemptLimiter;
   private readonly sessions: Sessions;
@@ -95,17 +92,27 @@ export class AuthService {
   private readonly recentLoginSeconds: number;
   private readonly endedListeners = new Set<(uid: string) => void>();
   private readonly signOutListeners = new Set<(session: Session) => void>();
+  private readonly stopFollowingEnds: () => Promise<void>;
 
   constructor(private readonly options: AuthServiceOptions) {
-    this.accounts = new Accounts(options.db);
+    this.accounts = options.tables.logins;
     this.attempts = new AttemptLimiter(options.tables.attempts);
     this.links = new LinkCodes(options.tables.links);
     this.sessions = new Sessions(options.tables.sessions, (options.sessionDays ?? 30) * 86_400_000);
     this.sessions.sweep().catch((error: unknown) => {
       console.error('Expired sessions could not be swept:', error);
     });
+    // A session ended on another node of the database ends here too.
+    this.stopFollowingEnds = this.sessions.followEnds((uid) => {
+      for (const listener of this.endedListeners) listener(uid);
+    });
     this.idTokenSeconds = options.idTokenSeconds ?? 3600;
     this.recentLoginSeconds = options.recentLoginSeconds ?? 300;
+  }
+
+  /** Stops reading the sessions other nodes end; before the tables close. */
+  close(): Promise<void> {
+    return this.stopFollowingEnds();
   }
 
   /** Password hashes waiting for their turn. */
@@ -116,13 +123,13 @@ export class AuthService {
   // ---- logins ----
 
   /**
-   * Validates and hashes a new login without storing it, so the caller can store it together
-   * with its first user document in one transaction (`insertAccount`).
+   * Validates and hashes a new login without storing it, so the caller can store it in turn
+   * with its first user document (`insertAccount`).
    */
   async prepareAccount(email: string, password: string, share?: HashShare): Promise<Account> {
     const normalized = normalizeEmail(email);
     checkPasswordStrength(password);
-    if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
+    if (await this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
     return {
       uid: randomBytes(14).toString('base64url').replace(/[-_]/g, 'x'),
       email: normalized,
@@ -134,19 +141,19 @@ export class AuthService {
     };
   }
 
-  /** Stores a prepared login; synchronous so it can sit in a database transaction. */
-  insertAccount(account: Account): void {
-    if (!this.accounts.insert(account)) throw new AuthError('email-already-in-use');
+  /** Stores a prepared login. */
+  async insertAccount(account: Account): Promise<void> {
+    if (!(await this.accounts.insert(account))) throw new AuthError('email-already-in-use');
   }
 
   async createAccount(email: string, password: string): Promise<Account> {
     const account = await this.prepareAccount(email, password);
-    this.insertAccount(account);
+    await this.insertAccount(account);
     return account;
   }
 
-  account(uid: string): AccountInfo {
-    const account = this.accounts.byUid(uid);
+  async account(uid: string): Promise<AccountInfo> {
+    const account = await this.accounts.byUid(uid);
     if (!account) throw new AuthError('user-not-found');
     return infoOf(account);
   }
@@ -157,7 +164,7 @@ export class AuthService {
     password: string,
     share?: HashShare,
   ): Promise<Account | undefined> {
-    const account = this.accounts.byUid(uid);
+    const account = await this.accounts.byUid(uid);
     if (!account) return verifyNothing(password, share).then(() => undefined);
     return (await verifyPassword(password, account.passwordHash, share)) ? account : undefined;
   }
@@ -168,7 +175,7 @@ export class AuthService {
     if (password === '') throw new AuthError('missing-password');
     const attempt = await this.attempts.begin(signInKeys(emailAccount(normalized), address));
     const share = clientShare(emailAccount(normalized), address);
-    const account = this.accounts.byEmail(normalized);
+    const account = await this.accounts.byEmail(normalized);
     const matches = account
       ? await verifyPassword(password, account.passwordHash, share)
       : await verifyNothing(password, share);
@@ -191,7 +198,7 @@ export class AuthService {
 
   async signInWithCustomToken(token: string): Promise<SignedIn> {
     const claims = verifyToken(this.options.secret, token, 'custom', nowSeconds());
-    const account = claims && this.accounts.byUid(claims.sub);
+    const account = claims && (await this.accounts.byUid(claims.sub));
     if (!claims || !account || !(await this.sessions.spendOnce(claims.jti, claims.exp * 1000))) {
       throw new AuthError('invalid-custom-token');
     }
@@ -226,7 +233,7 @@ export class AuthService {
       for (const listener of this.endedListeners) listener(rotation.uid);
     }
     if (rotation.kind !== 'rotated') throw new AuthError('user-token-expired');
-    const account = this.accounts.byUid(rotation.session.uid);
+    const account = await this.accounts.byUid(rotation.session.uid);
     if (!account) throw new AuthError('user-token-expired');
     return { ...this.tokensOf(account, rotation.session), refreshToken: rotation.refreshToken };
   }
@@ -308,8 +315,8 @@ export class AuthService {
     return this.options.now ? Math.floor(this.options.now().getTime() / 1000) : nowSeconds();
   }
 
-  private requireRecentLogin(caller: VerifiedCaller): Account {
-    const account = this.accounts.byUid(caller.uid);
+  private async requireRecentLogin(caller: VerifiedCaller): Promise<Account> {
+    const account = await this.accounts.byUid(caller.uid);
     if (!account) throw new AuthError('user-not-found');
     if (this.signInSeconds() - caller.authTime > this.recentLoginSeconds) {
       throw new AuthError('requires-recent-login');
@@ -343,17 +350,17 @@ export class AuthService {
   /** Sets a new password; every other session of the user ends. */
   async updatePassword(caller: VerifiedCaller, password: string): Promise<void> {
     this.refuseBlocked(caller.uid);
-    this.requireRecentLogin(caller);
+    await this.requireRecentLogin(caller);
     checkPasswordStrength(password);
-    this.accounts.setPasswordHash(caller.uid, await hashPassword(password));
+    await this.accounts.setPasswordHash(caller.uid, await hashPassword(password));
     await this.endSessions(caller.uid, caller.sid);
   }
 
-  updateEmail(caller: VerifiedCaller, email: string): AccountInfo {
+  async updateEmail(caller: VerifiedCaller, email: string): Promise<AccountInfo> {
     this.refuseBlocked(caller.uid);
-    this.requireRecentLogin(caller);
+    await this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
-    if (!this.accounts.setEmail(caller.uid, normalized))
+    if (!(await this.accounts.setEmail(caller.uid, normalized)))
       throw new AuthError('email-already-in-use');
     return this.account(caller.uid);
   }
@@ -361,9 +368,9 @@ export class AuthService {
   /** Mails a link to the new address; the change happens when it is followed. */
   async sendEmailChangeVerification(caller: VerifiedCaller, email: string): Promise<void> {
     this.refuseBlocked(caller.uid);
-    this.requireRecentLogin(caller);
+    await this.requireRecentLogin(caller);
     const normalized = normalizeEmail(email);
-    if (this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
+    if (await this.accounts.byEmail(normalized)) throw new AuthError('email-already-in-use');
     const link = await this.link({
       purpose: 'verifyAndChangeEmail',
       uid: caller.uid,
@@ -384,7 +391,7 @@ export class AuthService {
   async sendPasswordReset(email: string, address?: string): Promise<void> {
     const normalized = normalizeEmail(email);
     await this.attempts.begin(mailKeys(emailAccount(normalized), address));
-    const account = this.accounts.byEmail(normalized);
+    const account = await this.accounts.byEmail(normalized);
     if (account) await this.sendPasswordResetTo(account);
   }
 
@@ -408,7 +415,7 @@ export class AuthService {
   /** What a link is for, without spending it; undefined for a used, expired or unknown code. */
   async checkLink(purpose: LinkPurpose, code: string): Promise<{ email: string } | undefined> {
     const grant = await this.links.check(code, purpose);
-    const account = grant && this.accounts.byUid(grant.uid);
+    const account = grant && (await this.accounts.byUid(grant.uid));
     return account && { email: grant.email ?? account.email };
   }
 
@@ -421,34 +428,35 @@ export class AuthService {
     this.refuseBlocked(granted.uid);
     const hash = await hashPassword(password, clientShare(uidAccount(granted.uid), undefined));
     const grant = await this.links.redeem(code, 'resetPassword');
-    if (!grant || !this.accounts.byUid(grant.uid)) throw new AuthError('invalid-action-code');
-    this.accounts.setPasswordHash(grant.uid, hash);
+    if (!grant || !(await this.accounts.byUid(grant.uid))) {
+      throw new AuthError('invalid-action-code');
+    }
+    await this.accounts.setPasswordHash(grant.uid, hash);
     await this.endSessions(grant.uid);
   }
 
   /**
-   * Spends an e-mail change link: the grant to apply with `applyEmailChange`, which is
-   * synchronous so that it can share a transaction with the user document.
+   * Spends an e-mail change link: the grant to apply with `applyEmailChange`.
    */
   async redeemEmailChange(code: string): Promise<EmailChange> {
     const granted = await this.links.check(code, 'verifyAndChangeEmail');
     if (granted) this.refuseBlocked(granted.uid);
     const grant = await this.links.redeem(code, 'verifyAndChangeEmail');
-    if (!grant?.email || !this.accounts.byUid(grant.uid))
+    if (!grant?.email || !(await this.accounts.byUid(grant.uid)))
       throw new AuthError('invalid-action-code');
     return { uid: grant.uid, email: grant.email };
   }
 
   /** Changes the login's e-mail as the link granted; its sessions end after (`endAllSessions`). */
-  applyEmailChange({ uid, email }: EmailChange): AccountInfo {
-    if (!this.accounts.setEmail(uid, email)) throw new AuthError('email-already-in-use');
+  async applyEmailChange({ uid, email }: EmailChange): Promise<AccountInfo> {
+    if (!(await this.accounts.setEmail(uid, email))) throw new AuthError('email-already-in-use');
     return this.account(uid);
   }
 
   /** Follows an e-mail change link once, where no user document changes with the login. */
   async changeEmailByLink(code: string): Promise<AccountInfo> {
     const change = await this.redeemEmailChange(code);
-    const account = this.applyEmailChange(change);
+    const account = await this.applyEmailChange(change);
     await this.endSessions(change.uid);
     return account;
   }
@@ -459,15 +467,12 @@ export class AuthService {
   }
 
   /** Checks that the caller may delete his own login now. */
-  assertMayDeleteSelf(caller: VerifiedCaller): void {
-    this.requireRecentLogin(caller);
+  async assertMayDeleteSelf(caller: VerifiedCaller): Promise<void> {
+    await this.requireRecentLogin(caller);
   }
 
-  /**
-   * Removes a login; synchronous so it can share a transaction with the user document. Its
-   * sessions end after, with `endAllSessions`.
-   */
-  deleteAccount(uid: string): void {
-    this.accounts.delete(uid);
+  /** Removes a login; its sessions end after, with `endAllSessions`. */
+  deleteAccount(uid: string): Promise<void> {
+    return this.accounts.delete(uid);
   }
 }

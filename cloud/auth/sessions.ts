@@ -37,12 +37,26 @@ export interface SessionTable {
   spendOnce(jti: string, expiresAt: number): Promise<boolean>;
   /** Forgets what has expired at `now`. */
   sweep(now: number): Promise<void>;
+  /**
+   * Where several nodes share the table: the sessions that ended early, anywhere, from `since`
+   * on (none for undefined), and the `since` of the next read. Absent where one process
+   * ends every session itself.
+   */
+  endedSince?(since: number | undefined): Promise<{ ends: readonly SessionEnd[]; next: number }>;
 }
 
 export interface EndedSession {
   readonly sid: string;
   readonly expiresAt: number;
 }
+
+/** A session that ended before its time, on some node. */
+export interface SessionEnd extends EndedSession {
+  readonly uid: string;
+}
+
+/** How often a node reads the sessions that other nodes ended. */
+const endsPollMs = 200;
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -57,6 +71,9 @@ export type Rotation =
   | { readonly kind: 'reused'; readonly uid: string }
   | { readonly kind: 'unknown' };
 
+/** Renewals of one token that lose a race to another are tried this often in all. */
+const maxRotationTries = 3;
+
 /** Sessions ended here and remembered at most; the oldest go first. */
 const maxEnded = 100_000;
 /** Open sessions remembered past this many are forgotten all at once, and read again. */
@@ -64,8 +81,9 @@ const maxRemembered = 10_000;
 
 export class Sessions {
   /**
-   * Sessions ended through this class, until they would have expired anyway: a caller found
-   * open a moment ago is checked against them without reading the table.
+   * Sessions ended through this class or, where nodes share the table, read as ended by
+   * another, until they would have expired anyway: a caller found open a moment ago is checked
+   * against them without reading the table.
    */
   private readonly ended = new Map<string, number>();
   /** Expiry times of sessions read open, so the check of a token mostly reads nothing. */
@@ -122,7 +140,7 @@ export class Sessions {
 
   /**
    * Whether a session read open (until `expiresAt`) still is, without reading the table: only
-   * this class ends sessions before their time.
+   * this class ends sessions before their time, here or on another node (`followEnds`).
    */
   stillOpen(sid: string, expiresAt: number): boolean {
     return expiresAt > Date.now() && !this.ended.has(sid);
@@ -134,6 +152,17 @@ export class Sessions {
    * tabs of one browser renew with the same cookie at once.
    */
   async rotate(token: string): Promise<Rotation> {
+    // A renewal at the same moment (another tab, perhaps through another node) may swap the
+    // token between our read and our swap: read again, and the token is then a spent one in
+    // its grace.
+    for (let tries = 1; ; tries++) {
+      const rotation = await this.rotateOnce(token);
+      if (rotation !== 'raced') return rotation;
+      if (tries === maxRotationTries) return { kind: 'unknown' };
+    }
+  }
+
+  private async rotateOnce(token: string): Promise<Rotation | 'raced'> {
     const now = Date.now();
     const hash = digest(token);
     const live = await this.table.byRefreshHash(hash, now);
@@ -149,7 +178,7 @@ export class Sessions {
     // The session's current token is spent now, whichever token came (a tab in the grace).
     const renewed = digest(refreshToken);
     if (!(await this.table.swapRefresh(current.sid, current.refreshHash, renewed, now))) {
-      return { kind: 'unknown' };
+      return 'raced';
     }
     return { kind: 'rotated', session: { ...current, refreshHash: renewed }, refreshToken };
   }
@@ -180,6 +209,46 @@ export class Sessions {
   /** Marks a single-use token id as spent; false when it already was. */
   spendOnce(jti: string, expiresAtMs: number): Promise<boolean> {
     return this.table.spendOnce(jti, expiresAtMs);
+  }
+
+  /**
+   * Where nodes share the table: reads, now and then, the sessions that others ended, and
+   * tells each user whose session was open to this node. Answers how to stop.
+   */
+  followEnds(ended: (uid: string) => void): () => Promise<void> {
+    const read = this.table.endedSince?.bind(this.table);
+    if (!read) return async () => {};
+    let stopped = false;
+    let wake: (() => void) | undefined;
+    const loop = (async () => {
+      let since: number | undefined;
+      // Told once while the database stays out of reach, not at every try.
+      let failing = false;
+      while (!stopped) {
+        try {
+          const { ends, next } = await read(since);
+          since = next;
+          failing = false;
+          const fresh = ends.filter((end) => !this.ended.has(end.sid));
+          this.remember(fresh);
+          for (const uid of new Set(fresh.map((end) => end.uid))) ended(uid);
+        } catch (error) {
+          if (!stopped && !failing) {
+            console.error('The sessions ended on other nodes could not be read:', error);
+          }
+          failing = true;
+        }
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, endsPollMs).unref?.();
+        });
+      }
+    })();
+    return async () => {
+      stopped = true;
+      wake?.();
+      await loop;
+    };
   }
 
   private remember(sessions: readonly EndedSession[]): void {

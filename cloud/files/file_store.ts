@@ -1,10 +1,9 @@
-// Uploaded files: bytes on disk under random names, with their storage path, content type
-// and download token in the file table. A path can only be reached through its download link.
+// Uploaded files: bytes in the blob store under random names, with their storage path, content
+// type and download token in the file table. A path can only be reached through its download
+// link.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { BlobStore } from './blob_store';
 
 export class FileTooLargeError extends Error {
   constructor(readonly maxBytes: number) {
@@ -55,16 +54,10 @@ export const underFolder = (folder: string) => `${folder.replace(/[\\%_]/g, '\\$
 const reservationLifetimeMs = 60 * 60_000;
 
 export class FileStore {
-  private readonly folder: string;
-
   constructor(
     private readonly table: FileTable,
-    dataDir: string,
-  ) {
-    this.folder = path.join(dataDir, 'files');
-    fs.mkdirSync(this.folder, { recursive: true, mode: 0o700 });
-    fs.chmodSync(this.folder, 0o700);
-  }
+    private readonly blobs: BlobStore,
+  ) {}
 
   /** Stores the bytes under the path (replacing what stood there) and gives the new entry. */
   async put(storagePath: string, bytes: Buffer, contentType: string): Promise<StoredFile> {
@@ -77,7 +70,7 @@ export class FileStore {
   }
 
   /**
-   * Streams the bytes to disk under the path (replacing what stood there) and gives the new
+   * Streams the bytes to the blob store under the path (replacing what stood there) and gives the new
    * entry; past `maxBytes` the upload stops with a `FileTooLargeError` and nothing is kept.
    * The reservation the upload holds, if any, goes with the entry's storing.
    */
@@ -89,7 +82,6 @@ export class FileStore {
     reservation?: Reservation,
   ): Promise<StoredFile> {
     const blob = randomBytes(16).toString('hex');
-    const file = path.join(this.folder, blob);
     let size = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
@@ -97,13 +89,11 @@ export class FileStore {
         done(size > maxBytes ? new FileTooLargeError(maxBytes) : null, chunk);
       },
     });
-    // The bytes are on disk before the entry points at them; a replaced file's bytes go after.
-    try {
-      await pipeline(source, counter, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
-    } catch (error) {
-      await fs.promises.rm(file, { force: true });
-      throw error;
-    }
+    // The bytes are stored before the entry points at them; a replaced file's bytes go after.
+    // Either side failing fails both, as a pipeline would.
+    source.once('error', (error) => counter.destroy(error));
+    counter.once('error', () => source.destroy());
+    await this.blobs.write(blob, source.pipe(counter));
     const entry: StoredFile = {
       path: storagePath,
       contentType,
@@ -115,10 +105,10 @@ export class FileStore {
     try {
       replaced = await this.table.put(entry, Date.now(), reservation?.id);
     } catch (error) {
-      await fs.promises.rm(file, { force: true });
+      await this.blobs.remove(blob);
       throw error;
     }
-    if (replaced) await fs.promises.rm(path.join(this.folder, replaced), { force: true });
+    if (replaced) await this.blobs.remove(replaced);
     return entry;
   }
 
@@ -142,7 +132,7 @@ export class FileStore {
     return this.table.get(storagePath);
   }
 
-  open(file: StoredFile): fs.ReadStream {
-    return fs.createReadStream(path.join(this.folder, file.blob));
+  open(file: StoredFile): Readable {
+    return this.blobs.read(file.blob);
   }
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteFileTable } from '../tables/sqlite/files';
+import { folderBlobStore } from './blob_store';
 import { FileStore } from './file_store';
 import { fileHttpHandler, mayUpload } from './http';
 
@@ -16,7 +17,7 @@ let dir = '';
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-files-'));
   const handler = fileHttpHandler({
-    files: new FileStore(sqliteFileTable(new Database(':memory:')), dir),
+    files: new FileStore(sqliteFileTable(new Database(':memory:')), folderBlobStore(dir)),
     callerOf: async (header) => (header?.startsWith('Bearer tok-') ? header.slice(11) : undefined),
     maxUploadBytes: 1024,
   });

@@ -72,12 +72,12 @@ export async function createLogin(
   share?: HashShare,
 ): Promise<string> {
   const account = await auth.prepareAccount(email, password, share);
-  auth.insertAccount(account);
+  await auth.insertAccount(account);
   try {
     // The document's identity number is claimed as it is stored, in the same commit.
     await users.set(account.uid, document(account.uid));
   } catch (error) {
-    auth.deleteAccount(account.uid);
+    await auth.deleteAccount(account.uid);
     throw error;
   }
   return account.uid;
@@ -218,7 +218,7 @@ export function accountFunctions({
     if (!isClaimable(identityNumber)) return {};
     await auth.attempts.begin(mailKeys(identityNumberAccount(identityNumber), clientAddress));
     for (const { id } of users.withIdentityNumber(identityNumber)) {
-      const account = auth.accounts.byUid(id);
+      const account = await auth.accounts.byUid(id);
       if (account) await auth.sendPasswordResetTo(account);
     }
     return {};
@@ -243,7 +243,8 @@ export function accountFunctions({
     // The whole request is checked before the number, so that a number in use is told only to
     // a request that would otherwise have made the account; signed out, such answers are
     // bounded like guesses.
-    if (auth.accounts.byEmail(normalizeEmail(email))) throw new AuthError('email-already-in-use');
+    if (await auth.accounts.byEmail(normalizeEmail(email)))
+      throw new AuthError('email-already-in-use');
     checkPasswordStrength(request.password);
     const claim = isClaimable(identityNumber)
       ? await auth.attempts.begin(caller ? [] : claimKeys(undefined, clientAddress))

@@ -7,6 +7,7 @@ import { AuthError, statusOf } from '../auth/errors';
 import { diskFullMessage, isDiskFull } from '../disk_full';
 import { BodyTooLargeError, clientAddress, type HttpHandler, readBody, sendJson } from '../http';
 import { nestingProblem } from '../nesting';
+import type { TrustedProxies } from '../trusted_proxies';
 
 /** The signed-in user a function runs for. */
 export interface FunctionCaller {
@@ -86,7 +87,7 @@ export class FunctionRegistry {
   /** The HTTP route of every registered function, given how a request's caller is found. */
   handler(
     callerOf: (authorization: string | undefined) => Promise<FunctionCaller | null>,
-    trustProxy = false,
+    trustProxy: TrustedProxies = [],
   ): HttpHandler {
     return async (req, res, url) => {
       if (!url.pathname.startsWith(prefix)) return false;

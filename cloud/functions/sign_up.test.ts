@@ -181,6 +181,6 @@ describe('identity numbers', () => {
       user_dni: admin.dni,
     }));
     await expect(made).rejects.toMatchObject({ code: 'already-exists' });
-    expect(auth.accounts.byEmail(email)).toBeUndefined();
+    expect(await auth.accounts.byEmail(email)).toBeUndefined();
   });
 });

@@ -9,7 +9,7 @@ import { expect, it } from 'vitest';
 import { doc, getDoc, setDoc } from '../../src/platform/cloud/index';
 import { defaultSocketPath } from '../../src/platform/cloud/protocol';
 import { RemoteDatabase } from '../../src/platform/cloud/remote_database';
-import { NodeWebSocket } from '../test_cloud';
+import { NodeWebSocket, testSigningSecret } from '../test_cloud';
 import { describeOnPostgres, useTestPostgres } from './test_hooks';
 
 const admin = { email: 'admin@example.com', password: 'Admin-123' };
@@ -30,6 +30,7 @@ async function startCloudProcess(
       VELKO_PORT: '0',
       VELKO_ADMIN_EMAIL: admin.email,
       VELKO_ADMIN_PASSWORD: admin.password,
+      VELKO_AUTH_SECRET: testSigningSecret,
     },
   });
   for await (const line of createInterface({ input: child.stdout! })) {

@@ -22,6 +22,9 @@ export interface PushOptions {
   readonly now?: () => Date;
 }
 
+/** Set by the cloud on a scheduled request as it goes out. */
+export const sentField = 'sent_time';
+
 /** The longest wait a timer takes at once; a later moment is waited for in several. */
 const maxTimerMs = 2 ** 31 - 1;
 
@@ -51,33 +54,59 @@ export function installPush({
     { whileExpired: true },
   );
 
-  // A scheduled request waits for its moment; one whose moment passed while the cloud was down
-  // is not delivered late.
   // Pushes go out one after another, in the order they became due.
   let sending = Promise.resolve();
-  const deliverAt = (id: string, request: PushRequest) => {
-    const wait = (request.scheduledAt ?? 0) - now().getTime();
+  const deliver = (id: string, request: PushRequest) => {
+    sending = sending
+      .then(() => delivery.deliver(id, request))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          // The cloud closed before the push went out.
+          console.debug('A push was not delivered:', error);
+        },
+      );
+  };
+
+  // A scheduled request waits for its moment; then the first node to get there marks it sent,
+  // once, in the documents, and every node delivers it to the devices listening to it. One
+  // whose moment passed while the cloud was down is not delivered late.
+  const markSent = async (id: string) => {
+    const pending = data.store.get(pushRequestsCollection, id);
+    if (!pending || pending.data[sentField] !== undefined) return;
+    const reads = [{ collection: pushRequestsCollection, id, version: pending.version }];
+    const mark = { [sentField]: Timestamp.fromDate(now()) };
+    try {
+      await data.documents.commit(
+        [{ type: 'update', collection: pushRequestsCollection, id, data: mark }],
+        { reads },
+      );
+    } catch (error) {
+      // Another node marked it first, or it went meanwhile.
+      if (!(error instanceof CloudError)) console.error('A push could not be marked sent:', error);
+    }
+  };
+  const markAt = (id: string, scheduledAt: number) => {
+    const wait = scheduledAt - now().getTime();
     if (wait <= 0) {
-      sending = sending
-        .then(() => delivery.deliver(id, request))
-        .then(
-          () => undefined,
-          (error: unknown) => {
-            // The cloud closed before the push went out.
-            console.debug('A push was not delivered:', error);
-          },
-        );
+      void markSent(id);
       return;
     }
-    const timer = setTimeout(() => deliverAt(id, request), Math.min(wait, maxTimerMs));
+    const timer = setTimeout(() => markAt(id, scheduledAt), Math.min(wait, maxTimerMs));
     timer.unref?.();
   };
 
   data.store.onCommit((commit) => {
     for (const { collection, id, before, after } of commit.changes) {
-      if (collection !== pushRequestsCollection || before !== undefined || !after) continue;
+      if (collection !== pushRequestsCollection || !after) continue;
       const request = readPushRequest(after);
-      if (request) deliverAt(id, request);
+      if (!request) continue;
+      if (before === undefined) {
+        if (request.scheduledAt === undefined) deliver(id, request);
+        else if (after[sentField] === undefined) markAt(id, request.scheduledAt);
+      } else if (before[sentField] === undefined && after[sentField] !== undefined) {
+        deliver(id, request);
+      }
     }
   });
   void getDocs(
@@ -88,7 +117,9 @@ export function installPush({
   ).then((pending) => {
     for (const snapshot of pending.docs) {
       const request = readPushRequest(snapshot.data() ?? {});
-      if (request) deliverAt(snapshot.id, request);
+      if (request?.scheduledAt !== undefined && snapshot.get(sentField) === undefined) {
+        markAt(snapshot.id, request.scheduledAt);
+      }
     }
   });
 

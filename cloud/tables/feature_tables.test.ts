@@ -244,7 +244,6 @@ function featureTableCases(open: () => Promise<Opened>) {
   it('serves sign-in, renewal, a reset link and sign-out through the auth service', async () => {
     const t = await tables();
     const auth = new AuthService({
-      db: new Database(':memory:'),
       tables: t,
       secret: Buffer.from('test secret'),
       mailer: t.outbox,
@@ -264,6 +263,46 @@ function featureTableCases(open: () => Promise<Opened>) {
     await expect(auth.refresh(again.refreshToken)).rejects.toMatchObject({
       code: 'user-token-expired',
     });
+    await auth.close();
+  });
+
+  it('keeps one login per e-mail, whatever its case', async () => {
+    const { logins } = await tables();
+    const login = (uid: string, email: string) => ({
+      uid,
+      email,
+      passwordHash: `hash-${uid}`,
+      displayName: null,
+      photoUrl: null,
+      phoneNumber: null,
+      createdAt: 1,
+    });
+    expect(await logins.insert(login('u1', 'ana@example.com'))).toBe(true);
+    expect(await logins.insert(login('u2', 'ANA@example.com'))).toBe(false);
+    expect(await logins.insert(login('u2', 'luis@example.com'))).toBe(true);
+    expect(await logins.setEmail('u2', 'Ana@Example.com')).toBe(false);
+    await logins.setPasswordHash('u1', 'new-hash');
+    expect(await logins.byEmail('ana@example.com')).toEqual({
+      ...login('u1', 'ana@example.com'),
+      passwordHash: 'new-hash',
+    });
+    await logins.delete('u1');
+    expect(await logins.byUid('u1')).toBeUndefined();
+    expect(await logins.setEmail('u2', 'ana@example.com')).toBe(true);
+  });
+
+  it('runs the work under the start lock one holder at a time', async () => {
+    const { startLock } = await tables();
+    let inside = 0;
+    let most = 0;
+    const work = () =>
+      startLock.hold(async () => {
+        most = Math.max(most, ++inside);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inside--;
+      });
+    await Promise.all([work(), work(), work()]);
+    expect(most).toBe(1);
   });
 
   it('keeps settings, of claims at once the first one', async () => {

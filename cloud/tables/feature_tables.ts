@@ -1,5 +1,6 @@
 // The cloud's tables beside the documents, each behind a small interface that the embedded
 // database and a PostgreSQL server both implement.
+import type { LoginTable } from '../auth/accounts';
 import type { AttemptTable } from '../auth/attempts';
 import type { SigningKeyStore } from '../auth/secret';
 import type { SessionTable } from '../auth/sessions';
@@ -16,7 +17,14 @@ export interface MetaTable {
   claim(key: string, value: string): Promise<string>;
 }
 
+/** Held by one starting node at a time, across every node of the database. */
+export interface StartLock {
+  hold<T>(work: () => Promise<T>): Promise<T>;
+}
+
 export interface FeatureTables {
+  /** E-mails and password hashes. */
+  readonly logins: LoginTable;
   readonly sessions: SessionTable;
   /** Failed sign-ins and mails asked for, by account and client address. */
   readonly attempts: AttemptTable;
@@ -25,6 +33,8 @@ export interface FeatureTables {
   readonly files: FileTable;
   readonly pushTokens: PushTokens;
   readonly meta: MetaTable;
-  /** Where the generated key that signs session tokens is kept. */
-  readonly signingKey: SigningKeyStore;
+  /** Taken around the first start's seeding, so nodes starting at once seed once. */
+  readonly startLock: StartLock;
+  /** Where a generated key that signs session tokens is kept; none where it must be a setting. */
+  readonly signingKey: SigningKeyStore | undefined;
 }

@@ -115,7 +115,7 @@ describe('the e-mail change', () => {
         (await getDoc(doc(harness.cloud.data.database, passenger.path))).get('email'),
       )
       .toBe('carla.nueva@example.com');
-    expect(harness.cloud.accounts.auth.accounts.byUid(passenger.id)?.email).toBe(
+    expect((await harness.cloud.accounts.auth.accounts.byUid(passenger.id))?.email).toBe(
       'carla.nueva@example.com',
     );
     await expect(page.getByText(/Too long|sign in/i).count()).resolves.toBe(0);

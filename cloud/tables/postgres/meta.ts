@@ -1,7 +1,5 @@
-// The cloud's own settings on the PostgreSQL server; a generated signing key is one of them,
-// so that every node signs and checks tokens alike.
+// The cloud's own settings on the PostgreSQL server.
 import type pg from 'pg';
-import type { SigningKeyStore } from '../../auth/secret';
 import type { MetaTable } from '../feature_tables';
 
 export function postgresMetaTable(pool: pg.Pool): MetaTable {
@@ -25,8 +23,4 @@ export function postgresMetaTable(pool: pg.Pool): MetaTable {
       return (await stored(key))!;
     },
   };
-}
-
-export function sharedSigningKey(meta: MetaTable): SigningKeyStore {
-  return { claim: (key) => meta.claim('auth.signingKey', key) };
 }

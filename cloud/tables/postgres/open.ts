@@ -7,21 +7,25 @@ import type { FeatureTables } from '../feature_tables';
 import { postgresAttemptTable } from './attempts';
 import { postgresFileTable } from './files';
 import { postgresLinkTable } from './links';
-import { postgresMetaTable, sharedSigningKey } from './meta';
+import { postgresLoginTable } from './logins';
+import { postgresMetaTable } from './meta';
 import { postgresOutbox } from './outbox';
 import { postgresPushTokens } from './push_tokens';
 import { postgresSessionTable } from './sessions';
+import { postgresStartLock } from './start_lock';
 
 export function openPostgresFeatureTables(pool: pg.Pool): FeatureTables {
-  const meta = postgresMetaTable(pool);
   return {
+    logins: postgresLoginTable(pool),
     sessions: postgresSessionTable(pool),
     attempts: postgresAttemptTable(pool),
     links: postgresLinkTable(pool),
     outbox: postgresOutbox(pool),
     files: postgresFileTable(pool),
     pushTokens: postgresPushTokens(pool),
-    meta,
-    signingKey: sharedSigningKey(meta),
+    meta: postgresMetaTable(pool),
+    startLock: postgresStartLock(pool),
+    // The nodes' shared key is a setting, never kept in the database.
+    signingKey: undefined,
   };
 }

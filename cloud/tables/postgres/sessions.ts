@@ -27,6 +27,22 @@ function fromRow(row: SessionRow | undefined): SessionRecord | undefined {
 const ended = (rows: { sid: string; expires_at: string }[]): EndedSession[] =>
   rows.map((row) => ({ sid: row.sid, expiresAt: Number(row.expires_at) }));
 
+const serverMs = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
+
+/**
+ * An end is stamped as its statement runs and seen by others once it commits, a moment later:
+ * each read of the ends looks back this far past the last.
+ */
+const endVisibleWithinMs = 10_000;
+
+/** Deletes the sessions `where` picks and notes their end for the other nodes, at once. */
+const endingSessions = (where: string) => `WITH gone AS (
+    DELETE FROM velko_sessions WHERE ${where} RETURNING sid, uid, expires_at)
+  INSERT INTO velko_session_ends (sid, uid, ended_at, expires_at)
+  SELECT sid, uid, ${serverMs}, expires_at FROM gone
+  ON CONFLICT (sid) DO NOTHING
+  RETURNING sid, expires_at`;
+
 export function postgresSessionTable(pool: pg.Pool): SessionTable {
   const one = async (sql: string, values: unknown[]) =>
     fromRow((await pool.query<SessionRow>(sql, values)).rows[0]);
@@ -69,23 +85,25 @@ export function postgresSessionTable(pool: pg.Pool): SessionTable {
     setAuthTime: async (sid, authTime) => {
       await pool.query('UPDATE velko_sessions SET auth_time = $2 WHERE sid = $1', [sid, authTime]);
     },
-    revoke: async (sid) =>
-      ended(
-        (
-          await pool.query('DELETE FROM velko_sessions WHERE sid = $1 RETURNING sid, expires_at', [
-            sid,
-          ])
-        ).rows,
-      ),
+    revoke: async (sid) => ended((await pool.query(endingSessions('sid = $1'), [sid])).rows),
     revokeAllOf: async (uid, keepSid) =>
-      ended(
-        (
-          await pool.query(
-            'DELETE FROM velko_sessions WHERE uid = $1 AND sid != $2 RETURNING sid, expires_at',
-            [uid, keepSid],
-          )
-        ).rows,
-      ),
+      ended((await pool.query(endingSessions('uid = $1 AND sid != $2'), [uid, keepSid])).rows),
+    // The server's clock on both sides, so the nodes' clocks need not agree.
+    endedSince: async (since) => {
+      const { rows } = await pool.query<{ sid: string; uid: string; expires_at: string }>(
+        'SELECT sid, uid, expires_at FROM velko_session_ends WHERE ended_at >= $1',
+        [since ?? Number.MAX_SAFE_INTEGER],
+      );
+      const { rows: clock } = await pool.query<{ now: string }>(`SELECT ${serverMs} AS now`);
+      return {
+        ends: rows.map((row) => ({
+          sid: row.sid,
+          uid: row.uid,
+          expiresAt: Number(row.expires_at),
+        })),
+        next: Number(clock[0]!.now) - endVisibleWithinMs,
+      };
+    },
     spendOnce: async (jti, expiresAt) =>
       (
         await pool.query(
@@ -94,7 +112,13 @@ export function postgresSessionTable(pool: pg.Pool): SessionTable {
         )
       ).rowCount === 1,
     sweep: async (now) => {
-      for (const table of ['velko_sessions', 'velko_spent_tokens', 'velko_spent_refresh']) {
+      const tables = [
+        'velko_sessions',
+        'velko_spent_tokens',
+        'velko_spent_refresh',
+        'velko_session_ends',
+      ];
+      for (const table of tables) {
         await pool.query(`DELETE FROM ${table} WHERE expires_at <= $1`, [now]);
       }
     },

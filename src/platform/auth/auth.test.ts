@@ -28,7 +28,6 @@ beforeAll(async () => {
   const db = new Database(':memory:');
   const tables = openSqliteFeatureTables(db, '');
   service = new AuthService({
-    db,
     tables,
     secret: Buffer.from('client test'),
     mailer: tables.outbox,
@@ -37,7 +36,7 @@ beforeAll(async () => {
   const handler = authHttpHandler({
     auth: service,
     deleteAccount: async (uid) => {
-      service.deleteAccount(uid);
+      await service.deleteAccount(uid);
       await service.endAllSessions(uid);
     },
     applyEmailChange: async (oobCode) => {
