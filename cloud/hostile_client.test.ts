@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   collection,
   doc,
@@ -25,9 +25,11 @@ import { loopbackProxies } from './trusted_proxies';
 
 let env: TestCloud;
 const adminLogin = { dni: 'V0000001', email: 'admin@example.com', password: 'Admin-123' };
+/** Where the cloud's clock stands still, so a wait cannot pass while a slow machine works. */
+let clockHeldAt: Date | undefined;
 
 beforeAll(async () => {
-  env = await startTestCloud({ admin: adminLogin });
+  env = await startTestCloud({ admin: adminLogin }, { now: () => clockHeldAt ?? new Date() });
 });
 
 afterAll(() => env.close());
@@ -514,6 +516,10 @@ describe('sign-in floods', { timeout: 60_000 }, () => {
 
   it('makes a guessed number wait, known or unknown alike, the right password included', async () => {
     const user = await account();
+    clockHeldAt = new Date();
+    onTestFinished(() => {
+      clockHeldAt = undefined;
+    });
     const known = `V8${serial}`;
     const unknown = 'V5555555';
     const statuses = async (identityNumber: string, password: string, times: number) => {
@@ -730,8 +736,11 @@ describe('uploads', () => {
     const at = (name: string) => `users/${user.uid}/uploads/${name}`;
     const slow = [trickle(new Uint8Array(10)), trickle(new Uint8Array(10))];
     const pending = slow.map((s, i) => send(small, user.token, at(`s${i}.png`), s.body));
+    // The two held uploads are counted once the cloud has their headers, however busy it is.
     await expect
-      .poll(async () => (await send(small, user.token, at('third.png'), 'x')).status)
+      .poll(async () => (await send(small, user.token, at('third.png'), 'x')).status, {
+        timeout: 20_000,
+      })
       .toBe(429);
     for (const s of slow) s.end();
     expect((await Promise.all(pending)).map((r) => r.status)).toEqual([200, 200]);

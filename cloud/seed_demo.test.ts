@@ -80,7 +80,8 @@ describe('demo data', () => {
   });
 });
 
-describe('seeding again', () => {
+// Each seeding hashes the demo users' passwords; on a busy machine that takes a while.
+describe('seeding again', { timeout: 60_000 }, () => {
   it('keeps every demo document and says so, the password given already theirs', () => {
     expect(again.documents.every((document) => document.outcome === 'kept')).toBe(true);
     expect(seedingReport(again)).toEqual([

@@ -96,7 +96,11 @@ export class AuthService {
 
   constructor(private readonly options: AuthServiceOptions) {
     this.accounts = options.tables.logins;
-    this.attempts = new AttemptLimiter(options.tables.attempts);
+    // Waits after failed sign-ins pass on the cloud's clock, which tests hold still.
+    this.attempts = new AttemptLimiter(
+      options.tables.attempts,
+      () => options.now?.().getTime() ?? Date.now(),
+    );
     this.links = new LinkCodes(options.tables.links);
     this.sessions = new Sessions(options.tables.sessions, (options.sessionDays ?? 30) * 86_400_000);
     this.sessions.sweep().catch((error: unknown) => {
