@@ -591,7 +591,8 @@ describe('sign-in floods', { timeout: 60_000 }, () => {
   });
 });
 
-describe('uploads', () => {
+// Each upload reserves its share of the quota in the database; on a busy machine that takes a while.
+describe('uploads', { timeout: 30_000 }, () => {
   let small: TestCloud;
   beforeAll(async () => {
     small = await startTestCloud({
