@@ -9,6 +9,7 @@ import { registerDocumentOps } from './documents';
 import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { registerTripMoves } from './functions/trip_moves_install';
+import { healthRoutes } from './health';
 import { chain, type HttpHandler, sendJson } from './http';
 import { type MailPage, serveMailPage } from './mail/page';
 import { appPageHeaders } from './page_policy';
@@ -131,6 +132,7 @@ export async function startCloud(
 
   // Features mount their HTTP routes here, one line each, before the app's files.
   const routes = chain(
+    healthRoutes(() => data.documents.readiness()),
     publicSettingsRoute(settings),
     tileRoutes(),
     sandboxRoutes(settings),

@@ -143,7 +143,7 @@ export class PostgresCommitLog {
    * reads the documents it neither writes nor declared from `outside`.
    */
   constructor(
-    private readonly pool: pg.Pool,
+    readonly pool: pg.Pool,
     private readonly database: CloudDatabase,
     private readonly uniqueFields: readonly UniqueField[] = [],
     private readonly outside: DocumentLookup = () => undefined,

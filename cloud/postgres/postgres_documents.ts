@@ -5,12 +5,12 @@
 // node made it.
 import pg from 'pg';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
-import type { DocumentBackEnd } from '../store/document_backend';
+import type { DocumentBackEnd, Readiness } from '../store/document_backend';
 import { type Commit, type CommitOptions, docKey, type Store } from '../store/store';
 import type { UniqueField } from '../store/unique_values';
 import type { WriteOp } from '../store/writes';
 import { PostgresCommitLog, StaleRead } from './commit_log';
-import { migrate } from './migrations';
+import { migrate, readMigrations } from './migrations';
 
 /** Connections of a node: two batches under way, and the copy's reads of the log. */
 const poolSize = 4;
@@ -80,6 +80,7 @@ export async function openPostgresDocuments(
     documents,
     pool,
     commit: (writes, options) => documents.commit(writes, options),
+    readiness: () => documents.readiness(),
     close,
   };
 }
@@ -98,6 +99,11 @@ async function reload(copy: Store, log: PostgresCommitLog): Promise<void> {
   for (let from = 0; from < gone.length; from += 1000) copy.loadPage(gone.slice(from, from + 1000));
   copy.loaded(version);
 }
+
+/** The migrations this code knows: a database with fewer applied is not ready for it. */
+const knownMigrations = readMigrations().length;
+/** How long a readiness check gives the copy to reach the database's last commit. */
+const readyLagMs = 2000;
 
 /** How often an idle copy asks the log for commits of other nodes. */
 const pollMs = 5;
@@ -151,6 +157,33 @@ export class PostgresDocuments {
     while (this.copy.version < version && !this.stopped) {
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
+  }
+
+  /**
+   * Ready once the database answers with every migration applied and the copy reaches the last
+   * commit it had at the time of asking.
+   */
+  async readiness(): Promise<Readiness> {
+    let last: number;
+    try {
+      const { rows } = await this.log.pool.query<{ last: string; migrated: number | null }>(
+        `SELECT (SELECT version FROM velko_commit_counter) AS last,
+                (SELECT max(version) FROM velko_migrations) AS migrated`,
+      );
+      if ((rows[0]!.migrated ?? 0) < knownMigrations) {
+        return { ready: false, reason: 'The database lacks migrations' };
+      }
+      last = Number(rows[0]!.last);
+    } catch {
+      return { ready: false, reason: 'The database cannot be reached' };
+    }
+    const until = Date.now() + readyLagMs;
+    while (this.copy.version < last && !this.stopped && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, pollMs));
+    }
+    return this.copy.version >= last
+      ? { ready: true }
+      : { ready: false, reason: 'The copy of the documents is behind the database' };
   }
 
   async close(): Promise<void> {

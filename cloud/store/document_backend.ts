@@ -13,14 +13,21 @@ export interface DocumentBackEnd {
    * for a write id applied before. Each commit stands or falls alone.
    */
   commit(writes: readonly WriteOp[], options?: CommitOptions): Promise<Commit | undefined>;
+  /** Whether the node may serve: its database reachable and its store caught up with it. */
+  readiness(): Promise<Readiness>;
   close(): Promise<void>;
 }
+
+export type Readiness =
+  { readonly ready: true } | { readonly ready: false; readonly reason: string };
 
 /** The embedded back end: the store keeps the documents itself, in its SQLite file. */
 export function sqliteDocuments(store: Store): DocumentBackEnd {
   return {
     store,
     commit: (writes, options) => store.commitGrouped(writes, options),
+    // The store is the database: open is ready.
+    readiness: async () => ({ ready: true }),
     close: async () => store.close(),
   };
 }
