@@ -608,7 +608,7 @@ export class RpcServer {
 
   async close(): Promise<void> {
     clearInterval(this.heartbeat);
-    for (const connection of this.live) connection.close(1001, 'The cloud is stopping');
+    for (const connection of this.live) connection.close(1001, 'going away');
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
     for (const connection of [...this.live]) connection.dropped();
     this.live.clear();

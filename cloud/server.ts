@@ -131,8 +131,14 @@ export async function startCloud(
   });
 
   // Features mount their HTTP routes here, one line each, before the app's files.
+  // Set as the cloud begins to stop: it takes no more sockets, and says it is not ready.
+  let draining = false;
   const routes = chain(
-    healthRoutes(() => data.documents.readiness()),
+    healthRoutes(() =>
+      draining
+        ? Promise.resolve({ ready: false, reason: 'The node is stopping' })
+        : data.documents.readiness(),
+    ),
     publicSettingsRoute(settings),
     tileRoutes(),
     sandboxRoutes(settings),
@@ -144,8 +150,9 @@ export async function startCloud(
   const server = serve(routes);
   server.on('upgrade', (req, socket, head) => {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-    if (pathname === defaultSocketPath) rpc.handleUpgrade(req, socket, head);
-    else socket.destroy();
+    if (pathname !== defaultSocketPath) socket.destroy();
+    else if (draining) socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+    else rpc.handleUpgrade(req, socket, head);
   });
 
   let port: number;
@@ -162,15 +169,17 @@ export async function startCloud(
     throw error;
   }
 
+  // Stopping drains the node: no new connections, and its sockets closed as "going away", so
+  // that their clients resume on another node; then the documents close.
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
+      draining = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       await rpc.close();
       await mailPage?.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      server.closeAllConnections();
+      await closed;
       await data.close();
     })();
     return closing;

@@ -41,17 +41,26 @@ export interface LoggedCommit {
   readonly writes: readonly CommittedWrite[];
 }
 
+/**
+ * A commit's answer: its version; for a write id applied before, the version that applied it,
+ * which may be 0 for one whose version is no longer known.
+ */
+export interface LogAnswer {
+  readonly version: number;
+  readonly repeated: boolean;
+}
+
 interface Pending {
   readonly writes: readonly WriteOp[];
   readonly options: CommitOptions;
   readonly numbered: ((version: number) => void) | undefined;
-  readonly resolve: (version: number | undefined) => void;
+  readonly resolve: (answer: LogAnswer) => void;
   readonly reject: (error: unknown) => void;
 }
 
 type Outcome =
   | { readonly kind: 'applied'; readonly ordinal: number; readonly logged: string }
-  | { readonly kind: 'applied-before' }
+  | { readonly kind: 'applied-before'; readonly writeId: string; version: number }
   | { readonly kind: 'refused'; readonly error: unknown };
 
 /** A document of the batch as the kept commits so far leave it. */
@@ -150,14 +159,15 @@ export class PostgresCommitLog {
   ) {}
 
   /**
-   * Commits the writes; answers the commit's version, or undefined for a write id seen before.
-   * `numbered` hears the version as it is given, before the batch commits.
+   * Commits the writes; answers the commit's version, or for a write id seen before the version
+   * of the commit that applied it. `numbered` hears the version as it is given, before the
+   * batch commits.
    */
   commit(
     writes: readonly WriteOp[],
     options: CommitOptions = {},
     numbered?: (version: number) => void,
-  ): Promise<number | undefined> {
+  ): Promise<LogAnswer> {
     return new Promise((resolve, reject) => {
       this.queue.push({ writes, options, numbered, resolve, reject });
       if (this.inFlight < batchesInFlight) void this.drain();
@@ -315,7 +325,9 @@ export class PostgresCommitLog {
     batch.forEach((pending, i) => {
       const outcome = outcomes[i]!;
       if (outcome.kind === 'refused') pending.reject(outcome.error);
-      else if (outcome.kind === 'applied-before') pending.resolve(undefined);
+      else if (outcome.kind === 'applied-before') {
+        pending.resolve({ version: outcome.version, repeated: true });
+      }
     });
   }
 
@@ -326,7 +338,7 @@ export class PostgresCommitLog {
     numbered: () => void,
   ): Promise<Outcome[]> {
     await client.query('BEGIN');
-    const claimed = await this.claimWriteIds(client, batch);
+    const { claimed, before } = await this.claimWriteIds(client, batch);
     const working = await this.lock(client, batch);
     const claims = await this.lockClaims(client, batch, working);
     const outcomes: Outcome[] = [];
@@ -334,7 +346,8 @@ export class PostgresCommitLog {
     for (const pending of batch) {
       const { writeId } = pending.options;
       if (writeId !== undefined && !claimed.delete(writeId)) {
-        outcomes.push({ kind: 'applied-before' });
+        // Applied by a commit before, or by one of this batch, numbered with it below.
+        outcomes.push({ kind: 'applied-before', writeId, version: before.get(writeId) ?? 0 });
         continue;
       }
       try {
@@ -356,17 +369,29 @@ export class PostgresCommitLog {
     if (applied.length > 0) {
       const base = await this.number(client, batch, outcomes, [...working.values()]);
       numbered();
+      const appliedHere = new Map<string, number>();
+      batch.forEach((pending, i) => {
+        const outcome = outcomes[i]!;
+        const { writeId } = pending.options;
+        if (outcome.kind === 'applied' && writeId !== undefined) {
+          appliedHere.set(writeId, base + outcome.ordinal);
+        }
+      });
       batch.forEach((pending, i) => {
         const outcome = outcomes[i]!;
         if (outcome.kind === 'applied') pending.numbered?.(base + outcome.ordinal);
-        else if (outcome.kind === 'refused' && outcome.error instanceof StaleRead) {
+        else if (outcome.kind === 'applied-before' && appliedHere.has(outcome.writeId)) {
+          outcome.version = appliedHere.get(outcome.writeId)!;
+        } else if (outcome.kind === 'refused' && outcome.error instanceof StaleRead) {
           outcome.error.numberFrom(base);
         }
       });
       await client.query('COMMIT');
       batch.forEach((pending, i) => {
         const outcome = outcomes[i]!;
-        if (outcome.kind === 'applied') pending.resolve(base + outcome.ordinal);
+        if (outcome.kind === 'applied') {
+          pending.resolve({ version: base + outcome.ordinal, repeated: false });
+        }
       });
       this.commitsSincePrune += applied.length;
       if (this.commitsSincePrune >= commitsPerPrune) {
@@ -382,25 +407,36 @@ export class PostgresCommitLog {
   }
 
   /**
-   * Claims the write ids of the batch; answers those it claimed, the first of each. A write id
-   * another batch is claiming waits for that batch, and is then seen before or free again.
+   * Claims the write ids of the batch; answers those it claimed, the first of each, and the
+   * versions that applied the others before. A write id another batch is claiming waits for
+   * that batch, and is then seen before or free again.
    */
   private async claimWriteIds(
     client: pg.PoolClient,
     batch: readonly Pending[],
-  ): Promise<Set<string>> {
+  ): Promise<{ claimed: Set<string>; before: Map<string, number> }> {
     const ids = [
       ...new Set(
         batch.flatMap((p) => (p.options.writeId === undefined ? [] : [p.options.writeId])),
       ),
     ];
-    if (ids.length === 0) return new Set();
+    if (ids.length === 0) return { claimed: new Set(), before: new Map() };
     const { rows } = await client.query<{ id: string }>(
       `INSERT INTO velko_write_ids (id, version) SELECT id, 0 FROM unnest($1::text[]) AS t (id)
        ORDER BY id COLLATE "C" ON CONFLICT DO NOTHING RETURNING id`,
       [ids],
     );
-    return new Set(rows.map((row) => row.id));
+    const claimed = new Set(rows.map((row) => row.id));
+    const seen = ids.filter((id) => !claimed.has(id));
+    const before = new Map<string, number>();
+    if (seen.length > 0) {
+      const known = await client.query<{ id: string; version: string }>(
+        'SELECT id, version FROM velko_write_ids WHERE id = ANY($1::text[])',
+        [seen],
+      );
+      for (const row of known.rows) before.set(row.id, Number(row.version));
+    }
+    return { claimed, before };
   }
 
   /** Locks the documents the batch writes or read, in key order, and reads those that stand. */

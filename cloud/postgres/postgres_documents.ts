@@ -80,6 +80,7 @@ export async function openPostgresDocuments(
     documents,
     pool,
     commit: (writes, options) => documents.commit(writes, options),
+    reached: (version) => documents.reached(version),
     readiness: () => documents.readiness(),
     close,
   };
@@ -102,8 +103,8 @@ async function reload(copy: Store, log: PostgresCommitLog): Promise<void> {
 
 /** The migrations this code knows: a database with fewer applied is not ready for it. */
 const knownMigrations = readMigrations().length;
-/** How long a readiness check gives the copy to reach the database's last commit. */
-const readyLagMs = 2000;
+/** How long a client's version, or a readiness check, waits for the copy to reach it. */
+const reachMs = 5000;
 
 /** How often an idle copy asks the log for commits of other nodes. */
 const pollMs = 5;
@@ -126,7 +127,7 @@ export class PostgresDocuments {
 
   /**
    * Commits the writes; answers with the commit once the copy has it, undefined for a write id
-   * seen before.
+   * seen before, once the copy has the commit that applied it (through any node).
    */
   async commit(
     writes: readonly WriteOp[],
@@ -140,7 +141,11 @@ export class PostgresDocuments {
       applied = new Promise((resolve) => this.waiting.set(version, resolve));
     };
     try {
-      if ((await this.log.commit(writes, options, whenNumbered)) === undefined) return undefined;
+      const answer = await this.log.commit(writes, options, whenNumbered);
+      if (answer.repeated) {
+        await this.caughtUp(answer.version);
+        return undefined;
+      }
     } catch (error) {
       if (numbered !== undefined) this.waiting.delete(numbered);
       // A transaction that read what changed meanwhile reads again on the copy: once it has
@@ -157,6 +162,18 @@ export class PostgresDocuments {
     while (this.copy.version < version && !this.stopped) {
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
+  }
+
+  /**
+   * Settles once the copy has the version, or answers false after `reachMs`: a version the
+   * database never had (it lost commits at a failover) is not waited for without end.
+   */
+  async reached(version: number): Promise<boolean> {
+    const until = Date.now() + reachMs;
+    while (this.copy.version < version && !this.stopped && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, pollMs));
+    }
+    return this.copy.version >= version;
   }
 
   /**
@@ -177,11 +194,7 @@ export class PostgresDocuments {
     } catch {
       return { ready: false, reason: 'The database cannot be reached' };
     }
-    const until = Date.now() + readyLagMs;
-    while (this.copy.version < last && !this.stopped && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, pollMs));
-    }
-    return this.copy.version >= last
+    return (await this.reached(last))
       ? { ready: true }
       : { ready: false, reason: 'The copy of the documents is behind the database' };
   }

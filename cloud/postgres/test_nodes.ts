@@ -1,11 +1,13 @@
 // For tests: cloud nodes as separate processes (`npm start`'s own entry), each on its own port
 // and data folder (the node's copy), all on one PostgreSQL database and one signing secret.
 // A node may be killed outright, stopped with SIGTERM, and started again on its folder and port;
-// it counts as started once its `/readyz` answers that it is ready.
+// it counts as started once its `/readyz` answers that it is ready. Clients may reach the nodes
+// through a route: a load balancer's part, which sends each new connection to the first node
+// of its order that takes it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defaultSocketPath } from '../../src/platform/cloud/protocol';
@@ -36,10 +38,21 @@ export interface NodeProcess {
   terminate(): Promise<number | null>;
 }
 
+/** A load balancer's address for clients: see `TestNodes.route`. */
+export interface NodeRoute {
+  readonly url: string;
+  readonly socketUrl: string;
+}
+
 export interface TestNodes {
   readonly nodes: readonly NodeProcess[];
   /** Starts one more node on the same database; settles once it is ready. */
   add(name: string): Promise<NodeProcess>;
+  /**
+   * A load balancer's address that sends each new connection to the named node while it takes
+   * connections, else to the next that does, in the order the nodes were added.
+   */
+  route(first: NodeProcess): Promise<NodeRoute>;
   /** Kills every node and removes their folders. */
   close(): Promise<void>;
 }
@@ -80,13 +93,21 @@ export async function startTestNodes(
     ...options.env,
   };
   const nodes: NodeProcess[] = [];
+  const routes: Server[] = [];
   const add = async (name: string) => {
     const node = nodeProcess(name, path.join(folder, name), await freePort(), shared);
     nodes.push(node);
     await node.start();
     return node;
   };
+  const route = async (first: NodeProcess) => {
+    const served = serveRoute(() => [first, ...nodes.filter((node) => node !== first)]);
+    routes.push(served.server);
+    const url = `http://127.0.0.1:${await served.port}`;
+    return { url, socketUrl: `${url.replace(/^http/, 'ws')}${defaultSocketPath}` };
+  };
   const close = async () => {
+    for (const server of routes) server.close();
     await Promise.all(nodes.map((node) => node.kill()));
     rmSync(folder, { recursive: true, force: true });
   };
@@ -96,7 +117,54 @@ export async function startTestNodes(
     await close();
     throw error;
   }
-  return { nodes, add, close };
+  return { nodes, add, route, close };
+}
+
+/**
+ * A TCP proxy on a free port: each connection goes to the first node of `order` that accepts
+ * it, and is cut when that node's side ends.
+ */
+function serveRoute(order: () => readonly NodeProcess[]): { server: Server; port: Promise<number> } {
+  const open = new Set<Socket>();
+  const server = createServer((client) => {
+    open.add(client);
+    client.once('close', () => open.delete(client));
+    client.on('error', () => client.destroy());
+    const nodes = order();
+    const tryNode = (i: number) => {
+      const node = nodes[i];
+      if (!node) {
+        client.destroy();
+        return;
+      }
+      const upstream = connect(node.port, '127.0.0.1');
+      let connected = false;
+      upstream.once('connect', () => {
+        connected = true;
+        client.pipe(upstream).pipe(client);
+      });
+      upstream.on('error', () => {
+        if (connected) client.destroy();
+        else tryNode(i + 1);
+      });
+      upstream.once('close', () => {
+        if (connected) client.destroy();
+      });
+      client.once('close', () => upstream.destroy());
+    };
+    tryNode(0);
+  });
+  server.on('close', () => {
+    for (const socket of open) socket.destroy();
+  });
+  const port = new Promise<number>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : 0);
+    });
+  });
+  return { server, port };
 }
 
 function nodeProcess(

@@ -13,6 +13,11 @@ export interface DocumentBackEnd {
    * for a write id applied before. Each commit stands or falls alone.
    */
   commit(writes: readonly WriteOp[], options?: CommitOptions): Promise<Commit | undefined>;
+  /**
+   * Settles once the store has every commit up to the version, at once where the store is the
+   * database; answers false if it has not got there after a while.
+   */
+  reached(version: number): Promise<boolean>;
   /** Whether the node may serve: its database reachable and its store caught up with it. */
   readiness(): Promise<Readiness>;
   close(): Promise<void>;
@@ -26,7 +31,8 @@ export function sqliteDocuments(store: Store): DocumentBackEnd {
   return {
     store,
     commit: (writes, options) => store.commitGrouped(writes, options),
-    // The store is the database: open is ready.
+    // The store is the database: it has every commit there is, and open is ready.
+    reached: async () => true,
     readiness: async () => ({ ready: true }),
     close: async () => store.close(),
   };
