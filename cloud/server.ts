@@ -33,6 +33,8 @@ export interface RunningCloud {
   readonly accounts: Accounts;
   /** Where the local outbox is listed, when it is kept. */
   readonly outboxUrl?: string;
+  /** Settles if the cloud may no longer serve (see `DocumentBackEnd.failed`): stop it then. */
+  readonly failed: Promise<Error>;
   close(): Promise<void>;
 }
 
@@ -133,12 +135,18 @@ export async function startCloud(
   // Features mount their HTTP routes here, one line each, before the app's files.
   // Set as the cloud begins to stop: it takes no more sockets, and says it is not ready.
   let draining = false;
+  let failure: Error | undefined;
+  void data.documents.failed.then((error) => {
+    failure = error;
+  });
   const routes = chain(
-    healthRoutes(() =>
-      draining
-        ? Promise.resolve({ ready: false, reason: 'The node is stopping' })
-        : data.documents.readiness(),
-    ),
+    healthRoutes({
+      alive: () => failure === undefined,
+      readiness: () =>
+        draining
+          ? Promise.resolve({ ready: false, reason: 'The node is stopping' })
+          : data.documents.readiness(),
+    }),
     publicSettingsRoute(settings),
     tileRoutes(),
     sandboxRoutes(settings),
@@ -189,5 +197,15 @@ export async function startCloud(
   url = `http://${host}:${port}`;
   data.servedAt(url);
   const outboxUrl = mailPage?.url;
-  return { url, port, settings, data, rpc, accounts, ...(outboxUrl ? { outboxUrl } : {}), close };
+  return {
+    url,
+    port,
+    settings,
+    data,
+    rpc,
+    accounts,
+    ...(outboxUrl ? { outboxUrl } : {}),
+    failed: data.documents.failed,
+    close,
+  };
 }

@@ -112,6 +112,8 @@ const maxTries = 5;
 const batchesInFlight = 2;
 /** Kept commits after which old write ids go, in one statement of their own. */
 const commitsPerPrune = 10_000;
+/** Any fixed number, the same in every node: it names the lock of pruning old rows. */
+const pruningLock = 5_315_271_034;
 /** Commits read from the log at a time. */
 const logPage = 500;
 /** Documents read from a snapshot at a time. */
@@ -175,19 +177,51 @@ export class PostgresCommitLog {
   }
 
   /** Forgets the write ids older than their lifetime: no write is sent again that late. */
-  async pruneWriteIds(): Promise<void> {
-    await this.pool.query(
+  pruneWriteIds(): Promise<boolean> {
+    return this.pruneAlone(
       "DELETE FROM velko_write_ids WHERE written_at < now() - $1 * interval '1 millisecond'",
-      [writeIdLifetimeMs],
+      writeIdLifetimeMs,
     );
   }
 
   /** Forgets the commits older than the log's lifetime. */
-  async pruneLog(): Promise<void> {
-    await this.pool.query(
+  pruneLog(): Promise<boolean> {
+    return this.pruneAlone(
       "DELETE FROM velko_commits WHERE committed_at < now() - $1 * interval '1 millisecond'",
-      [logLifetimeMs],
+      logLifetimeMs,
     );
+  }
+
+  /**
+   * Runs a pruning statement unless another node is pruning (an advisory lock held for the
+   * transaction): nodes never delete the same old rows at once. Answers whether it ran.
+   */
+  private async pruneAlone(sql: string, lifetimeMs: number): Promise<boolean> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const { rows } = await client.query<{ alone: boolean }>(
+        'SELECT pg_try_advisory_xact_lock($1) AS alone',
+        [pruningLock],
+      );
+      if (rows[0]!.alone) await client.query(sql, [lifetimeMs]);
+      await client.query('COMMIT');
+      return rows[0]!.alone;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  /** The commit of the version, while the log still holds it. */
+  async commitAt(version: number): Promise<LoggedCommit | undefined> {
+    const { rows } = await this.pool.query<{ version: string; changes: string }>(
+      'SELECT version, changes FROM velko_commits WHERE version = $1',
+      [version],
+    );
+    return rows.map(loggedCommit)[0];
   }
 
   /**
@@ -255,14 +289,7 @@ export class PostgresCommitLog {
       'SELECT version, changes FROM velko_commits WHERE version > $1 ORDER BY version LIMIT $2',
       [version, logPage],
     );
-    return rows.map((row) => {
-      const { t, w } = JSON.parse(row.changes) as LogText;
-      return {
-        version: Number(row.version),
-        time: new Timestamp(t[0], t[1]),
-        writes: w.map(([collection, id, raw]) => ({ collection, id, raw: raw ?? undefined })),
-      };
-    });
+    return rows.map(loggedCommit);
   }
 
   private async drain(): Promise<void> {
@@ -728,6 +755,15 @@ export class PostgresCommitLog {
     );
     return Number(rows[0]!.base);
   }
+}
+
+function loggedCommit(row: { version: string; changes: string }): LoggedCommit {
+  const { t, w } = JSON.parse(row.changes) as LogText;
+  return {
+    version: Number(row.version),
+    time: new Timestamp(t[0], t[1]),
+    writes: w.map(([collection, id, raw]) => ({ collection, id, raw: raw ?? undefined })),
+  };
 }
 
 function compareKeys(a: string, b: string): number {

@@ -4,7 +4,7 @@
 // read after a write sees it, and listeners hear each commit once, in commit order, whichever
 // node made it.
 import pg from 'pg';
-import type { CloudDatabase } from '../../src/platform/cloud/database';
+import { type CloudDatabase, CloudError } from '../../src/platform/cloud/database';
 import type { DocumentBackEnd, Readiness } from '../store/document_backend';
 import { type Commit, type CommitOptions, docKey, type Store } from '../store/store';
 import type { UniqueField } from '../store/unique_values';
@@ -23,9 +23,10 @@ export interface PostgresBackEnd extends DocumentBackEnd {
 
 /**
  * Opens the node's documents on the database of `url`, with the unique fields its commits
- * check: the migrations it lacks are applied first, a copy that is ahead of its log, made
- * from another database, is refused, and the copy has caught up with the log once it opens.
- * Closing it closes the copy too.
+ * check: the migrations it lacks are applied first, the copy resumes from its version where
+ * the log still holds the next commit and the commit it is at, and otherwise loads the
+ * documents from one snapshot; it has caught up with the log once it opens. Closing it closes
+ * the copy too.
  */
 export async function openPostgresDocuments(
   url: string,
@@ -44,20 +45,22 @@ export async function openPostgresDocuments(
   try {
     const [bounds, identity] = await Promise.all([log.bounds(), log.identity()]);
     last = bounds.last;
-    // A copy of another database (the setting changed, the database was made again) holds
-    // nothing of this one; nor does a copy whose next commits the log no longer holds. Either
-    // loads the documents afresh.
     const known = copy.getMeta(databaseKey);
     const first = bounds.first ?? last + 1;
-    const stale =
-      (known !== undefined && known !== identity) ||
-      (copy.version < last && first > copy.version + 1);
-    if (stale) await reload(copy, log);
-    else if (copy.version > last) {
-      throw new Error(
-        `The local copy holds commit ${copy.version}, past the database's last: it is of another database`,
-      );
-    }
+    // A copy of another database (the setting changed, the database was made again) holds
+    // nothing of this one; a copy whose next commits the log no longer holds cannot follow
+    // on; and one whose commits the database lost (a failover to a server that had not got
+    // them) holds what the database no longer has. Each loads the documents afresh, as does
+    // a new copy, rather than going through the whole log.
+    const reason =
+      known !== undefined && known !== identity
+        ? 'the copy is of another database'
+        : copy.version === 0 && last > 0
+          ? 'the copy is new'
+          : copy.version < last && first > copy.version + 1
+            ? 'the log no longer holds the commits after the copy'
+            : await divergence(copy, log, last);
+    if (reason !== undefined) await reload(copy, log, reason);
     copy.setMeta(databaseKey, identity);
   } catch (error) {
     await pool.end();
@@ -81,6 +84,7 @@ export async function openPostgresDocuments(
     pool,
     commit: (writes, options) => documents.commit(writes, options),
     reached: (version) => documents.reached(version),
+    failed: documents.failed,
     readiness: () => documents.readiness(),
     close,
   };
@@ -89,8 +93,33 @@ export async function openPostgresDocuments(
 /** The copy's note of the database it follows. */
 const databaseKey = 'postgres.database';
 
+/**
+ * Why the copy holds what the database does not, if it does: commits past the database's last,
+ * or another commit at its version than the one the log holds there. A commit the log no
+ * longer holds is taken as the copy's.
+ */
+async function divergence(
+  copy: Store,
+  log: PostgresCommitLog,
+  last: number,
+): Promise<string | undefined> {
+  if (copy.version === 0) return undefined;
+  if (copy.version > last) {
+    return `the copy holds commit ${copy.version}, past the database's last (${last})`;
+  }
+  const logged = await log.commitAt(copy.version);
+  const same = logged?.writes.every(({ collection, id, raw }) => {
+    const held = copy.get(collection, id);
+    return raw === undefined
+      ? held === undefined
+      : held?.version === logged.version && held.raw === raw;
+  });
+  return same === false ? `the database's commit ${copy.version} is not the copy's` : undefined;
+}
+
 /** Makes the copy what a snapshot of the database holds, documents it no longer has removed. */
-async function reload(copy: Store, log: PostgresCommitLog): Promise<void> {
+async function reload(copy: Store, log: PostgresCommitLog, reason: string): Promise<void> {
+  console.log(`Loading the documents from one snapshot of the database: ${reason}`);
   const stood = new Map(copy.documentKeys().map((key) => [docKey(key.collection, key.id), key]));
   const version = await log.snapshot((page) => {
     copy.loadPage(page);
@@ -108,14 +137,26 @@ const reachMs = 5000;
 
 /** How often an idle copy asks the log for commits of other nodes. */
 const pollMs = 5;
+/** How often an idle copy checks that the database still holds the commit it is at. */
+const checkEveryMs = 1000;
 /** After a failed read of the log, the copy tries again this much later. */
 const retryMs = 500;
 
 export class PostgresDocuments {
   /** Writers of this node waiting for their version to be applied to the copy. */
-  private readonly waiting = new Map<number, (commit: Commit) => void>();
+  private readonly waiting = new Map<
+    number,
+    { resolve(commit: Commit): void; reject(error: CloudError): void }
+  >();
   private wake: (() => void) | undefined;
   private stopped = false;
+  /** Why the copy may no longer serve, once the database was found to have lost its commits. */
+  private lost: string | undefined;
+  private tellFailed: (error: Error) => void = () => {};
+  /** Settles when the copy may no longer serve: the database lost commits it had applied. */
+  readonly failed = new Promise<Error>((resolve) => {
+    this.tellFailed = resolve;
+  });
   private readonly following: Promise<void>;
 
   constructor(
@@ -133,12 +174,13 @@ export class PostgresDocuments {
     writes: readonly WriteOp[],
     options: CommitOptions = {},
   ): Promise<Commit | undefined> {
+    if (this.lost) throw new CloudError('unavailable', 'This node is stopping; try again');
     let numbered: number | undefined;
     let applied: Promise<Commit> | undefined;
     // Known before the batch commits, so the copy cannot have applied it yet.
     const whenNumbered = (version: number) => {
       numbered = version;
-      applied = new Promise((resolve) => this.waiting.set(version, resolve));
+      applied = new Promise((resolve, reject) => this.waiting.set(version, { resolve, reject }));
     };
     try {
       const answer = await this.log.commit(writes, options, whenNumbered);
@@ -181,6 +223,7 @@ export class PostgresDocuments {
    * commit it had at the time of asking.
    */
   async readiness(): Promise<Readiness> {
+    if (this.lost) return { ready: false, reason: this.lost };
     let last: number;
     try {
       const { rows } = await this.log.pool.query<{ last: string; migrated: number | null }>(
@@ -205,21 +248,50 @@ export class PostgresDocuments {
     await this.following;
   }
 
+  /**
+   * Stops serving a copy that holds commits the database lost: it may not take writes or
+   * readers any more, and loads the documents afresh at its next start.
+   */
+  private diverged(reason: string): void {
+    const message = `The database no longer holds what this node's copy does (${reason}); the node stops, and loads the documents afresh when started again`;
+    console.error(message);
+    this.lost = message;
+    this.stopped = true;
+    // Their commits stand in the database; sent again, to another node, they apply once.
+    const unknown = new CloudError('unavailable', 'This node is stopping; try again');
+    for (const writer of this.waiting.values()) writer.reject(unknown);
+    this.waiting.clear();
+    this.tellFailed(new Error(message));
+  }
+
   private async follow(): Promise<void> {
+    let unsure = false;
+    let nextCheck = Date.now() + checkEveryMs;
     while (!this.stopped) {
       let pause = pollMs;
       try {
         const commits = await this.log.after(this.copy.version);
+        if (commits.length === 0 && (unsure || Date.now() >= nextCheck)) {
+          const reason = await divergence(this.copy, this.log, (await this.log.bounds()).last);
+          unsure = false;
+          nextCheck = Date.now() + checkEveryMs;
+          if (reason !== undefined) {
+            this.diverged(reason);
+            return;
+          }
+        }
         for (const { version, time, writes } of commits) {
           const commit = this.copy.applyCommitted(version, time, writes);
           const writer = this.waiting.get(version);
           this.waiting.delete(version);
-          writer?.(commit);
+          writer?.resolve(commit);
         }
         if (commits.length > 0) continue;
       } catch (error) {
         if (this.stopped) return;
         console.error('The commit log could not be read:', error);
+        // The database may come back as another server (a failover): checked before going on.
+        unsure = true;
         pause = retryMs;
       }
       await new Promise<void>((resolve) => {

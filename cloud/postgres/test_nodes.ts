@@ -124,7 +124,10 @@ export async function startTestNodes(
  * A TCP proxy on a free port: each connection goes to the first node of `order` that accepts
  * it, and is cut when that node's side ends.
  */
-function serveRoute(order: () => readonly NodeProcess[]): { server: Server; port: Promise<number> } {
+function serveRoute(order: () => readonly NodeProcess[]): {
+  server: Server;
+  port: Promise<number>;
+} {
   const open = new Set<Socket>();
   const server = createServer((client) => {
     open.add(client);

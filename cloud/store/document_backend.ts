@@ -20,6 +20,11 @@ export interface DocumentBackEnd {
   reached(version: number): Promise<boolean>;
   /** Whether the node may serve: its database reachable and its store caught up with it. */
   readiness(): Promise<Readiness>;
+  /**
+   * Settles if the store may no longer serve at all (its database lost commits it had applied),
+   * with why: the node should stop, to load its documents afresh when started again.
+   */
+  readonly failed: Promise<Error>;
   close(): Promise<void>;
 }
 
@@ -31,8 +36,10 @@ export function sqliteDocuments(store: Store): DocumentBackEnd {
   return {
     store,
     commit: (writes, options) => store.commitGrouped(writes, options),
-    // The store is the database: it has every commit there is, and open is ready.
+    // The store is the database: it has every commit there is, cannot lose them, and is
+    // ready once open.
     reached: async () => true,
+    failed: new Promise(() => {}),
     readiness: async () => ({ ready: true }),
     close: async () => store.close(),
   };
