@@ -11,6 +11,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defaultSocketPath } from '../../src/platform/cloud/protocol';
+import { freePort } from './test_server';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /** How long a node may take to be ready before the test is told why it is not. */
@@ -65,17 +66,6 @@ export interface TestNodesOptions {
   readonly names: readonly string[];
   /** Settings every node gets besides the harness's own (the app's files, say). */
   readonly env?: Readonly<Record<string, string>>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** Starts the named nodes on the database of `databaseUrl`, all at once. */
