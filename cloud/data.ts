@@ -6,6 +6,7 @@ import path from 'node:path';
 import { identityNumberField } from './auth/identity_number_field';
 import { lockDataFolder } from './data_folder_lock';
 import { LocalDatabase } from './local_database';
+import { openPool } from './postgres/pool';
 import { openPostgresDocuments } from './postgres/postgres_documents';
 import { queriedFields, queriedShapes } from './queried_fields';
 import { type DocumentBackEnd, sqliteDocuments } from './store/document_backend';
@@ -35,6 +36,9 @@ export const databaseFileName = 'velko.sqlite';
 /** The node's copy of the documents of a PostgreSQL server, beside its other files. */
 export const copyFileName = 'velko-copy.sqlite';
 
+/** Connections of the feature tables on PostgreSQL, beside the documents' own. */
+const featureTableConnections = 8;
+
 /** Fields one document at a time may hold a value of, whichever back end checks them. */
 const uniqueFields: readonly UniqueField[] = [identityNumberField];
 
@@ -59,6 +63,7 @@ export async function openCloudData(dataDir: string, databaseUrl?: string): Prom
   const database = new LocalDatabase();
   let documents: DocumentBackEnd;
   let tables: FeatureTables;
+  let closeTables = async () => {};
   try {
     const store = new Store(file, database, databaseUrl === undefined ? 'own' : 'copy');
     try {
@@ -73,9 +78,10 @@ export async function openCloudData(dataDir: string, databaseUrl?: string): Prom
         documents = sqliteDocuments(store);
         tables = openSqliteFeatureTables(store.sqlite, dataDir);
       } else {
-        const postgres = await openPostgresDocuments(databaseUrl, store, database, uniqueFields);
-        documents = postgres;
-        tables = openPostgresFeatureTables(postgres.pool);
+        documents = await openPostgresDocuments(databaseUrl, store, database, uniqueFields);
+        const pool = openPool(databaseUrl, featureTableConnections);
+        tables = openPostgresFeatureTables(pool);
+        closeTables = () => pool.end();
       }
     } catch (error) {
       store.close();
@@ -91,6 +97,7 @@ export async function openCloudData(dataDir: string, databaseUrl?: string): Prom
   const close = async () => {
     try {
       await documents.close();
+      await closeTables();
     } finally {
       lock.release();
     }

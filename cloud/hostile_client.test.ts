@@ -196,6 +196,34 @@ describe('tokens and sessions', () => {
     }
   });
 
+  it.each([
+    [
+      'its session signs out',
+      (user: { refreshToken: string }) =>
+        env.post('/api/auth/signOut', { refreshToken: user.refreshToken }),
+    ],
+    [
+      'the password changes in another session',
+      async (user: { email: string }) =>
+        env.post(
+          '/api/auth/updatePassword',
+          { password: 'nueva-1' },
+          (await signIn(user.email, 'secreto1')).idToken,
+        ),
+    ],
+  ])('stops acting on the socket at once when %s', async (_, end) => {
+    const user = await account();
+    const raw = await socket(user.token);
+    const mine = { op: 'doc.get', path: `user/${user.uid}` };
+    expect((await raw.request(mine)).ok).toBe(true);
+    expect((await end(user)).status).toBe(200);
+    expect((await raw.request(mine)).ok).toBe(false);
+    expect((await raw.request({ op: 'session', token: user.token })).error?.code).toBe(
+      'unauthenticated',
+    );
+    raw.close();
+  });
+
   it('rotates refresh tokens, and a reused old one ends the session', async () => {
     const user = await account();
     const first = await env.post('/api/auth/refresh', { refreshToken: user.refreshToken });

@@ -30,10 +30,10 @@ export interface Reservation {
 export interface FileTable {
   get(path: string): Promise<StoredFile | undefined>;
   /**
-   * Stores the entry in place of what stood at its path, answering the entry it replaced, and
-   * in the same transaction lets go of the reservation that the upload held, if any.
+   * Stores the entry in place of what stood at its path, answering the name of the bytes it
+   * replaced, and in the same transaction lets go of the reservation the upload held, if any.
    */
-  put(file: StoredFile, createdAt: number, reservation?: string): Promise<StoredFile | undefined>;
+  put(file: StoredFile, createdAt: number, reservation?: string): Promise<string | undefined>;
   /**
    * Reserves `size(taken)` bytes (none when that is not above zero) of the folder's total, with
    * `taken` what the folder's files (the one at `except` left out) and its live reservations
@@ -111,14 +111,14 @@ export class FileStore {
       token: randomBytes(18).toString('base64url'),
       blob,
     };
-    let previous: StoredFile | undefined;
+    let replaced: string | undefined;
     try {
-      previous = await this.table.put(entry, Date.now(), reservation?.id);
+      replaced = await this.table.put(entry, Date.now(), reservation?.id);
     } catch (error) {
       await fs.promises.rm(file, { force: true });
       throw error;
     }
-    if (previous) await fs.promises.rm(path.join(this.folder, previous.blob), { force: true });
+    if (replaced) await fs.promises.rm(path.join(this.folder, replaced), { force: true });
     return entry;
   }
 

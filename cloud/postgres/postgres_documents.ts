@@ -3,7 +3,7 @@
 // live listeners as it does on its own. A commit is answered once the copy has applied it, so a
 // read after a write sees it, and listeners hear each commit once, in commit order, whichever
 // node made it.
-import pg from 'pg';
+import type pg from 'pg';
 import { type CloudDatabase, CloudError } from '../../src/platform/cloud/database';
 import type { DocumentBackEnd, Readiness } from '../store/document_backend';
 import { type Commit, type CommitOptions, docKey, type Store } from '../store/store';
@@ -11,6 +11,7 @@ import type { UniqueField } from '../store/unique_values';
 import type { WriteOp } from '../store/writes';
 import { PostgresCommitLog, StaleRead } from './commit_log';
 import { migrate, readMigrations } from './migrations';
+import { openPool } from './pool';
 
 /** Connections of a node: two batches under way, and the copy's reads of the log. */
 const poolSize = 4;
@@ -35,9 +36,7 @@ export async function openPostgresDocuments(
   uniqueFields: readonly UniqueField[],
 ): Promise<PostgresBackEnd> {
   await migrate(url);
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  // An idle connection that the server drops is replaced at its next use.
-  pool.on('error', (error) => console.error('A PostgreSQL connection failed:', error));
+  const pool = openPool(url, poolSize);
   // A commit's check reads what it did not declare from the copy.
   const outside = (collection: string, id: string) => copy.get(collection, id)?.data;
   const log = new PostgresCommitLog(pool, database, uniqueFields, outside);

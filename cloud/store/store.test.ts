@@ -384,7 +384,7 @@ describe('the field index', () => {
 });
 
 describe('live query results of commits made durable together', () => {
-  it('reach each listener one per commit in order; one who joins between them gets what follows', () => {
+  it('reach each listener one per commit in order; one who joins between them gets what follows', async () => {
     const hub = new ListenerHub(store);
     const query = compileQuery({
       collection: 'live',
@@ -402,51 +402,22 @@ describe('live query results of commits made durable together', () => {
     const leave = listen('leaving');
     const write = (id: string, n: number) =>
       store.commit([{ type: 'set', collection: 'live', id, data: { n }, merge: false }]);
-    // A commit listener runs between the commits of the transaction, before any snapshot.
+    const grouped = (id: string, n: number) =>
+      store.commitGrouped([{ type: 'set', collection: 'live', id, data: { n }, merge: false }]);
+    // A commit listener runs between the commits of the group, before any snapshot.
     let joined = false;
     store.onCommit((commit) => {
       if (joined || !commit.changes.some((change) => change.id === 'b')) return;
       joined = true;
       listen('joining');
     });
-    store.transaction(() => {
-      write('a', 1);
-      write('b', 2);
-      write('c', 3);
-    });
+    await Promise.all([grouped('a', 1), grouped('b', 2), grouped('c', 3)]);
     expect(seen.get('early')).toEqual(['', 'a', 'a,b', 'a,b,c']);
     expect(seen.get('joining')).toEqual(['a,b', 'a,b,c']);
     leave();
     write('d', 4);
     expect(seen.get('leaving')).toEqual(['', 'a', 'a,b', 'a,b,c']);
     expect(seen.get('early')?.at(-1)).toBe('a,b,c,d');
-  });
-});
-
-describe('a transaction around commits', () => {
-  const user = (id: string) => [
-    { type: 'set' as const, collection: 'user', id, data: { name: id }, merge: false },
-  ];
-
-  it('tells listeners only once it has committed, and nothing when it rolls back', () => {
-    const told: string[] = [];
-    store.onCommit((commit) => told.push(...commit.changes.map((change) => change.id)));
-
-    expect(() =>
-      store.transaction(() => {
-        store.commit(user('gone'));
-        throw new Error('the login could not be stored');
-      }),
-    ).toThrow('the login could not be stored');
-    expect(told).toEqual([]);
-    expect(store.get('user', 'gone')).toBeUndefined();
-
-    store.transaction(() => {
-      store.commit(user('kept'));
-      expect(told).toEqual([]);
-    });
-    expect(told).toEqual(['kept']);
-    expect(store.get('user', 'kept')?.data).toEqual({ name: 'kept' });
   });
 });
 

@@ -262,18 +262,6 @@ export class Store {
     return this.db;
   }
 
-  /**
-   * Runs `work`, which may commit documents and write a feature's own tables, as one SQLite
-   * transaction. Its commits reach listeners only once it has committed, and none of them if it
-   * rolls back, so nobody sees a document that was never kept.
-   */
-  transaction<T>(work: () => T): T {
-    if (this.held) return work();
-    const { result, commits } = this.holding(() => this.db.transaction(work)());
-    this.synced(commits);
-    return result;
-  }
-
   /** Runs `run` with the commits it makes held back from the listeners; gives them after. */
   private holding<T>(run: () => T): { result: T; commits: Commit[] } {
     const held: Commit[] = [];

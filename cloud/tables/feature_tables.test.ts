@@ -183,13 +183,12 @@ function featureTableCases(open: () => Promise<Opened>) {
     expect((await outbox.sentTo('luis@example.com'))[0]).not.toHaveProperty('link');
   });
 
-  it('answers the entry a file replaces, and lets go of the upload’s reservation', async () => {
+  it('answers the bytes a file replaces, and lets go of the upload’s reservation', async () => {
     const { files } = await tables();
     const size = () => 50;
     const first = await files.reserve('users/ana/', 'users/ana/a.png', size, now + 60_000);
     expect(await files.put(file('users/ana/a.png', 10, 'b1'), now, first.id)).toBeUndefined();
-    const replaced = await files.put(file('users/ana/a.png', 20, 'b2'), now);
-    expect(replaced?.blob).toBe('b1');
+    expect(await files.put(file('users/ana/a.png', 20, 'b2'), now)).toBe('b1');
     expect(await files.get('users/ana/a.png')).toEqual(file('users/ana/a.png', 20, 'b2'));
     const takenBefore = async (upload: string) => {
       let taken = -1;

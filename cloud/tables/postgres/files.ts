@@ -32,9 +32,7 @@ export function postgresFileTable(pool: pg.Pool): FileTable {
           reservation ?? null,
         ],
       );
-      const replaced = rows[0]?.replaced_blob;
-      // Only the bytes' name is needed to delete them.
-      return replaced ? { ...file, blob: replaced } : undefined;
+      return rows[0]?.replaced_blob ?? undefined;
     },
     reserve: (folder, except, size, expiresAt) =>
       inTransaction(pool, async (client) => {

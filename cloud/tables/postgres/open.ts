@@ -1,5 +1,7 @@
 // The feature tables on a PostgreSQL server, shared by every node of its database. The tables
-// come with the migrations, which the caller applies first.
+// come with the migrations, which the caller applies first. Some calls hold a connection for a
+// short transaction (sign-in counts, upload reservations, links), so a pool of their own keeps
+// a burst of sign-ins from waiting on, or holding up, the documents' commits.
 import type pg from 'pg';
 import type { FeatureTables } from '../feature_tables';
 import { postgresAttemptTable } from './attempts';

@@ -54,7 +54,7 @@ export function sqliteFileTable(db: Database.Database): FileTable {
     const previous = fileFromRow(byPath.get(file.path) as FileRow | undefined);
     upsert.run({ ...file, createdAt });
     if (reservation !== undefined) release.run(reservation);
-    return previous;
+    return previous?.blob;
   });
   const reserve = db.transaction(
     (folder: string, except: string, size: (taken: number) => number, expiresAt: number) => {
