@@ -113,7 +113,7 @@ const batchesInFlight = 2;
 /** Kept commits after which old write ids go, in one statement of their own. */
 const commitsPerPrune = 10_000;
 /** Any fixed number, the same in every node: it names the lock of pruning old rows. */
-const pruningLock = 5_315_271_034;
+export const pruningLock = 5_315_271_034;
 /** Commits read from the log at a time. */
 const logPage = 500;
 /** Documents read from a snapshot at a time. */

@@ -16,6 +16,7 @@ import { increment } from '../../src/platform/cloud/values';
 import { identityNumberField } from '../auth/identity_number_field';
 import { identityNumberInUse } from '../auth/identity_numbers';
 import { type Commit, Store } from '../store/store';
+import { pruningLock } from './commit_log';
 import { openPostgresDocuments } from './postgres_documents';
 import { describeOnPostgres, useTestPostgres } from './test_hooks';
 import { openTestNode, type TestNode } from './test_node';
@@ -276,6 +277,17 @@ describeOnPostgres('documents on PostgreSQL', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
     }
+  });
+
+  it('prunes old commits and write ids with one node at a time', async () => {
+    const url = await database();
+    const { log } = (await open(url)).documents;
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    await other.query('SELECT pg_advisory_lock($1)', [pruningLock]);
+    expect([await log.pruneLog(), await log.pruneWriteIds()]).toEqual([false, false]);
+    await other.end();
+    expect([await log.pruneLog(), await log.pruneWriteIds()]).toEqual([true, true]);
   });
 
   it('load afresh a copy holding commits the database lost, found at start or while following', async () => {
