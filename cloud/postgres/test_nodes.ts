@@ -6,7 +6,7 @@
 // of its order that takes it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -66,6 +66,13 @@ export interface TestNodesOptions {
   readonly names: readonly string[];
   /** Settings every node gets besides the harness's own (the app's files, say). */
   readonly env?: Readonly<Record<string, string>>;
+  /** The token-signing secret of every node; one made up otherwise. */
+  readonly secret?: string;
+  /**
+   * A data folder that each node's starts as a copy of (seeded beforehand on the same
+   * database, say): the logins, which each node keeps in its own folder, are then the same.
+   */
+  readonly dataFrom?: string;
 }
 
 /** Starts the named nodes on the database of `databaseUrl`, all at once. */
@@ -76,7 +83,7 @@ export async function startTestNodes(
   const folder = mkdtempSync(path.join(tmpdir(), 'velko-nodes-'));
   const shared = {
     VELKO_DATABASE_URL: databaseUrl,
-    VELKO_AUTH_SECRET: randomBytes(32).toString('base64url'),
+    VELKO_AUTH_SECRET: options.secret ?? randomBytes(32).toString('base64url'),
     VELKO_ADMIN_EMAIL: testAdmin.email,
     VELKO_ADMIN_PASSWORD: testAdmin.password,
     VELKO_STATIC_DIR: path.join(root, 'dist'),
@@ -85,7 +92,9 @@ export async function startTestNodes(
   const nodes: NodeProcess[] = [];
   const routes: Server[] = [];
   const add = async (name: string) => {
-    const node = nodeProcess(name, path.join(folder, name), await freePort(), shared);
+    const dataDir = path.join(folder, name);
+    if (options.dataFrom) cpSync(options.dataFrom, dataDir, { recursive: true });
+    const node = nodeProcess(name, dataDir, await freePort(), shared);
     nodes.push(node);
     await node.start();
     return node;
