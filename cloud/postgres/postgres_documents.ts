@@ -152,6 +152,11 @@ export class PostgresDocuments {
   /** Why the copy may no longer serve, once the database was found to have lost its commits. */
   private lost: string | undefined;
   private tellFailed: (error: Error) => void = () => {};
+  /**
+   * Set when a connection to the database failed: it may come back as another server (a
+   * failover), so the copy is checked against it before it applies more.
+   */
+  private unsure = false;
   /** Settles when the copy may no longer serve: the database lost commits it had applied. */
   readonly failed = new Promise<Error>((resolve) => {
     this.tellFailed = resolve;
@@ -162,6 +167,9 @@ export class PostgresDocuments {
     readonly copy: Store,
     readonly log: PostgresCommitLog,
   ) {
+    log.pool.on('error', () => {
+      this.unsure = true;
+    });
     this.following = this.follow();
   }
 
@@ -264,15 +272,15 @@ export class PostgresDocuments {
   }
 
   private async follow(): Promise<void> {
-    let unsure = false;
     let nextCheck = Date.now() + checkEveryMs;
     while (!this.stopped) {
       let pause = pollMs;
       try {
         const commits = await this.log.after(this.copy.version);
-        if (commits.length === 0 && (unsure || Date.now() >= nextCheck)) {
+        // Checked before any commit after a failed read is applied, and now and then when idle.
+        if (this.unsure || (commits.length === 0 && Date.now() >= nextCheck)) {
+          this.unsure = false;
           const reason = await divergence(this.copy, this.log, (await this.log.bounds()).last);
-          unsure = false;
           nextCheck = Date.now() + checkEveryMs;
           if (reason !== undefined) {
             this.diverged(reason);
@@ -289,8 +297,7 @@ export class PostgresDocuments {
       } catch (error) {
         if (this.stopped) return;
         console.error('The commit log could not be read:', error);
-        // The database may come back as another server (a failover): checked before going on.
-        unsure = true;
+        this.unsure = true;
         pause = retryMs;
       }
       await new Promise<void>((resolve) => {
