@@ -131,8 +131,10 @@ async function reload(copy: Store, log: PostgresCommitLog, reason: string): Prom
 
 /** The migrations this code knows: a database with fewer applied is not ready for it. */
 const knownMigrations = readMigrations().length;
-/** How long a client's version, or a readiness check, waits for the copy to reach it. */
+/** How long a client's version waits for the copy to reach it. */
 const reachMs = 5000;
+/** How long a readiness check gives the copy to reach the database's last commit. */
+const readyLagMs = 1000;
 
 /** How often an idle copy asks the log for commits of other nodes. */
 const pollMs = 5;
@@ -214,11 +216,11 @@ export class PostgresDocuments {
   }
 
   /**
-   * Settles once the copy has the version, or answers false after `reachMs`: a version the
+   * Settles once the copy has the version, or answers false after a while: a version the
    * database never had (it lost commits at a failover) is not waited for without end.
    */
-  async reached(version: number): Promise<boolean> {
-    const until = Date.now() + reachMs;
+  async reached(version: number, withinMs = reachMs): Promise<boolean> {
+    const until = Date.now() + withinMs;
     while (this.copy.version < version && !this.stopped && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
@@ -244,7 +246,7 @@ export class PostgresDocuments {
     } catch {
       return { ready: false, reason: 'The database cannot be reached' };
     }
-    return (await this.reached(last))
+    return (await this.reached(last, readyLagMs))
       ? { ready: true }
       : { ready: false, reason: 'The copy of the documents is behind the database' };
   }
