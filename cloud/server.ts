@@ -9,7 +9,7 @@ import { registerDocumentOps } from './documents';
 import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { registerTripMoves } from './functions/trip_moves_install';
-import { healthRoutes } from './health';
+import { healthRoutes, type NodeHealth } from './health';
 import { chain, type HttpHandler, sendJson } from './http';
 import { type MailPage, serveMailPage } from './mail/page';
 import { appPageHeaders } from './page_policy';
@@ -132,21 +132,23 @@ export async function startCloud(
     now: options.now ?? (() => new Date()),
   });
 
-  // Features mount their HTTP routes here, one line each, before the app's files.
   // Set as the cloud begins to stop: it takes no more sockets, and says it is not ready.
   let draining = false;
   let failure: Error | undefined;
   void data.documents.failed.then((error) => {
     failure = error;
   });
+  const health: NodeHealth = {
+    alive: () => failure === undefined,
+    readiness: () =>
+      draining
+        ? Promise.resolve({ ready: false, reason: 'The node is stopping' })
+        : data.documents.readiness(),
+  };
+
+  // Features mount their HTTP routes here, one line each, before the app's files.
   const routes = chain(
-    healthRoutes({
-      alive: () => failure === undefined,
-      readiness: () =>
-        draining
-          ? Promise.resolve({ ready: false, reason: 'The node is stopping' })
-          : data.documents.readiness(),
-    }),
+    healthRoutes(health),
     publicSettingsRoute(settings),
     tileRoutes(),
     sandboxRoutes(settings),
