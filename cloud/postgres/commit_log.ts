@@ -215,6 +215,11 @@ export class PostgresCommitLog {
     }
   }
 
+  /** A logged document's wire form as a store keeps it: encoded again from its fields. */
+  storedForm(raw: string): string {
+    return JSON.stringify(encodeMap(decodeMap(JSON.parse(raw), { database: this.database })));
+  }
+
   /** The commit of the version, while the log still holds it. */
   async commitAt(version: number): Promise<LoggedCommit | undefined> {
     const { rows } = await this.pool.query<{ version: string; changes: string }>(

@@ -109,9 +109,9 @@ async function divergence(
   const logged = await log.commitAt(copy.version);
   const same = logged?.writes.every(({ collection, id, raw }) => {
     const held = copy.get(collection, id);
-    return raw === undefined
-      ? held === undefined
-      : held?.version === logged.version && held.raw === raw;
+    if (raw === undefined) return held === undefined;
+    // The copy keeps each document encoded again from its fields.
+    return held?.version === logged.version && held.raw === log.storedForm(raw);
   });
   return same === false ? `the database's commit ${copy.version} is not the copy's` : undefined;
 }
