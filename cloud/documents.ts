@@ -3,7 +3,7 @@
 // and snapshot.
 import { decodeMap, decodeValue } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
-import { ops } from '../src/platform/cloud/protocol';
+import { type CommitAnswer, ops } from '../src/platform/cloud/protocol';
 import {
   CollectionReference,
   DocumentReference,
@@ -155,10 +155,23 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
             check(access.scope(connection.caller, read), { kind: 'write', ...change }),
           checkReads: caller ? [{ collection: 'user', id: caller.uid }] : [],
         })
-        .then(() => null);
+        .then((commit): CommitAnswer => ({ version: commit?.version ?? store.version }));
     },
     // Writes of one connection share the next group commit; its reads still wait for them.
     { pipelined: true },
+  );
+
+  // A client that moved here from another node said what it has seen: nothing is answered
+  // until this node's documents are as far, so no listener goes back in time and every read
+  // sees the client's own writes.
+  rpc.registerOp(
+    ops.resume,
+    async (payload) => {
+      const { version } = parseWith(docRequests.resume, payload);
+      await documents.reached(version);
+      return null;
+    },
+    { whileExpired: true },
   );
 
   /** Sends a subscription's snapshot unless it is the same as the last one sent. */

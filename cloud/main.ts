@@ -18,12 +18,12 @@ async function main(): Promise<void> {
     console.log(`Documents on PostgreSQL: ${databaseName(settings.databaseUrl)}`);
   if (cloud.outboxUrl) console.log(`Mail outbox (this machine only): ${cloud.outboxUrl}`);
   let stopping = false;
-  const stop = (signal: string) => {
+  const stop = (why: string, code = 0) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping`);
+    console.log(`${why}: stopping`);
     cloud.close().then(
-      () => process.exit(0),
+      () => process.exit(code),
       (error) => {
         console.error('Could not stop cleanly:', error);
         process.exit(1);
@@ -32,6 +32,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // Its supervisor starts it again, and it loads its documents afresh.
+  void cloud.failed.then(() => stop('The documents may no longer be served', 1));
 }
 
 main().catch((error) => {

@@ -576,7 +576,7 @@ export class RpcServer {
   }
 
   async close(): Promise<void> {
-    for (const connection of this.live) connection.close(1001, 'The cloud is stopping');
+    for (const connection of this.live) connection.close(1001, 'going away');
     await this.sockets.close();
     for (const connection of [...this.live]) connection.dropped();
     this.live.clear();

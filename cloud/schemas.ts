@@ -52,6 +52,7 @@ export const docRequests = {
     reads: z.array(z.object({ path: text, version: wholeNumber })).optional(),
     writes: z.array(wireWrite),
   }),
+  resume: z.looseObject({ version: wholeNumber }),
   listenDoc: z.looseObject({ path: text, sub: wholeNumber }),
   listenQuery: z.looseObject({ query: wireQuery, sub: wholeNumber }),
 };

@@ -10,6 +10,7 @@ import { registerDocumentOps } from './documents';
 import { registerPrivateApiCall } from './functions/private_api_install';
 import { FunctionRegistry } from './functions/registry';
 import { registerTripMoves } from './functions/trip_moves_install';
+import { healthRoutes, type NodeHealth } from './health';
 import { chain, type HttpHandler, sendJson } from './http';
 import { type MailPage, serveMailPage } from './mail/page';
 import { appPageHeaders } from './page_policy';
@@ -36,6 +37,8 @@ export interface RunningCloud {
   readonly socketWorkers?: Pick<SocketWorkers, 'states'>;
   /** Where the local outbox is listed, when it is kept. */
   readonly outboxUrl?: string;
+  /** Settles if the cloud may no longer serve (see `DocumentBackEnd.failed`): stop it then. */
+  readonly failed: Promise<Error>;
   close(): Promise<void>;
 }
 
@@ -152,8 +155,23 @@ export async function startCloud(
     now: options.now ?? (() => new Date()),
   });
 
+  // Set as the cloud begins to stop: it takes no more sockets, and says it is not ready.
+  let draining = false;
+  let failure: Error | undefined;
+  void data.documents.failed.then((error) => {
+    failure = error;
+  });
+  const health: NodeHealth = {
+    alive: () => failure === undefined,
+    readiness: () =>
+      draining
+        ? Promise.resolve({ ready: false, reason: 'The node is stopping' })
+        : data.documents.readiness(),
+  };
+
   // Features mount their HTTP routes here, one line each, before the app's files.
   const routes = chain(
+    healthRoutes(health),
     publicSettingsRoute(settings),
     tileRoutes(),
     sandboxRoutes(settings),
@@ -165,8 +183,9 @@ export async function startCloud(
   const server = serve(routes);
   server.on('upgrade', (req, socket, head) => {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-    if (pathname === defaultSocketPath) rpc.handleUpgrade(req, socket, head);
-    else socket.destroy();
+    if (pathname !== defaultSocketPath) socket.destroy();
+    else if (draining) socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+    else rpc.handleUpgrade(req, socket, head);
   });
 
   let port: number;
@@ -184,15 +203,17 @@ export async function startCloud(
     throw error;
   }
 
+  // Stopping drains the node: no new connections, and its sockets closed as "going away", so
+  // that their clients resume on another node; then the documents close.
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
+      draining = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       await rpc.close();
       await mailPage?.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      server.closeAllConnections();
+      await closed;
       await accounts.close();
       await data.close();
     })();
@@ -212,6 +233,7 @@ export async function startCloud(
     accounts,
     ...(outboxUrl ? { outboxUrl } : {}),
     ...(sockets ? { socketWorkers: sockets } : {}),
+    failed: data.documents.failed,
     close,
   };
 }

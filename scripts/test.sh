@@ -57,6 +57,8 @@ if [ "$part" != e2e ]; then
   fi
 fi
 if [ "$part" != unit ]; then
+  # The browser test of two nodes starts a throwaway PostgreSQL server too.
+  if [ "$part" = e2e ]; then step "PostgreSQL" bash scripts/ensure-postgres.sh; fi
   if ! step "Chromium" bash scripts/ensure-chromium.sh; then
     skipped "browser tests" "(no Chromium)"
   elif ! step "build" npx vite build --logLevel warn; then

@@ -42,17 +42,26 @@ export interface LoggedCommit {
   readonly writes: readonly CommittedWrite[];
 }
 
+/**
+ * A commit's answer: its version; for a write id applied before, the version that applied it,
+ * which may be 0 for one whose version is no longer known.
+ */
+export interface LogAnswer {
+  readonly version: number;
+  readonly repeated: boolean;
+}
+
 interface Pending {
   readonly writes: readonly WriteOp[];
   readonly options: CommitOptions;
   readonly numbered: ((version: number) => void) | undefined;
-  readonly resolve: (version: number | undefined) => void;
+  readonly resolve: (answer: LogAnswer) => void;
   readonly reject: (error: unknown) => void;
 }
 
 type Outcome =
   | { readonly kind: 'applied'; readonly ordinal: number; readonly logged: string }
-  | { readonly kind: 'applied-before' }
+  | { readonly kind: 'applied-before'; readonly writeId: string; version: number }
   | { readonly kind: 'refused'; readonly error: unknown };
 
 /** A document of the batch as the kept commits so far leave it. */
@@ -104,6 +113,8 @@ const maxTries = 5;
 const batchesInFlight = 2;
 /** Kept commits after which old write ids go, in one statement of their own. */
 const commitsPerPrune = 10_000;
+/** Any fixed number, the same in every node: it names the lock of pruning old rows. */
+export const pruningLock = 5_315_271_034;
 /** Commits read from the log at a time. */
 const logPage = 500;
 /** Documents read from a snapshot at a time. */
@@ -144,7 +155,7 @@ export class PostgresCommitLog {
    * reads the documents it neither writes nor declared from `outside`.
    */
   constructor(
-    private readonly pool: pg.Pool,
+    readonly pool: pg.Pool,
     private readonly database: CloudDatabase,
     private readonly uniqueFields: readonly UniqueField[] = [],
     private readonly outside: DocumentLookup = () => undefined,
@@ -152,14 +163,15 @@ export class PostgresCommitLog {
   ) {}
 
   /**
-   * Commits the writes; answers the commit's version, or undefined for a write id seen before.
-   * `numbered` hears the version as it is given, before the batch commits.
+   * Commits the writes; answers the commit's version, or for a write id seen before the version
+   * of the commit that applied it. `numbered` hears the version as it is given, before the
+   * batch commits.
    */
   commit(
     writes: readonly WriteOp[],
     options: CommitOptions = {},
     numbered?: (version: number) => void,
-  ): Promise<number | undefined> {
+  ): Promise<LogAnswer> {
     return new Promise((resolve, reject) => {
       this.queue.push({ writes, options, numbered, resolve, reject });
       if (this.inFlight < batchesInFlight) void this.drain();
@@ -167,19 +179,56 @@ export class PostgresCommitLog {
   }
 
   /** Forgets the write ids older than their lifetime: no write is sent again that late. */
-  async pruneWriteIds(): Promise<void> {
-    await this.pool.query(
+  pruneWriteIds(): Promise<boolean> {
+    return this.pruneAlone(
       "DELETE FROM velko_write_ids WHERE written_at < now() - $1 * interval '1 millisecond'",
-      [writeIdLifetimeMs],
+      writeIdLifetimeMs,
     );
   }
 
   /** Forgets the commits older than the log's lifetime. */
-  async pruneLog(): Promise<void> {
-    await this.pool.query(
+  pruneLog(): Promise<boolean> {
+    return this.pruneAlone(
       "DELETE FROM velko_commits WHERE committed_at < now() - $1 * interval '1 millisecond'",
-      [logLifetimeMs],
+      logLifetimeMs,
     );
+  }
+
+  /**
+   * Runs a pruning statement unless another node is pruning (an advisory lock held for the
+   * transaction): nodes never delete the same old rows at once. Answers whether it ran.
+   */
+  private async pruneAlone(sql: string, lifetimeMs: number): Promise<boolean> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const { rows } = await client.query<{ alone: boolean }>(
+        'SELECT pg_try_advisory_xact_lock($1) AS alone',
+        [pruningLock],
+      );
+      if (rows[0]!.alone) await client.query(sql, [lifetimeMs]);
+      await client.query('COMMIT');
+      return rows[0]!.alone;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  /** A logged document's wire form as a store keeps it: encoded again from its fields. */
+  storedForm(raw: string): string {
+    return JSON.stringify(encodeMap(decodeMap(JSON.parse(raw), { database: this.database })));
+  }
+
+  /** The commit of the version, while the log still holds it. */
+  async commitAt(version: number): Promise<LoggedCommit | undefined> {
+    const { rows } = await this.pool.query<{ version: string; changes: string }>(
+      'SELECT version, changes FROM velko_commits WHERE version = $1',
+      [version],
+    );
+    return rows.map(loggedCommit)[0];
   }
 
   /**
@@ -247,14 +296,7 @@ export class PostgresCommitLog {
       'SELECT version, changes FROM velko_commits WHERE version > $1 ORDER BY version LIMIT $2',
       [version, logPage],
     );
-    return rows.map((row) => {
-      const { t, w } = JSON.parse(row.changes) as LogText;
-      return {
-        version: Number(row.version),
-        time: new Timestamp(t[0], t[1]),
-        writes: w.map(([collection, id, raw]) => ({ collection, id, raw: raw ?? undefined })),
-      };
-    });
+    return rows.map(loggedCommit);
   }
 
   private async drain(): Promise<void> {
@@ -317,7 +359,9 @@ export class PostgresCommitLog {
     batch.forEach((pending, i) => {
       const outcome = outcomes[i]!;
       if (outcome.kind === 'refused') pending.reject(outcome.error);
-      else if (outcome.kind === 'applied-before') pending.resolve(undefined);
+      else if (outcome.kind === 'applied-before') {
+        pending.resolve({ version: outcome.version, repeated: true });
+      }
     });
   }
 
@@ -328,7 +372,7 @@ export class PostgresCommitLog {
     numbered: () => void,
   ): Promise<Outcome[]> {
     await client.query('BEGIN');
-    const claimed = await this.claimWriteIds(client, batch);
+    const { claimed, before } = await this.claimWriteIds(client, batch);
     const working = await this.lock(client, batch);
     const claims = await this.lockClaims(client, batch, working);
     const outcomes: Outcome[] = [];
@@ -336,7 +380,8 @@ export class PostgresCommitLog {
     for (const pending of batch) {
       const { writeId } = pending.options;
       if (writeId !== undefined && !claimed.delete(writeId)) {
-        outcomes.push({ kind: 'applied-before' });
+        // Applied by a commit before, or by one of this batch, numbered with it below.
+        outcomes.push({ kind: 'applied-before', writeId, version: before.get(writeId) ?? 0 });
         continue;
       }
       try {
@@ -358,17 +403,29 @@ export class PostgresCommitLog {
     if (applied.length > 0) {
       const base = await this.number(client, batch, outcomes, [...working.values()]);
       numbered();
+      const appliedHere = new Map<string, number>();
+      batch.forEach((pending, i) => {
+        const outcome = outcomes[i]!;
+        const { writeId } = pending.options;
+        if (outcome.kind === 'applied' && writeId !== undefined) {
+          appliedHere.set(writeId, base + outcome.ordinal);
+        }
+      });
       batch.forEach((pending, i) => {
         const outcome = outcomes[i]!;
         if (outcome.kind === 'applied') pending.numbered?.(base + outcome.ordinal);
-        else if (outcome.kind === 'refused' && outcome.error instanceof StaleRead) {
+        else if (outcome.kind === 'applied-before' && appliedHere.has(outcome.writeId)) {
+          outcome.version = appliedHere.get(outcome.writeId)!;
+        } else if (outcome.kind === 'refused' && outcome.error instanceof StaleRead) {
           outcome.error.numberFrom(base);
         }
       });
       await client.query('COMMIT');
       batch.forEach((pending, i) => {
         const outcome = outcomes[i]!;
-        if (outcome.kind === 'applied') pending.resolve(base + outcome.ordinal);
+        if (outcome.kind === 'applied') {
+          pending.resolve({ version: base + outcome.ordinal, repeated: false });
+        }
       });
       this.commitsSincePrune += applied.length;
       if (this.commitsSincePrune >= commitsPerPrune) {
@@ -384,25 +441,36 @@ export class PostgresCommitLog {
   }
 
   /**
-   * Claims the write ids of the batch; answers those it claimed, the first of each. A write id
-   * another batch is claiming waits for that batch, and is then seen before or free again.
+   * Claims the write ids of the batch; answers those it claimed, the first of each, and the
+   * versions that applied the others before. A write id another batch is claiming waits for
+   * that batch, and is then seen before or free again.
    */
   private async claimWriteIds(
     client: pg.PoolClient,
     batch: readonly Pending[],
-  ): Promise<Set<string>> {
+  ): Promise<{ claimed: Set<string>; before: Map<string, number> }> {
     const ids = [
       ...new Set(
         batch.flatMap((p) => (p.options.writeId === undefined ? [] : [p.options.writeId])),
       ),
     ];
-    if (ids.length === 0) return new Set();
+    if (ids.length === 0) return { claimed: new Set(), before: new Map() };
     const { rows } = await client.query<{ id: string }>(
       `INSERT INTO velko_write_ids (id, version) SELECT id, 0 FROM unnest($1::text[]) AS t (id)
        ORDER BY id COLLATE "C" ON CONFLICT DO NOTHING RETURNING id`,
       [ids],
     );
-    return new Set(rows.map((row) => row.id));
+    const claimed = new Set(rows.map((row) => row.id));
+    const seen = ids.filter((id) => !claimed.has(id));
+    const before = new Map<string, number>();
+    if (seen.length > 0) {
+      const known = await client.query<{ id: string; version: string }>(
+        'SELECT id, version FROM velko_write_ids WHERE id = ANY($1::text[])',
+        [seen],
+      );
+      for (const row of known.rows) before.set(row.id, Number(row.version));
+    }
+    return { claimed, before };
   }
 
   /** Locks the documents the batch writes or read, in key order, and reads those that stand. */
@@ -718,6 +786,15 @@ export class PostgresCommitLog {
     );
     return Number(rows[0]!.base);
   }
+}
+
+function loggedCommit(row: { version: string; changes: string }): LoggedCommit {
+  const { t, w } = JSON.parse(row.changes) as LogText;
+  return {
+    version: Number(row.version),
+    time: new Timestamp(t[0], t[1]),
+    writes: w.map(([collection, id, raw]) => ({ collection, id, raw: raw ?? undefined })),
+  };
 }
 
 function compareKeys(a: string, b: string): number {

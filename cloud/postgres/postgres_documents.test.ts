@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
+import { encodeMap } from '../../src/platform/cloud/codec';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { DocumentReference, DocumentSnapshot } from '../../src/platform/cloud/refs';
 import {
@@ -14,6 +16,7 @@ import { increment } from '../../src/platform/cloud/values';
 import { identityNumberField } from '../auth/identity_number_field';
 import { identityNumberInUse } from '../auth/identity_numbers';
 import { type Commit, Store } from '../store/store';
+import { pruningLock } from './commit_log';
 import { openPostgresDocuments } from './postgres_documents';
 import { describeOnPostgres, useTestPostgres } from './test_hooks';
 import { openTestNode, type TestNode } from './test_node';
@@ -276,6 +279,79 @@ describeOnPostgres('documents on PostgreSQL', () => {
     }
   });
 
+  it('prunes old commits and write ids with one node at a time', async () => {
+    const url = await database();
+    const { log } = (await open(url)).documents;
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    await other.query('SELECT pg_advisory_lock($1)', [pruningLock]);
+    expect([await log.pruneLog(), await log.pruneWriteIds()]).toEqual([false, false]);
+    await other.end();
+    expect([await log.pruneLog(), await log.pruneWriteIds()]).toEqual([true, true]);
+  });
+
+  it('load afresh a copy holding commits the database lost, found at start or while following', async () => {
+    const url = await database();
+    const first = await openTestNode(url);
+    const folder = mkdtempSync(path.join(tmpdir(), 'velko-failover-'));
+    const referencesOf = {} as CloudDatabase;
+    const reopen = () =>
+      openPostgresDocuments(
+        url,
+        new Store(path.join(folder, 'copy.sqlite'), referencesOf, 'copy'),
+        referencesOf,
+        [],
+      );
+    // What a failover to a server that had not got the last commits leaves: the log and the
+    // counter back at the version, the documents as they stood there.
+    const loseAfter = async (version: number, documents: Record<string, number>) => {
+      const sql = new pg.Client({ connectionString: url });
+      await sql.connect();
+      await sql.query('DELETE FROM velko_commits WHERE version > $1', [version]);
+      await sql.query('UPDATE velko_commit_counter SET version = $1', [version]);
+      await sql.query('DELETE FROM velko_documents');
+      for (const [id, n] of Object.entries(documents)) {
+        await sql.query("INSERT INTO velko_documents VALUES ('user', $1, $2, $3)", [
+          id,
+          JSON.stringify(encodeMap({ n })),
+          1,
+        ]);
+      }
+      await sql.end();
+    };
+    try {
+      let follower = await reopen();
+      for (const n of [1, 2, 3]) await first.documents.commit(set('a', n));
+      await follower.documents.caughtUp(3);
+      // Lost while the copy follows, and the database's commits go on past the copy's, made
+      // by a node that came after.
+      await first.close();
+      await loseAfter(1, { a: 1 });
+      const writer = await open(url);
+      await writer.documents.commit(set('b', 1));
+      await writer.documents.commit(set('b', 2));
+      expect((await follower.documents.failed).message).toContain('is not the copy');
+      expect(await follower.readiness()).toMatchObject({ ready: false });
+      await follower.close();
+      follower = await reopen();
+      expect(follower.store.version).toBe(3);
+      expect(follower.store.get('user', 'b')?.data).toEqual({ n: 2 });
+      await follower.close();
+      // Lost while the copy was closed: it holds commits past the database's last.
+      await writer.documents.commit(set('c', 1));
+      follower = await reopen();
+      await follower.documents.caughtUp(4);
+      await follower.close();
+      await loseAfter(1, { a: 1 });
+      follower = await reopen();
+      expect(follower.store.version).toBe(1);
+      expect(follower.store.documentKeys().map((key) => key.id)).toEqual(['a']);
+      await follower.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
+    }
+  });
+
   /** A writer process; its answered writes, as they are printed. */
   function writerProcess(url: string, name: string, count: number) {
     // Node itself, not a launcher, so that a kill reaches the writer.
@@ -284,7 +360,9 @@ describeOnPostgres('documents on PostgreSQL', () => {
     const answered: { id: string; version: number }[] = [];
     const watchers = new Set<() => void>();
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      const [, id, version] = line.split(' ');
+      // The node's own lines, such as how it loaded its copy, are not answers.
+      const [word, id, version] = line.split(' ');
+      if (word !== 'answered') return;
       answered.push({ id: id!, version: Number(version) });
       for (const watch of watchers) watch();
     });

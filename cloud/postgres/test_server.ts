@@ -42,7 +42,8 @@ export const missingPostgres =
   'The PostgreSQL tests need PostgreSQL 15 or later: install it (e.g. ' +
   "'sudo apt-get install postgresql') or point VELKO_POSTGRES_BIN at the folder of its initdb and pg_ctl.";
 
-function freePort(): Promise<number> {
+/** A port free on the loopback interface just now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -14,7 +14,7 @@ export const phone = {
   locale: 'es',
 } as const;
 
-const chromiumFlags = [
+export const chromiumFlags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -103,6 +103,25 @@ describe('the cloud connection', () => {
     await writeRefused;
   });
 
+  it('after a drop tells the highest version seen first, and sends a write with an id until it is answered', async () => {
+    const c = connection();
+    latest().open();
+    c.sawVersion(7);
+    c.sawVersion(3);
+    const write = c.call('write', { writeId: 'w1' }, { idempotent: true });
+    for (let drop = 0; drop < 3; drop++) {
+      latest().close();
+      await vi.advanceTimersByTimeAsync(1000);
+      latest().open();
+      expect(latest().sent).toEqual([
+        { id: 2 + drop, op: 'resume', version: 7 },
+        { id: 1, op: 'write', writeId: 'w1' },
+      ]);
+    }
+    latest().answer(1, { version: 9 });
+    await expect(write).resolves.toEqual({ version: 9 });
+  });
+
   it('waits longer after each failed attempt, up to the limit', async () => {
     connection();
     const delays: number[] = [];

@@ -1,7 +1,9 @@
 // The app's one WebSocket to the cloud: requests answered in order, subscriptions that the
-// cloud pushes events on, and reconnection with backoff. After a drop it signs the connection
-// in again, re-opens every live subscription and sends unanswered requests once more, when
-// they may be repeated (writes carry an id the cloud remembers, so they apply once).
+// cloud pushes events on, and reconnection with backoff. After a drop, which may land it on
+// another node of the cloud, it first tells the highest version of the documents it has seen
+// (the node answers nothing before it has reached it), signs the connection in again, re-opens
+// every live subscription and sends unanswered requests once more, when they may be repeated:
+// writes carry an id the cloud remembers, so they apply once however often they are sent.
 import { CloudError, type CloudErrorCode, type Unsubscribe } from './database';
 import { maxMessageBytes, ops, type WireError } from './protocol';
 
@@ -29,6 +31,11 @@ export interface ConnectionOptions {
 export interface CallOptions {
   /** Send again after a dropped connection (once); for requests that are safe to repeat. */
   readonly resend?: boolean;
+  /**
+   * Carries an id the cloud remembers, so it applies once: sent again after every drop until
+   * it is answered.
+   */
+  readonly idempotent?: boolean;
 }
 
 export interface SubscriptionHandlers {
@@ -45,6 +52,7 @@ interface Pending {
   readonly op: string;
   readonly text: string;
   readonly resend: boolean;
+  readonly idempotent: boolean;
   sent: number;
   resolve(value: unknown): void;
   reject(error: CloudError): void;
@@ -66,6 +74,11 @@ function toCloudError(error: WireError | undefined): CloudError {
   return new CloudError(code, error?.message ?? 'The cloud gave no reason');
 }
 
+/** Whether a request that was sent may go again on the next connection. */
+function mayRepeat(pending: Pending): boolean {
+  return pending.sent === 0 || pending.idempotent || (pending.resend && pending.sent < 2);
+}
+
 export class CloudConnection {
   private socket: WebSocketLike | undefined;
   private state: ConnectionState = 'connecting';
@@ -78,6 +91,8 @@ export class CloudConnection {
   /** Callers of setSessionToken while the connection was not open: told when it has gone out. */
   private readonly sessionWaiters: { resolve(): void; reject(error: CloudError): void }[] = [];
   private readonly statusListeners = new Set<(open: boolean) => void>();
+  /** The highest version of the documents seen in answers and events. */
+  private seenVersion = 0;
   private backoffMs: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly WebSocketImpl: WebSocketConstructor;
@@ -123,6 +138,7 @@ export class CloudConnection {
         op,
         text,
         resend: options.resend === true,
+        idempotent: options.idempotent === true,
         sent: 0,
         resolve: resolve as (value: unknown) => void,
         reject,
@@ -160,6 +176,11 @@ export class CloudConnection {
     if (!changed || this.state === 'closed') return Promise.resolve();
     if (this.state === 'open') return this.sendSession();
     return new Promise((resolve, reject) => this.sessionWaiters.push({ resolve, reject }));
+  }
+
+  /** Notes a version of the documents that an answer or event showed. */
+  sawVersion(version: number): void {
+    if (version > this.seenVersion) this.seenVersion = version;
   }
 
   /** Tells the outcome of the session sent on each reconnect: undefined, or the cloud's error. */
@@ -232,7 +253,12 @@ export class CloudConnection {
     this.state = 'open';
     this.backoffMs = this.options.initialBackoffMs ?? 250;
     const waiting = [...this.pending.values()];
-    // Order after a reconnect: the session, then the subscriptions, then what was waiting.
+    // Order after a reconnect: the version seen, the session, then the subscriptions, then
+    // what was waiting. A cloud that cannot tell versions answers with an error, which changes
+    // nothing.
+    if (this.seenVersion > 0) {
+      this.call(ops.resume, { version: this.seenVersion }).catch(() => {});
+    }
     // A session request the last connection left unanswered is settled by this one's.
     const waiters = this.sessionWaiters.splice(0);
     for (const pending of waiting) {
@@ -253,7 +279,7 @@ export class CloudConnection {
     for (const sub of this.subscriptions.keys()) this.openSubscription(sub);
     for (const pending of waiting) {
       if (!this.pending.has(pending.id)) continue;
-      if (pending.sent === 0 || (pending.resend && pending.sent < 2)) {
+      if (mayRepeat(pending)) {
         this.transmit(pending);
       } else {
         this.pending.delete(pending.id);
@@ -279,7 +305,7 @@ export class CloudConnection {
     this.state = 'connecting';
     // Requests that may not be repeated fail now; the rest wait for the next connection.
     for (const pending of [...this.pending.values()]) {
-      if (pending.sent > 0 && !(pending.resend && pending.sent < 2)) {
+      if (!mayRepeat(pending)) {
         this.pending.delete(pending.id);
         pending.reject(new CloudError('unavailable', 'The connection dropped before an answer'));
       }

@@ -66,6 +66,11 @@ export const ops = {
   unsubscribe: 'unsubscribe',
   /** Carries the session token; the accounts feature answers it. */
   session: 'session',
+  /**
+   * First after a reconnect: the highest version the client has seen, which the cloud it
+   * lands on reaches before it answers this and what follows.
+   */
+  resume: 'resume',
 } as const;
 
 export interface GetRequest {
@@ -82,6 +87,18 @@ export interface CommitRequest {
   /** Documents read by a transaction, with the versions seen; a newer version aborts it. */
   readonly reads?: readonly { readonly path: string; readonly version: number }[];
   readonly writes: readonly WireWrite[];
+}
+
+/**
+ * A commit's answer: the version that applied it; for a write id seen before, a version the
+ * answering cloud has at least reached, past the one that applied it.
+ */
+export interface CommitAnswer {
+  readonly version: number;
+}
+
+export interface ResumeRequest {
+  readonly version: number;
 }
 
 export interface ListenDocRequest {

@@ -10,6 +10,7 @@ import {
 import { CloudError, type SnapshotObserver, type Transaction, type Unsubscribe } from './database';
 import { newDocumentId } from './ids';
 import {
+  type CommitAnswer,
   type DocEvent,
   ops,
   type QueryEvent,
@@ -119,7 +120,14 @@ export class RemoteDatabase extends CommittingDatabase {
   }
 
   private async read(ref: DocumentReference): Promise<WireDoc> {
-    return this.connection.call<WireDoc>(ops.get, { path: ref.path }, { resend: true });
+    const doc = await this.connection.call<WireDoc>(ops.get, { path: ref.path }, { resend: true });
+    this.sawDocs([doc]);
+    return doc;
+  }
+
+  /** The documents' versions tell how far the cloud had got: a node moved to must be as far. */
+  private sawDocs(docs: readonly WireDoc[]): void {
+    for (const doc of docs) this.connection.sawVersion(doc.version);
   }
 
   protected override commit(
@@ -138,7 +146,11 @@ export class RemoteDatabase extends CommittingDatabase {
     } catch (error) {
       return Promise.reject(new CloudError('invalid-argument', (error as Error).message));
     }
-    return this.connection.call(ops.commit, payload, { resend: true }).then(() => undefined);
+    return this.connection
+      .call<CommitAnswer | null>(ops.commit, payload, { idempotent: true })
+      .then((answer) => {
+        if (typeof answer?.version === 'number') this.connection.sawVersion(answer.version);
+      });
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -151,6 +163,7 @@ export class RemoteDatabase extends CommittingDatabase {
       { query: wireQuery(query) },
       { resend: true },
     );
+    this.sawDocs(docs);
     return this.querySnapshot(query, docs);
   }
 
@@ -165,6 +178,7 @@ export class RemoteDatabase extends CommittingDatabase {
           if (raw === last) return;
           last = raw;
           const { doc } = event as DocEvent;
+          this.sawDocs([doc]);
           this.deliver(observer, () => this.docSnapshot(ref, doc));
         },
         error: (error) => observer.error?.(error),
@@ -187,6 +201,7 @@ export class RemoteDatabase extends CommittingDatabase {
     return this.connection.subscribe(ops.listenQuery, payload, {
       event: (event) => {
         const change = event as QueryEvent;
+        this.sawDocs('docs' in change ? change.docs : change.put.map((put) => put.doc));
         // After a reconnect the whole list comes again, and may be the one already seen.
         if ('docs' in change && list && sameDocs(change.docs, list)) return;
         this.deliver(observer, () => {
