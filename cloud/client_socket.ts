@@ -36,6 +36,10 @@ export interface SocketHost {
 }
 
 const heartbeatMs = 30_000;
+
+/** How a stopping cloud closes its sockets, so that their clients resume on another node. */
+export const goingAway = { code: 1001, reason: 'going away' } as const;
+
 /** How long a peer may take to answer the closing handshake. */
 const closeGraceMs = 1000;
 

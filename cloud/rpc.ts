@@ -12,7 +12,7 @@ import { CodecError } from '../src/platform/cloud/codec';
 import { CloudError } from '../src/platform/cloud/database';
 import { maxMessageBytes, ops, type WireError } from '../src/platform/cloud/protocol';
 import type { Caller } from './access_policy';
-import { type ClientSocket, LocalSockets, type SocketHost } from './client_socket';
+import { type ClientSocket, goingAway, LocalSockets, type SocketHost } from './client_socket';
 import { diskFullMessage, isDiskFull } from './disk_full';
 import { clientAddress } from './http';
 import { nestingProblem } from './nesting';
@@ -576,7 +576,7 @@ export class RpcServer {
   }
 
   async close(): Promise<void> {
-    for (const connection of this.live) connection.close(1001, 'going away');
+    for (const connection of this.live) connection.close(goingAway.code, goingAway.reason);
     await this.sockets.close();
     for (const connection of [...this.live]) connection.dropped();
     this.live.clear();

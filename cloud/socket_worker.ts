@@ -5,7 +5,14 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
-import { closeSocket, Heartbeat, relayEvents, socketServer, writeFrames } from './client_socket';
+import {
+  closeSocket,
+  goingAway,
+  Heartbeat,
+  relayEvents,
+  socketServer,
+  writeFrames,
+} from './client_socket';
 import type {
   FromSocketWorker,
   HandedSocket,
@@ -159,7 +166,7 @@ function stop(): void {
   heartbeat.stop();
   if (sockets.size === 0) process.exit(0);
   for (const { ws } of sockets.values()) {
-    if (ws.readyState === ws.OPEN) closeSocket(ws, 1001, 'The cloud is stopping');
+    if (ws.readyState === ws.OPEN) closeSocket(ws, goingAway.code, goingAway.reason);
   }
 }
 
