@@ -18,6 +18,7 @@ import {
   type CommittedWrite,
   type DerivedWrites,
   type DocumentLookup,
+  derivedWritesOf,
   docKey,
   writeIdLifetimeMs,
 } from '../store/store';
@@ -559,9 +560,7 @@ export class PostgresCommitLog {
       const key = docKey(collection, id);
       return after.has(key) ? after.get(key) : read(collection, id);
     };
-    const derived = changes.flatMap((change) =>
-      this.derivations.flatMap(({ derive }) => derive(change, current)),
-    );
+    const derived = derivedWritesOf(this.derivations, changes, current);
     if (derived.length > 0) {
       for (const op of derived) stage(op);
       changes = changesSoFar();

@@ -102,6 +102,15 @@ export interface DerivedWrites {
   ) => readonly WriteOp[];
 }
 
+/** The writes that the derivations add to a commit for its changes, as the commit has them. */
+export function derivedWritesOf(
+  derivations: readonly DerivedWrites[],
+  changes: readonly Change[],
+  current: (collection: string, id: string) => DocumentData | undefined,
+): WriteOp[] {
+  return changes.flatMap((change) => derivations.flatMap(({ derive }) => derive(change, current)));
+}
+
 /** A document as a commit left it, in its wire form; undefined where the commit deleted it. */
 export interface CommittedWrite {
   readonly collection: string;
@@ -881,9 +890,7 @@ export class Store {
       const entry = working.get(docKey(collection, id));
       return entry ? entry.after : this.get(collection, id)?.data;
     };
-    const derived = changes.flatMap((change) =>
-      this.derivations.flatMap(({ derive }) => derive(change, current)),
-    );
+    const derived = derivedWritesOf(this.derivations, changes, current);
     if (derived.length > 0) {
       for (const op of derived) stage(op);
       changes = changesSoFar();
