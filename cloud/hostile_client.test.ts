@@ -735,16 +735,33 @@ describe('uploads', { timeout: 30_000 }, () => {
   it('bounds uploads at once per user', async () => {
     const user = await member(small);
     const at = (name: string) => `users/${user.uid}/uploads/${name}`;
-    const slow = [trickle(new Uint8Array(10)), trickle(new Uint8Array(10))];
-    const pending = slow.map((s, i) => send(small, user.token, at(`s${i}.png`), s.body));
-    // The two held uploads are counted once the cloud has their headers, however busy it is.
+    const hold = (name: string) => {
+      const slow = trickle(new Uint8Array(10));
+      const held = { ...slow, status: 0, answer: send(small, user.token, at(name), slow.body) };
+      void held.answer.then((r) => {
+        held.status = r.status;
+      });
+      return held;
+    };
+    const held = [hold('s0.png'), hold('s1.png')];
     await expect
-      .poll(async () => (await send(small, user.token, at('third.png'), 'x')).status, {
-        timeout: 20_000,
-      })
+      .poll(
+        async () => {
+          // A probe may reach the cloud before a held upload and take its place: that upload
+          // is refused then, and held again before the next probe.
+          const refused = held.flatMap((h, i) => (h.status === 429 ? [i] : []));
+          for (const i of refused) {
+            held[i]!.end();
+            held[i] = hold(`s${i}.png`);
+          }
+          if (refused.length > 0) return 'held again';
+          return (await send(small, user.token, at('third.png'), 'x')).status;
+        },
+        { timeout: 20_000 },
+      )
       .toBe(429);
-    for (const s of slow) s.end();
-    expect((await Promise.all(pending)).map((r) => r.status)).toEqual([200, 200]);
+    for (const h of held) h.end();
+    expect((await Promise.all(held.map((h) => h.answer))).map((r) => r.status)).toEqual([200, 200]);
     expect((await send(small, user.token, at('third.png'), 'x')).status).toBe(200);
   });
 
