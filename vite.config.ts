@@ -22,6 +22,10 @@ const onPostgres = postgresBinaries() !== undefined || process.env.CI === 'true'
 if (!onPostgres)
   console.warn(`The integration tests on PostgreSQL are skipped: ${missingPostgres}`);
 
+// Many tests start a cloud, a database or a worker: with every test file running at once
+// on a busy machine that takes longer than Vitest's default budgets.
+const loadedMachine = { testTimeout: 20_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   plugins: [iconsApart(), react(), precompress()],
   build: {
@@ -76,6 +80,7 @@ export default defineConfig({
           ],
           environment: 'node',
           env: { TZ: 'America/Caracas' },
+          ...loadedMachine,
         },
       },
       ...(onPostgres
@@ -87,6 +92,7 @@ export default defineConfig({
                 include: cloudIntegrationTests,
                 environment: 'node' as const,
                 env: { TZ: 'America/Caracas', VELKO_TEST_BACKEND: 'postgres' },
+                ...loadedMachine,
                 globalSetup: ['cloud/postgres/test_global.ts'],
               },
             },

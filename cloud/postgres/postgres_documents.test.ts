@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -19,7 +19,7 @@ import { type Commit, Store } from '../store/store';
 import { pruningLock } from './commit_log';
 import { openPostgresDocuments } from './postgres_documents';
 import { describeOnPostgres, useTestPostgres } from './test_hooks';
-import { openTestNode, type TestNode } from './test_node';
+import { openTestNode, removeCopyFolder, type TestNode } from './test_node';
 
 const set = (id: string, n: number) => [
   { type: 'set' as const, collection: 'user', id, data: { n }, merge: false },
@@ -249,13 +249,12 @@ describeOnPostgres('documents on PostgreSQL', () => {
   it('load a copy of another database afresh, whether behind it or ahead', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'velko-copy-'));
     const referencesOf = {} as CloudDatabase;
-    const openOn = (url: string) =>
-      openPostgresDocuments(
-        url,
-        new Store(path.join(folder, 'copy.sqlite'), referencesOf, 'copy'),
-        referencesOf,
-        [],
-      );
+    const copies: Store[] = [];
+    const openOn = (url: string) => {
+      const copy = new Store(path.join(folder, 'copy.sqlite'), referencesOf, 'copy');
+      copies.push(copy);
+      return openPostgresDocuments(url, copy, referencesOf, []);
+    };
     try {
       const first = await openOn(await database());
       await first.documents.commit(set('a', 1));
@@ -275,7 +274,7 @@ describeOnPostgres('documents on PostgreSQL', () => {
       expect(third.store.documentKeys()).toEqual([]);
       await third.close();
     } finally {
-      rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
+      await removeCopyFolder(folder, copies);
     }
   });
 
@@ -295,13 +294,12 @@ describeOnPostgres('documents on PostgreSQL', () => {
     const first = await openTestNode(url);
     const folder = mkdtempSync(path.join(tmpdir(), 'velko-failover-'));
     const referencesOf = {} as CloudDatabase;
-    const reopen = () =>
-      openPostgresDocuments(
-        url,
-        new Store(path.join(folder, 'copy.sqlite'), referencesOf, 'copy'),
-        referencesOf,
-        [],
-      );
+    const copies: Store[] = [];
+    const reopen = () => {
+      const copy = new Store(path.join(folder, 'copy.sqlite'), referencesOf, 'copy');
+      copies.push(copy);
+      return openPostgresDocuments(url, copy, referencesOf, []);
+    };
     // What a failover to a server that had not got the last commits leaves: the log and the
     // counter back at the version, the documents as they stood there.
     const loseAfter = async (version: number, documents: Record<string, number>) => {
@@ -348,7 +346,7 @@ describeOnPostgres('documents on PostgreSQL', () => {
       expect(follower.store.documentKeys().map((key) => key.id)).toEqual(['a']);
       await follower.close();
     } finally {
-      rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
+      await removeCopyFolder(folder, copies);
     }
   });
 
@@ -443,8 +441,10 @@ describeOnPostgres('documents on PostgreSQL', () => {
     const file = path.join(folder, 'copy.sqlite');
     // References only need a database to belong to.
     const referencesOf = {} as CloudDatabase;
+    const copies: Store[] = [];
     const reopen = () => {
       const copy = new Store(file, referencesOf, 'copy');
+      copies.push(copy);
       copy.declareUnique(identityNumberField);
       return openPostgresDocuments(url, copy, referencesOf, [identityNumberField]);
     };
@@ -472,7 +472,7 @@ describeOnPostgres('documents on PostgreSQL', () => {
       expect(copy.get('user', 'd')?.data).toEqual({ n: 1 });
       await away.close();
     } finally {
-      rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
+      await removeCopyFolder(folder, copies);
     }
   });
 });

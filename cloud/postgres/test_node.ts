@@ -22,19 +22,21 @@ export interface TestNode {
 // References only need a database to belong to.
 const database = {} as CloudDatabase;
 
+/** Removes a folder of copies once each of its stores is closed and its files let go of. */
+export async function removeCopyFolder(folder: string, copies: readonly Store[]): Promise<void> {
+  for (const copy of copies) copy.close();
+  await Promise.all(copies.map((copy) => copy.released()));
+  rmSync(folder, { recursive: true, force: true });
+}
+
 export async function openTestNode(url: string): Promise<TestNode> {
   const folder = mkdtempSync(path.join(tmpdir(), 'velko-copy-'));
   const copy = new Store(path.join(folder, 'copy.sqlite'), database, 'copy');
-  const removeCopy = () => {
-    copy.close();
-    // The checkpoint worker may still be letting go of the copy's files.
-    rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
-  };
   let opened: PostgresBackEnd;
   try {
     opened = await openPostgresDocuments(url, copy, database, [identityNumberField]);
   } catch (error) {
-    removeCopy();
+    await removeCopyFolder(folder, [copy]);
     throw error;
   }
   return {
@@ -42,7 +44,7 @@ export async function openTestNode(url: string): Promise<TestNode> {
     pool: opened.pool,
     close: async () => {
       await opened.close();
-      removeCopy();
+      await removeCopyFolder(folder, [copy]);
     },
   };
 }

@@ -55,6 +55,7 @@ if (!stopped()) {
 export class Checkpointer {
   /** [documents changed so far, stop flag] */
   private readonly signal = new Int32Array(new SharedArrayBuffer(8));
+  private readonly exited: Promise<void>;
 
   constructor(file: string) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -64,6 +65,7 @@ export class Checkpointer {
     });
     // Without the worker the store's own limit still bounds the log.
     worker.on('error', (error) => console.error('The checkpoint worker stopped:', error));
+    this.exited = new Promise((resolve) => worker.once('exit', () => resolve()));
     // It never keeps the process alive by itself.
     worker.unref();
   }
@@ -77,5 +79,10 @@ export class Checkpointer {
   stop(): void {
     Atomics.store(this.signal, 1, 1);
     Atomics.notify(this.signal, 1);
+  }
+
+  /** Resolves once the worker has closed its own connection to the database. */
+  stopped(): Promise<void> {
+    return this.exited;
   }
 }

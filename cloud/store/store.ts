@@ -356,6 +356,11 @@ export class Store {
     this.db.close();
   }
 
+  /** Resolves once, after `close`, no thread holds the database's files open any more. */
+  released(): Promise<void> {
+    return this.checkpointer.stopped();
+  }
+
   getMeta(key: string): string | undefined {
     const row = this.stmt('SELECT value FROM meta WHERE key = ?').get(key) as
       | { value: string }
