@@ -23,7 +23,9 @@ export function authorizeQuery(
 ): void {
   // A caller who sees the collection whole may see each document the query found.
   const checked = docs && !scope.seesWhole?.(query.collection);
-  const decision = scope.authorize({ kind: 'query', query, ...(checked ? { docs } : {}) });
+  const decision = scope.authorize(
+    checked ? { kind: 'query', query, docs } : { kind: 'query', query },
+  );
   if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
 }
 
@@ -106,6 +108,33 @@ function docsPut(changes: ResultChanges): readonly StoredDoc[] {
   return docs;
 }
 
+/** Whether each class's peer may see a change, and sees its documents whole, decided once. */
+const peerVerdicts = new WeakMap<ResultChanges, Map<AccessScope, boolean>>();
+
+/**
+ * Whether the caller's peer may see the documents the change puts, each of them whole: then so
+ * may the caller. Decided once per change for all the callers of a class, as the approved
+ * drivers on the open trips are.
+ */
+function peerSeesWhole(scope: AccessScope, query: QuerySpec, changes: ResultChanges): boolean {
+  const peer = scope.peer?.();
+  if (!peer) return false;
+  let verdicts = peerVerdicts.get(changes);
+  if (!verdicts) {
+    verdicts = new Map();
+    peerVerdicts.set(changes, verdicts);
+  }
+  let verdict = verdicts.get(peer);
+  if (verdict === undefined) {
+    const docs = docsPut(changes);
+    verdict =
+      peer.authorize({ kind: 'query', query, docs }).allowed &&
+      docs.every((doc) => partText(peer, doc) === undefined);
+    verdicts.set(peer, verdict);
+  }
+  return verdict;
+}
+
 function sharedChangesOf(changes: ResultChanges): Buffer {
   let bytes = sharedChanges.get(changes);
   if (bytes === undefined) {
@@ -147,6 +176,10 @@ export class QueryView {
     if (before === noParts && scope.seesWhole?.(this.query.collection)) {
       // Checked on the query alone, and sent the bytes shared by all who see it whole.
       authorizeQuery(scope, this.query);
+      this.sentResult = result;
+      return sharedChangesOf(changes);
+    }
+    if (before === noParts && this.standAlone && peerSeesWhole(scope, this.query, changes)) {
       this.sentResult = result;
       return sharedChangesOf(changes);
     }
