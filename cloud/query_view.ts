@@ -99,6 +99,8 @@ const sharedWholes = new WeakMap<QueryResult, Buffer>();
 /** The documents a change puts, listed once for every listener's access check. */
 const putDocs = new WeakMap<ResultChanges, readonly StoredDoc[]>();
 
+const docsOfResult = (result: QueryResult): readonly StoredDoc[] => result.docs;
+
 function docsPut(changes: ResultChanges): readonly StoredDoc[] {
   let docs = putDocs.get(changes);
   if (docs === undefined) {
@@ -108,28 +110,36 @@ function docsPut(changes: ResultChanges): readonly StoredDoc[] {
   return docs;
 }
 
-/** Whether each class's peer may see a change, and sees its documents whole, decided once. */
-const peerVerdicts = new WeakMap<ResultChanges, Map<AccessScope, boolean>>();
+/**
+ * Whether each class's peer may see a change's documents, or a whole result's, each of them
+ * whole; decided once per change or result.
+ */
+const peerVerdicts = new WeakMap<object, Map<AccessScope, boolean>>();
 
 /**
- * Whether the caller's peer may see the documents the change puts, each of them whole: then so
- * may the caller. Decided once per change for all the callers of a class, as the approved
- * drivers on the open trips are.
+ * Whether the caller's peer may see the documents (those a change puts, or a whole result's),
+ * each of them whole: then so may the caller. Decided once for all the callers of a class, as
+ * the approved drivers on the open trips are.
  */
-function peerSeesWhole(scope: AccessScope, query: QuerySpec, changes: ResultChanges): boolean {
+function peerSeesWhole<Of extends ResultChanges | QueryResult>(
+  scope: AccessScope,
+  query: QuerySpec,
+  of: Of,
+  docsOf: (of: Of) => readonly StoredDoc[],
+): boolean {
   const peer = scope.peer?.();
   if (!peer) return false;
-  let verdicts = peerVerdicts.get(changes);
+  let verdicts = peerVerdicts.get(of);
   if (!verdicts) {
     verdicts = new Map();
-    peerVerdicts.set(changes, verdicts);
+    peerVerdicts.set(of, verdicts);
   }
   let verdict = verdicts.get(peer);
   if (verdict === undefined) {
-    const docs = docsPut(changes);
+    const seen = docsOf(of);
     verdict =
-      peer.authorize({ kind: 'query', query, docs }).allowed &&
-      docs.every((doc) => partText(peer, doc) === undefined);
+      peer.authorize({ kind: 'query', query, docs: seen }).allowed &&
+      seen.every((doc) => partText(peer, doc) === undefined);
     verdicts.set(peer, verdict);
   }
   return verdict;
@@ -179,7 +189,11 @@ export class QueryView {
       this.sentResult = result;
       return sharedChangesOf(changes);
     }
-    if (before === noParts && this.standAlone && peerSeesWhole(scope, this.query, changes)) {
+    if (
+      before === noParts &&
+      this.standAlone &&
+      peerSeesWhole(scope, this.query, changes, docsPut)
+    ) {
       this.sentResult = result;
       return sharedChangesOf(changes);
     }
@@ -225,8 +239,9 @@ export class QueryView {
   }
 
   private whole(scope: AccessScope, result: QueryResult): Buffer | string | undefined {
-    authorizeQuery(scope, this.query, result.docs);
-    const parts = partsOf(scope, result.docs);
+    const peerSees = peerSeesWhole(scope, this.query, result, docsOfResult);
+    if (!peerSees) authorizeQuery(scope, this.query, result.docs);
+    const parts = peerSees ? noParts : partsOf(scope, result.docs);
     const sentDocs = this.sentResult?.docs;
     const sentParts = this.sentParts;
     this.sentResult = result;
