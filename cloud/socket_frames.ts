@@ -117,7 +117,7 @@ export class FrameQueue {
    */
   takeFrames(): Buffer[] {
     if (this.shapes.length === 3 && this.shapes[2] === 1) {
-      // A lone shared message, as a listener has at most broadcasts.
+      // A lone shared message, as most listeners have at a broadcast: its frame as it is.
       const frame = this.sharedAt(0);
       this.clear();
       return [frame];
