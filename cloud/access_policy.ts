@@ -65,6 +65,12 @@ export interface AccessScope {
    * Absent, no.
    */
   mayIndex?(): boolean;
+  /**
+   * The rules for a caller of the same class whom nothing names, shared by every caller of the
+   * class: whatever it may query and read, and sees whole, in a collection decided alone, so
+   * may this caller, and a decision it makes once serves them all. Absent, none.
+   */
+  peer?(): AccessScope | undefined;
 }
 
 export interface AccessPolicy {

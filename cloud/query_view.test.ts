@@ -41,4 +41,37 @@ describe('QueryView', () => {
     expect(own).not.toBe(changes[0]);
     expect(JSON.parse(String(own)).put[0].doc.data).toEqual({ seat: '2B' });
   });
+
+  it('decides a change once for a class of callers through their peer, and alone where it refuses', () => {
+    const first = new QueryResult([trip('a', 1, '1A')]);
+    const second = new QueryResult([trip('a', 1, '1A'), trip('b', 2, '2B')]);
+    let peerDecisions = 0;
+    const peer: AccessScope = {
+      authorize: () => {
+        peerDecisions++;
+        return { allowed: true };
+      },
+    };
+    const refusingPeer: AccessScope = {
+      authorize: () => ({ allowed: false, reason: 'not for his class' }),
+    };
+    const member = (own: boolean, of: AccessScope): AccessScope => ({
+      authorize: () => (own ? { allowed: true } : { allowed: false, reason: 'not his' }),
+      peer: () => of,
+    });
+    const events = [member(false, peer), member(false, peer)].map((scope) => {
+      const view = new QueryView(query, true);
+      view.next(scope, first, true);
+      return view.next(scope, second, false);
+    });
+    expect(events[1]).toBe(events[0]);
+    expect(peerDecisions).toBe(2);
+
+    // Where his class may not see it, what he may see himself decides.
+    const named = new QueryView(query, true);
+    named.next(member(true, refusingPeer), first, true);
+    expect(named.next(member(true, refusingPeer), second, false)).toBe(events[0]);
+    const stranger = new QueryView(query, true);
+    expect(() => stranger.next(member(false, refusingPeer), first, true)).toThrow('not his');
+  });
 });

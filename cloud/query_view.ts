@@ -23,7 +23,9 @@ export function authorizeQuery(
 ): void {
   // A caller who sees the collection whole may see each document the query found.
   const checked = docs && !scope.seesWhole?.(query.collection);
-  const decision = scope.authorize({ kind: 'query', query, ...(checked ? { docs } : {}) });
+  const decision = scope.authorize(
+    checked ? { kind: 'query', query, docs } : { kind: 'query', query },
+  );
   if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
 }
 
@@ -97,6 +99,8 @@ const sharedWholes = new WeakMap<QueryResult, Buffer>();
 /** The documents a change puts, listed once for every listener's access check. */
 const putDocs = new WeakMap<ResultChanges, readonly StoredDoc[]>();
 
+const docsOfResult = (result: QueryResult): readonly StoredDoc[] => result.docs;
+
 function docsPut(changes: ResultChanges): readonly StoredDoc[] {
   let docs = putDocs.get(changes);
   if (docs === undefined) {
@@ -104,6 +108,41 @@ function docsPut(changes: ResultChanges): readonly StoredDoc[] {
     putDocs.set(changes, docs);
   }
   return docs;
+}
+
+/**
+ * Whether each class's peer may see a change's documents, or a whole result's, each of them
+ * whole; decided once per change or result.
+ */
+const peerVerdicts = new WeakMap<object, Map<AccessScope, boolean>>();
+
+/**
+ * Whether the caller's peer may see the documents (those a change puts, or a whole result's),
+ * each of them whole: then so may the caller. Decided once for all the callers of a class, as
+ * the approved drivers on the open trips are.
+ */
+function peerSeesWhole<Of extends ResultChanges | QueryResult>(
+  scope: AccessScope,
+  query: QuerySpec,
+  of: Of,
+  docsOf: (of: Of) => readonly StoredDoc[],
+): boolean {
+  const peer = scope.peer?.();
+  if (!peer) return false;
+  let verdicts = peerVerdicts.get(of);
+  if (!verdicts) {
+    verdicts = new Map();
+    peerVerdicts.set(of, verdicts);
+  }
+  let verdict = verdicts.get(peer);
+  if (verdict === undefined) {
+    const seen = docsOf(of);
+    verdict =
+      peer.authorize({ kind: 'query', query, docs: seen }).allowed &&
+      seen.every((doc) => partText(peer, doc) === undefined);
+    verdicts.set(peer, verdict);
+  }
+  return verdict;
 }
 
 function sharedChangesOf(changes: ResultChanges): Buffer {
@@ -150,6 +189,14 @@ export class QueryView {
       this.sentResult = result;
       return sharedChangesOf(changes);
     }
+    if (
+      before === noParts &&
+      this.standAlone &&
+      peerSeesWhole(scope, this.query, changes, docsPut)
+    ) {
+      this.sentResult = result;
+      return sharedChangesOf(changes);
+    }
     authorizeQuery(scope, this.query, this.standAlone ? docsPut(changes) : result.docs);
     // Most listeners see every document whole: their empty map of parts is kept as it is.
     let parts: Map<string, string> | undefined;
@@ -192,8 +239,9 @@ export class QueryView {
   }
 
   private whole(scope: AccessScope, result: QueryResult): Buffer | string | undefined {
-    authorizeQuery(scope, this.query, result.docs);
-    const parts = partsOf(scope, result.docs);
+    const peerSees = peerSeesWhole(scope, this.query, result, docsOfResult);
+    if (!peerSees) authorizeQuery(scope, this.query, result.docs);
+    const parts = peerSees ? noParts : partsOf(scope, result.docs);
     const sentDocs = this.sentResult?.docs;
     const sentParts = this.sentParts;
     this.sentResult = result;

@@ -50,9 +50,9 @@ function sharedFrame(first: Buffer, second: Buffer, last: Buffer, length: number
 
 /** Text messages waiting to leave one connection, in order, each made of up to three pieces. */
 export class FrameQueue {
-  private pieces: Buffer[] = [];
+  private readonly pieces: Buffer[] = [];
   /** For each message: how many of the pieces it has, its length in bytes, and 1 if shared. */
-  private shapes: number[] = [];
+  private readonly shapes: number[] = [];
   private bytes = 0;
 
   get empty(): boolean {
@@ -116,6 +116,12 @@ export class FrameQueue {
    * the others together between them. For a writer that sends one buffer to many sockets.
    */
   takeFrames(): Buffer[] {
+    if (this.shapes.length === 3 && this.shapes[2] === 1) {
+      // A lone shared message, as most listeners have at a broadcast: its frame as it is.
+      const frame = this.sharedAt(0);
+      this.clear();
+      return [frame];
+    }
     const frames: Buffer[] = [];
     // The run of unshared messages not framed yet: where it starts and its framed bytes.
     let runShape = 0;
@@ -142,7 +148,9 @@ export class FrameQueue {
   }
 
   private sharedAt(piece: number): Buffer {
-    const [first, second, last] = this.pieces.slice(piece, piece + 3) as [Buffer, Buffer, Buffer];
+    const first = this.pieces[piece]!;
+    const second = this.pieces[piece + 1]!;
+    const last = this.pieces[piece + 2]!;
     return sharedFrame(first, second, last, first.length + second.length + last.length);
   }
 
@@ -162,8 +170,9 @@ export class FrameQueue {
   }
 
   clear(): void {
-    this.pieces = [];
-    this.shapes = [];
+    // Emptied in place: a connection's queue fills and empties at every event it is sent.
+    this.pieces.length = 0;
+    this.shapes.length = 0;
     this.bytes = 0;
   }
 }

@@ -3,7 +3,15 @@ import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { DocumentReference, type QuerySpec } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import type { AccessRequest } from '../access_policy';
-import { type AccessContext, type DocData, decide, visibleData } from './rules';
+import {
+  type AccessContext,
+  type DocData,
+  decide,
+  decidesAlone,
+  makePeer,
+  peerClass,
+  visibleData,
+} from './rules';
 
 const database = {} as CloudDatabase;
 const ref = (path: string) => {
@@ -485,6 +493,32 @@ describe('access rules', () => {
     const own = create('user', 'fresh', { uid: 'fresh', email: 'f@x.com', created_time: 1 });
     expect(decide(ctx('fresh'), own).allowed).toBe(true);
     expect(decide(ctx('fresh'), create('user', 'fresh', { user_type: 4 })).allowed).toBe(false);
+  });
+
+  it("lets a caller's peer read and query only what every caller of his class may", () => {
+    const peerOf = (who: string) => {
+      const peer: AccessContext = { caller: null, lookup: () => undefined };
+      makePeer(peer, ctx(who));
+      return peer;
+    };
+    expect(peerClass(ctx('admA'))).toBe(peerClass(ctx('admA2')));
+    expect(peerClass(ctx('drv'))).not.toBe(peerClass(ctx('drvBlocked')));
+    expect(decide(peerOf('drv'), read('trips', 'open')).allowed).toBe(true);
+    // His own trip is his for being who he is, not for his class.
+    expect(decide(ctx('drv'), read('trips', 'paying')).allowed).toBe(true);
+    expect(decide(peerOf('drv'), read('trips', 'paying')).allowed).toBe(false);
+    const requests = cases
+      .map(([, request]) => request)
+      .filter((request) => request.kind !== 'write')
+      .filter((request) =>
+        decidesAlone(request.kind === 'query' ? request.query.collection : request.collection),
+      );
+    for (const who of everyone.filter((w): w is Exclude<Who, 'out'> => w !== 'out')) {
+      for (const request of requests) {
+        if (decide(peerOf(who), request).allowed)
+          expect(decide(ctx(who), request).allowed).toBe(true);
+      }
+    }
   });
 
   it('gives other users only the public projection', () => {

@@ -115,6 +115,43 @@ function readPrincipal(ctx: AccessContext): Principal | null {
   };
 }
 
+/**
+ * Who a peer is: NaN equals nothing, itself included, so no document, reference or filter
+ * value ever names him.
+ */
+const nobody = Number.NaN as unknown as string;
+
+/** The class of a caller to the rules: everything but who he is. */
+function classOf(who: Principal): string {
+  return JSON.stringify([
+    who.role,
+    who.blocked,
+    who.activeDriver,
+    who.company ?? null,
+    who.empresa,
+  ]);
+}
+
+/**
+ * The class of the context's caller, undefined when signed out: callers of one class differ to
+ * the rules only in who they are.
+ */
+export function peerClass(ctx: AccessContext): string | undefined {
+  const who = principalOf(ctx);
+  return who ? classOf(who) : undefined;
+}
+
+/**
+ * Makes `peer` stand, to the rules, for a caller of `like`'s class whom nothing names. Reading
+ * and querying only ever grant a caller more for being who he is, so whatever the peer may read
+ * or query, and sees whole, in a collection decided alone, every caller of the class may too.
+ * The peer looks up nothing: rules that would read other documents refuse him.
+ */
+export function makePeer(peer: AccessContext, like: AccessContext): void {
+  const who = principalOf(like);
+  if (who) principals.set(peer, { ...who, uid: nobody, ref: nobody });
+}
+
 const allow: Decision = { allowed: true };
 
 function refuse(reason: string): Decision {
@@ -254,13 +291,34 @@ export function visibleData(
   return access === 'full' ? data : publicProjection(collection, data);
 }
 
+/**
+ * The problems of queries decided on the caller alone, by context and query: a live query's
+ * every snapshot asks again, with the same context while the caller's own document stays.
+ */
+const knownProblems = new WeakMap<AccessContext, WeakMap<QuerySpec, string | null>>();
+
+function problemOf(ctx: AccessContext, who: Principal, query: QuerySpec): string | undefined {
+  if (!decidesAlone(query.collection)) return queryScopeProblem(ctx, who, query);
+  let known = knownProblems.get(ctx);
+  if (!known) {
+    known = new WeakMap();
+    knownProblems.set(ctx, known);
+  }
+  let problem = known.get(query);
+  if (problem === undefined) {
+    problem = queryScopeProblem(ctx, who, query) ?? null;
+    known.set(query, problem);
+  }
+  return problem ?? undefined;
+}
+
 function decideQuery(
   ctx: AccessContext,
   who: Principal,
   query: QuerySpec,
   docs: readonly DocEntry[] | undefined,
 ): Decision {
-  const problem = queryScopeProblem(ctx, who, query);
+  const problem = problemOf(ctx, who, query);
   if (problem !== undefined) return refuse(problem);
   // The query's scope covers its documents; checking them is a second line, should a rule above
   // and the scope ever tell apart.

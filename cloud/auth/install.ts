@@ -14,7 +14,9 @@ import {
   decide,
   decidesAlone,
   type Lookup,
+  makePeer,
   mayIndexQueries,
+  peerClass,
   seesEverythingWhole,
   visibleData,
 } from '../access/rules';
@@ -124,13 +126,21 @@ function storeUsers({ store, documents }: CloudData): UserDocuments {
  * state, so requests and snapshots share them.
  */
 class RequestRules implements AccessScope, AccessContext {
+  private peerRules: AccessScope | undefined;
+
   constructor(
     readonly caller: Caller | null,
     private readonly own: DocData | undefined,
     private readonly read: Lookup,
     readonly costCentreCodes: (company: string) => readonly string[],
     readonly tripJoins: (pasajero: string, conductor: string) => boolean,
+    private readonly peers?: PeerRules,
   ) {}
+
+  peer(): AccessScope | undefined {
+    this.peerRules ??= this.peers?.of(this);
+    return this.peerRules;
+  }
 
   lookup(collection: string, id: string): DocData | undefined {
     const mine = this.caller !== null && collection === 'user' && id === this.caller.uid;
@@ -151,6 +161,30 @@ class RequestRules implements AccessScope, AccessContext {
 
   mayIndex(): boolean {
     return mayIndexQueries(this);
+  }
+}
+
+/** One peer's rules for each class of caller, made as the class is first met. */
+class PeerRules {
+  private readonly byClass = new Map<string, RequestRules>();
+
+  of(rules: RequestRules): RequestRules | undefined {
+    const key = peerClass(rules);
+    if (key === undefined) return undefined;
+    let peer = this.byClass.get(key);
+    if (!peer) {
+      // Who he is comes from `makePeer`, not from a caller and his document.
+      peer = new RequestRules(
+        null,
+        undefined,
+        () => undefined,
+        () => [],
+        () => false,
+      );
+      makePeer(peer, rules);
+      this.byClass.set(key, peer);
+    }
+    return peer;
   }
 }
 
@@ -205,6 +239,7 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
   // they make of it, until that document changes. Inside a commit, which may yet be refused,
   // they read the documents as the commit sees them, and are made afresh and not kept.
   data.store.trackChanges('user');
+  const peers = new PeerRules();
   const rulesFor = (caller: Caller | null, read: DocumentLookup = lookup) =>
     new RequestRules(
       caller,
@@ -212,6 +247,7 @@ export async function installAccounts(options: AccountsOptions): Promise<Account
       read,
       costCentreCodes,
       tripJoins,
+      peers,
     );
   const signedOut = rulesFor(null);
   const callerRules = new WeakMap<Caller, { at: number; rules: RequestRules }>();

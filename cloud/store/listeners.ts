@@ -214,6 +214,15 @@ function updatedInPlace(
   return docs;
 }
 
+/** `safely` for a query sink, with no closure made per call: a fan-out makes millions. */
+function tell(sink: QuerySink, result: QueryResult): void {
+  try {
+    sink(result);
+  } catch (error) {
+    console.error('A live listener failed:', error);
+  }
+}
+
 function safely(run: () => void): void {
   try {
     run();
@@ -520,7 +529,7 @@ export class ListenerHub {
         while (delivery.done < listeners.length) {
           const listener = listeners[delivery.done++]!;
           for (let i = joined.get(listener) ?? 0; i < results.length && listener.listening; i++) {
-            safely(() => listener.sink(results[i]!));
+            tell(listener.sink, results[i]!);
           }
           if (++told % listenersPerLook === 0 && performance.now() - start >= deliverySliceMs) {
             this.deliverLater();
