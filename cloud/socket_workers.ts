@@ -17,9 +17,9 @@ import {
   type SocketHost,
 } from './client_socket';
 import type { FrameQueue } from './socket_frames';
+import { socketWorkerEntry, type WorkerEntry } from './socket_worker_build';
 import type { FromSocketWorker, SocketStep, ToSocketWorker } from './socket_worker_protocol';
 
-const workerModule = path.join(import.meta.dirname, 'socket_worker.ts');
 const projectRoot = path.join(import.meta.dirname, '..');
 
 /** A socket on a worker, as its connection sees it. */
@@ -87,10 +87,10 @@ class SocketWorker {
   readonly started: Promise<void>;
   readonly exit: Promise<void>;
 
-  constructor(onExit: (worker: SocketWorker, why: string) => void) {
-    this.child = fork(workerModule, [], {
+  constructor(entry: WorkerEntry, onExit: (worker: SocketWorker, why: string) => void) {
+    this.child = fork(entry.module, [], {
       cwd: projectRoot,
-      execArgv: ['--import', 'tsx'],
+      execArgv: [...entry.execArgv],
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -253,11 +253,11 @@ export class SocketWorkers implements SocketHost {
   private nextTurn = 0;
   private closing = false;
 
-  private constructor() {}
+  private constructor(private readonly entry: WorkerEntry) {}
 
   /** Starts `count` workers, ready to take sockets. */
   static async start(count: number): Promise<SocketWorkers> {
-    const pool = new SocketWorkers();
+    const pool = new SocketWorkers(await socketWorkerEntry());
     for (let i = 0; i < count; i++) pool.workers.push(pool.spawn());
     try {
       await Promise.all(pool.workers.map((worker) => worker.started));
@@ -269,7 +269,7 @@ export class SocketWorkers implements SocketHost {
   }
 
   private spawn(): SocketWorker {
-    return new SocketWorker((worker, why) => this.exited(worker, why));
+    return new SocketWorker(this.entry, (worker, why) => this.exited(worker, why));
   }
 
   private exited(worker: SocketWorker, why: string): void {
