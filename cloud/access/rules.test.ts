@@ -3,7 +3,7 @@ import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { DocumentReference, type QuerySpec } from '../../src/platform/cloud/refs';
 import { GeoPoint, Timestamp } from '../../src/platform/cloud/values';
 import type { AccessRequest } from '../access_policy';
-import { type AccessContext, type DocData, decide, visibleData } from './rules';
+import { type AccessContext, type DocData, decide, seesQueryWhole, visibleData } from './rules';
 
 const database = {} as CloudDatabase;
 const ref = (path: string) => {
@@ -498,5 +498,33 @@ describe('access rules', () => {
     expect(visibleData(ctx('admA'), 'user', 'admA2', users.admA2)).toEqual({ user_type: 3 });
     expect(visibleData(ctx('pas'), 'user', 'pas', users.pas)).toEqual(users.pas);
     expect(visibleData(ctx(null), 'user', 'pas', users.pas)).toBeUndefined();
+  });
+});
+
+describe('queries whose documents are seen whole without reading them', () => {
+  const queries = cases.flatMap(([, request]) => (request.kind === 'query' ? [request] : []));
+
+  it.each(everyone)('holds only where %s reads whole every document found', (who) => {
+    const context = ctx(who === 'out' ? null : who);
+    for (const { query: spec, docs } of queries) {
+      if (!seesQueryWhole(context, spec)) continue;
+      for (const { id, data } of docs ?? []) {
+        expect(visibleData(context, spec.collection, id, data)).toBe(data);
+      }
+    }
+  });
+
+  it.each([
+    ['drv', 'the trips he drives', query('trips', [['conductor', ref('user/drv')]]), true],
+    ['drv', 'the open trips', query('trips', [['status', 'Buscando']]), true],
+    ['drvBlocked', 'the open trips', query('trips', [['status', 'Buscando']]), false],
+    ['pas', "a driver's trips", query('trips', [['conductor', ref('user/drv')]]), false],
+    ['admA', 'the users of his company', query('user', [['empresa', 'A']]), false],
+    ['drv', 'his chat messages', query('chatMessages', [['user', ref('user/drv')]]), false],
+    ['sup', 'every user', query('user'), true],
+    ['out', 'the fares', query('tarifaViajes'), false],
+  ] as const)('%s, %s → %s', (who, _what, request, expected) => {
+    if (request.kind !== 'query') throw new Error('a query');
+    expect(seesQueryWhole(ctx(who === 'out' ? null : who), request.query)).toBe(expected);
   });
 });
