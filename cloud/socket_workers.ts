@@ -22,6 +22,16 @@ import type { FromSocketWorker, SocketStep, ToSocketWorker } from './socket_work
 
 const projectRoot = path.join(import.meta.dirname, '..');
 
+/**
+ * A worker's memory is mostly what passes through it: its young generation is kept small (it
+ * makes few objects of its own), and glibc's malloc gives the large buffers of big answers back
+ * to the system as they are freed rather than keeping them in its heap (its threshold for doing
+ * so otherwise rises to the size of the first such buffer freed), in two arenas. Settings of
+ * the cloud's own environment come first.
+ */
+const workerNodeOptions = ['--max-semi-space-size=1'];
+const workerMallocSettings = { MALLOC_MMAP_THRESHOLD_: '131072', MALLOC_ARENA_MAX: '2' };
+
 /** A socket on a worker, as its connection sees it. */
 class WorkerSocket implements ClientSocket {
   open = true;
@@ -90,8 +100,9 @@ class SocketWorker {
   constructor(entry: WorkerEntry, onExit: (worker: SocketWorker, why: string) => void) {
     this.child = fork(entry.module, [], {
       cwd: projectRoot,
-      execArgv: [...entry.execArgv],
+      execArgv: [...entry.execArgv, ...workerNodeOptions],
       serialization: 'advanced',
+      env: { ...workerMallocSettings, ...process.env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this.child.on('message', (message: FromSocketWorker) => this.heard(message));
