@@ -199,8 +199,14 @@ function sortedInSql(plan: ExactPlan, rows: readonly Row[]): boolean {
  */
 const readPage = 1000;
 const readPageMs = 10;
-/** The reader's own page cache, in KiB; the system's file cache serves it besides. */
-const readerCacheKiB = 16_384;
+/**
+ * The page caches of the writing connection and of the reader, in KiB. The system's file cache
+ * holds the file's pages anyway; these keep what every lookup passes through, the inner pages of
+ * the tables and indexes (some 10 MB at a million documents), so that a lookup reads only its
+ * leaf from the system. More would mostly hold leaves read once, kept twice in memory.
+ */
+const writerCacheKiB = 16_384;
+const readerCacheKiB = 8192;
 const versionSql = "SELECT value FROM meta WHERE key = 'version'";
 
 export class Store {
@@ -256,7 +262,7 @@ export class Store {
     // The field index is read at random: keep its hot pages in a cache of bounded size (one-time
     // queries read on a connection of their own, with a cache of its own). No memory map:
     // every page a query ever touched would stay in the process's memory.
-    this.db.pragma('cache_size = -32768');
+    this.db.pragma(`cache_size = -${writerCacheKiB}`);
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
