@@ -442,7 +442,9 @@ export class Store {
     const plan = this.exactPlan(query, options);
     if (plan) {
       const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
-      if (sortedInSql(plan, rows)) return rows.map((row) => this.fromRow(query.collection, row));
+      if (sortedInSql(plan, rows)) {
+        return rows.map((row) => this.fromQueryRow(query.collection, row));
+      }
     }
     return this.queryInMemory(query, options);
   }
@@ -472,7 +474,7 @@ export class Store {
     let sorted = true;
     const version = await this.readInSteps(plan.sql, plan.params, (rows) => {
       sorted &&= sortedInSql(plan, rows);
-      if (sorted) for (const row of rows) docs.push(this.fromRow(query.collection, row));
+      if (sorted) for (const row of rows) docs.push(this.fromQueryRow(query.collection, row));
     });
     return sorted ? { docs, version } : this.queryNow(query, options);
   }
@@ -519,7 +521,7 @@ export class Store {
     const rows = this.scan(loose.sql, loose.params);
     return runInMemory(
       query,
-      rows.map((row) => this.fromRow(query.collection, row)),
+      rows.map((row) => this.fromQueryRow(query.collection, row)),
     );
   }
 
@@ -986,6 +988,17 @@ export class Store {
     if (++this.commitsSincePrune < 10_000) return;
     this.commitsSincePrune = 0;
     this.stmt('DELETE FROM write_ids WHERE at < ?').run(Date.now() - writeIdLifetimeMs);
+  }
+
+  /**
+   * A document a query read: the one in memory where it is current, else one of its own. A
+   * query's rows are mostly read once, often thousands at a time: kept, they would push out the
+   * documents read again and again (the callers' own), and hold memory for nobody.
+   */
+  private fromQueryRow(collection: string, row: Row): StoredDoc {
+    const cached = this.cache.get(docKey(collection, row.id));
+    if (cached && cached.version === row.version) return cached;
+    return new StoredDoc(collection, row.id, row.data, row.version, this.database);
   }
 
   private fromRow(collection: string, row: Row): StoredDoc {
