@@ -4,7 +4,7 @@
 // request (a socket can move to a child process, not to a thread); the worker completes the
 // handshake and owns its I/O. Per turn of the event loop each worker gets one message: each
 // frame buffer once, with every socket it goes to.
-import { type ChildProcess, fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -17,7 +17,7 @@ import {
   type SocketHost,
 } from './client_socket';
 import type { FrameQueue } from './socket_frames';
-import { socketWorkerEntry, type WorkerEntry } from './socket_worker_build';
+import { forkSocketWorker, socketWorkerEntry, type WorkerEntry } from './socket_worker_build';
 import type { FromSocketWorker, SocketStep, ToSocketWorker } from './socket_worker_protocol';
 
 const projectRoot = path.join(import.meta.dirname, '..');
@@ -98,9 +98,9 @@ class SocketWorker {
   readonly exit: Promise<void>;
 
   constructor(entry: WorkerEntry, onExit: (worker: SocketWorker, why: string) => void) {
-    this.child = fork(entry.module, [], {
+    this.child = forkSocketWorker(entry, {
       cwd: projectRoot,
-      execArgv: [...entry.execArgv, ...workerNodeOptions],
+      execArgv: workerNodeOptions,
       serialization: 'advanced',
       env: { ...workerMallocSettings, ...process.env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
