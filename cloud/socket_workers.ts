@@ -24,13 +24,14 @@ const projectRoot = path.join(import.meta.dirname, '..');
 
 /**
  * A worker's memory is mostly what passes through it: its young generation is kept small (it
- * makes few objects of its own), and glibc's malloc gives the large buffers of big answers back
- * to the system as they are freed rather than keeping them in its heap (its threshold for doing
- * so otherwise rises to the size of the first such buffer freed), in two arenas. Settings of
- * the cloud's own environment come first.
+ * makes few objects of its own), and glibc's malloc maps each buffer of 64 KiB or more (the
+ * reads of the cloud's pipe, which a big answer arrives in by the dozen, and the answer itself)
+ * apart and gives it back to the system when it is freed, rather than leaving the heap full of
+ * holes (its threshold for that otherwise rises to the size of the first large buffer freed),
+ * in two arenas. Settings of the cloud's own environment come first.
  */
 const workerNodeOptions = ['--max-semi-space-size=1'];
-const workerMallocSettings = { MALLOC_MMAP_THRESHOLD_: '131072', MALLOC_ARENA_MAX: '2' };
+const workerMallocSettings = { MALLOC_MMAP_THRESHOLD_: '65536', MALLOC_ARENA_MAX: '2' };
 
 /** A socket on a worker, as its connection sees it. */
 class WorkerSocket implements ClientSocket {
