@@ -201,11 +201,12 @@ const readPage = 1000;
 const readPageMs = 10;
 /**
  * The page caches of the writing connection and of the reader, in KiB. The system's file cache
- * holds the file's pages anyway; these keep what every lookup passes through, the inner pages of
- * the tables and indexes (some 10 MB at a million documents), so that a lookup reads only its
- * leaf from the system. More would mostly hold leaves read once, kept twice in memory.
+ * holds the file's pages anyway; these keep what lookups pass through again and again, the
+ * inner pages of the tables and indexes (some 6 MB for the documents at a million), so that a
+ * lookup mostly reads only its leaf from the system. More would mostly hold leaves read once,
+ * kept twice in memory.
  */
-const writerCacheKiB = 16_384;
+const writerCacheKiB = 8192;
 const readerCacheKiB = 8192;
 const versionSql = "SELECT value FROM meta WHERE key = 'version'";
 
