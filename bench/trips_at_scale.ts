@@ -56,7 +56,8 @@ const median = (values: number[]) => percentile(values, 50);
 
 /**
  * A cloud in its own process over a data folder of `trips` trips, with signed-in accounts; its
- * documents on the PostgreSQL database of `databaseUrl` when one is given.
+ * documents on the PostgreSQL database of `databaseUrl` when one is given. A new folder is
+ * seeded by a process of its own first.
  */
 export async function startCloudProcess(
   dataDir: string,
@@ -65,6 +66,20 @@ export async function startCloudProcess(
   passengers = 0,
   databaseUrl?: string,
 ): Promise<CloudProcessInfo & { child: ChildProcess }> {
+  for (;;) {
+    const started = await startTripsCloud(dataDir, trips, drivers, passengers, databaseUrl);
+    if (started) return started;
+  }
+}
+
+/** The trips cloud's process, serving; undefined when it seeded the folder and ended. */
+async function startTripsCloud(
+  dataDir: string,
+  trips: number,
+  drivers: number,
+  passengers: number,
+  databaseUrl: string | undefined,
+): Promise<(CloudProcessInfo & { child: ChildProcess }) | undefined> {
   const child = spawn(
     'npx',
     [
@@ -80,6 +95,7 @@ export async function startCloudProcess(
       env: { ...process.env, VELKO_DATABASE_URL: databaseUrl ?? '', DATABASE_URL: '' },
     },
   );
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const lines = createInterface({ input: child.stdout! });
   for await (const line of lines) {
     if (line.startsWith('{')) {
@@ -87,6 +103,7 @@ export async function startCloudProcess(
       return { child, ...(JSON.parse(line) as CloudProcessInfo) };
     }
   }
+  if ((await exited) === 0) return undefined;
   throw new Error('The trips cloud stopped before it was ready');
 }
 

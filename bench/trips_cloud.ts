@@ -1,7 +1,8 @@
 // A cloud in a process of its own, over a data folder of N trips (seeded on its first start),
 // with signed-in accounts of the app's roles, for measuring it from outside: drivers (approved,
 // the first of them the drivers of the seeded trips), passengers, and a shop whose history is
-// the first 10,001 trips. Prints one JSON line with its addresses, the accounts' tokens and its
+// the first 10,001 trips. On a new data folder it seeds it and ends (with success, saying
+// nothing); otherwise it prints one JSON line with its addresses, the accounts' tokens and its
 // process id, then serves until it is stopped.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -106,8 +107,10 @@ async function main(): Promise<void> {
   await seedAccounts(env, [shopUid, ...passengerUids], 1);
   if (fresh) {
     await seedTrips(env, total);
-    // Measured at rest, as after a restart, not on the burst that wrote it.
-    await env.restart();
+    // Measured at rest, as after a restart, not on the burst that wrote it: a process keeps
+    // the memory such a burst took, so the cloud that serves is started anew on the folder.
+    await env.close();
+    process.exit(0);
   }
   const { accounts } = env.cloud;
   const admin = accounts.administratorUid();

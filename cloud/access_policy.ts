@@ -60,6 +60,11 @@ export interface AccessScope {
    */
   seesWhole?(collection: string): boolean;
   /**
+   * True when the caller sees every document the query can give whole, told from the query
+   * alone: its documents then need no reading to be checked or shaped. Absent, no.
+   */
+  seesQueryWhole?(query: QuerySpec): boolean;
+  /**
    * Whether the fields the caller's queries use may enter the store's index for good, as an
    * administrator's may; other callers' queries are answered from the fields indexed already.
    * Absent, no.

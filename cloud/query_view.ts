@@ -16,16 +16,19 @@ export function partText(scope: AccessScope, doc: StoredDoc): string | undefined
   return JSON.stringify({ id: doc.id, data: encodeMap(data), version: doc.version });
 }
 
+/** Whether the caller sees whole every document the query can give, told without reading them. */
+function seesAllWhole(scope: AccessScope, query: QuerySpec): boolean {
+  return scope.seesWhole?.(query.collection) === true || scope.seesQueryWhole?.(query) === true;
+}
+
 export function authorizeQuery(
   scope: AccessScope,
   query: QuerySpec,
   docs?: readonly StoredDoc[],
 ): void {
-  // A caller who sees the collection whole may see each document the query found.
-  const checked = docs && !scope.seesWhole?.(query.collection);
-  const decision = scope.authorize(
-    checked ? { kind: 'query', query, docs } : { kind: 'query', query },
-  );
+  // A caller who sees what the query gives whole may see each document it found.
+  const checked = docs && !seesAllWhole(scope, query);
+  const decision = scope.authorize({ kind: 'query', query, ...(checked ? { docs } : {}) });
   if (!decision.allowed) throw new CloudError('permission-denied', decision.reason);
 }
 
@@ -36,7 +39,12 @@ const wholeEnd = Buffer.from('}');
 const noParts: ReadonlyMap<string, string> = new Map();
 
 /** The parts of the result's documents the caller sees in part, by id. */
-function partsOf(scope: AccessScope, docs: readonly StoredDoc[]): ReadonlyMap<string, string> {
+function partsOf(
+  scope: AccessScope,
+  query: QuerySpec,
+  docs: readonly StoredDoc[],
+): ReadonlyMap<string, string> {
+  if (seesAllWhole(scope, query)) return noParts;
   let parts: Map<string, string> | undefined;
   for (const doc of docs) {
     const part = partText(scope, doc);
@@ -71,7 +79,7 @@ async function listInSteps(
     if (at > 0) await new Promise((resolve) => setImmediate(resolve));
     const slice = docs.slice(at, at + sliceDocs);
     authorizeQuery(scope, query, slice);
-    const sliceParts = partsOf(scope, slice);
+    const sliceParts = partsOf(scope, query, slice);
     const text = slice.map((doc) => sliceParts.get(doc.id) ?? wireDoc(doc)).join(',');
     pieces.push(Buffer.from(at === 0 ? `[${text}` : `,${text}`));
     if (sliceParts.size > 0) {
@@ -183,7 +191,7 @@ export class QueryView {
     const changes = !whole && this.sentResult ? result.changesFrom(this.sentResult) : undefined;
     if (!changes) return this.whole(scope, result);
     const before = this.sentParts;
-    if (before === noParts && scope.seesWhole?.(this.query.collection)) {
+    if (before === noParts && seesAllWhole(scope, this.query)) {
       // Checked on the query alone, and sent the bytes shared by all who see it whole.
       authorizeQuery(scope, this.query);
       this.sentResult = result;
@@ -241,7 +249,7 @@ export class QueryView {
   private whole(scope: AccessScope, result: QueryResult): Buffer | string | undefined {
     const peerSees = peerSeesWhole(scope, this.query, result, docsOfResult);
     if (!peerSees) authorizeQuery(scope, this.query, result.docs);
-    const parts = peerSees ? noParts : partsOf(scope, result.docs);
+    const parts = peerSees ? noParts : partsOf(scope, this.query, result.docs);
     const sentDocs = this.sentResult?.docs;
     const sentParts = this.sentParts;
     this.sentResult = result;

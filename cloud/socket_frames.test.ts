@@ -98,4 +98,24 @@ describe('FrameQueue', () => {
     expect(frames.map((frame) => frame === shared)).toEqual([false, true, false, true]);
     expect(frames[2]!.length).toBe(2 + 8 + 2 + 8);
   });
+
+  it('gives a large message as its header and its own pieces, uncopied, between the others', () => {
+    const pieces = ['{"id":1,"result":[', '1'.repeat(70_000), ']}'].map((t) => Buffer.from(t));
+    const fill = (queue: FrameQueue) => {
+      queue.add(Buffer.from('{"id":0}'));
+      queue.addAll(pieces);
+      queue.add(Buffer.from('{"id":2}'));
+      return queue;
+    };
+    const whole = fill(new FrameQueue()).take()!;
+    const frames = fill(new FrameQueue()).takeFrames();
+    expect(Buffer.concat(frames).equals(whole)).toBe(true);
+    expect(frames.slice(2, 5).every((frame, i) => frame === pieces[i])).toBe(true);
+    expect(frames.map((frame) => frame.length)).toEqual([
+      10,
+      10,
+      ...pieces.map((p) => p.length),
+      10,
+    ]);
+  });
 });

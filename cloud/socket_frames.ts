@@ -48,6 +48,12 @@ function sharedFrame(first: Buffer, second: Buffer, last: Buffer, length: number
   return frame;
 }
 
+/**
+ * Messages this long or longer (a large answer or first snapshot) leave in their own pieces
+ * behind a header of their own: framing them in one buffer would copy each one whole.
+ */
+const apartBytes = 64 * 1024;
+
 /** Text messages waiting to leave one connection, in order, each made of up to three pieces. */
 export class FrameQueue {
   private readonly pieces: Buffer[] = [];
@@ -113,7 +119,9 @@ export class FrameQueue {
 
   /**
    * Every message queued, framed, in order: each shared one as the frame all its senders give,
-   * the others together between them. For a writer that sends one buffer to many sockets.
+   * each large one as its header and its pieces as they are, the others together between them.
+   * For a writer that sends one buffer to many sockets, and writes a socket's buffers in order
+   * within one turn: the pieces of a frame are never apart on the wire.
    */
   takeFrames(): Buffer[] {
     if (this.shapes.length === 3 && this.shapes[2] === 1) {
@@ -131,9 +139,15 @@ export class FrameQueue {
     for (let i = 0; i < this.shapes.length; i += 3) {
       const count = this.shapes[i]!;
       const length = this.shapes[i + 1]!;
-      if (this.shapes[i + 2] === 1) {
+      const shared = this.shapes[i + 2] === 1;
+      if (shared || length >= apartBytes) {
         if (i > runShape) frames.push(this.framed(runShape, runPiece, i, runBytes));
-        frames.push(this.sharedAt(piece));
+        if (shared) frames.push(this.sharedAt(piece));
+        else {
+          const header = Buffer.allocUnsafe(headerLength(length));
+          writeHeader(header, 0, length);
+          frames.push(header, ...this.pieces.slice(piece, piece + count));
+        }
         runShape = i + 3;
         runPiece = piece + count;
         runBytes = 0;

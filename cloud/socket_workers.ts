@@ -4,7 +4,7 @@
 // request (a socket can move to a child process, not to a thread); the worker completes the
 // handshake and owns its I/O. Per turn of the event loop each worker gets one message: each
 // frame buffer once, with every socket it goes to.
-import { type ChildProcess, fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -17,10 +17,21 @@ import {
   type SocketHost,
 } from './client_socket';
 import type { FrameQueue } from './socket_frames';
+import { forkSocketWorker, socketWorkerEntry, type WorkerEntry } from './socket_worker_build';
 import type { FromSocketWorker, SocketStep, ToSocketWorker } from './socket_worker_protocol';
 
-const workerModule = path.join(import.meta.dirname, 'socket_worker.ts');
 const projectRoot = path.join(import.meta.dirname, '..');
+
+/**
+ * A worker's memory is mostly what passes through it: its young generation is kept small (it
+ * makes few objects of its own), and glibc's malloc maps each buffer of 64 KiB or more (the
+ * reads of the cloud's pipe, which a big answer arrives in by the dozen, and the answer itself)
+ * apart and gives it back to the system when it is freed, rather than leaving the heap full of
+ * holes (its threshold for that otherwise rises to the size of the first large buffer freed),
+ * in two arenas. Settings of the cloud's own environment come first.
+ */
+const workerNodeOptions = ['--max-semi-space-size=1'];
+const workerMallocSettings = { MALLOC_MMAP_THRESHOLD_: '65536', MALLOC_ARENA_MAX: '2' };
 
 /** A socket on a worker, as its connection sees it. */
 class WorkerSocket implements ClientSocket {
@@ -87,11 +98,12 @@ class SocketWorker {
   readonly started: Promise<void>;
   readonly exit: Promise<void>;
 
-  constructor(onExit: (worker: SocketWorker, why: string) => void) {
-    this.child = fork(workerModule, [], {
+  constructor(entry: WorkerEntry, onExit: (worker: SocketWorker, why: string) => void) {
+    this.child = forkSocketWorker(entry, {
       cwd: projectRoot,
-      execArgv: ['--import', 'tsx'],
+      execArgv: workerNodeOptions,
       serialization: 'advanced',
+      env: { ...workerMallocSettings, ...process.env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this.child.on('message', (message: FromSocketWorker) => this.heard(message));
@@ -253,11 +265,11 @@ export class SocketWorkers implements SocketHost {
   private nextTurn = 0;
   private closing = false;
 
-  private constructor() {}
+  private constructor(private readonly entry: WorkerEntry) {}
 
   /** Starts `count` workers, ready to take sockets. */
   static async start(count: number): Promise<SocketWorkers> {
-    const pool = new SocketWorkers();
+    const pool = new SocketWorkers(await socketWorkerEntry());
     for (let i = 0; i < count; i++) pool.workers.push(pool.spawn());
     try {
       await Promise.all(pool.workers.map((worker) => worker.started));
@@ -269,7 +281,7 @@ export class SocketWorkers implements SocketHost {
   }
 
   private spawn(): SocketWorker {
-    return new SocketWorker((worker, why) => this.exited(worker, why));
+    return new SocketWorker(this.entry, (worker, why) => this.exited(worker, why));
   }
 
   private exited(worker: SocketWorker, why: string): void {

@@ -10,6 +10,7 @@ import {
   decidesAlone,
   makePeer,
   peerClass,
+  seesQueryWhole,
   visibleData,
 } from './rules';
 
@@ -532,5 +533,33 @@ describe('access rules', () => {
     expect(visibleData(ctx('admA'), 'user', 'admA2', users.admA2)).toEqual({ user_type: 3 });
     expect(visibleData(ctx('pas'), 'user', 'pas', users.pas)).toEqual(users.pas);
     expect(visibleData(ctx(null), 'user', 'pas', users.pas)).toBeUndefined();
+  });
+});
+
+describe('queries whose documents are seen whole without reading them', () => {
+  const queries = cases.flatMap(([, request]) => (request.kind === 'query' ? [request] : []));
+
+  it.each(everyone)('holds only where %s reads whole every document found', (who) => {
+    const context = ctx(who === 'out' ? null : who);
+    for (const { query: spec, docs } of queries) {
+      if (!seesQueryWhole(context, spec)) continue;
+      for (const { id, data } of docs ?? []) {
+        expect(visibleData(context, spec.collection, id, data)).toBe(data);
+      }
+    }
+  });
+
+  it.each([
+    ['drv', 'the trips he drives', query('trips', [['conductor', ref('user/drv')]]), true],
+    ['drv', 'the open trips', query('trips', [['status', 'Buscando']]), true],
+    ['drvBlocked', 'the open trips', query('trips', [['status', 'Buscando']]), false],
+    ['pas', "a driver's trips", query('trips', [['conductor', ref('user/drv')]]), false],
+    ['admA', 'the users of his company', query('user', [['empresa', 'A']]), false],
+    ['drv', 'his chat messages', query('chatMessages', [['user', ref('user/drv')]]), false],
+    ['sup', 'every user', query('user'), true],
+    ['out', 'the fares', query('tarifaViajes'), false],
+  ] as const)('%s, %s → %s', (who, _what, request, expected) => {
+    if (request.kind !== 'query') throw new Error('a query');
+    expect(seesQueryWhole(ctx(who === 'out' ? null : who), request.query)).toBe(expected);
   });
 });

@@ -253,6 +253,23 @@ export function seesEverythingWhole(ctx: AccessContext): boolean {
 }
 
 /**
+ * Whether every document the query can give is one the caller sees whole, told from the query
+ * alone: its filters keep it to documents he may read (the check it passes before it runs), of a
+ * collection read whole or not at all and decided by the document itself. Its documents then
+ * need no reading to be checked or shaped, however many they are.
+ */
+export function seesQueryWhole(ctx: AccessContext, query: QuerySpec): boolean {
+  const who = principalOf(ctx);
+  if (who === null) return false;
+  if (isSuper(who)) return true;
+  return (
+    query.collection !== 'user' &&
+    decidesAlone(query.collection) &&
+    queryScopeProblem(ctx, who, query) === undefined
+  );
+}
+
+/**
  * Whether the caller's queries may add the fields they use to the index for good: an
  * administrator's may, within his scope; anyone else's could fill it with made-up orderings.
  */

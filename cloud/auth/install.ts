@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { CloudError } from '../../src/platform/cloud/database';
 import { doc } from '../../src/platform/cloud/index';
 import { ops } from '../../src/platform/cloud/protocol';
+import type { QuerySpec } from '../../src/platform/cloud/refs';
 import { Timestamp } from '../../src/platform/cloud/values';
 import {
   type AccessContext,
@@ -18,6 +19,7 @@ import {
   mayIndexQueries,
   peerClass,
   seesEverythingWhole,
+  seesQueryWhole,
   visibleData,
 } from '../access/rules';
 import { type DocData, flagOf } from '../access/values';
@@ -157,6 +159,10 @@ class RequestRules implements AccessScope, AccessContext {
 
   seesWhole(): boolean {
     return seesEverythingWhole(this);
+  }
+
+  seesQueryWhole(query: QuerySpec): boolean {
+    return seesQueryWhole(this, query);
   }
 
   mayIndex(): boolean {

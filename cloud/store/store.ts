@@ -199,8 +199,15 @@ function sortedInSql(plan: ExactPlan, rows: readonly Row[]): boolean {
  */
 const readPage = 1000;
 const readPageMs = 10;
-/** The reader's own page cache, in KiB; the system's file cache serves it besides. */
-const readerCacheKiB = 16_384;
+/**
+ * The page caches of the writing connection and of the reader, in KiB. The system's file cache
+ * holds the file's pages anyway; these keep what lookups pass through again and again, the
+ * inner pages of the tables and indexes (some 6 MB for the documents at a million), so that a
+ * lookup mostly reads only its leaf from the system. More would mostly hold leaves read once,
+ * kept twice in memory.
+ */
+const writerCacheKiB = 8192;
+const readerCacheKiB = 8192;
 const versionSql = "SELECT value FROM meta WHERE key = 'version'";
 
 export class Store {
@@ -256,7 +263,7 @@ export class Store {
     // The field index is read at random: keep its hot pages in a cache of bounded size (one-time
     // queries read on a connection of their own, with a cache of its own). No memory map:
     // every page a query ever touched would stay in the process's memory.
-    this.db.pragma('cache_size = -32768');
+    this.db.pragma(`cache_size = -${writerCacheKiB}`);
     this.db.pragma('temp_store = MEMORY');
     this.db.exec(schema);
     this.fieldIndex = new FieldIndex(this.db, (raw) => decodeMap(JSON.parse(raw), { database }));
@@ -441,7 +448,9 @@ export class Store {
     const plan = this.exactPlan(query, options);
     if (plan) {
       const rows = this.stmt(plan.sql).all(...plan.params) as Row[];
-      if (sortedInSql(plan, rows)) return rows.map((row) => this.fromRow(query.collection, row));
+      if (sortedInSql(plan, rows)) {
+        return rows.map((row) => this.fromQueryRow(query.collection, row));
+      }
     }
     return this.queryInMemory(query, options);
   }
@@ -471,7 +480,7 @@ export class Store {
     let sorted = true;
     const version = await this.readInSteps(plan.sql, plan.params, (rows) => {
       sorted &&= sortedInSql(plan, rows);
-      if (sorted) for (const row of rows) docs.push(this.fromRow(query.collection, row));
+      if (sorted) for (const row of rows) docs.push(this.fromQueryRow(query.collection, row));
     });
     return sorted ? { docs, version } : this.queryNow(query, options);
   }
@@ -518,7 +527,7 @@ export class Store {
     const rows = this.scan(loose.sql, loose.params);
     return runInMemory(
       query,
-      rows.map((row) => this.fromRow(query.collection, row)),
+      rows.map((row) => this.fromQueryRow(query.collection, row)),
     );
   }
 
@@ -985,6 +994,17 @@ export class Store {
     if (++this.commitsSincePrune < 10_000) return;
     this.commitsSincePrune = 0;
     this.stmt('DELETE FROM write_ids WHERE at < ?').run(Date.now() - writeIdLifetimeMs);
+  }
+
+  /**
+   * A document a query read: the one in memory where it is current, else one of its own. A
+   * query's rows are mostly read once, often thousands at a time: kept, they would push out the
+   * documents read again and again (the callers' own), and hold memory for nobody.
+   */
+  private fromQueryRow(collection: string, row: Row): StoredDoc {
+    const cached = this.cache.get(docKey(collection, row.id));
+    if (cached && cached.version === row.version) return cached;
+    return new StoredDoc(collection, row.id, row.data, row.version, this.database);
   }
 
   private fromRow(collection: string, row: Row): StoredDoc {
