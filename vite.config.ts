@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { missingPostgres, postgresBinaries } from './cloud/postgres/test_server.ts';
 import { iconsApart } from './scripts/icons_apart.ts';
 import { precompress } from './scripts/precompress.ts';
+import { preloadEarly } from './scripts/preload_early.ts';
 
 const cloudPort = Number(process.env.VELKO_PORT ?? 8080);
 const cloud = `http://127.0.0.1:${cloudPort}`;
@@ -23,7 +24,7 @@ if (!onPostgres)
   console.warn(`The integration tests on PostgreSQL are skipped: ${missingPostgres}`);
 
 export default defineConfig({
-  plugins: [iconsApart(), react(), precompress()],
+  plugins: [iconsApart(), react(), preloadEarly('src/start_app.tsx'), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -42,6 +43,12 @@ export default defineConfig({
         // network each request costs its headers and a turn on one of the few connections.
         codeSplitting: {
           groups: [
+            // What the page's first script needs, apart from the rest, so that it runs early.
+            {
+              name: 'first',
+              test: /[\\/]src[\\/](platform[\\/](auth[\\/]|boot_splash)|settings\.ts)/,
+              priority: 1,
+            },
             {
               name: 'kit',
               test: /[\\/](src[\\/](tessel|auth|components[\\/]way_in)|react-icons[\\/]lib)[\\/]/,

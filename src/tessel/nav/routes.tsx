@@ -165,9 +165,21 @@ function pageRoute(name: RouteName): KvRoute {
   };
 }
 
+const splashPageName = (loggedIn: boolean): RouteName => (loggedIn ? 'SplashHOME' : 'SplashPage');
+
 /** "/" (and a location that matches no route): the signed-in or the signed-out splash page. */
 export function splashChoice(notifier: AppStateNotifier): ReactNode {
-  return routePage(notifier.loggedIn ? 'SplashHOME' : 'SplashPage', {});
+  return routePage(splashPageName(notifier.loggedIn), {});
+}
+
+/**
+ * Starts fetching the code of the page at a path ahead of the router's first render, so that it
+ * is there when the splash gives way to the page.
+ */
+export function fetchPageCodeAt(path: string, loggedIn: boolean): void {
+  const name =
+    path === '/' ? splashPageName(loggedIn) : routeNames.find((n) => routePath(n) === path);
+  if (name) loadPage(name)?.catch(() => undefined);
 }
 
 export const initialRouteName = '_initialize';
