@@ -33,6 +33,9 @@ export default defineConfig({
     // The widget gallery has its own page, shown only when its development setting is on.
     rolldownOptions: {
       input: ['index.html', 'widgets.html'],
+      // The pages' entries export nothing that anyone imports; small shared chunks may be
+      // copied into their importers (below).
+      preserveEntrySignatures: false,
       // A page's chunk keeps its name; a shared one is named by its hash only, since every page
       // lists the names of the chunks it preloads and imports, and a name costs bytes each time.
       output: {
@@ -43,10 +46,11 @@ export default defineConfig({
         // network each request costs its headers and a turn on one of the few connections.
         codeSplitting: {
           groups: [
-            // What the page's first script needs, apart from the rest, so that it runs early.
+            // What the page's first script needs (with the helper it loads the rest with), apart
+            // from the rest, so that it runs early.
             {
               name: 'first',
-              test: /[\\/]src[\\/](platform[\\/](auth[\\/]|boot_splash)|settings\.ts)/,
+              test: /[\\/]src[\\/](platform[\\/](auth[\\/]|boot_splash)|settings\.ts)|^\0vite\/preload-helper\.js$/,
               priority: 1,
             },
             {
@@ -55,6 +59,10 @@ export default defineConfig({
               minShareCount: 30,
             },
           ],
+          // A small chunk that a few pages share goes into each of them instead: on a slow
+          // phone network a request costs its headers (some 360 bytes) and a turn on one of
+          // the few connections, more than the copied code.
+          inlineChunks: { maxSize: 30_000 },
         },
       },
     },

@@ -3,7 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KvAppState } from './app_state';
-import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_streams';
 import { velkoDeliveryFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_stream';
 import { MyApp, type RootStreams } from './my_app';

@@ -6,7 +6,9 @@ import {
   type ReactPromise,
   Suspense,
   use,
+  useContext,
   useEffect,
+  useState,
 } from 'react';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { whenIdle } from '../idle';
@@ -15,6 +17,7 @@ import { LoadingPage } from '../loading_page';
 import type { AppStateNotifier } from './app_state_notifier';
 import { likelyNextPages } from './likely_next';
 import type { KvParameters, KvRoute } from './nav';
+import { NextPagesGate, NextPagesGateContext } from './next_pages_gate';
 import { pageLoaders } from './pages';
 import { PlaceholderPage } from './placeholder_page';
 import {
@@ -119,16 +122,32 @@ function pageComponent(name: RouteName): PageComponent | undefined {
   return page;
 }
 
-/** Once the page is shown and the browser idle, fetches the code of the pages it likely opens. */
+/**
+ * Once the page is shown, no longer holds them back, and the browser is idle: fetches the code
+ * of the pages it likely opens.
+ */
 function FetchLikelyNext({ name }: { readonly name: RouteName }) {
-  useEffect(
-    () =>
-      whenIdle(() => {
+  const gate = useContext(NextPagesGateContext);
+  useEffect(() => {
+    let stopIdle = () => {};
+    const fetchNext = () => {
+      stopIdle = whenIdle(() => {
         for (const next of likelyNextPages[name] ?? []) loadPage(next)?.catch(() => undefined);
-      }, 2000),
-    [name],
-  );
+      }, 2000);
+    };
+    const stopWaiting = (gate ?? new NextPagesGate()).whenOpen(fetchNext);
+    return () => {
+      stopWaiting();
+      stopIdle();
+    };
+  }, [name, gate]);
   return null;
+}
+
+/** One gate for the page's next pages, for as long as the page is shown. */
+function WithNextPagesGate({ children }: { readonly children: ReactNode }) {
+  const [gate] = useState(() => new NextPagesGate());
+  return <NextPagesGateContext.Provider value={gate}>{children}</NextPagesGateContext.Provider>;
 }
 
 /** The page of a route with the values it takes. */
@@ -140,19 +159,21 @@ export function routePage(name: RouteName, values: PageValues): ReactNode {
   // The page's name in the document, for the browser tests and for a look in the inspector.
   return (
     <div data-page={name} style={{ display: 'contents' }}>
-      {Page ? (
-        // While its code loads, the page's background and the ring, never a white screen. The
-        // next pages' code waits inside, so that it never competes with the page's own.
-        <Suspense fallback={<LoadingPage />}>
-          <Page {...values} />
-          <FetchLikelyNext name={name} />
-        </Suspense>
-      ) : (
-        <>
-          <PlaceholderPage routeName={name} params={values} />
-          <FetchLikelyNext name={name} />
-        </>
-      )}
+      <WithNextPagesGate>
+        {Page ? (
+          // While its code loads, the page's background and the ring, never a white screen. The
+          // next pages' code waits inside, so that it never competes with the page's own.
+          <Suspense fallback={<LoadingPage />}>
+            <Page {...values} />
+            <FetchLikelyNext name={name} />
+          </Suspense>
+        ) : (
+          <>
+            <PlaceholderPage routeName={name} params={values} />
+            <FetchLikelyNext name={name} />
+          </>
+        )}
+      </WithNextPagesGate>
     </div>
   );
 }
