@@ -1,5 +1,5 @@
 // The route table as router entries: each builder reads its route's parameters by kind, checks
-// them, and builds the page (loaded on first use) or, until it exists, its placeholder.
+// them, and builds the page (its code loaded on first use).
 import {
   type ComponentType,
   type ReactNode,
@@ -19,7 +19,6 @@ import { likelyNextPages } from './likely_next';
 import type { KvParameters, KvRoute } from './nav';
 import { NextPagesGate, NextPagesGateContext } from './next_pages_gate';
 import { pageLoaders } from './pages';
-import { PlaceholderPage } from './placeholder_page';
 import {
   paramTypeOfKind,
   type RouteName,
@@ -75,10 +74,9 @@ type PageCode = Promise<PageComponent> & ReactPromise<PageComponent>;
 
 const pageCode = new Map<RouteName, PageCode>();
 
-/** Fetches a page's code once (again after a failure); nothing for a route without a page. */
-function loadPage(name: RouteName): PageCode | undefined {
-  const loader = pageLoaders[name] as (() => Promise<PageComponent>) | undefined;
-  if (!loader) return undefined;
+/** Fetches a page's code once (again after a failure). */
+function loadPage(name: RouteName): PageCode {
+  const loader = pageLoaders[name] as () => Promise<PageComponent>;
   let code = pageCode.get(name);
   if (!code) {
     const loading: PageCode = loader();
@@ -109,12 +107,11 @@ const pages = new Map<RouteName, PageComponent>();
  * splash, or by an earlier visit) is drawn in the same render: no loading ring, and none of the
  * pause React keeps between a fallback and what replaces it.
  */
-function pageComponent(name: RouteName): PageComponent | undefined {
-  if (!pageLoaders[name]) return undefined;
+function pageComponent(name: RouteName): PageComponent {
   let page = pages.get(name);
   if (!page) {
     page = (values: PageValues) => {
-      const Code = use(loadPage(name) as PageCode);
+      const Code = use(loadPage(name));
       return <Code {...values} />;
     };
     pages.set(name, page);
@@ -132,7 +129,7 @@ function FetchLikelyNext({ name }: { readonly name: RouteName }) {
     let stopIdle = () => {};
     const fetchNext = () => {
       stopIdle = whenIdle(() => {
-        for (const next of likelyNextPages[name] ?? []) loadPage(next)?.catch(() => undefined);
+        for (const next of likelyNextPages[name] ?? []) loadPage(next).catch(() => undefined);
       }, 2000);
     };
     const stopWaiting = (gate ?? new NextPagesGate()).whenOpen(fetchNext);
@@ -155,24 +152,17 @@ export function routePage(name: RouteName, values: PageValues): ReactNode {
   const Page = pageComponent(name);
   // The code starts loading as soon as the page is asked for, so that it is there by the time
   // the splash image gives way to the page.
-  loadPage(name)?.catch(() => undefined);
+  loadPage(name).catch(() => undefined);
   // The page's name in the document, for the browser tests and for a look in the inspector.
   return (
     <div data-page={name} style={{ display: 'contents' }}>
       <WithNextPagesGate>
-        {Page ? (
-          // While its code loads, the page's background and the ring, never a white screen. The
-          // next pages' code waits inside, so that it never competes with the page's own.
-          <Suspense fallback={<LoadingPage />}>
-            <Page {...values} />
-            <FetchLikelyNext name={name} />
-          </Suspense>
-        ) : (
-          <>
-            <PlaceholderPage routeName={name} params={values} />
-            <FetchLikelyNext name={name} />
-          </>
-        )}
+        {/* While its code loads, the page's background and the ring, never a white screen. The
+            next pages' code waits inside, so that it never competes with the page's own. */}
+        <Suspense fallback={<LoadingPage />}>
+          <Page {...values} />
+          <FetchLikelyNext name={name} />
+        </Suspense>
       </WithNextPagesGate>
     </div>
   );
@@ -200,7 +190,7 @@ export function splashChoice(notifier: AppStateNotifier): ReactNode {
 export function fetchPageCodeAt(path: string, loggedIn: boolean): void {
   const name =
     path === '/' ? splashPageName(loggedIn) : routeNames.find((n) => routePath(n) === path);
-  if (name) loadPage(name)?.catch(() => undefined);
+  if (name) loadPage(name).catch(() => undefined);
 }
 
 export const initialRouteName = '_initialize';
