@@ -4,11 +4,10 @@ import {
   type ComponentType,
   type ReactNode,
   type ReactPromise,
-  Suspense,
-  use,
   useContext,
   useEffect,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { whenIdle } from '../idle';
@@ -69,20 +68,29 @@ export function receivedValues(name: RouteName, values: PageValues): PageValues 
 
 type PageComponent = ComponentType<PageValues>;
 
-/** A page's code as it loads; once loaded it says so, the way React's `use` reads at once. */
+/** A page's code as it loads; once settled it says how, the way React's `use` reads. */
 type PageCode = Promise<PageComponent> & ReactPromise<PageComponent>;
 
 const pageCode = new Map<RouteName, PageCode>();
+const pageCodeListeners = new Set<() => void>();
 
-/** Fetches a page's code once (again after a failure). */
+function onPageCode(listener: () => void): () => void {
+  pageCodeListeners.add(listener);
+  return () => pageCodeListeners.delete(listener);
+}
+
+/** Fetches a page's code once (again when asked after a failure). */
 function loadPage(name: RouteName): PageCode {
-  const loader = pageLoaders[name] as () => Promise<PageComponent>;
   let code = pageCode.get(name);
-  if (!code) {
-    const loading: PageCode = loader();
+  if (!code || code.status === 'rejected') {
+    const loading: PageCode = (pageLoaders[name] as () => Promise<PageComponent>)();
+    const settled = (outcome: Partial<ReactPromise<PageComponent>>) => {
+      Object.assign(loading, outcome);
+      for (const listener of [...pageCodeListeners]) listener();
+    };
     loading.then(
-      (page) => Object.assign(loading, { status: 'fulfilled' as const, value: page }),
-      () => pageCode.delete(name),
+      (value) => settled({ status: 'fulfilled', value }),
+      (reason: unknown) => settled({ status: 'rejected', reason }),
     );
     pageCode.set(name, loading);
     code = loading;
@@ -95,7 +103,9 @@ function loadPage(name: RouteName): PageCode {
  * once, in the caller's turn, when it already is.
  */
 export function afterPagesAskedFor(then: () => void): void {
-  const loading = [...pageCode.values()].filter((code) => code.status !== 'fulfilled');
+  const loading = [...pageCode.values()].filter(
+    (code) => code.status !== 'fulfilled' && code.status !== 'rejected',
+  );
   if (loading.length === 0) then();
   else void Promise.allSettled(loading).then(then);
 }
@@ -104,15 +114,27 @@ const pages = new Map<RouteName, PageComponent>();
 
 /**
  * The page of a route, one component for good. Code that is already there (loaded during the
- * splash, or by an earlier visit) is drawn in the same render: no loading ring, and none of the
- * pause React keeps between a fallback and what replaces it.
+ * splash, or by an earlier visit) is drawn in the same render, with no loading ring. The code is
+ * followed rather than suspended on, so that code arriving after the ring shows at once, not
+ * after the pause React keeps before replacing a fallback. While it loads, the page's background
+ * and the ring, never a white screen; the next pages' code waits for the page's own.
  */
 function pageComponent(name: RouteName): PageComponent {
   let page = pages.get(name);
   if (!page) {
     page = (values: PageValues) => {
-      const Code = use(loadPage(name));
-      return <Code {...values} />;
+      // Drawn again when the code settles: its state changes, the code object stays the same.
+      useSyncExternalStore(onPageCode, () => pageCode.get(name)?.status);
+      const code = pageCode.get(name);
+      if (code?.status === 'rejected') throw code.reason;
+      if (code?.status !== 'fulfilled') return <LoadingPage />;
+      const Code = code.value;
+      return (
+        <>
+          <Code {...values} />
+          <FetchLikelyNext name={name} />
+        </>
+      );
     };
     pages.set(name, page);
   }
@@ -129,7 +151,7 @@ function FetchLikelyNext({ name }: { readonly name: RouteName }) {
     let stopIdle = () => {};
     const fetchNext = () => {
       stopIdle = whenIdle(() => {
-        for (const next of likelyNextPages[name] ?? []) loadPage(next).catch(() => undefined);
+        for (const next of likelyNextPages[name] ?? []) loadPage(next);
       }, 2000);
     };
     const stopWaiting = (gate ?? new NextPagesGate()).whenOpen(fetchNext);
@@ -152,17 +174,12 @@ export function routePage(name: RouteName, values: PageValues): ReactNode {
   const Page = pageComponent(name);
   // The code starts loading as soon as the page is asked for, so that it is there by the time
   // the splash image gives way to the page.
-  loadPage(name).catch(() => undefined);
+  loadPage(name);
   // The page's name in the document, for the browser tests and for a look in the inspector.
   return (
     <div data-page={name} style={{ display: 'contents' }}>
       <WithNextPagesGate>
-        {/* While its code loads, the page's background and the ring, never a white screen. The
-            next pages' code waits inside, so that it never competes with the page's own. */}
-        <Suspense fallback={<LoadingPage />}>
-          <Page {...values} />
-          <FetchLikelyNext name={name} />
-        </Suspense>
+        <Page {...values} />
       </WithNextPagesGate>
     </div>
   );
@@ -190,7 +207,7 @@ export function splashChoice(notifier: AppStateNotifier): ReactNode {
 export function fetchPageCodeAt(path: string, loggedIn: boolean): void {
   const name =
     path === '/' ? splashPageName(loggedIn) : routeNames.find((n) => routePath(n) === path);
-  if (name) loadPage(name).catch(() => undefined);
+  if (name) loadPage(name);
 }
 
 export const initialRouteName = '_initialize';
