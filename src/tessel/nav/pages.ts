@@ -1,10 +1,11 @@
-// Every route's page, each in its own chunk, loaded when its route first opens.
+// The pages built so far, each in its own chunk, loaded when its route first opens. A route
+// that has none here shows its placeholder.
 import type { ComponentType } from 'react';
 import type { PageProps, RouteName } from './route_specs';
 
 export type PageLoader<N extends RouteName> = () => Promise<ComponentType<PageProps<N>>>;
 
-export const pageLoaders: { readonly [N in RouteName]: PageLoader<N> } = {
+export const pageLoaders: { readonly [N in RouteName]?: PageLoader<N> } = {
   SplashPage: () =>
     import('../../splash_onboarding/splash_page/splash_page_widget').then(
       (m) => m.SplashPageWidget,

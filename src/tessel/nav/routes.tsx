@@ -1,5 +1,5 @@
 // The route table as router entries: each builder reads its route's parameters by kind, checks
-// them, and builds the page (its code loaded on first use).
+// them, and builds the page (loaded on first use) or, until it exists, its placeholder.
 import {
   type ComponentType,
   type ReactNode,
@@ -18,6 +18,7 @@ import { likelyNextPages } from './likely_next';
 import type { KvParameters, KvRoute } from './nav';
 import { NextPagesGate, NextPagesGateContext } from './next_pages_gate';
 import { pageLoaders } from './pages';
+import { PlaceholderPage } from './placeholder_page';
 import {
   paramTypeOfKind,
   type RouteName,
@@ -79,11 +80,16 @@ function onPageCode(listener: () => void): () => void {
   return () => pageCodeListeners.delete(listener);
 }
 
-/** Fetches a page's code once (again when asked after a failure). */
-function loadPage(name: RouteName): PageCode {
+/**
+ * Fetches a page's code once (again when asked after a failure); nothing for a route without a
+ * page.
+ */
+function loadPage(name: RouteName): PageCode | undefined {
+  const loader = pageLoaders[name] as (() => Promise<PageComponent>) | undefined;
+  if (!loader) return undefined;
   let code = pageCode.get(name);
   if (!code || code.status === 'rejected') {
-    const loading: PageCode = (pageLoaders[name] as () => Promise<PageComponent>)();
+    const loading: PageCode = loader();
     const settled = (outcome: Partial<ReactPromise<PageComponent>>) => {
       Object.assign(loading, outcome);
       for (const listener of [...pageCodeListeners]) listener();
@@ -119,7 +125,8 @@ const pages = new Map<RouteName, PageComponent>();
  * after the pause React keeps before replacing a fallback. While it loads, the page's background
  * and the ring, never a white screen; the next pages' code waits for the page's own.
  */
-function pageComponent(name: RouteName): PageComponent {
+function pageComponent(name: RouteName): PageComponent | undefined {
+  if (!pageLoaders[name]) return undefined;
   let page = pages.get(name);
   if (!page) {
     page = (values: PageValues) => {
@@ -179,7 +186,14 @@ export function routePage(name: RouteName, values: PageValues): ReactNode {
   return (
     <div data-page={name} style={{ display: 'contents' }}>
       <WithNextPagesGate>
-        <Page {...values} />
+        {Page ? (
+          <Page {...values} />
+        ) : (
+          <>
+            <PlaceholderPage routeName={name} params={values} />
+            <FetchLikelyNext name={name} />
+          </>
+        )}
       </WithNextPagesGate>
     </div>
   );
