@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { missingPostgres, postgresBinaries } from './cloud/postgres/test_server.ts';
 import { iconsApart } from './scripts/icons_apart.ts';
 import { precompress } from './scripts/precompress.ts';
+import { preloadEarly } from './scripts/preload_early.ts';
 
 const cloudPort = Number(process.env.VELKO_PORT ?? 8080);
 const cloud = `http://127.0.0.1:${cloudPort}`;
@@ -27,7 +28,7 @@ if (!onPostgres)
 const loadedMachine = { testTimeout: 20_000, hookTimeout: 30_000 };
 
 export default defineConfig({
-  plugins: [iconsApart(), react(), precompress()],
+  plugins: [iconsApart(), react(), preloadEarly('src/start_app.tsx'), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -36,6 +37,9 @@ export default defineConfig({
     // The widget gallery has its own page, shown only when its development setting is on.
     rolldownOptions: {
       input: ['index.html', 'widgets.html'],
+      // The pages' entries export nothing that anyone imports; small shared chunks may be
+      // copied into their importers (below).
+      preserveEntrySignatures: false,
       // A page's chunk keeps its name; a shared one is named by its hash only, since every page
       // lists the names of the chunks it preloads and imports, and a name costs bytes each time.
       output: {
@@ -46,12 +50,23 @@ export default defineConfig({
         // network each request costs its headers and a turn on one of the few connections.
         codeSplitting: {
           groups: [
+            // What the page's first script needs (with the helper it loads the rest with), apart
+            // from the rest, so that it runs early.
+            {
+              name: 'first',
+              test: /[\\/]src[\\/](platform[\\/](auth[\\/]|boot_splash)|settings\.ts)|^\0vite\/preload-helper\.js$/,
+              priority: 1,
+            },
             {
               name: 'kit',
               test: /[\\/](src[\\/](tessel|auth|components[\\/]way_in)|react-icons[\\/]lib)[\\/]/,
               minShareCount: 30,
             },
           ],
+          // A small chunk that a few pages share goes into each of them instead: on a slow
+          // phone network a request costs its headers (some 360 bytes) and a turn on one of
+          // the few connections, more than the copied code.
+          inlineChunks: { maxSize: 30_000 },
         },
       },
     },

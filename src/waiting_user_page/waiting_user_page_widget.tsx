@@ -4,7 +4,7 @@
 
 import { useEffect, useRef } from 'react';
 import { currentUserDocument } from '../auth/current_user';
-import { authenticatedUserStream } from '../auth/firebase_auth/auth_util';
+import { authenticatedUserStream } from '../auth/firebase_auth/auth_streams';
 import { signOutToSplash } from '../auth/sign_out';
 import { plainSnackBar } from '../auth/snack_bar';
 import { useDecisionOnUserDocument } from '../auth/use_user_document';

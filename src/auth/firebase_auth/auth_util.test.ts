@@ -158,6 +158,19 @@ describe('user stream', () => {
     expect(util.currentUserReference).toBeUndefined();
   });
 
+  it('counts the second from when the service reported a signed-out start', async () => {
+    const { provider } = await setup();
+    const { getAuth } = await import('../../platform/auth/index');
+    await getAuth().authStateReady();
+    await vi.advanceTimersByTimeAsync(400);
+    const seen: string[] = [];
+    provider.velkoDeliveryFirebaseUserStream().listen((user) => seen.push(user.uid ?? 'out'));
+    await vi.advanceTimersByTimeAsync(599);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['out']);
+  });
+
   it('never delivers the held signed-out event when a sign-in comes within the second', async () => {
     const { util, provider } = await setup();
     const seen: string[] = [];

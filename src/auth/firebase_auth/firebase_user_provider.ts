@@ -43,12 +43,16 @@ export class VelkoDeliveryFirebaseUser extends BaseAuthUser {
   }
 }
 
-/** A signed-out start reaches listeners this late, unless a sign-in comes first. */
+/**
+ * A signed-out start reaches listeners this late after the service reported it, unless a sign-in
+ * comes first.
+ */
 export const signedOutHoldMs = 1000;
 
 /**
  * A new stream of the signed-in user at every sign-in change. A signed-out event while nobody
- * is signed in is held back a second (a newer event replaces it); every other event passes at once.
+ * is signed in is held back until a second after the service reported it (a newer event
+ * replaces it); every other event passes at once.
  */
 export function velkoDeliveryFirebaseUserStream(): Stream<BaseAuthUser> {
   return {
@@ -59,11 +63,15 @@ export function velkoDeliveryFirebaseUserStream(): Stream<BaseAuthUser> {
         setCurrentUser(appUser);
         onData(appUser);
       };
-      const stop = getAuth().onAuthStateChanged((user) => {
+      const auth = getAuth();
+      const stop = auth.onAuthStateChanged((user) => {
         clearTimeout(held);
         held = undefined;
         if (user === null && !loggedIn) {
-          held = setTimeout(() => pass(null), signedOutHoldMs);
+          // The second runs from the service's report, which may well be older than this
+          // listener: the kept session is asked for before the app's code has arrived.
+          const wait = Math.max(0, signedOutHoldMs - auth.msSinceStateChange());
+          held = setTimeout(() => pass(null), wait);
         } else {
           pass(user);
         }

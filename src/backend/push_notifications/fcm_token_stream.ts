@@ -1,7 +1,7 @@
 // Push-token upkeep: the device's token registered with "addFcmToken" for the signed-in user, at
 // every sign-in and at every renewal. The cloud drops a token when its session ends, so a sign-out
 // stops the upkeep and the next sign-in, even of the same user, registers the token again.
-import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
+import { authenticatedUserStream } from '../../auth/firebase_auth/auth_streams';
 import { type PushMessaging, pushMessaging } from '../../platform/push_messaging';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import type { UserRecord } from '../schema/user_record';

@@ -3,7 +3,7 @@
 // The cloud checks every read and write again; this only keeps a page from being shown.
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { currentUser, currentUserDocument } from '../../auth/current_user';
-import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
+import { authenticatedUserStream } from '../../auth/firebase_auth/auth_streams';
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { Stream } from '../../backend/schema/util/stream';
 import { LoadingPage } from '../../tessel/loading_page';

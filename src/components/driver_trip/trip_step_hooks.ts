@@ -2,7 +2,7 @@
 // route's query, and tell a refused move.
 import { useEffect } from 'react';
 import { currentUserDocument } from '../../auth/current_user';
-import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
+import { authenticatedUserStream } from '../../auth/firebase_auth/auth_streams';
 import { tripMoveFailureText } from '../../backend/cloud_functions/trip_moves';
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/cloud/refs';

@@ -17,6 +17,7 @@ import { appSettings } from '../../settings';
 import { deferredCode, whenIdle } from '../../tessel/idle';
 import { KvButtonWidget } from '../../tessel/kv_button_widget';
 import { type KvRouter, useNavigation } from '../../tessel/nav/nav';
+import { useHoldNextPages } from '../../tessel/nav/next_pages_gate';
 import type { PageProps } from '../../tessel/nav/route_specs';
 import { hideSnackBar, showModalBottomSheet, showSnackBar } from '../../tessel/overlays';
 import { useSafeSetState } from '../../tessel/safe_set_state';
@@ -71,8 +72,10 @@ export function P2SelectFareWidget({ from, to, fromDir, toDir }: PageProps<'P2Se
   const { length, retry } = useRouteLength(from, to);
   // The page rebuilds once after its first frame.
   useEffect(() => rebuild(), []);
-  // The map and the code of the taps load once the cards can be priced, so they come second.
+  // The map, the code of the taps and the next pages load once the cards can be priced, so
+  // they come second.
   const priceable = length.state !== 'measuring';
+  useHoldNextPages(!priceable);
   useEffect(() => {
     if (priceable) return whenIdle(() => void tapParts().catch(() => undefined), 2000);
   }, [priceable]);

@@ -71,6 +71,8 @@ const nearExpiryMs = 60_000;
 export class Auth {
   private session: ActiveSession | null = null;
   private settled = false;
+  /** When the sign-in state was first known or last changed, by `Date.now()`. */
+  private stateChangedAt: number | undefined;
   private readonly stateListeners = new Set<(user: User | null) => void>();
   private readonly tokenListeners = new Set<(user: User | null) => void>();
   private readonly sessionTokenListeners = new Set<(token: string | null) => void>();
@@ -94,6 +96,11 @@ export class Auth {
   /** Resolves once the first sign-in state is known (a kept session restored or not). */
   authStateReady(): Promise<void> {
     return this.ready;
+  }
+
+  /** How long ago the sign-in state was first known or last changed; 0 while it is not known. */
+  msSinceStateChange(): number {
+    return this.stateChangedAt === undefined ? 0 : Math.max(0, Date.now() - this.stateChangedAt);
   }
 
   /** Sign-in and sign-out; called with the current state once it is known. */
@@ -128,6 +135,7 @@ export class Auth {
 
   private settle(): void {
     this.settled = true;
+    this.stateChangedAt ??= Date.now();
   }
 
   private async restore(): Promise<void> {
@@ -188,7 +196,9 @@ export class Auth {
     const token = this.session?.idToken ?? null;
     for (const listener of [...this.sessionTokenListeners]) listener(token);
     for (const listener of [...this.tokenListeners]) listener(user);
-    if (stateChanged) for (const listener of [...this.stateListeners]) listener(user);
+    if (!stateChanged) return;
+    this.stateChangedAt = Date.now();
+    for (const listener of [...this.stateListeners]) listener(user);
   }
 
   private end(): void {

@@ -4,9 +4,10 @@ import {
   type ComponentType,
   type ReactNode,
   type ReactPromise,
-  Suspense,
-  use,
+  useContext,
   useEffect,
+  useState,
+  useSyncExternalStore,
 } from 'react';
 import { DocumentReference } from '../../platform/cloud/refs';
 import { whenIdle } from '../idle';
@@ -15,6 +16,7 @@ import { LoadingPage } from '../loading_page';
 import type { AppStateNotifier } from './app_state_notifier';
 import { likelyNextPages } from './likely_next';
 import type { KvParameters, KvRoute } from './nav';
+import { NextPagesGate, NextPagesGateContext } from './next_pages_gate';
 import { pageLoaders } from './pages';
 import { PlaceholderPage } from './placeholder_page';
 import {
@@ -67,21 +69,34 @@ export function receivedValues(name: RouteName, values: PageValues): PageValues 
 
 type PageComponent = ComponentType<PageValues>;
 
-/** A page's code as it loads; once loaded it says so, the way React's `use` reads at once. */
+/** A page's code as it loads; once settled it says how, the way React's `use` reads. */
 type PageCode = Promise<PageComponent> & ReactPromise<PageComponent>;
 
 const pageCode = new Map<RouteName, PageCode>();
+const pageCodeListeners = new Set<() => void>();
 
-/** Fetches a page's code once (again after a failure); nothing for a route without a page. */
+function onPageCode(listener: () => void): () => void {
+  pageCodeListeners.add(listener);
+  return () => pageCodeListeners.delete(listener);
+}
+
+/**
+ * Fetches a page's code once (again when asked after a failure); nothing for a route without a
+ * page.
+ */
 function loadPage(name: RouteName): PageCode | undefined {
   const loader = pageLoaders[name] as (() => Promise<PageComponent>) | undefined;
   if (!loader) return undefined;
   let code = pageCode.get(name);
-  if (!code) {
+  if (!code || code.status === 'rejected') {
     const loading: PageCode = loader();
+    const settled = (outcome: Partial<ReactPromise<PageComponent>>) => {
+      Object.assign(loading, outcome);
+      for (const listener of [...pageCodeListeners]) listener();
+    };
     loading.then(
-      (page) => Object.assign(loading, { status: 'fulfilled' as const, value: page }),
-      () => pageCode.delete(name),
+      (value) => settled({ status: 'fulfilled', value }),
+      (reason: unknown) => settled({ status: 'rejected', reason }),
     );
     pageCode.set(name, loading);
     code = loading;
@@ -94,7 +109,9 @@ function loadPage(name: RouteName): PageCode | undefined {
  * once, in the caller's turn, when it already is.
  */
 export function afterPagesAskedFor(then: () => void): void {
-  const loading = [...pageCode.values()].filter((code) => code.status !== 'fulfilled');
+  const loading = [...pageCode.values()].filter(
+    (code) => code.status !== 'fulfilled' && code.status !== 'rejected',
+  );
   if (loading.length === 0) then();
   else void Promise.allSettled(loading).then(then);
 }
@@ -103,32 +120,60 @@ const pages = new Map<RouteName, PageComponent>();
 
 /**
  * The page of a route, one component for good. Code that is already there (loaded during the
- * splash, or by an earlier visit) is drawn in the same render: no loading ring, and none of the
- * pause React keeps between a fallback and what replaces it.
+ * splash, or by an earlier visit) is drawn in the same render, with no loading ring. The code is
+ * followed rather than suspended on, so that code arriving after the ring shows at once, not
+ * after the pause React keeps before replacing a fallback. While it loads, the page's background
+ * and the ring, never a white screen; the next pages' code waits for the page's own.
  */
 function pageComponent(name: RouteName): PageComponent | undefined {
   if (!pageLoaders[name]) return undefined;
   let page = pages.get(name);
   if (!page) {
     page = (values: PageValues) => {
-      const Code = use(loadPage(name) as PageCode);
-      return <Code {...values} />;
+      // Drawn again when the code settles: its state changes, the code object stays the same.
+      useSyncExternalStore(onPageCode, () => pageCode.get(name)?.status);
+      const code = pageCode.get(name);
+      if (code?.status === 'rejected') throw code.reason;
+      if (code?.status !== 'fulfilled') return <LoadingPage />;
+      const Code = code.value;
+      return (
+        <>
+          <Code {...values} />
+          <FetchLikelyNext name={name} />
+        </>
+      );
     };
     pages.set(name, page);
   }
   return page;
 }
 
-/** Once the page is shown and the browser idle, fetches the code of the pages it likely opens. */
+/**
+ * Once the page is shown, no longer holds them back, and the browser is idle: fetches the code
+ * of the pages it likely opens.
+ */
 function FetchLikelyNext({ name }: { readonly name: RouteName }) {
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const next of likelyNextPages[name] ?? []) loadPage(next)?.catch(() => undefined);
-      }, 2000),
-    [name],
-  );
+  const gate = useContext(NextPagesGateContext);
+  useEffect(() => {
+    let stopIdle = () => {};
+    const fetchNext = () => {
+      stopIdle = whenIdle(() => {
+        for (const next of likelyNextPages[name] ?? []) loadPage(next);
+      }, 2000);
+    };
+    const stopWaiting = (gate ?? new NextPagesGate()).whenOpen(fetchNext);
+    return () => {
+      stopWaiting();
+      stopIdle();
+    };
+  }, [name, gate]);
   return null;
+}
+
+/** One gate for the page's next pages, for as long as the page is shown. */
+function WithNextPagesGate({ children }: { readonly children: ReactNode }) {
+  const [gate] = useState(() => new NextPagesGate());
+  return <NextPagesGateContext.Provider value={gate}>{children}</NextPagesGateContext.Provider>;
 }
 
 /** The page of a route with the values it takes. */
@@ -136,23 +181,20 @@ export function routePage(name: RouteName, values: PageValues): ReactNode {
   const Page = pageComponent(name);
   // The code starts loading as soon as the page is asked for, so that it is there by the time
   // the splash image gives way to the page.
-  loadPage(name)?.catch(() => undefined);
+  loadPage(name);
   // The page's name in the document, for the browser tests and for a look in the inspector.
   return (
     <div data-page={name} style={{ display: 'contents' }}>
-      {Page ? (
-        // While its code loads, the page's background and the ring, never a white screen. The
-        // next pages' code waits inside, so that it never competes with the page's own.
-        <Suspense fallback={<LoadingPage />}>
+      <WithNextPagesGate>
+        {Page ? (
           <Page {...values} />
-          <FetchLikelyNext name={name} />
-        </Suspense>
-      ) : (
-        <>
-          <PlaceholderPage routeName={name} params={values} />
-          <FetchLikelyNext name={name} />
-        </>
-      )}
+        ) : (
+          <>
+            <PlaceholderPage routeName={name} params={values} />
+            <FetchLikelyNext name={name} />
+          </>
+        )}
+      </WithNextPagesGate>
     </div>
   );
 }
@@ -165,9 +207,21 @@ function pageRoute(name: RouteName): KvRoute {
   };
 }
 
+const splashPageName = (loggedIn: boolean): RouteName => (loggedIn ? 'SplashHOME' : 'SplashPage');
+
 /** "/" (and a location that matches no route): the signed-in or the signed-out splash page. */
 export function splashChoice(notifier: AppStateNotifier): ReactNode {
-  return routePage(notifier.loggedIn ? 'SplashHOME' : 'SplashPage', {});
+  return routePage(splashPageName(notifier.loggedIn), {});
+}
+
+/**
+ * Starts fetching the code of the page at a path ahead of the router's first render, so that it
+ * is there when the splash gives way to the page.
+ */
+export function fetchPageCodeAt(path: string, loggedIn: boolean): void {
+  const name =
+    path === '/' ? splashPageName(loggedIn) : routeNames.find((n) => routePath(n) === path);
+  if (name) loadPage(name);
 }
 
 export const initialRouteName = '_initialize';
