@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { maxMessageBytes } from '../src/platform/cloud/protocol';
+import { SocketChannels } from './socket_channels';
 import type { FrameQueue } from './socket_frames';
 
 export interface ClientSocket {
@@ -14,6 +15,13 @@ export interface ClientSocket {
   readonly unsent: number;
   /** Takes every message queued, framed, and sends them in order. */
   write(queue: FrameQueue): void;
+  /**
+   * Puts the socket's subscription `sub` on the channel: every event sent to the channel from
+   * now on reaches it, after what was written to the socket before.
+   */
+  joinChannel(channel: number, sub: number): void;
+  /** Takes the subscription off the channel: what is written to the socket after follows. */
+  leaveChannel(channel: number, sub: number): void;
   /** The closing handshake; a peer that does not finish it is cut off. */
   close(code: number, reason: string): void;
   terminate(): void;
@@ -31,6 +39,11 @@ export type AcceptClient = (socket: ClientSocket) => ClientSocketEvents | undefi
 /** Whatever completes the handshakes of the socket path and holds the sockets after. */
 export interface SocketHost {
   accept(req: IncomingMessage, socket: Duplex, head: Buffer, accepted: AcceptClient): void;
+  /**
+   * Sends `{"sub":N,"event":EVENT}` to each socket on the channel, on its own subscription N.
+   * A socket holding more unsent than it may is let go instead.
+   */
+  sendToChannel(channel: number, event: Buffer): void;
   /** Closes what is left once each connection was told to close. */
   close(): Promise<void>;
 }
@@ -97,7 +110,7 @@ export function closeSocket(ws: WebSocket, code: number, reason: string): void {
 }
 
 /** A socket of this process, written straight to its stream. */
-export function localClientSocket(ws: WebSocket): ClientSocket {
+function localClientSocket(ws: WebSocket, channels: SocketChannels<WebSocket>): ClientSocket {
   return {
     get open() {
       return ws.readyState === ws.OPEN;
@@ -109,9 +122,27 @@ export function localClientSocket(ws: WebSocket): ClientSocket {
       const frames = queue.take();
       if (frames) writeFrames(ws, frames);
     },
+    joinChannel(channel, sub) {
+      if (ws.readyState === ws.OPEN) channels.join(ws, channel, sub);
+    },
+    leaveChannel: (channel, sub) => channels.leave(ws, channel, sub),
     close: (code, reason) => closeSocket(ws, code, reason),
     terminate: () => ws.terminate(),
   };
+}
+
+/**
+ * Writes a channel's event to one of its sockets, unless the socket already holds more unsent
+ * than it may: such a reader is let go rather than kept in memory.
+ */
+export function writeChannelFrame(ws: WebSocket, frame: Buffer, maxUnsentBytes: number): boolean {
+  if (ws.readyState !== ws.OPEN) return false;
+  if (ws.bufferedAmount + frame.length > maxUnsentBytes) {
+    ws.terminate();
+    return false;
+  }
+  writeFrames(ws, frame);
+  return true;
 }
 
 /** Wires an open WebSocket to what it tells its connection. */
@@ -129,13 +160,24 @@ export function relayEvents(ws: WebSocket, events: ClientSocketEvents): void {
 export class LocalSockets implements SocketHost {
   private readonly wss = socketServer();
   private readonly heartbeat = new Heartbeat();
+  private readonly channels = new SocketChannels<WebSocket>();
+
+  /** @param maxUnsentBytes what one socket may hold unsent before it is let go */
+  constructor(private readonly maxUnsentBytes: number) {}
 
   accept(req: IncomingMessage, socket: Duplex, head: Buffer, accepted: AcceptClient): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => ws.terminate());
+      ws.on('close', () => this.channels.drop(ws));
       this.heartbeat.watch(ws);
-      const events = accepted(localClientSocket(ws));
+      const events = accepted(localClientSocket(ws, this.channels));
       if (events) relayEvents(ws, events);
+    });
+  }
+
+  sendToChannel(channel: number, event: Buffer): void {
+    this.channels.send(channel, event, (ws, frame) => {
+      writeChannelFrame(ws, frame, this.maxUnsentBytes);
     });
   }
 

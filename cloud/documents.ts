@@ -12,6 +12,7 @@ import {
 } from '../src/platform/cloud/refs';
 import type { AccessPolicy, AccessRequest, AccessScope } from './access_policy';
 import type { CloudData } from './data';
+import { QueryChannels } from './query_channel';
 import { QueryFeed } from './query_feed';
 import { authorizeQuery, partText, QueryView, queryBytesInSteps } from './query_view';
 import { type Connection, RawJson, RawJsonPieces, type RpcServer } from './rpc';
@@ -33,6 +34,7 @@ function invalid(message: string): never {
 
 export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: AccessPolicy): void {
   const { store, documents, hub, database } = data;
+  const channels = new QueryChannels(rpc, hub);
 
   const location = (path: string): { collection: string; id: string } => {
     const parts = path.split('/');
@@ -258,26 +260,28 @@ export function registerDocumentOps(rpc: RpcServer, data: CloudData, access: Acc
       const { spec, compiled } = readQuery(request.query);
       const { sub } = request;
       const view = new QueryView(spec, access.decidesAlone?.(spec.collection) === true);
-      const feed = new QueryFeed(
-        connection,
-        sub,
-        view,
-        () => access.scope(connection.caller),
-        asCloudError,
-      );
       const open = () => {
+        // As the caller stands when the listener starts, which may wait for a renewed token.
+        let options: QueryOptions | undefined;
+        const feed = new QueryFeed(
+          connection,
+          sub,
+          view,
+          () => access.scope(connection.caller),
+          asCloudError,
+          {
+            listen: (take, failed) => hub.listenQueryInSteps(compiled, take, failed, options),
+            channel: () => channels.of(compiled, options),
+          },
+        );
         subscribe(
           connection,
           sub,
           () => {
             const scope = access.scope(connection.caller);
             authorizeQuery(scope, spec);
-            return hub.listenQueryInSteps(
-              compiled,
-              (result) => feed.take(result),
-              (error) => connection.fail(sub, asCloudError(error)),
-              queryOptions(scope),
-            );
+            options = queryOptions(scope);
+            return feed.start();
           },
           () => feed.recheck(),
           () => feed.recheck(),

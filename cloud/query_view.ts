@@ -162,6 +162,24 @@ function sharedChangesOf(changes: ResultChanges): Buffer {
   return bytes;
 }
 
+function sharedWholeOf(result: QueryResult): Buffer {
+  let bytes = sharedWholes.get(result);
+  if (bytes === undefined) {
+    bytes = Buffer.from(`{"type":"query","docs":${result.wire()}}`);
+    sharedWholes.set(result, bytes);
+  }
+  return bytes;
+}
+
+/**
+ * The event that brings a listener who sees every document whole from `before` to `result`:
+ * the changes, or the whole list where they would say it no shorter. Encoded once for all.
+ */
+export function sharedEvent(before: QueryResult, result: QueryResult): Buffer {
+  const changes = result.changesFrom(before);
+  return changes ? sharedChangesOf(changes) : sharedWholeOf(result);
+}
+
 function changesText(changes: ResultChanges, text: (doc: StoredDoc) => string): string {
   const put = changes.put.map(({ at, doc }) => `{"at":${at},"doc":${text(doc)}}`);
   return `{"type":"query","removed":${JSON.stringify(changes.removed)},"put":[${put.join(',')}]}`;
@@ -256,12 +274,27 @@ export class QueryView {
     this.sentParts = parts;
     if (sentDocs === result.docs && sameParts(sentParts, parts)) return undefined;
     if (parts.size > 0) return `{"type":"query","docs":${listText(result, parts)}}`;
-    let bytes = sharedWholes.get(result);
-    if (bytes === undefined) {
-      bytes = Buffer.from(`{"type":"query","docs":${result.wire()}}`);
-      sharedWholes.set(result, bytes);
-    }
-    return bytes;
+    return sharedWholeOf(result);
+  }
+
+  /**
+   * Whether the listener's next events are those of everyone in step with the query: he was
+   * last sent `result`, sees none of its documents in part, and sees whole every document the
+   * query can give, decided on the query and him alone, so that it stays so while he does.
+   */
+  sharesEventsAfter(scope: AccessScope, result: QueryResult): boolean {
+    return (
+      this.standAlone &&
+      this.sentResult === result &&
+      this.sentParts === noParts &&
+      seesAllWhole(scope, this.query)
+    );
+  }
+
+  /** The listener was sent the events that brought everyone in step with the query to `result`. */
+  sentShared(result: QueryResult): void {
+    this.sentResult = result;
+    this.sentParts = noParts;
   }
 }
 

@@ -17,7 +17,7 @@ import { diskFullMessage, isDiskFull } from './disk_full';
 import { clientAddress } from './http';
 import { nestingProblem } from './nesting';
 import { parseWith, wholeNumber } from './schemas';
-import { FrameQueue } from './socket_frames';
+import { eventEnd, eventStartOf, FrameQueue } from './socket_frames';
 import { addressOwner, SocketLimits, type SocketOwner, userOwner } from './socket_limits';
 import { QueryError } from './store/query';
 import type { TrustedProxies } from './trusted_proxies';
@@ -70,19 +70,6 @@ const maxSubscriptions = 10_000;
 /** How long one slice of pushes may take before requests waiting on other sockets are served. */
 const pushSliceMs = 2;
 
-const eventEnd = Buffer.from('}');
-
-/** The starts of events, `{"sub":N,"event":`, for the subscription numbers clients use most. */
-const commonEventStarts: Buffer[] = [];
-const commonSubs = 1024;
-
-/** One buffer for each common subscription number, so connections share their events' frames. */
-function eventStartOf(sub: number): Buffer {
-  if (sub >= commonSubs) return Buffer.from(`{"sub":${sub},"event":`);
-  commonEventStarts[sub] ??= Buffer.from(`{"sub":${sub},"event":`);
-  return commonEventStarts[sub];
-}
-
 export function toWireError(error: unknown): WireError {
   if (error instanceof CloudError) return { code: error.code, message: error.message };
   if (error instanceof CodecError || error instanceof QueryError) {
@@ -113,6 +100,8 @@ export class Connection {
   /** The answer of the last pipelined request still in flight. */
   private pipeline: Promise<void> | undefined;
   private readonly frames = new FrameQueue();
+  /** Rechecks the subscriptions as the caller's token expires, so none acts for him after. */
+  private expiry: NodeJS.Timeout | undefined;
   closed = false;
 
   constructor(
@@ -148,7 +137,26 @@ export class Connection {
     }
     this.server.signedIn(this, this.currentCaller?.uid, caller?.uid);
     this.currentCaller = caller;
+    this.watchExpiry();
+    this.recheckAll();
+  }
+
+  private recheckAll(): void {
     for (const { subscription } of [...this.subscriptions.values()]) subscription.recheck?.();
+  }
+
+  private watchExpiry(): void {
+    clearTimeout(this.expiry);
+    this.expiry = undefined;
+    const expiresAt = this.currentCaller?.expiresAt;
+    if (expiresAt === undefined || this.closed) return;
+    // Timers run at most about 24 days ahead; a later expiry is watched again then.
+    const wait = Math.min(Math.max(0, expiresAt - Date.now()) + 1, 2 ** 31 - 1);
+    this.expiry = setTimeout(() => {
+      if (this.expired) this.recheckAll();
+      else this.watchExpiry();
+    }, wait);
+    this.expiry.unref();
   }
 
   addSubscription(sub: unknown, subscription: Subscription): void {
@@ -171,6 +179,23 @@ export class Connection {
 
   hasSubscription(sub: number): boolean {
     return this.subscriptions.has(sub);
+  }
+
+  /**
+   * Has the subscription's events come from the channel from now on, after every message
+   * queued before; false when the connection can take none.
+   */
+  joinChannel(sub: number, channel: number): boolean {
+    if (!this.subscriptions.has(sub)) return false;
+    this.flush();
+    if (!this.writable) return false;
+    this.socket.joinChannel(channel, sub);
+    return true;
+  }
+
+  /** Takes the subscription off the channel: its events are sent by the connection again. */
+  leaveChannel(sub: number, channel: number): void {
+    this.socket.leaveChannel(channel, sub);
   }
 
   closeSubscription(sub: number): void {
@@ -425,6 +450,7 @@ export class Connection {
   dropped(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.expiry);
     this.server.signedIn(this, this.currentCaller?.uid, undefined);
     this.server.limits.releaseSocket(this.owner);
     this.queue.length = 0;
@@ -467,7 +493,7 @@ export class RpcServer {
   ) {
     this.limits = options.limits ?? new SocketLimits();
     this.trustProxy = options.trustProxy ?? [];
-    this.sockets = options.sockets ?? new LocalSockets();
+    this.sockets = options.sockets ?? new LocalSockets(this.limits.settings.maxUnsentBytes);
     this.registerOp(
       ops.unsubscribe,
       (payload, connection) => {
@@ -476,6 +502,18 @@ export class RpcServer {
       },
       { whileExpired: true },
     );
+  }
+
+  private nextChannel = 1;
+
+  /** A new channel: an event sent to it reaches every subscription put on it. */
+  openChannel(): number {
+    return this.nextChannel++;
+  }
+
+  /** Sends the event to every subscription on the channel, as each of its own. */
+  sendToChannel(channel: number, event: Buffer): void {
+    this.sockets.sendToChannel(channel, event);
   }
 
   /** Adds a named operation; a name can be registered once. */

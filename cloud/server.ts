@@ -91,7 +91,7 @@ export async function startCloud(
   let sockets: SocketWorkers | undefined;
   try {
     if (settings.socketWorkers > 0) {
-      sockets = await SocketWorkers.start(settings.socketWorkers);
+      sockets = await SocketWorkers.start(settings.socketWorkers, settings.sockets.maxUnsentBytes);
     }
   } catch (error) {
     data.close();

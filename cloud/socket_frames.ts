@@ -23,6 +23,33 @@ function writeHeader(target: Buffer, at: number, length: number): number {
   return at + 10;
 }
 
+/** One text frame of the pieces of one message, in one buffer. */
+export function frameOf(pieces: readonly Buffer[]): Buffer {
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const frame = Buffer.allocUnsafe(headerLength(length) + length);
+  let at = writeHeader(frame, 0, length);
+  for (const piece of pieces) {
+    frame.set(piece, at);
+    at += piece.length;
+  }
+  return frame;
+}
+
+/** The end of every subscription event, after `{"sub":N,"event":` and the event. */
+export const eventEnd = Buffer.from('}');
+
+/** The starts of events, `{"sub":N,"event":`, for the subscription numbers clients use most. */
+const commonEventStarts: Buffer[] = [];
+const commonSubs = 1024;
+
+/** One buffer for each common subscription number, so connections share their events' frames. */
+export function eventStartOf(sub: number): Buffer {
+  if (sub >= commonSubs) return Buffer.from(`{"sub":${sub},"event":`);
+  commonEventStarts[sub] ??= Buffer.from(`{"sub":${sub},"event":`);
+  return commonEventStarts[sub];
+}
+
 /**
  * Whole frames of one message made of shared pieces, by its pieces: when many connections each
  * have just that message to send, as at a broadcast, they all write the one buffer.
@@ -30,7 +57,7 @@ function writeHeader(target: Buffer, at: number, length: number): number {
 const sharedFrames = new WeakMap<Buffer, WeakMap<Buffer, { last: Buffer; frame: Buffer }>>();
 
 /** The frame of a message of three shared pieces, made once for everyone who sends it. */
-function sharedFrame(first: Buffer, second: Buffer, last: Buffer, length: number): Buffer {
+function sharedFrame(first: Buffer, second: Buffer, last: Buffer): Buffer {
   let byFirst = sharedFrames.get(second);
   if (!byFirst) {
     byFirst = new WeakMap();
@@ -38,12 +65,7 @@ function sharedFrame(first: Buffer, second: Buffer, last: Buffer, length: number
   }
   const known = byFirst.get(first);
   if (known?.last === last) return known.frame;
-  const frame = Buffer.allocUnsafe(headerLength(length) + length);
-  let at = writeHeader(frame, 0, length);
-  for (const piece of [first, second, last]) {
-    frame.set(piece, at);
-    at += piece.length;
-  }
+  const frame = frameOf([first, second, last]);
   byFirst.set(first, { last, frame });
   return frame;
 }
@@ -165,7 +187,7 @@ export class FrameQueue {
     const first = this.pieces[piece]!;
     const second = this.pieces[piece + 1]!;
     const last = this.pieces[piece + 2]!;
-    return sharedFrame(first, second, last, first.length + second.length + last.length);
+    return sharedFrame(first, second, last);
   }
 
   /** The messages of shapes [from, to), from piece `piece` on, framed in one buffer of `bytes`. */

@@ -11,8 +11,10 @@ import {
   Heartbeat,
   relayEvents,
   socketServer,
+  writeChannelFrame,
   writeFrames,
 } from './client_socket';
+import { SocketChannels } from './socket_channels';
 import type {
   FromSocketWorker,
   HandedSocket,
@@ -30,15 +32,23 @@ const handshakes = socketServer();
 const heartbeat = new Heartbeat();
 
 interface HeldSocket {
+  readonly id: number;
   readonly ws: WebSocket;
   readonly socket: Socket;
-  /** Bytes written to it, and how many of them the cloud was told have left. */
+  /**
+   * Bytes the cloud wrote to it, and how many of them it was told have left. Those of channels
+   * are not counted: taking all that left as the cloud's own would tell it less is unsent than
+   * is, so it is told at most what has left.
+   */
   written: number;
   reported: number;
   /** Written to since the last turn: its frames leave together at the end of the turn. */
   corked: boolean;
 }
 const sockets = new Map<number, HeldSocket>();
+const channels = new SocketChannels<HeldSocket>();
+/** What one socket may hold unsent before it is let go; the cloud says first thing. */
+let maxUnsentBytes = Number.POSITIVE_INFINITY;
 
 let received: ReceivedMessage[] = [];
 let left: number[] = [];
@@ -59,11 +69,11 @@ function tell(message: FromSocketWorker): void {
 }
 
 /** Tells the cloud what has left the socket's buffer since it was last told, if `least` or more. */
-function reportLeft(id: number, held: HeldSocket, least: number): void {
+function reportLeft(held: HeldSocket, least: number): void {
   const gone = held.written - held.ws.bufferedAmount - held.reported;
   if (gone < least || gone <= 0) return;
   reportSoon();
-  left.push(id, gone);
+  left.push(held.id, gone);
   held.reported += gone;
 }
 
@@ -77,11 +87,11 @@ function accept(handed: HandedSocket, socket: Socket): void {
   const req = { method: handed.method, url: handed.url, headers: handed.headers, socket };
   handshakes.handleUpgrade(req as unknown as IncomingMessage, socket, handed.head, (ws) => {
     opened = true;
-    const held: HeldSocket = { ws, socket, written: 0, reported: 0, corked: false };
+    const held: HeldSocket = { id, ws, socket, written: 0, reported: 0, corked: false };
     sockets.set(id, held);
     ws.on('error', () => ws.terminate());
     socket.on('drain', () => {
-      reportLeft(id, held, 0);
+      reportLeft(held, 0);
     });
     heartbeat.watch(ws);
     relayEvents(ws, {
@@ -91,6 +101,7 @@ function accept(handed: HandedSocket, socket: Socket): void {
       },
       closed() {
         sockets.delete(id);
+        channels.drop(held);
         tell({ kind: 'closed', id });
         if (stopping && sockets.size === 0) process.exit(0);
       },
@@ -100,7 +111,7 @@ function accept(handed: HandedSocket, socket: Socket): void {
 }
 
 /** Sockets with frames waiting to be written out, in the order they were written to. */
-const corked: [number, HeldSocket][] = [];
+const corked: HeldSocket[] = [];
 /** How long one slice of writing out may take. */
 const sliceMs = 2;
 
@@ -114,25 +125,36 @@ function write(to: Uint32Array, frames: Buffer): void {
   for (const id of to) {
     const held = sockets.get(id);
     if (!held || held.ws.readyState !== held.ws.OPEN) continue;
-    if (!held.corked && !alone) {
-      held.corked = true;
-      held.socket.cork();
-      if (corked.length === 0) setImmediate(uncork);
-      corked.push([id, held]);
-    }
+    if (!alone) cork(held);
     writeFrames(held.ws, frames);
     held.written += frames.length;
-    if (alone) release(id, held);
+    if (alone) release(held);
   }
 }
 
+/** Holds the socket's writes until the end of the turn. */
+function cork(held: HeldSocket): void {
+  if (held.corked) return;
+  held.corked = true;
+  held.socket.cork();
+  if (corked.length === 0) setImmediate(uncork);
+  corked.push(held);
+}
+
+function sendToChannel(channel: number, event: Buffer): void {
+  channels.send(channel, event, (held, frame) => {
+    cork(held);
+    writeChannelFrame(held.ws, frame, maxUnsentBytes);
+  });
+}
+
 /** Writes out what waits in the socket's buffer. */
-function release(id: number, held: HeldSocket): void {
+function release(held: HeldSocket): void {
   if (held.corked) {
     held.corked = false;
     held.socket.uncork();
   }
-  reportLeft(id, held, reportBytes);
+  reportLeft(held, reportBytes);
 }
 
 /**
@@ -143,8 +165,7 @@ function uncork(): void {
   const start = performance.now();
   let done = 0;
   while (done < corked.length) {
-    const [id, held] = corked[done++]!;
-    release(id, held);
+    release(corked[done++]!);
     if (done % 16 === 0 && performance.now() - start >= sliceMs) break;
   }
   corked.splice(0, done);
@@ -153,7 +174,14 @@ function uncork(): void {
 
 function run(step: SocketStep): void {
   if ('frames' in step) write(step.to, step.frames);
-  else if ('close' in step) {
+  else if ('event' in step) sendToChannel(step.channel, step.event);
+  else if ('join' in step) {
+    const held = sockets.get(step.join);
+    if (held && held.ws.readyState === held.ws.OPEN) channels.join(held, step.channel, step.sub);
+  } else if ('leave' in step) {
+    const held = sockets.get(step.leave);
+    if (held) channels.leave(held, step.channel, step.sub);
+  } else if ('close' in step) {
     const held = sockets.get(step.close);
     if (held) closeSocket(held.ws, step.code, step.reason);
   } else sockets.get(step.terminate)?.ws.terminate();
@@ -172,6 +200,9 @@ function stop(): void {
 
 process.on('message', (message: ToSocketWorker, handle?: Socket) => {
   switch (message.kind) {
+    case 'limits':
+      maxUnsentBytes = message.maxUnsentBytes;
+      return;
     case 'accept':
       if (handle) accept(message, handle);
       else tell({ kind: 'closed', id: message.id });

@@ -15,15 +15,23 @@ export interface HandedSocket {
 
 /**
  * One step of a batch: whole frames and every socket they go to (one buffer for all the
- * listeners of an event), or a socket to close. A socket's steps keep its order.
+ * listeners of an event), a socket to close, a socket's subscription joining or leaving a
+ * channel, or an event for every member of a channel. A socket's steps keep its order.
  */
 export type SocketStep =
   | { readonly frames: Buffer; readonly to: Uint32Array }
   | { readonly close: number; readonly code: number; readonly reason: string }
-  | { readonly terminate: number };
+  | { readonly terminate: number }
+  | { readonly join: number; readonly channel: number; readonly sub: number }
+  | { readonly leave: number; readonly channel: number; readonly sub: number }
+  | { readonly channel: number; readonly event: Buffer };
 
-/** From the cloud: a socket (sent with its handle), what a turn of its event loop wrote, or stop. */
+/**
+ * From the cloud: what one socket may hold unsent (before anything else), a socket (sent with
+ * its handle), what a turn of its event loop wrote, or stop.
+ */
 export type ToSocketWorker =
+  | { readonly kind: 'limits'; readonly maxUnsentBytes: number }
   | HandedSocket
   | { readonly kind: 'send'; readonly steps: readonly SocketStep[] }
   | { readonly kind: 'stop' };

@@ -33,6 +33,10 @@ const projectRoot = path.join(import.meta.dirname, '..');
 const workerNodeOptions = ['--max-semi-space-size=1'];
 const workerMallocSettings = { MALLOC_MMAP_THRESHOLD_: '65536', MALLOC_ARENA_MAX: '2' };
 
+function socketOf(step: { join: number } | { leave: number }): number {
+  return 'join' in step ? step.join : step.leave;
+}
+
 /** A socket on a worker, as its connection sees it. */
 class WorkerSocket implements ClientSocket {
   open = true;
@@ -64,6 +68,23 @@ class WorkerSocket implements ClientSocket {
     this.left += bytes;
   }
 
+  /** Its subscriptions on channels, as `channel sub`, so that each is counted once. */
+  private readonly joined = new Set<string>();
+
+  joinChannel(channel: number, sub: number): void {
+    const key = `${channel} ${sub}`;
+    if (!this.open || this.joined.has(key)) return;
+    this.joined.add(key);
+    this.worker.joined(channel, 1);
+    this.worker.step({ join: this.id, channel, sub });
+  }
+
+  leaveChannel(channel: number, sub: number): void {
+    if (!this.joined.delete(`${channel} ${sub}`)) return;
+    this.worker.joined(channel, -1);
+    if (this.open) this.worker.step({ leave: this.id, channel, sub });
+  }
+
   close(code: number, reason: string): void {
     if (!this.open) return;
     this.open = false;
@@ -93,12 +114,18 @@ class SocketWorker {
   private readonly groups = new Map<Buffer, FrameGroup>();
   private readonly lastStep = new Map<number, number>();
   private sendingSoon = false;
+  /** How many subscriptions of its sockets are on each channel. */
+  private readonly members = new Map<number, number>();
   /** Whether it said it was ready: one that never did would only fail again if replaced. */
   ready = false;
   readonly started: Promise<void>;
   readonly exit: Promise<void>;
 
-  constructor(entry: WorkerEntry, onExit: (worker: SocketWorker, why: string) => void) {
+  constructor(
+    entry: WorkerEntry,
+    maxUnsentBytes: number,
+    onExit: (worker: SocketWorker, why: string) => void,
+  ) {
     this.child = forkSocketWorker(entry, {
       cwd: projectRoot,
       execArgv: workerNodeOptions,
@@ -106,6 +133,7 @@ class SocketWorker {
       env: { ...workerMallocSettings, ...process.env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
+    this.child.send({ kind: 'limits', maxUnsentBytes } satisfies ToSocketWorker);
     this.child.on('message', (message: FromSocketWorker) => this.heard(message));
     // Sending to a worker that is going away fails; its exit says what matters.
     this.child.on('error', () => {});
@@ -213,9 +241,27 @@ class SocketWorker {
     this.sendSoon();
   }
 
-  /** Adds a close to this turn's batch, after what was written to the socket. */
-  step(step: Exclude<SocketStep, { frames: Buffer }>): void {
-    this.lastStep.set('close' in step ? step.close : step.terminate, this.steps.length);
+  /** Counts its sockets' subscriptions joining (1) or leaving (-1) a channel. */
+  joined(channel: number, change: 1 | -1): void {
+    const count = (this.members.get(channel) ?? 0) + change;
+    if (count > 0) this.members.set(channel, count);
+    else this.members.delete(channel);
+  }
+
+  /** An event for the channel's members here, if it has any, in this turn's batch. */
+  sendToChannel(channel: number, event: Buffer): void {
+    if (!this.members.has(channel)) return;
+    this.steps.push({ channel, event });
+    this.sendSoon();
+  }
+
+  /**
+   * Adds a step of one socket (a close, or a channel joined or left) to this turn's batch, after
+   * what was written to the socket; what is written to it later comes after the step.
+   */
+  step(step: Exclude<SocketStep, { frames: Buffer } | { event: Buffer }>): void {
+    const id = 'close' in step ? step.close : 'terminate' in step ? step.terminate : socketOf(step);
+    this.lastStep.set(id, this.steps.length);
     this.steps.push(step);
     this.sendSoon();
   }
@@ -260,16 +306,24 @@ export interface SocketWorkerState {
 export class SocketWorkers implements SocketHost {
   private readonly workers: SocketWorker[] = [];
   /** Serves sockets while no worker is ready, as after a crash until its replacement starts. */
-  private readonly fallback = new LocalSockets();
+  private readonly fallback: LocalSockets;
   private nextSocket = 1;
   private nextTurn = 0;
   private closing = false;
 
-  private constructor(private readonly entry: WorkerEntry) {}
+  private constructor(
+    private readonly entry: WorkerEntry,
+    private readonly maxUnsentBytes: number,
+  ) {
+    this.fallback = new LocalSockets(maxUnsentBytes);
+  }
 
-  /** Starts `count` workers, ready to take sockets. */
-  static async start(count: number): Promise<SocketWorkers> {
-    const pool = new SocketWorkers(await socketWorkerEntry());
+  /**
+   * Starts `count` workers, ready to take sockets, each of which may hold `maxUnsentBytes`
+   * unsent before it is let go.
+   */
+  static async start(count: number, maxUnsentBytes: number): Promise<SocketWorkers> {
+    const pool = new SocketWorkers(await socketWorkerEntry(), maxUnsentBytes);
     for (let i = 0; i < count; i++) pool.workers.push(pool.spawn());
     try {
       await Promise.all(pool.workers.map((worker) => worker.started));
@@ -281,7 +335,9 @@ export class SocketWorkers implements SocketHost {
   }
 
   private spawn(): SocketWorker {
-    return new SocketWorker(this.entry, (worker, why) => this.exited(worker, why));
+    return new SocketWorker(this.entry, this.maxUnsentBytes, (worker, why) =>
+      this.exited(worker, why),
+    );
   }
 
   private exited(worker: SocketWorker, why: string): void {
@@ -318,6 +374,11 @@ export class SocketWorkers implements SocketHost {
       return;
     }
     worker.handOver(this.nextSocket++, req, socket as Socket, head, accepted);
+  }
+
+  sendToChannel(channel: number, event: Buffer): void {
+    for (const worker of this.workers) worker.sendToChannel(channel, event);
+    this.fallback.sendToChannel(channel, event);
   }
 
   async close(): Promise<void> {

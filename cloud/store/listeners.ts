@@ -356,6 +356,11 @@ export class ListenerHub {
     }
   }
 
+  /** What names the query's group: listeners of queries of one key share their results. */
+  keyOf(query: CompiledQuery): string {
+    return queryKey(query);
+  }
+
   /** How many distinct live queries there are; for tests and measurements. */
   get liveQueryCount(): number {
     return this.groups.size;
