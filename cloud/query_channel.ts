@@ -106,7 +106,7 @@ export class QueryChannels {
     if (!channel) {
       const made = new QueryChannel(
         this.rpc,
-        (take, failed) => this.hub.listenQueryInSteps(query, take, failed, options),
+        (take, failed) => this.hub.listenQueryLeading(query, take, failed, options),
         () => {
           if (this.channels.get(key) === made) this.channels.delete(key);
         },

@@ -102,6 +102,8 @@ interface Group {
   /** While its first result is read in steps: what its listeners and commits wait for. */
   loading: Loading | undefined;
   readonly listeners: Set<QueryListener>;
+  /** Those of the listeners told each result before the others. */
+  readonly leading: Set<QueryListener>;
   /**
    * The results of the commits being told that the listeners have yet to get, and for the
    * listeners that joined meanwhile (with the latest as their first snapshot), from which on.
@@ -214,6 +216,12 @@ function updatedInPlace(
   return docs;
 }
 
+/** The group's listeners in the order they are told a result: the leading ones first. */
+function inOrder({ listeners, leading }: Group): QueryListener[] {
+  if (leading.size === 0) return [...listeners];
+  return [...leading, ...[...listeners].filter((listener) => !leading.has(listener))];
+}
+
 /** `safely` for a query sink, with no closure made per call: a fan-out makes millions. */
 function tell(sink: QuerySink, result: QueryResult): void {
   try {
@@ -290,9 +298,32 @@ export class ListenerHub {
     failed: (error: unknown) => void,
     options?: QueryOptions,
   ): Unsubscribe {
+    return this.listenInSteps(query, sink, failed, options, false);
+  }
+
+  /**
+   * `listenQueryInSteps` for a listener told each result before every listener who is not
+   * leading: by the time any of them has a result, it has too.
+   */
+  listenQueryLeading(
+    query: CompiledQuery,
+    sink: QuerySink,
+    failed: (error: unknown) => void,
+    options?: QueryOptions,
+  ): Unsubscribe {
+    return this.listenInSteps(query, sink, failed, options, true);
+  }
+
+  private listenInSteps(
+    query: CompiledQuery,
+    sink: QuerySink,
+    failed: (error: unknown) => void,
+    options: QueryOptions | undefined,
+    leading: boolean,
+  ): Unsubscribe {
     const key = queryKey(query);
     const existing = this.groups.get(key);
-    if (existing) return this.join(existing, sink, failed);
+    if (existing) return this.join(existing, sink, failed, leading);
     const group = this.addGroup(key, query, new QueryResult([]), 0, options);
     group.loading = { waiting: [], changes: [] };
     this.store.queryInStepsAt(query, options).then(
@@ -303,12 +334,18 @@ export class ListenerHub {
         if (this.groups.get(key) === group && group.loading) this.failGroup(group, error);
       },
     );
-    return this.join(group, sink, failed);
+    return this.join(group, sink, failed, leading);
   }
 
-  private join(group: Group, sink: QuerySink, failed: (error: unknown) => void): Unsubscribe {
+  private join(
+    group: Group,
+    sink: QuerySink,
+    failed: (error: unknown) => void,
+    leading = false,
+  ): Unsubscribe {
     const listener: QueryListener = { sink, failed, listening: true };
     group.listeners.add(listener);
+    if (leading) group.leading.add(listener);
     if (group.loading) {
       group.loading.waiting.push(listener);
     } else {
@@ -318,6 +355,7 @@ export class ListenerHub {
     return () => {
       listener.listening = false;
       group.listeners.delete(listener);
+      group.leading.delete(listener);
       if (group.listeners.size === 0 && this.groups.get(group.key) === group) {
         this.dropGroup(group);
       }
@@ -390,6 +428,7 @@ export class ListenerHub {
       seenThrough,
       loading: undefined,
       listeners: new Set(),
+      leading: new Set(),
       pending: undefined,
     };
     this.groups.set(key, group);
@@ -417,6 +456,7 @@ export class ListenerHub {
     this.dropGroup(group);
     const listeners = [...group.listeners];
     group.listeners.clear();
+    group.leading.clear();
     for (const listener of listeners) listener.listening = false;
     for (const { failed } of listeners) safely(() => failed(error));
   }
@@ -516,7 +556,7 @@ export class ListenerHub {
     this.changed = [];
     for (const group of changed) {
       const { results, joined } = group.pending!;
-      this.deliveries.push({ results, joined, listeners: [...group.listeners], done: 0 });
+      this.deliveries.push({ results, joined, listeners: inOrder(group), done: 0 });
       group.pending = undefined;
     }
     this.deliverSlice();

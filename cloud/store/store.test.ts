@@ -709,6 +709,25 @@ describe('live query results read in steps and told in slices', () => {
     await expect.poll(() => listeners.every((seen) => seen.length === 3)).toBe(true);
     for (const seen of listeners) expect(seen).toEqual(states);
   });
+
+  it('reach a leading listener first, even one who joined after the others', async () => {
+    put('a', 1);
+    const hub = new ListenerHub(store);
+    const told: string[] = [];
+    for (const name of ['first', 'second']) {
+      hub.listenQuery(byN, (result) => told.push(`${name} ${result.docs.length}`));
+    }
+    hub.listenQueryLeading(
+      byN,
+      (result) => told.push(`leading ${result.docs.length}`),
+      (error) => {
+        throw error;
+      },
+    );
+    told.length = 0;
+    put('b', 2);
+    await expect.poll(() => told).toEqual(['leading 2', 'first 2', 'second 2']);
+  });
 });
 
 describe('unique fields', () => {
