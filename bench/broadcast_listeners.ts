@@ -38,6 +38,11 @@ async function cloudListeners(url: string, tokens: readonly string[]): Promise<v
         onSnapshot(
           query(collection(db, 'trips'), where('status', '==', 'Buscando')),
           (snapshot) => {
+            // Most events change a trip already listed: the same ids, told without a new set.
+            if (snapshot.size === known.size && snapshot.docs.every((d) => known.has(d.id))) {
+              first();
+              return;
+            }
             const ids = new Set(snapshot.docs.map((d) => d.id));
             for (const id of ids) {
               if (!known.has(id) && counted(arrivals, id, count)) tell({ id, lastAt: sharedNow() });

@@ -2,6 +2,7 @@
 // process reports when all of its phones listen, and when the last of them has a trip or has
 // seen it go.
 import { fork } from 'node:child_process';
+import { setPriority } from 'node:os';
 import path from 'node:path';
 import type { ListenerOrders, ListenerReport } from './broadcast_clock';
 
@@ -13,6 +14,8 @@ import type { ListenerOrders, ListenerReport } from './broadcast_clock';
  * listener's. Past as many processes as the machine holds, they take more listeners each.
  */
 const fewestListenersPerProcess = 25;
+/** A lower scheduling priority than the servers' (higher is lower, 19 the lowest). */
+const phonePriority = 10;
 const mostListenerProcesses = 50;
 
 function listenersPerProcess(count: number): number {
@@ -50,6 +53,8 @@ async function startListenerProcess(orders: ListenerOrders) {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  // Phones are devices of their own: here they take the cores the servers leave.
+  if (child.pid !== undefined) setPriority(child.pid, phonePriority);
   const arrivals = new Waits<number>();
   const departures = new Waits<true>();
   await new Promise<void>((ready, failed) => {

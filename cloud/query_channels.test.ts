@@ -44,7 +44,13 @@ describe.each([
   beforeAll(async () => {
     env = await startTestCloud({
       socketWorkers,
-      sockets: { ...defaultSocketLimits, maxUnsentBytes },
+      // Every socket is the administrator's.
+      sockets: {
+        ...defaultSocketLimits,
+        socketsPerUser: 100,
+        listenersPerOwner: 1000,
+        maxUnsentBytes,
+      },
       // Known, so that a test can sign a token of its own.
       accounts: { ...loadSettings().accounts, signingSecret: testSigningSecret },
     });
