@@ -176,9 +176,9 @@ export class LocalSockets implements SocketHost {
   }
 
   sendToChannel(channel: number, event: Buffer): void {
-    this.channels.send(channel, event, (ws, frame) => {
-      writeChannelFrame(ws, frame, this.maxUnsentBytes);
-    });
+    for (const [frame, sockets] of this.channels.framed(channel, event)) {
+      for (const ws of sockets) writeChannelFrame(ws, frame, this.maxUnsentBytes);
+    }
   }
 
   close(): Promise<void> {

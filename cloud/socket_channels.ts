@@ -61,13 +61,16 @@ export class SocketChannels<Socket> {
     return this.channels.has(channel);
   }
 
-  /** Hands `write` each member of the channel with the event's frame on its subscription. */
-  send(channel: number, event: Buffer, write: (socket: Socket, frame: Buffer) => void): void {
+  /**
+   * The event's frame on each subscription number of the channel, with the sockets on that
+   * number as they are now.
+   */
+  framed(channel: number, event: Buffer): [frame: Buffer, sockets: Socket[]][] {
     const subs = this.channels.get(channel);
-    if (!subs) return;
-    for (const [sub, sockets] of subs) {
-      const frame = frameOf([eventStartOf(sub), event, eventEnd]);
-      for (const socket of sockets) write(socket, frame);
-    }
+    if (!subs) return [];
+    return [...subs].map(([sub, sockets]) => [
+      frameOf([eventStartOf(sub), event, eventEnd]),
+      [...sockets],
+    ]);
   }
 }

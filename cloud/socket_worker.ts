@@ -15,6 +15,7 @@ import {
   writeFrames,
 } from './client_socket';
 import { SocketChannels } from './socket_channels';
+import { FanOut } from './socket_fan_out';
 import type {
   FromSocketWorker,
   HandedSocket,
@@ -124,12 +125,16 @@ function write(to: Uint32Array, frames: Buffer): void {
   const alone = to.length === 1;
   for (const id of to) {
     const held = sockets.get(id);
-    if (!held || held.ws.readyState !== held.ws.OPEN) continue;
-    if (!alone) cork(held);
-    writeFrames(held.ws, frames);
-    held.written += frames.length;
-    if (alone) release(held);
+    if (held) fanOut.forSocket(held, () => writeTo(held, frames, alone));
   }
+}
+
+function writeTo(held: HeldSocket, frames: Buffer, alone: boolean): void {
+  if (held.ws.readyState !== held.ws.OPEN) return;
+  if (!alone) cork(held);
+  writeFrames(held.ws, frames);
+  held.written += frames.length;
+  if (alone) release(held);
 }
 
 /** Holds the socket's writes until the end of the turn. */
@@ -141,12 +146,12 @@ function cork(held: HeldSocket): void {
   corked.push(held);
 }
 
-function sendToChannel(channel: number, event: Buffer): void {
-  channels.send(channel, event, (held, frame) => {
-    cork(held);
-    writeChannelFrame(held.ws, frame, maxUnsentBytes);
-  });
-}
+/** The channels' events, written to their members in slices. */
+const fanOut = new FanOut<HeldSocket>((held, frame) => {
+  if (held.ws.readyState !== held.ws.OPEN) return;
+  cork(held);
+  writeChannelFrame(held.ws, frame, maxUnsentBytes);
+}, sliceMs);
 
 /** Writes out what waits in the socket's buffer. */
 function release(held: HeldSocket): void {
@@ -172,9 +177,14 @@ function uncork(): void {
   if (corked.length > 0) setImmediate(uncork);
 }
 
+/**
+ * Runs a step of the cloud's. Who is on a channel changes at once, so that each event goes to
+ * the members of when it was sent; what is written or done to a socket follows the events sent
+ * to it before.
+ */
 function run(step: SocketStep): void {
   if ('frames' in step) write(step.to, step.frames);
-  else if ('event' in step) sendToChannel(step.channel, step.event);
+  else if ('event' in step) fanOut.event(channels.framed(step.channel, step.event));
   else if ('join' in step) {
     const held = sockets.get(step.join);
     if (held && held.ws.readyState === held.ws.OPEN) channels.join(held, step.channel, step.sub);
@@ -183,8 +193,11 @@ function run(step: SocketStep): void {
     if (held) channels.leave(held, step.channel, step.sub);
   } else if ('close' in step) {
     const held = sockets.get(step.close);
-    if (held) closeSocket(held.ws, step.code, step.reason);
-  } else sockets.get(step.terminate)?.ws.terminate();
+    if (held) fanOut.forSocket(held, () => closeSocket(held.ws, step.code, step.reason));
+  } else {
+    const held = sockets.get(step.terminate);
+    if (held) fanOut.forSocket(held, () => held.ws.terminate());
+  }
 }
 
 let stopping = false;
