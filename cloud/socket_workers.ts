@@ -3,7 +3,8 @@
 // decision stay on the cloud's one event loop. A socket is handed over right after its upgrade
 // request (a socket can move to a child process, not to a thread); the worker completes the
 // handshake and owns its I/O. Per turn of the event loop each worker gets one message: each
-// frame buffer once, with every socket it goes to.
+// frame buffer once, with every socket it goes to, and each event of a channel once, the worker
+// keeping who is on it.
 import type { ChildProcess } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
@@ -133,10 +134,10 @@ class SocketWorker {
       env: { ...workerMallocSettings, ...process.env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    this.child.send({ kind: 'limits', maxUnsentBytes } satisfies ToSocketWorker);
     this.child.on('message', (message: FromSocketWorker) => this.heard(message));
     // Sending to a worker that is going away fails; its exit says what matters.
     this.child.on('error', () => {});
+    this.child.send({ kind: 'limits', maxUnsentBytes } satisfies ToSocketWorker);
     this.exit = new Promise((resolve) => {
       this.child.once('exit', (code, signal) => {
         this.handing.clear();
