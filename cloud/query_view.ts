@@ -265,7 +265,9 @@ export class QueryView {
   }
 
   private whole(scope: AccessScope, result: QueryResult): Buffer | string | undefined {
-    const peerSees = peerSeesWhole(scope, this.query, result, docsOfResult);
+    // A caller who sees all the query gives whole is checked on the query alone, more cheaply.
+    const peerSees =
+      !seesAllWhole(scope, this.query) && peerSeesWhole(scope, this.query, result, docsOfResult);
     if (!peerSees) authorizeQuery(scope, this.query, result.docs);
     const parts = peerSees ? noParts : partsOf(scope, this.query, result.docs);
     const sentDocs = this.sentResult?.docs;
