@@ -507,7 +507,7 @@ describe('grouped commits', () => {
     };
     const outcomes = await Promise.allSettled([
       store.commitGrouped(set('a', 1)),
-      store.commitGrouped(set('b', 1), { check: refused }),
+      store.commitGrouped(set('b', 1), { check: refused, writeId: 'w0' }),
       store.commitGrouped(set('a', 2), { writeId: 'w1' }),
       // The same write id again: applied once.
       store.commitGrouped(set('a', 3), { writeId: 'w1' }),
@@ -526,8 +526,11 @@ describe('grouped commits', () => {
     expect(store.get('user', 'c')).toBeUndefined();
     expect(told).toEqual([1, 2]);
 
-    // The next group goes on from the versions kept.
-    const next = await store.commitGrouped(set('b', 2));
+    // The next group goes on from the versions kept, after a restart too; the refused
+    // commit's write id was not kept with it.
+    store.close();
+    store = new Store(path.join(dir, 'db.sqlite'), database);
+    const next = await store.commitGrouped(set('b', 2), { writeId: 'w0' });
     expect(next?.version).toBe(3);
   });
 

@@ -224,6 +224,8 @@ export class Store {
   private held: Commit[] | undefined;
   private lastVersion: number;
   private commitsSincePrune = 0;
+  /** While a group's commits are applied in its one transaction. */
+  private grouping = false;
   private readonly checkpointer: Checkpointer;
   private readonly fieldIndex: FieldIndex;
   private readonly shapeIndex: ShapeIndex;
@@ -835,14 +837,21 @@ export class Store {
   }
 
   private applyGroup(group: readonly GroupedCommit[], outcomes: Outcome[]): void {
-    for (const { writes, options } of group) {
-      // Each commit is a savepoint of the group's transaction: a refused one rolls back alone.
-      try {
-        outcomes.push({ commit: this.commit(writes, options) });
-      } catch (error) {
-        outcomes.push({ error });
+    const before = this.lastVersion;
+    this.grouping = true;
+    try {
+      for (const { writes, options } of group) {
+        // Each commit is a savepoint of the group's transaction: a refused one rolls back alone.
+        try {
+          outcomes.push({ commit: this.commit(writes, options) });
+        } catch (error) {
+          outcomes.push({ error });
+        }
       }
+    } finally {
+      this.grouping = false;
     }
+    if (this.lastVersion !== before) this.setMeta('version', String(this.lastVersion));
   }
 
   /**
@@ -867,7 +876,13 @@ export class Store {
   /** The commit inside its transaction; undefined when its write id was applied before. */
   private apply(writes: readonly WriteOp[], options: CommitOptions): Commit | undefined {
     const { writeId } = options;
-    if (writeId !== undefined && this.stmt('SELECT 1 FROM write_ids WHERE id = ?').get(writeId)) {
+    // Kept first: a write id applied before is told in the same statement, and a commit
+    // refused after takes its id back with it.
+    if (
+      writeId !== undefined &&
+      this.stmt('INSERT OR IGNORE INTO write_ids (id, at) VALUES (?, ?)').run(writeId, Date.now())
+        .changes === 0
+    ) {
       return undefined;
     }
     for (const read of options.reads ?? []) {
@@ -914,10 +929,8 @@ export class Store {
     for (const change of changes) {
       docs.set(docKey(change.collection, change.id), this.persist(change, version));
     }
-    this.setMeta('version', String(version));
-    if (writeId !== undefined) {
-      this.stmt('INSERT INTO write_ids (id, at) VALUES (?, ?)').run(writeId, Date.now());
-    }
+    // A group's commits share one transaction: its last version is written once, at its end.
+    if (!this.grouping) this.setMeta('version', String(version));
     return { version, time, changes, docs };
   }
 
