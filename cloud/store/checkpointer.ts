@@ -55,19 +55,20 @@ if (!stopped()) {
 export class Checkpointer {
   /** [documents changed so far, stop flag] */
   private readonly signal = new Int32Array(new SharedArrayBuffer(8));
+  private readonly worker: Worker;
   private readonly exited: Promise<void>;
 
   constructor(file: string) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    const worker = new Worker(workerSource, {
+    this.worker = new Worker(workerSource, {
       eval: true,
       workerData: { driver, file, idleMs, changesPerCheckpoint, signal: this.signal.buffer },
     });
     // Without the worker the store's own limit still bounds the log.
-    worker.on('error', (error) => console.error('The checkpoint worker stopped:', error));
-    this.exited = new Promise((resolve) => worker.once('exit', () => resolve()));
-    // It never keeps the process alive by itself.
-    worker.unref();
+    this.worker.on('error', (error) => console.error('The checkpoint worker stopped:', error));
+    this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
+    // While it runs it never keeps the process alive by itself.
+    this.worker.unref();
   }
 
   /** Counts the documents a commit changed; the worker reads the count, nothing wakes it. */
@@ -75,10 +76,15 @@ export class Checkpointer {
     Atomics.add(this.signal, 0, changes);
   }
 
-  /** The worker stops after the checkpoint under way, if any. */
+  /**
+   * The worker stops after the checkpoint under way, if any, and keeps the process alive until
+   * it has: still starting, or checkpointing on a slow disk, it may outlast the store by a
+   * while, and a process with nothing else to do would end with `stopped` never settled.
+   */
   stop(): void {
     Atomics.store(this.signal, 1, 1);
     Atomics.notify(this.signal, 1);
+    this.worker.ref();
   }
 
   /** Resolves once the worker has closed its own connection to the database. */

@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudDatabase } from '../../src/platform/cloud/database';
 import { DocumentReference, type WhereFilterOp } from '../../src/platform/cloud/refs';
@@ -326,6 +328,19 @@ describe('the write-ahead log', () => {
     const all = store.query(compileQuery({ collection: 'c', filters: [], orderBy: [] }));
     expect(all).toHaveLength(300 + extra);
     expect(store.get('c', 'd299')?.data).toEqual({ n: 299 });
+  });
+
+  it('keeps the process alive until a closed store has let go of its files', async () => {
+    // Closed as it opens, its checkpoint worker is still starting: with nothing else to wait
+    // for, the process would end before saying so.
+    const script = [
+      '--import',
+      'tsx',
+      'cloud/store/test_released.ts',
+      path.join(dir, 'own.sqlite'),
+    ];
+    const { stdout } = await promisify(execFile)(process.execPath, script);
+    expect(stdout).toBe('released\n');
   });
 });
 
