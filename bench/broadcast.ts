@@ -162,6 +162,10 @@ export async function measureBroadcast(
     const slicesOfWrites = async (writes: Slices, from: number) => {
       const cloudRates: number[] = [];
       const bareRates: number[] = [];
+      // One slice of each first, not counted: a cloud just started compiles its commit path
+      // during its first thousand writes or so.
+      sqliteInsertSlice(dir, writes.size);
+      await writeSlice(writers, from + writes.slices * writes.size, writes.size);
       for (let slice = 0; slice < writes.slices; slice++) {
         bareRates.push(sqliteInsertSlice(dir, writes.size));
         cloudRates.push(await writeSlice(writers, from + slice * writes.size, writes.size));
