@@ -1,7 +1,7 @@
 // The passenger's account in a phone browser: profile, editor, photo, password, wallet, help and
 // sign-out; then his trip history with its date window and search, a finished trip's detail with
 // its ratings, the one chat of the pair, and the message list following new messages live.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../cloud/seed_demo';
 import { NodeWebSocket } from '../../cloud/test_cloud';
@@ -115,6 +115,20 @@ async function pickPhoto(page: Page, name: string, buffer: Buffer, mimeType: str
   await (await chooser).setFiles({ name, mimeType, buffer });
 }
 
+/** Taps, as a finger would, a point of the target that the snack bar shown lies over. */
+async function tapUnderSnackBar(page: Page, target: Locator): Promise<void> {
+  const bar = page.locator('.tessel-snack-bar');
+  await bar.evaluate((element) =>
+    Promise.all(element.getAnimations().map((each) => each.finished)),
+  );
+  const [under, over] = await Promise.all([target.boundingBox(), bar.boundingBox()]);
+  if (!under || !over) throw new Error('The target or the snack bar is not on screen');
+  const top = Math.max(under.y, over.y);
+  const bottom = Math.min(under.y + under.height, over.y + over.height);
+  expect(bottom).toBeGreaterThan(top);
+  await page.mouse.click(under.x + under.width / 2, (top + bottom) / 2);
+}
+
 describe("the passenger's account", () => {
   it('edits the profile, changes the password and a wallet, reads help and signs out', async () => {
     const context = await phone();
@@ -170,7 +184,8 @@ describe("the passenger's account", () => {
     await change.getByRole('button', { name: 'Guardar Cambios' }).click();
     await page.getByText('Las contraseñas no coinciden').waitFor();
     await change.getByLabel('Repetir Contraseña', { exact: true }).fill(newPassword);
-    await change.getByRole('button', { name: 'Guardar Cambios' }).click();
+    // The snack bar lies over the foot of the button; a tap there, at once, still presses it.
+    await tapUnderSnackBar(page, change.getByRole('button', { name: 'Guardar Cambios' }));
     await page.getByText('La contraseña antigua no es correcta').waitFor();
     await change.getByLabel('Contraseña Antigua', { exact: true }).fill(password);
     for (const label of ['Contraseña Nueva', 'Repetir Contraseña']) {
