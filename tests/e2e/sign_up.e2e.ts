@@ -55,9 +55,17 @@ const snackBarOnTop = (page: Page) =>
   page.evaluate(async () => {
     const bar = document.querySelector('[role="status"]');
     if (!bar) return false;
+    if (!(bar instanceof HTMLElement)) return false;
     await Promise.all(bar.getAnimations().map((animation) => animation.finished));
     const box = bar.getBoundingClientRect();
-    return bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    // Hit testing follows what is painted on top; the bar lets taps through, so it takes them
+    // for this one look.
+    bar.style.pointerEvents = 'auto';
+    try {
+      return bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    } finally {
+      bar.style.pointerEvents = '';
+    }
   });
 
 /** The user documents the cloud holds whose field has this value. */
