@@ -114,7 +114,7 @@ function accept(handed: HandedSocket, socket: Socket): void {
 /** Sockets with frames waiting to be written out, in the order they were written to. */
 const corked: HeldSocket[] = [];
 /** How long one slice of writing out may take: a request read waits about two of them. */
-const sliceMs = 1;
+const sliceMs = 2;
 
 /**
  * Frames for one socket alone (mostly answers, which their senders wait for) leave at once;
