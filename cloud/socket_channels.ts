@@ -4,48 +4,52 @@
 // a fan-out to thousands costs the cloud's own thread one event.
 import { eventEnd, eventStartOf, frameOf } from './socket_frames';
 
+/** Sets kept under two keys, each level dropped as it empties. */
+class NestedSets<Outer, Inner, Item> {
+  private readonly outer = new Map<Outer, Map<Inner, Set<Item>>>();
+
+  add(outer: Outer, inner: Inner, item: Item): void {
+    let byInner = this.outer.get(outer);
+    if (!byInner) {
+      byInner = new Map();
+      this.outer.set(outer, byInner);
+    }
+    let items = byInner.get(inner);
+    if (!items) {
+      items = new Set();
+      byInner.set(inner, items);
+    }
+    items.add(item);
+  }
+
+  delete(outer: Outer, inner: Inner, item: Item): void {
+    const byInner = this.outer.get(outer);
+    const items = byInner?.get(inner);
+    if (!byInner || !items) return;
+    items.delete(item);
+    if (items.size === 0) byInner.delete(inner);
+    if (byInner.size === 0) this.outer.delete(outer);
+  }
+
+  get(outer: Outer): ReadonlyMap<Inner, ReadonlySet<Item>> | undefined {
+    return this.outer.get(outer);
+  }
+}
+
 export class SocketChannels<Socket> {
   /** channel -> subscription number -> the sockets on it */
-  private readonly channels = new Map<number, Map<number, Set<Socket>>>();
+  private readonly channels = new NestedSets<number, number, Socket>();
   /** Each socket's channels and subscription numbers on them, to leave them all as it goes. */
-  private readonly joined = new Map<Socket, Map<number, Set<number>>>();
+  private readonly joined = new NestedSets<Socket, number, number>();
 
   join(socket: Socket, channel: number, sub: number): void {
-    let subs = this.channels.get(channel);
-    if (!subs) {
-      subs = new Map();
-      this.channels.set(channel, subs);
-    }
-    let sockets = subs.get(sub);
-    if (!sockets) {
-      sockets = new Set();
-      subs.set(sub, sockets);
-    }
-    sockets.add(socket);
-    let own = this.joined.get(socket);
-    if (!own) {
-      own = new Map();
-      this.joined.set(socket, own);
-    }
-    let ownSubs = own.get(channel);
-    if (!ownSubs) {
-      ownSubs = new Set();
-      own.set(channel, ownSubs);
-    }
-    ownSubs.add(sub);
+    this.channels.add(channel, sub, socket);
+    this.joined.add(socket, channel, sub);
   }
 
   leave(socket: Socket, channel: number, sub: number): void {
-    const subs = this.channels.get(channel);
-    const sockets = subs?.get(sub);
-    sockets?.delete(socket);
-    if (sockets?.size === 0) subs!.delete(sub);
-    if (subs?.size === 0) this.channels.delete(channel);
-    const own = this.joined.get(socket);
-    const ownSubs = own?.get(channel);
-    ownSubs?.delete(sub);
-    if (ownSubs?.size === 0) own!.delete(channel);
-    if (own?.size === 0) this.joined.delete(socket);
+    this.channels.delete(channel, sub, socket);
+    this.joined.delete(socket, channel, sub);
   }
 
   /** The socket has gone: it leaves every channel it is on. */
@@ -58,7 +62,7 @@ export class SocketChannels<Socket> {
   }
 
   has(channel: number): boolean {
-    return this.channels.has(channel);
+    return this.channels.get(channel) !== undefined;
   }
 
   /**
