@@ -120,12 +120,8 @@ describe.each([
   it('sends nothing to a listener once his token has expired, and all of it once renewed', async () => {
     const query = { ...spread, collection: collection() };
     const token = await adminToken();
-    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
-    // The same session, with a token that expires in a second or two.
-    const exp = Math.ceil(Date.now() / 1000) + 2;
-    const brief = signToken(Buffer.from(testSigningSecret), { ...claims, exp });
     const [listener, mate, writer] = await Promise.all([
-      socket(brief),
+      socket(token),
       socket(token),
       socket(token),
     ]);
@@ -134,14 +130,31 @@ describe.each([
     const path = `${query.collection}/before`;
     expect((await commit(writer!, [{ type: 'set', path, data: { at: 1 } }])).ok).toBe(true);
     await expect.poll(() => listsOf(listener!, 1).at(-1)).toEqual(['before']);
+    // The same session, now with a token that expires in two or three seconds: signed once the
+    // sockets are up, so that a slow start cannot use up its time.
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
+    const exp = Math.ceil(Date.now() / 1000) + 3;
+    const brief = signToken(Buffer.from(testSigningSecret), { ...claims, exp });
+    expect((await listener!.request({ op: ops.session, token: brief })).ok).toBe(true);
+    // The next event, sent to him on his own, brings him back in step with the others.
+    const between = `${query.collection}/between`;
+    expect((await commit(writer!, [{ type: 'set', path: between, data: { at: 1.5 } }])).ok).toBe(
+      true,
+    );
+    await expect.poll(() => listsOf(listener!, 1).at(-1)).toEqual(['before', 'between']);
     await expect.poll(() => Date.now() >= exp * 1000 + 50, { timeout: 5000 }).toBe(true);
     const late = `${query.collection}/late`;
     expect((await commit(writer!, [{ type: 'set', path: late, data: { at: 2 } }])).ok).toBe(true);
     // Its listener in step with him has it; he is sent it only with his renewed token.
-    await expect.poll(() => listsOf(mate!, 1).at(-1)).toEqual(['before', 'late']);
+    await expect.poll(() => listsOf(mate!, 1).at(-1)).toEqual(['before', 'between', 'late']);
+    // An answer to him comes after any event sent to him before it: he had none.
+    await listener!.request({ op: ops.get, path: late });
+    expect(listsOf(listener!, 1).at(-1)).toEqual(['before', 'between']);
     const seen = listsOf(listener!, 1).length;
     expect((await listener!.request({ op: ops.session, token })).ok).toBe(true);
-    await expect.poll(() => listsOf(listener!, 1).slice(seen)).toEqual([['before', 'late']]);
+    await expect
+      .poll(() => listsOf(listener!, 1).slice(seen))
+      .toEqual([['before', 'between', 'late']]);
   });
 
   it('ends a subscription that is closed, and its number may listen again', async () => {
