@@ -1,8 +1,8 @@
 // Phones in processes of their own, a few dozen to a process, as the bench's listeners: each
 // process reports when all of its phones listen, and when the last of them has a trip or has
 // seen it go.
-import { fork } from 'node:child_process';
-import { setPriority } from 'node:os';
+import { execFileSync, fork } from 'node:child_process';
+import { availableParallelism, cpus, setPriority } from 'node:os';
 import path from 'node:path';
 import type { ListenerOrders, ListenerReport } from './broadcast_clock';
 
@@ -17,6 +17,28 @@ const fewestListenersPerProcess = 25;
 /** A lower scheduling priority than the servers' (higher is lower, 19 the lowest). */
 const phonePriority = 10;
 const mostListenerProcesses = 50;
+/**
+ * Cores the phones may not run on, kept for the servers (the cloud, its socket workers, the
+ * bare server, the writers): a server then never waits for a core behind a phone, as it would
+ * not where the phones are elsewhere. A machine of fewer cores lets the phones run on all.
+ */
+const serverCores = 4;
+const phoneCores =
+  availableParallelism() === cpus().length && cpus().length >= 3 * serverCores
+    ? `${serverCores}-${cpus().length - 1}`
+    : undefined;
+
+/** Keeps the process, and every thread of it, off the servers' cores. */
+function keepToPhoneCores(pid: number): void {
+  if (phoneCores === undefined) return;
+  try {
+    execFileSync('taskset', ['--all-tasks', '--cpu-list', '--pid', phoneCores, String(pid)], {
+      stdio: 'ignore',
+    });
+  } catch {
+    // Without taskset the phones share every core, as they would on a small machine.
+  }
+}
 
 function listenersPerProcess(count: number): number {
   return Math.max(fewestListenersPerProcess, Math.ceil(count / mostListenerProcesses));
@@ -54,7 +76,10 @@ async function startListenerProcess(orders: ListenerOrders) {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   // Phones are devices of their own: here they take the cores the servers leave.
-  if (child.pid !== undefined) setPriority(child.pid, phonePriority);
+  if (child.pid !== undefined) {
+    setPriority(child.pid, phonePriority);
+    keepToPhoneCores(child.pid);
+  }
   const arrivals = new Waits<number>();
   const departures = new Waits<true>();
   await new Promise<void>((ready, failed) => {
