@@ -117,8 +117,10 @@ async function order(cloud: CloudProcessInfo, passenger: string, id: string): Pr
       },
     }),
   });
-  if (!response.ok)
-    throw new Error(`crearViaje answered ${response.status}: ${await response.text()}`);
+  // Read as the app reads its price; an answer left unread may still hold its connection when
+  // the next order goes out, which then opens one of its own.
+  const answer = await response.text();
+  if (!response.ok) throw new Error(`crearViaje answered ${response.status}: ${answer}`);
 }
 
 /**
