@@ -23,9 +23,10 @@ const mostListenerProcesses = 50;
  * not where the phones are elsewhere. A machine of fewer cores lets the phones run on all.
  */
 const serverCores = 4;
+const cores = cpus().length;
 const phoneCores =
-  availableParallelism() === cpus().length && cpus().length >= 3 * serverCores
-    ? `${serverCores}-${cpus().length - 1}`
+  availableParallelism() === cores && cores >= 3 * serverCores
+    ? `${serverCores}-${cores - 1}`
     : undefined;
 
 /** Keeps the process, and every thread of it, off the servers' cores. */
