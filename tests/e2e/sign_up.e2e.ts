@@ -54,7 +54,6 @@ const snackBar = (page: Page) => page.getByRole('status');
 const snackBarOnTop = (page: Page) =>
   page.evaluate(async () => {
     const bar = document.querySelector('[role="status"]');
-    if (!bar) return false;
     if (!(bar instanceof HTMLElement)) return false;
     await Promise.all(bar.getAnimations().map((animation) => animation.finished));
     const box = bar.getBoundingClientRect();
