@@ -18,6 +18,13 @@ bash scripts/ensure-deps.sh || exit 1
 
 summary=()
 failures=0
+# Each step's output is kept, so that the summary can repeat what failed: the output on record
+# may be only its last lines.
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+failed_logs=()
+# Piped through tee, the tools would drop their colours on a terminal.
+if [ -t 1 ]; then export FORCE_COLOR=1; fi
 duration() {
   local seconds=$1
   if [ "$seconds" -ge 60 ]; then echo "$((seconds / 60)) min $((seconds % 60)) s"; else echo "$seconds s"; fi
@@ -28,13 +35,26 @@ step() {
   shift
   printf '\n==> %s: %s\n' "$name" "$*"
   local from=$SECONDS
-  if "$@"; then
+  local log="$logs/${#summary[@]}.log"
+  if "$@" 2>&1 | tee "$log"; then
     summary+=("$(printf '  passed   %-24s %s' "$name" "$(duration $((SECONDS - from)))")")
   else
     summary+=("$(printf '  FAILED   %-24s %s' "$name" "$(duration $((SECONDS - from)))")")
     failures=$((failures + 1))
+    failed_logs+=("$name:$log")
     return 1
   fi
+}
+# what_failed LOG: from a test run, the failing tests with their first lines of error, and any
+# error raised outside a test (which fails the run with every test passed); else the last lines.
+what_failed() {
+  local found
+  found=$(sed 's/\x1b\[[0-9;]*[A-Za-z]//g' "$1" | awk '
+    /^ *FAIL / || /Unhandled (Error|Rejection)/ { print; left = 2; next }
+    /originated in|The latest test that might/ { print; next }
+    left > 0 && NF > 0 && !/^ *⎯/ { print; left -= 1 }
+  ' | cut -c1-240 | awk '!seen[$0]++' | head -n 24)
+  if [ -n "$found" ]; then echo "$found"; else tail -n 12 "$1"; fi
 }
 skipped() {
   summary+=("$(printf '  skipped  %-24s %s' "$1" "$2")")
@@ -71,6 +91,10 @@ fi
 printf '\n==> Summary\n'
 printf '%s\n' "${summary[@]}"
 if [ "$failures" -gt 0 ]; then
+  for failed in "${failed_logs[@]}"; do
+    printf '\n==> What failed in %s\n' "${failed%%:*}"
+    what_failed "${failed#*:}"
+  done
   echo "$failures of the steps above failed ($(duration $((SECONDS - started))) in all); their output is above."
   exit 1
 fi
