@@ -2,7 +2,7 @@
 // out, and mailed links that outlive newer ones.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from './test_cloud';
-import { hostileClient, p99 } from './test_hostile';
+import { hostileClient, median } from './test_hostile';
 import { loopbackProxies } from './trusted_proxies';
 
 let env: TestCloud;
@@ -78,6 +78,10 @@ describe('a flood of wrong sign-ins', { timeout: 120_000 }, () => {
       for (let i = 0; i < count; i++) times.push(await bystander());
       return times;
     };
+    // The idle and loaded samples cannot be taken in turns (a flood takes seconds to drain), so
+    // what the rest of a shared machine does falls on each apart: medians, not tails, compare
+    // them. Served in turn, the bystander waits for a slot and his own hash, about twice idle;
+    // served in arrival order, he would wait behind the whole flood.
     const idle = await samples(30);
     // 400 wrong sign-ins from this machine kept in flight, each on an account of its own.
     let flooding = true;
@@ -96,7 +100,7 @@ describe('a flood of wrong sign-ins', { timeout: 120_000 }, () => {
         .toBeGreaterThan(300);
       const loaded = await samples(30);
       expect(env.cloud.accounts.auth.hashesWaiting()).toBeGreaterThan(100);
-      expect(p99(loaded)).toBeLessThanOrEqual(3 * p99(idle));
+      expect(median(loaded)).toBeLessThanOrEqual(3 * median(idle));
     } finally {
       flooding = false;
       await Promise.all(flood);

@@ -95,6 +95,13 @@ export function hostileClient(env: () => TestCloud) {
   return { call, adminToken, account, socket, writeUntilReaderGoes, expectUp };
 }
 
+/** The median of the samples: what a load does to most of them, whatever else befell a few. */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
 /** The 99th percentile of the samples. */
 export function p99(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
