@@ -3,8 +3,8 @@
 // processes; beside a bare server that makes one durable insert and pushes the same document
 // over plain sockets. Each trip is then taken (it leaves the open trips), untimed, before the
 // next. Where asked, the trips per second that the drivers can be served at with a p99 within a
-// bound, and the cloud's trip writes with and without the drivers listening, each slice of them
-// beside a slice of bare inserts.
+// bound, and the cloud's trip writes with the drivers listening and with them connected but not
+// listening. Each figure is taken in slices, in turns with its bare baseline's.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +22,7 @@ import type { CloudProcessInfo } from './trips_cloud';
 import { closeSqliteSlices, type Slices, sqliteInsertSlice } from './writes';
 
 export interface BroadcastOptions {
-  /** Trip writes in slices beside bare inserts, before and while the drivers listen. */
+  /** Trip writes in slices beside bare inserts, with and without the drivers listening. */
   readonly writes?: Slices;
   /** Also the trips a second the drivers are served at within this p99. */
   readonly capacityP99Ms?: number;
@@ -30,8 +30,14 @@ export interface BroadcastOptions {
 
 export interface BroadcastFigures {
   readonly listeners: number;
+  /** The median of the slices' 99th percentiles. */
   readonly cloudLastP99: number;
   readonly bareLastP99: number;
+  /** Each slice's 99th percentile, and that of all the samples. */
+  readonly spread: {
+    readonly cloud: { readonly slices: number[]; readonly all: number };
+    readonly bare: { readonly slices: number[]; readonly all: number };
+  };
   readonly writes?: { readonly alone: number; readonly listened: number; readonly bare: number };
   readonly capacity?: number;
   /** The longest any other phone waited for an answer while the orders went out. */
@@ -39,6 +45,8 @@ export interface BroadcastFigures {
 }
 
 const warmup = 30;
+/** Slices of broadcasts, the bare and the cloud's in turns. */
+const broadcastSlices = 5;
 const tripsUnderWay = 600;
 const passengers = 32;
 
@@ -67,7 +75,8 @@ async function stopProcess(child: ChildProcess, pid: number): Promise<void> {
   await exited;
 }
 
-async function bareLastP99(dir: string, listeners: number, samples: number): Promise<number> {
+/** The bare server with its listeners, and one broadcast timed to its last arrival. */
+async function startBareBroadcast(dir: string, listeners: number) {
   const bare = await startBare(dir);
   const group = await startListeners(listeners, (from, to) => ({
     mode: 'bare',
@@ -77,9 +86,11 @@ async function bareLastP99(dir: string, listeners: number, samples: number): Pro
   const writer = new WebSocket(bare.url);
   await new Promise((resolve) => writer.once('open', resolve));
   const fakeRef = (p: string) => ({ path: p }) as never;
-  try {
-    const times: number[] = [];
-    for (let k = 0; k < samples + warmup; k++) {
+  let sent = 0;
+  let stopped: Promise<void> | undefined;
+  return {
+    round: async () => {
+      const k = sent++;
       const id = `b${k}-${Math.random().toString(36).slice(2, 8)}`;
       const arrival = group.lastArrival(id);
       const start = sharedNow();
@@ -89,15 +100,18 @@ async function bareLastP99(dir: string, listeners: number, samples: number): Pro
           JSON.stringify({ id, ...trip(k, fakeRef('user/p1'), fakeRef('user/d1')), fecha: k }),
         );
       });
-      const at = await arrival;
-      if (k >= warmup) times.push(at - start);
-    }
-    return percentile(times, 99);
-  } finally {
-    writer.close();
-    await group.stop();
-    await stopProcess(bare.child, bare.pid);
-  }
+      return (await arrival) - start;
+    },
+    /** Stops the server and its listeners, once however often asked. */
+    stop: () => {
+      stopped ??= (async () => {
+        writer.close();
+        await group.stop();
+        await stopProcess(bare.child, bare.pid);
+      })();
+      return stopped;
+    },
+  };
 }
 
 /** Orders a trip as the passenger's app does: through the cloud, which prices and stores it. */
@@ -152,8 +166,13 @@ export async function measureBroadcast(
 ): Promise<BroadcastFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), `velko-broadcast-${listeners}-`));
   try {
-    const bareP99 = await bareLastP99(dir, listeners, samples);
-    const cloud = await startCloudProcess(path.join(dir, 'cloud'), 0, listeners, passengers);
+    const bare = await startBareBroadcast(dir, listeners);
+    const cloud = await startCloudProcess(path.join(dir, 'cloud'), 0, listeners, passengers).catch(
+      async (error: unknown) => {
+        await bare.stop();
+        throw error;
+      },
+    );
     const connect = (token = cloud.token) => {
       const db = new RemoteDatabase({ url: cloud.url, WebSocket: NodeWebSocket });
       void db.setSessionToken(token);
@@ -161,26 +180,36 @@ export async function measureBroadcast(
     };
     const admin = connect();
     const writers = Array.from({ length: 32 }, () => connect());
-    const slicesOfWrites = async (writes: Slices, from: number) => {
-      const cloudRates: number[] = [];
-      const bareRates: number[] = [];
+    /**
+     * Slices of the cloud's trip writes with the drivers' phones on the open trips and with
+     * them connected but not listening, in turns with slices of bare inserts.
+     */
+    const slicesOfWrites = async (
+      writes: Slices,
+      phones: { listen(on: boolean): Promise<void> },
+    ) => {
+      const alone: number[] = [];
+      const listened: number[] = [];
+      const bare: number[] = [];
       // One slice of each first, not counted: a cloud just started compiles its commit path
       // during its first thousand writes or so.
       sqliteInsertSlice(dir, writes.size);
-      await writeSlice(writers, from + writes.slices * writes.size, writes.size);
+      await writeSlice(writers, 2 * writes.slices * writes.size, writes.size);
       for (let slice = 0; slice < writes.slices; slice++) {
-        bareRates.push(sqliteInsertSlice(dir, writes.size));
-        cloudRates.push(await writeSlice(writers, from + slice * writes.size, writes.size));
+        bare.push(sqliteInsertSlice(dir, writes.size));
+        await phones.listen(false);
+        alone.push(await writeSlice(writers, 2 * slice * writes.size, writes.size));
+        await phones.listen(true);
+        listened.push(await writeSlice(writers, (2 * slice + 1) * writes.size, writes.size));
       }
-      return { cloud: median(cloudRates), bare: bareRates };
+      return { alone: median(alone), listened: median(listened), bare: median(bare) };
     };
     let group: Awaited<ReturnType<typeof startListeners>> | undefined;
     try {
-      const alone = options.writes && (await slicesOfWrites(options.writes, 0));
       group = await startListeners(listeners, (from, to) => ({
         mode: 'cloud',
         url: cloud.url,
-        tokens: cloud.drivers.slice(from, to).map((driver) => driver.token),
+        drivers: cloud.drivers.slice(from, to),
       }));
       const listening = group;
       let ordered = 0;
@@ -196,12 +225,36 @@ export async function measureBroadcast(
         await updateDoc(doc(admin, `trips/${id}`), { status: 'Aceptado' });
         return { took, gone };
       };
-      const times: number[] = [];
-      for (let k = 0; k < samples + warmup; k++) {
+      const cloudRound = async () => {
         const { took, gone } = await round();
         await gone;
-        if (k >= warmup) times.push(took);
+        return took;
+      };
+      // The bare and the cloud's broadcasts in turns, a slice of each at a time, so that what
+      // the machine does meanwhile falls on both alike: each figure is the median of its slices'.
+      for (let k = 0; k < warmup; k++) {
+        await bare.round();
+        await cloudRound();
       }
+      const slicesOf = Math.ceil(samples / broadcastSlices);
+      const bareSlices: number[][] = [];
+      const cloudSlices: number[][] = [];
+      const timed = async (next: () => Promise<number>) => {
+        const times: number[] = [];
+        for (let k = 0; k < slicesOf; k++) times.push(await next());
+        return times;
+      };
+      for (let slice = 0; slice < broadcastSlices; slice++) {
+        bareSlices.push(await timed(bare.round));
+        cloudSlices.push(await timed(cloudRound));
+      }
+      const spreadOf = (slices: number[][]) => ({
+        slices: slices.map((times) => percentile(times, 99)),
+        all: percentile(slices.flat(), 99),
+      });
+      const spread = { cloud: spreadOf(cloudSlices), bare: spreadOf(bareSlices) };
+      // What follows has no bare broadcast beside it.
+      await bare.stop();
       let capacity: number | undefined;
       let stallMaxMs: number | undefined;
       if (options.capacityP99Ms !== undefined) {
@@ -224,20 +277,13 @@ export async function measureBroadcast(
         }
         stallMaxMs = await prober.stop();
       }
-      const listened = options.writes && (await slicesOfWrites(options.writes, 1_000_000));
+      const writes = options.writes && (await slicesOfWrites(options.writes, listening));
       return {
         listeners,
-        cloudLastP99: percentile(times, 99),
-        bareLastP99: bareP99,
-        ...(alone && listened
-          ? {
-              writes: {
-                alone: alone.cloud,
-                listened: listened.cloud,
-                bare: median([...alone.bare, ...listened.bare]),
-              },
-            }
-          : {}),
+        cloudLastP99: median(spread.cloud.slices),
+        bareLastP99: median(spread.bare.slices),
+        spread,
+        ...(writes ? { writes } : {}),
         capacity,
         stallMaxMs,
       };
@@ -245,6 +291,7 @@ export async function measureBroadcast(
       admin.close();
       for (const db of writers) db.close();
       await group?.stop();
+      await bare.stop();
       process.kill(cloud.pid, 'SIGTERM');
       await new Promise((resolve) => cloud.child.once('exit', resolve));
     }

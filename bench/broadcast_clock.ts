@@ -7,15 +7,18 @@ import { performance } from 'node:perf_hooks';
  */
 export type ListenerOrders =
   | { readonly mode: 'bare'; readonly url: string; readonly count: number }
-  | { readonly mode: 'cloud'; readonly url: string; readonly tokens: readonly string[] }
   | {
-      readonly mode: 'present';
+      readonly mode: 'cloud' | 'present';
       readonly url: string;
       readonly drivers: readonly { uid: string; token: string }[];
     };
 
+/** Once started, the phones on the open trips stop listening, or listen again. */
+export type ListenerControl = { readonly listen: boolean };
+
 export type ListenerReport =
   | { readonly ready: true }
+  | { readonly listening: boolean }
   | { readonly id: string; readonly lastAt: number }
   | { readonly gone: string };
 

@@ -5,9 +5,22 @@
 // left the open trips, when the last of them has seen it go.
 import WebSocket from 'ws';
 import { NodeWebSocket } from '../cloud/test_cloud';
-import { collection, doc, onSnapshot, query, where } from '../src/platform/cloud/index';
+import {
+  collection,
+  doc,
+  getDoc,
+  onSnapshot,
+  query,
+  type Unsubscribe,
+  where,
+} from '../src/platform/cloud/index';
 import { RemoteDatabase } from '../src/platform/cloud/remote_database';
-import { type ListenerOrders, type ListenerReport, sharedNow } from './broadcast_clock';
+import {
+  type ListenerControl,
+  type ListenerOrders,
+  type ListenerReport,
+  sharedNow,
+} from './broadcast_clock';
 
 const tell = (report: ListenerReport) => process.send?.(report);
 
@@ -25,39 +38,58 @@ function counted(seen: Map<string, number>, id: string, count: number): boolean 
   return true;
 }
 
-async function cloudListeners(url: string, tokens: readonly string[]): Promise<void> {
-  const count = tokens.length;
-  const ready: Promise<void>[] = [];
-  for (const token of tokens) {
-    const db = new RemoteDatabase({ url, WebSocket: NodeWebSocket });
-    void db.setSessionToken(token);
-    let known = new Set<string>();
-    ready.push(
-      new Promise((first) => {
-        // The driver's list of open requests, as the app asks for it.
-        onSnapshot(
-          query(collection(db, 'trips'), where('status', '==', 'Buscando')),
-          (snapshot) => {
-            // Most events change a trip already listed: the same ids, told without a new set.
-            if (snapshot.size === known.size && snapshot.docs.every((d) => known.has(d.id))) {
-              first();
-              return;
-            }
-            const ids = new Set(snapshot.docs.map((d) => d.id));
-            for (const id of ids) {
-              if (!known.has(id) && counted(arrivals, id, count)) tell({ id, lastAt: sharedNow() });
-            }
-            for (const id of known) {
-              if (!ids.has(id) && counted(departures, id, count)) tell({ gone: id });
-            }
-            known = ids;
-            first();
-          },
-        );
-      }),
+/** The drivers' phones on their list of open requests, which they may stop and start again. */
+class OpenTripsPhones {
+  private readonly phones: { db: RemoteDatabase; uid: string; stop?: Unsubscribe }[];
+
+  constructor(url: string, drivers: readonly { uid: string; token: string }[]) {
+    this.phones = drivers.map(({ uid, token }) => {
+      const db = new RemoteDatabase({ url, WebSocket: NodeWebSocket });
+      void db.setSessionToken(token);
+      return { db, uid };
+    });
+  }
+
+  /** Resolves once every phone has its first list. */
+  async listen(): Promise<void> {
+    const count = this.phones.length;
+    await Promise.all(
+      this.phones.map(
+        (phone) =>
+          new Promise<void>((first) => {
+            let known = new Set<string>();
+            // The driver's list of open requests, as the app asks for it.
+            phone.stop = onSnapshot(
+              query(collection(phone.db, 'trips'), where('status', '==', 'Buscando')),
+              (snapshot) => {
+                // Most events change a trip already listed: the same ids, told without a new set.
+                if (snapshot.size === known.size && snapshot.docs.every((d) => known.has(d.id))) {
+                  first();
+                  return;
+                }
+                const ids = new Set(snapshot.docs.map((d) => d.id));
+                for (const id of ids) {
+                  if (!known.has(id) && counted(arrivals, id, count)) {
+                    tell({ id, lastAt: sharedNow() });
+                  }
+                }
+                for (const id of known) {
+                  if (!ids.has(id) && counted(departures, id, count)) tell({ gone: id });
+                }
+                known = ids;
+                first();
+              },
+            );
+          }),
+      ),
     );
   }
-  await Promise.all(ready);
+
+  /** Resolves once the cloud has answered each phone after its leaving. */
+  async stop(): Promise<void> {
+    for (const phone of this.phones) phone.stop?.();
+    await Promise.all(this.phones.map(({ db, uid }) => getDoc(doc(db, `user/${uid}`))));
+  }
 }
 
 /** Drivers signed in, each watching his own user document, as every page of the app does. */
@@ -95,21 +127,34 @@ async function bareListeners(url: string, count: number): Promise<void> {
   await Promise.all(ready);
 }
 
+/** Arrivals of what was there before they listened are not news. */
+function listening(): void {
+  arrivals.clear();
+  departures.clear();
+}
+
+function failed(error: unknown): never {
+  console.error(error);
+  process.exit(1);
+}
+
 process.once('message', (orders: ListenerOrders) => {
-  (orders.mode === 'bare'
-    ? bareListeners(orders.url, orders.count)
-    : orders.mode === 'present'
-      ? presentDrivers(orders.url, orders.drivers)
-      : cloudListeners(orders.url, orders.tokens)
-  )
-    // Arrivals of what was there before they listened are not news.
+  let started: Promise<void>;
+  if (orders.mode === 'bare') started = bareListeners(orders.url, orders.count);
+  else if (orders.mode === 'present') started = presentDrivers(orders.url, orders.drivers);
+  else {
+    const phones = new OpenTripsPhones(orders.url, orders.drivers);
+    started = phones.listen();
+    process.on('message', ({ listen }: ListenerControl) => {
+      (listen ? phones.listen().then(listening) : phones.stop())
+        .then(() => tell({ listening: listen }))
+        .catch(failed);
+    });
+  }
+  started
     .then(() => {
-      arrivals.clear();
-      departures.clear();
+      listening();
       tell({ ready: true });
     })
-    .catch((error) => {
-      console.error(error);
-      process.exit(1);
-    });
+    .catch(failed);
 });

@@ -4,7 +4,7 @@
 import { execFileSync, fork } from 'node:child_process';
 import { availableParallelism, cpus, setPriority } from 'node:os';
 import path from 'node:path';
-import type { ListenerOrders, ListenerReport } from './broadcast_clock';
+import type { ListenerControl, ListenerOrders, ListenerReport } from './broadcast_clock';
 
 /**
  * Listeners per process: phones are devices of their own, so one process does not hold many.
@@ -83,10 +83,12 @@ async function startListenerProcess(orders: ListenerOrders) {
   }
   const arrivals = new Waits<number>();
   const departures = new Waits<true>();
+  let switched: (() => void) | undefined;
   await new Promise<void>((ready, failed) => {
     child.once('exit', (code) => failed(new Error(`The listeners stopped (${code})`)));
     child.on('message', (message: ListenerReport) => {
       if ('ready' in message) ready();
+      else if ('listening' in message) switched?.();
       else if ('gone' in message) departures.settle(message.gone, true);
       else arrivals.settle(message.id, message.lastAt);
     });
@@ -95,6 +97,11 @@ async function startListenerProcess(orders: ListenerOrders) {
   return {
     lastArrival: (id: string) => arrivals.for(id),
     gone: (id: string) => departures.for(id),
+    listen: (listen: boolean) =>
+      new Promise<void>((done) => {
+        switched = done;
+        child.send({ listen } satisfies ListenerControl);
+      }),
     stop: async () => {
       child.removeAllListeners('exit');
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -124,6 +131,10 @@ export async function startListeners(
     /** Once every listener has seen the trip leave the open trips. */
     gone: async (id: string) => {
       await Promise.all(groups.map((group) => group.gone(id)));
+    },
+    /** Phones on the open trips stop listening, or listen again and have their lists. */
+    listen: async (listen: boolean) => {
+      await Promise.all(groups.map((group) => group.listen(listen)));
     },
     stop: async () => {
       await Promise.all(groups.map((group) => group.stop()));

@@ -297,6 +297,12 @@ async function drivers(): Promise<number> {
       unit: 'ms',
       baseline: `bare-broadcast-${listeners}-last-p99`,
     });
+    const { cloud, bare } = broadcast.spread;
+    const ms = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+    console.log(
+      `  each slice's p99: bare ${ms(bare.slices)}; cloud ${ms(cloud.slices)} ms. ` +
+        `Of all samples: bare ${ms([bare.all])}, cloud ${ms([cloud.all])} ms`,
+    );
     if (broadcast.writes) {
       report({ name: 'sqlite-insert', value: broadcast.writes.bare, unit: 'writes/s' });
       report({
