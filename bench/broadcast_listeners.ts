@@ -128,7 +128,7 @@ async function bareListeners(url: string, count: number): Promise<void> {
 }
 
 /** Arrivals of what was there before they listened are not news. */
-function listening(): void {
+function forgetEarlierArrivals(): void {
   arrivals.clear();
   departures.clear();
 }
@@ -146,14 +146,14 @@ process.once('message', (orders: ListenerOrders) => {
     const phones = new OpenTripsPhones(orders.url, orders.drivers);
     started = phones.listen();
     process.on('message', ({ listen }: ListenerControl) => {
-      (listen ? phones.listen().then(listening) : phones.stop())
+      (listen ? phones.listen().then(forgetEarlierArrivals) : phones.stop())
         .then(() => tell({ listening: listen }))
         .catch(failed);
     });
   }
   started
     .then(() => {
-      listening();
+      forgetEarlierArrivals();
       tell({ ready: true });
     })
     .catch(failed);

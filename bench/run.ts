@@ -298,10 +298,11 @@ async function drivers(): Promise<number> {
       baseline: `bare-broadcast-${listeners}-last-p99`,
     });
     const { cloud, bare } = broadcast.spread;
-    const ms = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+    const ms = (value: number) => value.toFixed(1);
     console.log(
-      `  each slice's p99: bare ${ms(bare.slices)}; cloud ${ms(cloud.slices)} ms. ` +
-        `Of all samples: bare ${ms([bare.all])}, cloud ${ms([cloud.all])} ms`,
+      `  each slice's p99: bare ${bare.slices.map(ms).join(', ')}; ` +
+        `cloud ${cloud.slices.map(ms).join(', ')} ms. ` +
+        `Of all samples: bare ${ms(bare.all)}, cloud ${ms(cloud.all)} ms`,
     );
     if (broadcast.writes) {
       report({ name: 'sqlite-insert', value: broadcast.writes.bare, unit: 'writes/s' });
